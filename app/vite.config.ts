@@ -1,0 +1,14 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { loadSettings } from '../settings.mjs';
+
+// Only the client section reaches the bundle; the server's keys never do.
+const { client } = loadSettings();
+
+export default defineConfig({
+  plugins: [react()],
+  define: { __QUENLO_SETTINGS__: JSON.stringify(client) },
+  server: { host: '127.0.0.1', port: 5173 },
+  preview: { host: '127.0.0.1', port: 5173 },
+  build: { target: 'es2022', chunkSizeWarningLimit: 2000 },
+});
