@@ -1,0 +1,101 @@
+// The device preference store: a key-value store of texts and flags.
+
+export type PrefValue = string | boolean;
+
+export interface PreferenceStore {
+  containsKey(key: string): Promise<boolean>;
+  getString(key: string): Promise<string | null>;
+  getBool(key: string): Promise<boolean | null>;
+  /** Resolves true when stored. */
+  setString(key: string, value: string): Promise<boolean>;
+  setBool(key: string, value: boolean): Promise<boolean>;
+  /** Removes every key; resolves true on success. */
+  clear(): Promise<boolean>;
+}
+
+/** Values are kept as JSON texts so texts and flags read back with their kind. */
+abstract class JsonBackedStore implements PreferenceStore {
+  protected abstract read(key: string): Promise<string | null>;
+  protected abstract write(key: string, raw: string): Promise<void>;
+  protected abstract wipe(): Promise<void>;
+
+  async containsKey(key: string) {
+    return (await this.read(key)) !== null;
+  }
+  private async value(key: string): Promise<unknown> {
+    const raw = await this.read(key);
+    if (raw === null) return null;
+    try {
+      return JSON.parse(raw);
+    } catch {
+      return raw; // written by something else as a bare text
+    }
+  }
+  async getString(key: string) {
+    const v = await this.value(key);
+    return v === null ? null : typeof v === 'string' ? v : String(v);
+  }
+  async getBool(key: string) {
+    const v = await this.value(key);
+    return typeof v === 'boolean' ? v : null;
+  }
+  private async put(key: string, v: PrefValue) {
+    try {
+      await this.write(key, JSON.stringify(v));
+      return true;
+    } catch {
+      return false;
+    }
+  }
+  setString(key: string, value: string) {
+    return this.put(key, value);
+  }
+  setBool(key: string, value: boolean) {
+    return this.put(key, value);
+  }
+  async clear() {
+    try {
+      await this.wipe();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}
+
+/** In memory: Node tests and a device without storage. */
+export class MemoryPreferences extends JsonBackedStore {
+  readonly map = new Map<string, string>();
+  protected async read(key: string) {
+    return this.map.get(key) ?? null;
+  }
+  protected async write(key: string, raw: string) {
+    this.map.set(key, raw);
+  }
+  protected async wipe() {
+    this.map.clear();
+  }
+}
+
+/**
+ * On @capacitor/preferences: SharedPreferences on Android, localStorage (keys
+ * prefixed "CapacitorStorage.") in the browser.
+ */
+export class CapacitorPreferences extends JsonBackedStore {
+  private api = import('@capacitor/preferences').then((m) => m.Preferences);
+  protected async read(key: string) {
+    return (await (await this.api).get({ key })).value;
+  }
+  protected async write(key: string, raw: string) {
+    await (await this.api).set({ key, value: raw });
+  }
+  protected async wipe() {
+    await (await this.api).clear();
+  }
+}
+
+export async function openPreferences(): Promise<PreferenceStore> {
+  const store = new CapacitorPreferences();
+  await store.containsKey('i18n'); // fails here, not later, when storage is unusable
+  return store;
+}
