@@ -1,0 +1,132 @@
+// Dev stand-in: the course server's account chooser, opened in a popup, posts
+// the chosen account back to this window.
+
+import type { GoogleAccount, GoogleSignInPort } from './types';
+import { str } from './types';
+
+export const devAccountKey = 'quenlo.devGoogleAccount';
+
+interface IdentityMessage {
+  type: 'quenlo-identity';
+  idToken: string;
+  account: { id: string; email: string; displayName?: string; photoUrl?: string };
+}
+
+function isIdentityMessage(v: unknown): v is IdentityMessage {
+  if (typeof v !== 'object' || v === null) return false;
+  const m = v as Record<string, unknown>;
+  const a = m.account as Record<string, unknown> | undefined;
+  return (
+    m.type === 'quenlo-identity' &&
+    typeof m.idToken === 'string' &&
+    typeof a === 'object' &&
+    a !== null &&
+    typeof a.id === 'string' &&
+    typeof a.email === 'string'
+  );
+}
+
+export interface DevSignInOptions {
+  devIdentityUrl: string;
+  /** Window to open the popup from and to listen on (tests pass a fake). */
+  win?: Window;
+  storage?: Storage;
+  /** How often to look whether the popup was closed without a choice. */
+  pollMs?: number;
+}
+
+export class DevGoogleSignIn implements GoogleSignInPort {
+  private account: GoogleAccount | null = null;
+  private readonly win: Window;
+  private readonly storage: Storage | undefined;
+  private readonly chooserOrigin: string;
+  private pending: (() => void) | null = null;
+
+  constructor(private readonly opts: DevSignInOptions) {
+    this.win = opts.win ?? window;
+    this.storage = opts.storage ?? (typeof localStorage === 'undefined' ? undefined : localStorage);
+    this.chooserOrigin = new URL(opts.devIdentityUrl, this.win.location.href).origin;
+  }
+
+  get currentUser() {
+    return this.account;
+  }
+
+  signIn(): Promise<GoogleAccount | null> {
+    // A second call while the chooser is open replaces the first one.
+    this.pending?.();
+    const url = new URL(this.opts.devIdentityUrl, this.win.location.href);
+    url.searchParams.set('origin', this.win.location.origin);
+    const popup = this.win.open(url.toString(), 'quenlo-identity', 'width=420,height=640');
+    if (!popup) return Promise.resolve(null);
+
+    return new Promise((resolve) => {
+      let done = false;
+      const finish = (a: GoogleAccount | null) => {
+        if (done) return;
+        done = true;
+        this.win.removeEventListener('message', onMessage);
+        clearInterval(timer);
+        this.pending = null;
+        resolve(a);
+      };
+      const onMessage = (ev: MessageEvent) => {
+        // Only the chooser's own origin may hand us an account.
+        if (ev.origin !== this.chooserOrigin || !isIdentityMessage(ev.data)) return;
+        const { account, idToken } = ev.data;
+        const a: GoogleAccount = {
+          id: account.id,
+          email: account.email,
+          displayName: str(account.displayName),
+          photoUrl: str(account.photoUrl),
+          idToken,
+        };
+        this.account = a;
+        this.remember(a);
+        try {
+          popup.close();
+        } catch {
+          /* already gone */
+        }
+        finish(a);
+      };
+      const timer = setInterval(() => {
+        if (popup.closed) finish(null);
+      }, this.opts.pollMs ?? 300);
+      this.pending = () => finish(null);
+      this.win.addEventListener('message', onMessage);
+    });
+  }
+
+  async signInSilently(): Promise<GoogleAccount | null> {
+    if (this.account) return this.account;
+    const raw = this.storage?.getItem(devAccountKey);
+    if (!raw) return null;
+    try {
+      const v = JSON.parse(raw) as Record<string, unknown>;
+      if (typeof v.id !== 'string' || typeof v.email !== 'string') return null;
+      this.account = {
+        id: v.id,
+        email: v.email,
+        displayName: str(v.displayName),
+        photoUrl: str(v.photoUrl),
+        idToken: '',
+      };
+      return this.account;
+    } catch {
+      return null;
+    }
+  }
+
+  async signOut(): Promise<void> {
+    this.account = null;
+    this.storage?.removeItem(devAccountKey);
+  }
+
+  // The ID token is a credential: only the account's public fields are kept.
+  private remember(a: GoogleAccount) {
+    const { idToken: _token, ...pub } = a;
+    void _token;
+    this.storage?.setItem(devAccountKey, JSON.stringify(pub));
+  }
+}
