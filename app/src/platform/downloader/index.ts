@@ -1,0 +1,129 @@
+// The background file downloader: queued downloads reported through a
+// callback (task id, status, progress in percent).
+
+export enum DownloadTaskStatus {
+  undefined = 0,
+  enqueued = 1,
+  running = 2,
+  complete = 3,
+  failed = 4,
+  canceled = 5,
+  paused = 6,
+}
+
+export type DownloadCallback = (id: string, status: DownloadTaskStatus, progress: number) => void;
+
+export interface DownloadTask {
+  url: string;
+  /** Folder the file is saved in (a device path, or a label in the browser). */
+  savedDir: string;
+  fileName: string;
+  headers?: Record<string, string>;
+  /** Show the system's progress and completion notifications. */
+  showNotification?: boolean;
+  openFileFromNotification?: boolean;
+}
+
+export interface DownloaderPort {
+  initialize(): Promise<void>;
+  registerCallback(cb: DownloadCallback): void;
+  /** Queues a download; resolves with its task id. */
+  enqueue(task: DownloadTask): Promise<string>;
+}
+
+/**
+ * Browser: fetches the file and hands it to the browser's own download
+ * (an <a download> click), reporting progress as the body arrives.
+ */
+export class WebDownloader implements DownloaderPort {
+  private callback: DownloadCallback | null = null;
+  private ready = false;
+  private next = 0;
+
+  async initialize() {
+    this.ready = true;
+  }
+  registerCallback(cb: DownloadCallback) {
+    this.callback = cb;
+  }
+  async enqueue(task: DownloadTask): Promise<string> {
+    if (!this.ready) throw new Error('downloader not initialised');
+    const id = `web-${++this.next}`;
+    void this.run(id, task);
+    return id;
+  }
+  private report(id: string, status: DownloadTaskStatus, progress: number) {
+    try {
+      this.callback?.(id, status, progress);
+    } catch {
+      /* a failing listener does not stop the download */
+    }
+  }
+  private async run(id: string, task: DownloadTask) {
+    this.report(id, DownloadTaskStatus.enqueued, 0);
+    try {
+      const res = await fetch(task.url, { headers: task.headers });
+      if (!res.ok || !res.body) throw new Error(`status ${res.status}`);
+      const total = Number(res.headers.get('content-length')) || 0;
+      const reader = res.body.getReader();
+      const chunks: Uint8Array[] = [];
+      let got = 0;
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        chunks.push(value);
+        got += value.length;
+        this.report(id, DownloadTaskStatus.running, total ? Math.floor((got * 100) / total) : 0);
+      }
+      const blob = new Blob(chunks as BlobPart[], { type: res.headers.get('content-type') ?? 'application/octet-stream' });
+      saveBlob(blob, task.fileName);
+      this.report(id, DownloadTaskStatus.complete, 100);
+    } catch {
+      this.report(id, DownloadTaskStatus.failed, 0);
+    }
+  }
+}
+
+function saveBlob(blob: Blob, fileName: string) {
+  if (typeof document === 'undefined') return;
+  const href = URL.createObjectURL(blob);
+  const a = document.createElement('a');
+  a.href = href;
+  a.download = fileName;
+  a.rel = 'noopener';
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+  setTimeout(() => URL.revokeObjectURL(href), 30_000);
+}
+
+/**
+ * Android: the file is written into the chosen folder with
+ * @capacitor/filesystem's downloadFile, which reports progress events.
+ */
+export class CapacitorDownloader implements DownloaderPort {
+  private callback: DownloadCallback | null = null;
+  private next = 0;
+  async initialize() {
+    await import('@capacitor/filesystem');
+  }
+  registerCallback(cb: DownloadCallback) {
+    this.callback = cb;
+  }
+  async enqueue(task: DownloadTask): Promise<string> {
+    const { Filesystem } = await import('@capacitor/filesystem');
+    const id = `cap-${++this.next}`;
+    const path = `${task.savedDir.replace(/\/$/, '')}/${task.fileName}`;
+    this.callback?.(id, DownloadTaskStatus.enqueued, 0);
+    const handle = await Filesystem.addListener('progress', (p) => {
+      if (p.url === task.url && p.contentLength > 0) {
+        this.callback?.(id, DownloadTaskStatus.running, Math.floor((p.bytes * 100) / p.contentLength));
+      }
+    });
+    Filesystem.downloadFile({ url: task.url, path, headers: task.headers, progress: true, recursive: true })
+      .then(() => this.callback?.(id, DownloadTaskStatus.complete, 100))
+      .catch(() => this.callback?.(id, DownloadTaskStatus.failed, 0))
+      .finally(() => void handle.remove());
+    return id;
+  }
+}

@@ -1,0 +1,23 @@
+// The one place that picks each port's implementation, by setting.
+import { settings } from '../config';
+import { capacitorPackageInfo, webPackageInfo, type PackageInfo } from './packageInfo';
+import { capacitorOrientation, webOrientation, type OrientationPort } from './orientation';
+import { capacitorStatusBar, webStatusBar, type StatusBarPort } from './statusBar';
+import { CapacitorDownloader, WebDownloader, type DownloaderPort } from './downloader';
+import { openPreferences, type PreferenceStore } from './preferences';
+
+const native = settings.platform === 'capacitor';
+
+export const platform: {
+  openPreferences: () => Promise<PreferenceStore>;
+  readPackageInfo: () => Promise<PackageInfo>;
+  orientation: OrientationPort;
+  statusBar: StatusBarPort;
+  downloader: DownloaderPort;
+} = {
+  openPreferences,
+  readPackageInfo: native ? capacitorPackageInfo : webPackageInfo,
+  orientation: native ? capacitorOrientation : webOrientation,
+  statusBar: native ? capacitorStatusBar : webStatusBar,
+  downloader: native ? new CapacitorDownloader() : new WebDownloader(),
+};

@@ -1,0 +1,37 @@
+// Preferred screen orientations.
+
+export interface OrientationPort {
+  /** Upright and upside-down portrait only. */
+  lockPortrait(): Promise<void>;
+  /** Landscape allowed too (full-screen video). */
+  allowLandscape(): Promise<void>;
+}
+
+type LockableOrientation = ScreenOrientation & { lock?: (o: string) => Promise<void>; unlock?: () => void };
+
+/** Browser: the Screen Orientation API, which most browsers honour only in full screen. */
+export const webOrientation: OrientationPort = {
+  async lockPortrait() {
+    const o = (globalThis.screen?.orientation as LockableOrientation | undefined) ?? undefined;
+    await o?.lock?.('portrait').catch(() => undefined);
+  },
+  async allowLandscape() {
+    const o = (globalThis.screen?.orientation as LockableOrientation | undefined) ?? undefined;
+    try {
+      o?.unlock?.();
+    } catch {
+      /* nothing locked */
+    }
+  },
+};
+
+export const capacitorOrientation: OrientationPort = {
+  async lockPortrait() {
+    const { ScreenOrientation } = await import('@capacitor/screen-orientation');
+    await ScreenOrientation.lock({ orientation: 'portrait' });
+  },
+  async allowLandscape() {
+    const { ScreenOrientation } = await import('@capacitor/screen-orientation');
+    await ScreenOrientation.unlock();
+  },
+};

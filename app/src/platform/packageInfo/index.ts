@@ -1,0 +1,22 @@
+// The application's package information; only the build number is used.
+import { settings } from '../../config';
+
+export interface PackageInfo {
+  appName: string;
+  packageName: string;
+  version: string;
+  /** The Android version code, as a text holding a whole number. */
+  buildNumber: string;
+}
+
+/** Browser build: the values this build was made with. */
+export async function webPackageInfo(): Promise<PackageInfo> {
+  return { appName: 'Quenlo Academy', packageName: settings.applicationId, version: '1.0.0', buildNumber: settings.buildNumber };
+}
+
+/** Android: what the installed package says. */
+export async function capacitorPackageInfo(): Promise<PackageInfo> {
+  const { App } = await import('@capacitor/app');
+  const info = await App.getInfo();
+  return { appName: info.name, packageName: info.id, version: info.version, buildNumber: info.build };
+}
