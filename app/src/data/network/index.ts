@@ -1,0 +1,9 @@
+export { globalHeader, getAccessToken, setAccessToken } from './session';
+export { NetworkResult, decodeObject, requireList, ReplyError } from './NetworkResult';
+export { endpoint, replyText, utf8Text, latin1, postJson, postEmpty, postJsonBare, getBare, type HttpReply } from './http';
+export { postMultipart, UploadRequest, type OnProgress } from './UploadRequest';
+export { buildMultipart, type FilePart } from './multipart';
+export { registerPickedFile, isLocalPath, baseName, readLocalFile } from './localFiles';
+export { getImageUrl, getFileUrl, getCertificateUrl, getPlayerUrl } from './urls';
+export { Uuid } from './Uuid';
+export { stringify } from '../../tools/halper/stringify';
