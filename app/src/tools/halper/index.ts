@@ -1,0 +1,3 @@
+// Module halper: bilingual texts, quote escaping and the device actions.
+export * from './stringify';
+export * from './text';
