@@ -1,0 +1,56 @@
+import { compareDemandsNewestFirst, type DemandModel } from '../module/DemandModel';
+import type { UserModel } from '../module/UserModel';
+import type { DemandIApi } from './interface/DemandIApi';
+
+/** The signed-in user's requests (every request for an administrator). */
+export class DemandService {
+  private list: DemandModel[] = [];
+
+  constructor(readonly api: DemandIApi) {}
+
+  get listAllDemand(): DemandModel[] {
+    return [...this.list];
+  }
+
+  async getAllDemand(user: UserModel): Promise<void> {
+    const fetched = await this.api.getDemandAllList(user);
+    const now = new Date();
+    this.list = fetched.sort((a, b) => compareDemandsNewestFirst(a, b, now));
+  }
+
+  /** On success the cached request of the same course is replaced, or the request appended. */
+  async sendDemand(request: DemandModel): Promise<boolean> {
+    const sent = await this.api.sendDemand(request);
+    if (!sent) return false;
+    const at = this.list.findIndex((d) => d.courseId === sent.courseId);
+    if (at >= 0) this.list[at] = sent;
+    else this.list.push(sent);
+    return true;
+  }
+
+  async updateDemandPay(request: DemandModel): Promise<boolean> {
+    const ok = await this.api.updateDemandPay(request);
+    if (ok) {
+      const at = this.list.findIndex((d) => d.courseId === request.courseId);
+      if (at >= 0) this.list[at] = request;
+    }
+    return ok;
+  }
+
+  updateDemandState(request: DemandModel): Promise<boolean> {
+    return this.api.updateDemandState(request);
+  }
+
+  removeDemand(request: DemandModel): Promise<boolean> {
+    return this.api.removeDemandById(request.id);
+  }
+
+  emptyListDemand(): void {
+    this.list = [];
+  }
+
+  /** Called by sign-out. */
+  clear(): void {
+    this.list = [];
+  }
+}

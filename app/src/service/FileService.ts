@@ -1,0 +1,14 @@
+import type { FileModel } from '../module/FileModel';
+import type { FileIApi } from './interface/FileIApi';
+
+export class FileService {
+  constructor(readonly api: FileIApi) {}
+
+  addFile(file: FileModel, onProgress: (sent: number, total: number) => void): Promise<FileModel | undefined> {
+    return this.api.addFile(file, onProgress);
+  }
+
+  removeFile(fileId: string): Promise<boolean> {
+    return this.api.removeFile(fileId);
+  }
+}

@@ -1,0 +1,6 @@
+import type { FileModel } from '../../module/FileModel';
+
+export interface FileIApi {
+  addFile(file: FileModel, onProgress: (sent: number, total: number) => void): Promise<FileModel | undefined>;
+  removeFile(fileId: string): Promise<boolean>;
+}

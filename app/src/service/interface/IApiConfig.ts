@@ -1,0 +1,3 @@
+export interface IApiConfig {
+  lastVersion(): Promise<string>;
+}
