@@ -1,6 +1,28 @@
 // Course server stand-in: builds the Fastify instance. The endpoints under the
 // base path "/app" are registered here.
-import Fastify, { type FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyError } from 'fastify';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import { TokenKeys } from './auth';
+import { readConfig } from './config';
+import type { Ctx } from './context';
+import { openDatabase } from './db';
+import { FileStore } from './files';
+import { PushHub } from './push';
+import { seedIfEmpty } from './seed';
+import { courseRoutes } from './routes/courses';
+import { demandRoutes } from './routes/demands';
+import { playlistRoutes } from './routes/playlists';
+import { pushRoutes } from './routes/push';
+import { identityRoutes } from './routes/identity';
+import { pageRoutes } from './routes/pages';
+import { userRoutes } from './routes/users';
+
+export { encryptBuildNumber, decryptBuildNumber } from './version';
+export { issueDevIdToken, TEST_ACCOUNTS } from './routes/identity';
+export { accountIdFor } from './auth';
 
 export interface ServerOptions {
   /** Folder holding the SQLite file and the stored files; created when missing. */
@@ -11,8 +33,59 @@ export interface ServerOptions {
   client: Record<string, unknown>;
 }
 
-export async function buildServer(_opts: ServerOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false });
+export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  const cfg = readConfig(opts.server, opts.client);
+  fs.mkdirSync(opts.dataDir, { recursive: true });
+  const store = openDatabase(path.join(opts.dataDir, 'quenlo.sqlite'));
+  const files = new FileStore(opts.dataDir);
+  const push = new PushHub();
+  const keys = new TokenKeys(cfg);
+  await seedIfEmpty(store, files);
+  const ctx: Ctx = { cfg, store, files, keys, push };
+
+  const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024 });
+  app.addHook('onClose', async () => {
+    push.close();
+    store.db.close();
+  });
+
+  // The client labels JSON bodies text/plain: read every body as JSON, whatever its label.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
+    const t = String(body);
+    if (t.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(t));
+    } catch {
+      done(Object.assign(new Error('the body is not JSON'), { statusCode: 400 }), undefined);
+    }
+  });
+  await app.register(multipart, {
+    limits: { fileSize: cfg.uploadLimitBytes, files: 2, fields: 40, fieldSize: 1024 * 1024, parts: 45 },
+  });
+  await app.register(cors, {
+    origin: cfg.devCors ? true : false,
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: ['auth-token', 'content-type', 'authorization'],
+    maxAge: 600,
+  });
+
+  app.setErrorHandler((err: FastifyError, _req, reply) => {
+    const code = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    if (code >= 500) console.error('course server error:', err.message);
+    reply.code(code).type('application/json; charset=utf-8').send({ result: 'failed' });
+  });
+  app.setNotFoundHandler((_req, reply) => {
+    reply.code(404).type('application/json; charset=utf-8').send({ result: 'failed' });
+  });
+
   app.get('/app/health', async () => ({ result: 'success' }));
+  userRoutes(app, ctx);
+  courseRoutes(app, ctx);
+  demandRoutes(app, ctx);
+  playlistRoutes(app, ctx);
+  pushRoutes(app, ctx);
+  identityRoutes(app, ctx);
+  pageRoutes(app, ctx);
   return app;
 }

@@ -1,0 +1,45 @@
+// Date texts as the client writes them: ISO 8601, a date optionally followed
+// by a time; without a zone the text is local time.
+const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?)?\s*(Z|[+-]\d{2}:?\d{2})?$/;
+
+export function parseDate(text: unknown): Date | null {
+  if (typeof text !== 'string') return null;
+  const m = ISO.exec(text.trim());
+  if (!m) return null;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '0', zone] = m;
+  const ms = Number(frac.padEnd(3, '0').slice(0, 3));
+  let t: number;
+  if (zone) {
+    t = Date.UTC(+y, +mo - 1, +d, +h, +mi, +s, ms);
+    if (zone !== 'Z') {
+      const sign = zone[0] === '-' ? -1 : 1;
+      const digits = zone.slice(1).replace(':', '');
+      t -= sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2))) * 60000;
+    }
+  } else {
+    t = new Date(+y, +mo - 1, +d, +h, +mi, +s, ms).getTime();
+  }
+  const date = new Date(t);
+  if (Number.isNaN(date.getTime()) || +mo < 1 || +mo > 12 || +d < 1 || +d > 31) return null;
+  return date;
+}
+
+/** Local date-time text in the client's own form, e.g. 2024-03-01 00:00:00.000. */
+export function localText(d: Date): string {
+  const p = (n: number, w = 2) => String(n).padStart(w, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`;
+}
+
+export function nowText(): string {
+  return new Date().toISOString();
+}
+
+export function addYears(d: Date, years: number): Date {
+  const r = new Date(d.getTime());
+  r.setFullYear(r.getFullYear() + years);
+  return r;
+}
+
+export function addDays(d: Date, days: number): Date {
+  return new Date(d.getTime() + days * 86400000);
+}
