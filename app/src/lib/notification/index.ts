@@ -1,0 +1,1 @@
+export { NotificationApi, type NotificationApiDeps } from './NotificationApi';

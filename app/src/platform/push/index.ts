@@ -1,0 +1,179 @@
+// Push messaging port: topic subscriptions and messages that arrive while the
+// app is in the foreground. `DevPush` speaks the stand-in server's emulator,
+// `FcmPush` Firebase Cloud Messaging through Capacitor.
+import { settings } from '../../config';
+
+export interface PushMessage {
+  from?: string;
+  notification?: { title?: string; body?: string } | null;
+  data?: Record<string, unknown> | null;
+}
+
+export type PushListener = (message: PushMessage) => void;
+
+export interface PushPort {
+  /** Asks for the device's registration token (the app does not use it further). */
+  getToken(): Promise<string>;
+  subscribe(topic: string): Promise<void>;
+  unsubscribe(topic: string): Promise<void>;
+  /** Starts delivering foreground messages to the listener; returns a stop function. */
+  onMessage(listener: PushListener): () => void;
+}
+
+const DEVICE_KEY = 'quenlo.pushDeviceId';
+
+function randomId(): string {
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  return 'dev-' + Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+function storedDeviceId(): string {
+  try {
+    const ls = globalThis.localStorage;
+    if (ls) {
+      const old = ls.getItem(DEVICE_KEY);
+      if (old) return old;
+      const id = randomId();
+      ls.setItem(DEVICE_KEY, id);
+      return id;
+    }
+  } catch {
+    // no storage (private mode, Node): the id lives for this run
+  }
+  return randomId();
+}
+
+/** The stand-in server's push emulator: subscriptions by device id, messages over Server-Sent Events. */
+export class DevPush implements PushPort {
+  readonly deviceId: string;
+
+  constructor(
+    private readonly serviceUrl: string = settings.pushServiceUrl,
+    deviceId: string = storedDeviceId(),
+  ) {
+    this.deviceId = deviceId;
+  }
+
+  async getToken(): Promise<string> {
+    return this.deviceId;
+  }
+
+  private async topicCall(path: string, topic: string): Promise<void> {
+    const res = await fetch(this.serviceUrl + path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ device_id: this.deviceId, topic }),
+    });
+    if (res.status !== 200) throw new Error(`topic ${path.endsWith('unsubscribe') ? 'unsubscription' : 'subscription'} refused (${res.status})`);
+  }
+
+  subscribe(topic: string) {
+    return this.topicCall('/fcm/dev/subscribe', topic);
+  }
+
+  unsubscribe(topic: string) {
+    return this.topicCall('/fcm/dev/unsubscribe', topic);
+  }
+
+  onMessage(listener: PushListener): () => void {
+    const abort = new AbortController();
+    void this.stream(listener, abort.signal);
+    return () => abort.abort();
+  }
+
+  /** Reads the event stream with fetch (no EventSource under Node); reconnects after a drop. */
+  private async stream(listener: PushListener, signal: AbortSignal): Promise<void> {
+    const url = `${this.serviceUrl}/fcm/dev/events?device_id=${encodeURIComponent(this.deviceId)}`;
+    while (!signal.aborted) {
+      try {
+        const res = await fetch(url, { signal, headers: { accept: 'text/event-stream' } });
+        if (!res.ok || !res.body) throw new Error(`event stream ${res.status}`);
+        const reader = res.body.pipeThrough(new TextDecoderStream()).getReader();
+        let buf = '';
+        for (;;) {
+          const { value, done } = await reader.read();
+          if (done) break;
+          buf += value;
+          let cut: number;
+          while ((cut = buf.search(/\r?\n\r?\n/)) >= 0) {
+            const block = buf.slice(0, cut);
+            buf = buf.slice(cut).replace(/^\r?\n\r?\n/, '');
+            const data = block
+              .split(/\r?\n/)
+              .filter((l) => l.startsWith('data:'))
+              .map((l) => l.slice(5).replace(/^ /, ''))
+              .join('\n');
+            if (!data) continue;
+            try {
+              listener(JSON.parse(data) as PushMessage);
+            } catch {
+              // a malformed event or a failing listener must not end the stream
+            }
+          }
+        }
+      } catch {
+        if (signal.aborted) return;
+      }
+      await new Promise((r) => setTimeout(r, 2000));
+    }
+  }
+}
+
+interface FcmTopicsPlugin {
+  subscribeToTopic(o: { topic: string }): Promise<void>;
+  unsubscribeFromTopic(o: { topic: string }): Promise<void>;
+}
+
+/**
+ * Firebase Cloud Messaging on the device. Registration and foreground
+ * messages come from @capacitor/push-notifications; topics need the native
+ * "FcmTopics" plugin of the Android shell (that package has no topic call).
+ */
+export class FcmPush implements PushPort {
+  async getToken(): Promise<string> {
+    const { PushNotifications } = await import('@capacitor/push-notifications');
+    const perm = await PushNotifications.requestPermissions();
+    if (perm.receive !== 'granted') throw new Error('push permission refused');
+    return new Promise<string>((resolve, reject) => {
+      void PushNotifications.addListener('registration', (t) => resolve(t.value));
+      void PushNotifications.addListener('registrationError', (e) => reject(new Error(e.error)));
+      void PushNotifications.register();
+    });
+  }
+
+  private async topics(): Promise<FcmTopicsPlugin> {
+    const { registerPlugin } = await import('@capacitor/core');
+    return registerPlugin<FcmTopicsPlugin>('FcmTopics');
+  }
+
+  async subscribe(topic: string) {
+    await (await this.topics()).subscribeToTopic({ topic });
+  }
+
+  async unsubscribe(topic: string) {
+    await (await this.topics()).unsubscribeFromTopic({ topic });
+  }
+
+  onMessage(listener: PushListener): () => void {
+    let remove: (() => void) | undefined;
+    let stopped = false;
+    void import('@capacitor/push-notifications').then(async ({ PushNotifications }) => {
+      const h = await PushNotifications.addListener('pushNotificationReceived', (n) => {
+        const hasNotice = n.title !== undefined || n.body !== undefined;
+        listener({ notification: hasNotice ? { title: n.title, body: n.body } : null, data: n.data ?? null });
+      });
+      if (stopped) void h.remove();
+      else remove = () => void h.remove();
+    });
+    return () => {
+      stopped = true;
+      remove?.();
+    };
+  }
+}
+
+/** The port of this build. */
+export function createPush(): PushPort {
+  return settings.push === 'fcm' ? new FcmPush() : new DevPush();
+}
