@@ -1,0 +1,3 @@
+// Colours, text styles and the Ionic theme (theme.css, imported by the frame).
+export * from './colors';
+export * from './text_style';

@@ -1,0 +1,124 @@
+// The shared dialogs and the two wrappers that run a server operation behind
+// the waiting overlay and report its outcome in a snack bar.
+import type { ReactNode } from 'react';
+import { IonButton } from '@ionic/react';
+import { i18n } from '../../inject';
+import { log } from '../../tools/log';
+import { messageSnackBar, showDialog, waiting, type DialogRef } from './overlay';
+
+function direction(): 'rtl' | 'ltr' {
+  return i18n.locale().includes('ar') ? 'rtl' : 'ltr';
+}
+
+export interface MessageDialogOptions {
+  /** The row of controls under the text (with `option`); it may close the dialog through the ref. */
+  costumWidget?: ReactNode | ((dialog: DialogRef) => ReactNode);
+  /** Run by `no`. Neither button closes the dialog by itself. */
+  onClose?: (dialog: DialogRef) => void;
+  /** Run by `yes`. */
+  onOk?: (dialog: DialogRef) => void;
+  /** Show a row of buttons under the text. Without it a tap outside or back closes the dialog. */
+  option?: boolean;
+}
+
+/**
+ * A message in the white, green-bordered box over the darkened screen. With
+ * `option`, a row of buttons: `costumWidget`, or `yes` and `no`.
+ */
+export function messageDialog(text: string, opts: MessageDialogOptions = {}): DialogRef {
+  const { costumWidget, onClose, onOk, option = false } = opts;
+  const t = i18n.get();
+  return showDialog(
+    (ref) => (
+      <div className="app-dialog-box" dir={direction()} data-testid="message-dialog">
+        <div className="app-dialog-text">{text}</div>
+        {option && (
+          <div className="app-dialog-actions">
+            {costumWidget !== undefined ? (
+              typeof costumWidget === 'function' ? (
+                costumWidget(ref as DialogRef)
+              ) : (
+                costumWidget
+              )
+            ) : (
+              <>
+                <IonButton fill="clear" onClick={() => onOk?.(ref as DialogRef)}>
+                  {t.yes}
+                </IonButton>
+                <IonButton fill="clear" onClick={() => onClose?.(ref as DialogRef)}>
+                  {t.no}
+                </IonButton>
+              </>
+            )}
+          </div>
+        )}
+      </div>
+    ),
+    { backdropDismiss: !option, cssClass: 'app-dialog-dim' },
+  );
+}
+
+/** An information dialog shown at once: the text centred, no buttons; a tap outside or back closes it. */
+export function showMessageDialog(text: string): DialogRef {
+  return showDialog(
+    () => (
+      <div className="app-dialog-box app-dialog-centred" dir={direction()} data-testid="message-dialog">
+        <div className="app-dialog-text">{text}</div>
+      </div>
+    ),
+    { backdropDismiss: true, cssClass: 'app-dialog-dim app-dialog-safe' },
+  );
+}
+
+type Operation<T> = Promise<T> | (() => Promise<T>);
+
+async function settle<T>(op: Operation<T>): Promise<{ ok: true; value: T } | { ok: false }> {
+  try {
+    return { ok: true, value: await (typeof op === 'function' ? op() : op) };
+  } catch (e) {
+    log('operation failed', e);
+    return { ok: false };
+  }
+}
+
+/**
+ * Runs an operation behind the waiting overlay (a tap outside closes the
+ * overlay, not the operation), then shows `success` or `fialed`. An operation
+ * that raises counts as a failure. Resolves once the overlay has gone.
+ */
+export async function boolFuture(op: Operation<boolean>): Promise<boolean> {
+  const overlay = waiting({ backdropDismiss: true });
+  const outcome = await settle(op);
+  await overlay.close();
+  const flag = outcome.ok && outcome.value === true;
+  const t = i18n.get();
+  void messageSnackBar(flag ? t.success : t.fialed);
+  return flag;
+}
+
+export interface TFutureOptions {
+  fialedMessage?: string;
+  /** Show the outcome in a snack bar. Default true. */
+  showSnack?: boolean;
+  successMessage?: string;
+}
+
+/**
+ * Runs an operation yielding a value or none behind the waiting overlay, which
+ * a tap outside does not close. A raise counts as none.
+ */
+export async function tFuture<T>(
+  op: Operation<T | null | undefined>,
+  opts: TFutureOptions = {},
+): Promise<T | null> {
+  const { fialedMessage, showSnack = true, successMessage } = opts;
+  const overlay = waiting({ backdropDismiss: false });
+  const outcome = await settle(op);
+  await overlay.close();
+  const value = outcome.ok ? (outcome.value ?? null) : null;
+  if (showSnack) {
+    const t = i18n.get();
+    void messageSnackBar(value === null ? (fialedMessage ?? t.fialed) : (successMessage ?? t.success));
+  }
+  return value;
+}

@@ -1,0 +1,9 @@
+// Shared dialogs and the one overlay service.
+import '../i18n/bindLocale';
+export { OverlayHost, showDialog, closeAllDialogs, waiting, messageSnackBar } from './overlay';
+export type { DialogRef, DialogOptions, WaitingRef } from './overlay';
+export { messageDialog, showMessageDialog, boolFuture, tFuture } from './dialogs';
+export type { MessageDialogOptions, TFutureOptions } from './dialogs';
+export { onErrorWidget } from './onErrorWidget';
+export { InputCourseText, courseBorder, lineLimits } from './InputCourseText';
+export type { InputCourseTextProps, KeyboardKind } from './InputCourseText';
