@@ -1,0 +1,65 @@
+// A course card: picture with the crown, title, prices. Tap opens the course,
+// long press the administrator's edit menu.
+import { courseDetails, courseList, courseService, getImageUrl, i18n } from '../../../inject';
+import { CourseDetailsModel } from '../../../module/CourseDetailsModel';
+import { getlanguageData } from '../../i18n';
+import { navigator } from '../../navigator';
+import { useWatch } from '../../useEntry';
+import { usePress } from '../longPress';
+import { asset, grey, sw } from '../look';
+import { editCourse } from './editCourse';
+
+export function openCourse(index: number): void {
+  const course = courseService.get().listCourse[index];
+  if (!course) return;
+  courseDetails.set(new CourseDetailsModel(course));
+  navigator.push('/course');
+}
+
+export function Prices({ price, priceP, da }: { price: number; priceP?: number | null; da: string }) {
+  return (
+    <div className="prices" data-testid="prices">
+      {priceP != null && (
+        <>
+          <s data-testid="price-before" style={{ color: grey, whiteSpace: 'nowrap' }}>
+            {`${priceP} ${da}`}
+          </s>
+          <span style={{ width: 12, display: 'inline-block' }} />
+        </>
+      )}
+      <span data-testid="price" style={{ whiteSpace: 'nowrap', fontWeight: 600 }}>{`${price} ${da}`}</span>
+    </div>
+  );
+}
+
+export function ItemListCourse2({ index, horizontal = false }: { index: number; horizontal?: boolean }) {
+  const t = useWatch(i18n);
+  const list = useWatch(courseList);
+  const course = list.value[index];
+  const press = usePress(
+    () => openCourse(index),
+    () => {
+      if (course) editCourse(course);
+    },
+  );
+  if (!course) return null;
+  return (
+    <article
+      className={horizontal ? 'course-card horizontal' : 'course-card'}
+      data-testid="course-card"
+      style={horizontal ? { width: sw(0.4) } : undefined}
+      {...press}
+    >
+      <div className="card-picture">
+        <img src={getImageUrl(course.imagePath)} alt="" />
+        <img className="crown" src={asset('images/crown.png')} alt="" />
+      </div>
+      <div className="card-text">
+        <h3 className="two-lines" data-testid="course-title">
+          {getlanguageData(course.title)}
+        </h3>
+        <Prices price={course.price} priceP={course.priceP} da={t.da} />
+      </div>
+    </article>
+  );
+}

@@ -1,0 +1,142 @@
+// Content of the course details screen: player or picture, title, prices, the
+// buttons the access rules allow, descriptions and the outline.
+import { useMemo, useState } from 'react';
+import { courseDetails, demandService, getImageUrl, i18n, user } from '../../../inject';
+import { VimeoPlayer2 } from '../../../data/vimeo/VimeoPlayer2';
+import { getlanguageData } from '../../i18n';
+import { navigator } from '../../navigator';
+import { useWatch } from '../../useEntry';
+import { info, messageWithButtons, openModal } from '../dialogs';
+import { Prices } from '../courseList/ItemListCourse2';
+import { LineWidget } from '../homePage/LineWidget';
+import { SubscriptionBody } from '../demand_page/SubscriptionBody';
+import { green, sw } from '../look';
+import { CourseRole, isAdmin, type RoleActions } from './CourseRole';
+import { CourseOutline } from './CourseOutline';
+
+export function ButtonRadius({ label, onClick, testId, radius = 100 }: { label: string; onClick: () => void; testId?: string; radius?: number }) {
+  return (
+    <button type="button" className="button-radius" data-testid={testId} onClick={onClick} style={{ borderRadius: radius, background: green }}>
+      {label}
+    </button>
+  );
+}
+
+function roleActions(): RoleActions {
+  const t = i18n.get();
+  // The lesson player and the request form open from here once those screens exist.
+  const openRequestForm = () => {};
+  return {
+    showMessage: (key) => info(t[key]),
+    showExpired: (renew) =>
+      messageWithButtons(t.timeDemandEnd2, () => (
+        <div style={{ display: 'flex', justifyContent: 'center' }}>
+          <ButtonRadius testId="renew-button" label={t.demandagain2} onClick={renew} />
+        </div>
+      )),
+    showPolicy: () =>
+      openModal((close) => (
+        <div className="policy-dialog" data-testid="policy-dialog">
+          <div className="policy-scroll">
+            <SubscriptionBody />
+          </div>
+          <div style={{ display: 'flex', justifyContent: 'center' }}>
+            <ButtonRadius
+              testId="policy-ok"
+              label={t.yes2}
+              onClick={() => {
+                close();
+                openRequestForm();
+              }}
+            />
+          </div>
+          <div style={{ height: 16 }} />
+        </div>
+      )),
+    openRequestForm,
+    openLessonPlayer: () => {},
+  };
+}
+
+function AdminMenu({ label }: { label: string }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <div className="dots-menu">
+      <button type="button" className="icon-button" aria-label="menu" data-testid="dots-menu" onClick={() => setOpen((o) => !o)}>
+        <svg width="24" height="24" viewBox="0 0 24 24" fill="currentColor" aria-hidden="true">
+          <circle cx="12" cy="5" r="2" />
+          <circle cx="12" cy="12" r="2" />
+          <circle cx="12" cy="19" r="2" />
+        </svg>
+      </button>
+      {open && (
+        <div className="dots-popup" role="menu" onClick={() => setOpen(false)}>
+          {/* The chapter editor opens from here once it exists. */}
+          <button type="button" role="menuitem" data-testid="menu-chapter" disabled>
+            {label}
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}
+
+export function CourseDetailsPage2Body() {
+  const t = useWatch(i18n);
+  const who = useWatch(user);
+  const course = useWatch(courseDetails);
+  const role = useMemo(
+    () =>
+      new CourseRole({
+        course: () => courseDetails.get(),
+        user: () => user.get(),
+        demands: () => demandService.get().listAllDemand,
+      }),
+    [],
+  );
+  // One player per opening of the screen.
+  const player = useMemo(
+    () => (course && course.video ? <VimeoPlayer2 videoId={course.video} errorText={t.error} /> : null),
+    [],
+  );
+  if (!course) {
+    return null;
+  }
+  void who;
+  const watch = role.showsWatch();
+  const admin = isAdmin(user.get());
+  const act = () => (watch ? role.virefyWacth(roleActions(), course) : role.virefyBuy(roleActions(), course));
+  const mainLabel = watch ? t.watch : t.subscribeNow;
+
+  return (
+    <>
+      {course.video !== '' && <div data-testid="course-player">{player}</div>}
+      <div className="area-scroll" style={{ padding: `0 ${sw(0.04)}px 24px` }}>
+        {course.video === '' && (
+          <div className="picture-card" data-testid="course-picture">
+            <img src={getImageUrl(course.imagePath)} alt="" />
+          </div>
+        )}
+        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginTop: 12 }}>
+          <h2 style={{ margin: 0, fontWeight: 700 }} data-testid="details-title">
+            {getlanguageData(course.title)}
+          </h2>
+          {admin && <AdminMenu label={t.chapter} />}
+        </div>
+        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8, marginTop: 8, flexWrap: 'wrap' }}>
+          <Prices price={course.price} priceP={course.priceP} da={t.da} />
+          <ButtonRadius testId={watch ? 'watch-button' : 'subscribe-button'} label={mainLabel} onClick={act} />
+        </div>
+        <p style={{ whiteSpace: 'pre-line' }}>{getlanguageData(course.description)}</p>
+        <CourseOutline />
+        <div style={{ height: 12 }} />
+        <LineWidget widthPercent={0.8} />
+        <p style={{ whiteSpace: 'pre-line' }}>{getlanguageData(course.description2)}</p>
+        <ButtonRadius testId="question-button" label={t.questionBeforeBuy} onClick={() => navigator.push('/contact')} />
+        <div style={{ display: 'flex', justifyContent: watch ? 'center' : 'flex-end', marginTop: 12 }}>
+          <ButtonRadius testId={watch ? 'watch-button' : 'subscribe-button'} label={mainLabel} onClick={act} />
+        </div>
+      </div>
+    </>
+  );
+}

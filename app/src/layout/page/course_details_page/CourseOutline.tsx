@@ -1,0 +1,51 @@
+// The chapter outline of the opened course: chapters numbered by position, each
+// with its lessons in ascending order.
+import { courseVideosTitle, i18n, listTitleAll } from '../../../inject';
+import type { TitleModel } from '../../../module/TitleModel';
+import type { VideoModel } from '../../../module/VideoModel';
+import { getlanguageData } from '../../i18n';
+import { useWatch } from '../../useEntry';
+import { ErrorView, Spinner } from '../dialogs';
+import { asset, navy } from '../look';
+
+/** Chapters in list order, each with its lessons sorted by `index`; orphan lessons are dropped. */
+export function outline(chapters: readonly TitleModel[], lessons: readonly VideoModel[]) {
+  return chapters.map((chapter, i) => ({
+    number: i + 1,
+    chapter,
+    lessons: lessons.filter((v) => v.titleId === chapter.id).sort((a, b) => a.index - b.index),
+  }));
+}
+
+export function CourseOutline() {
+  useWatch(i18n);
+  const chapters = useWatch(listTitleAll);
+  const lessons = useWatch(courseVideosTitle);
+  if (chapters.state === 'waiting' || lessons.state === 'waiting') return <Spinner />;
+  if (chapters.state === 'error' || lessons.state === 'error') return <ErrorView />;
+  return (
+    <div className="outline" data-testid="outline">
+      {outline(chapters.value ?? [], lessons.value ?? []).map(({ number, chapter, lessons: ls }) => (
+        <section key={chapter.id} data-testid="chapter">
+          <div style={{ height: 12 }} />
+          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+            <span className="chapter-number" data-testid="chapter-number" style={{ background: navy }}>
+              {` ${number} `}
+            </span>
+            <b data-testid="chapter-title">{getlanguageData(chapter.title)}</b>
+          </div>
+          <p style={{ margin: '6px 0' }}>{getlanguageData(chapter.description)}</p>
+          <div style={{ paddingInlineStart: 24 }}>
+            {ls.map((v) => (
+              <div key={v.id} className="lesson-row" data-testid="lesson-row">
+                <img src={asset('images/display.png')} alt="" width={24} height={24} />
+                <span style={{ width: 10 }} />
+                <span>{` ${getlanguageData(v.title)}`}</span>
+              </div>
+            ))}
+          </div>
+        </section>
+      ))}
+    </div>
+  );
+}

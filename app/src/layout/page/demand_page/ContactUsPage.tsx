@@ -1,0 +1,53 @@
+// The contact page: the school's five channels.
+import { settings } from '../../../config';
+import { i18n } from '../../../inject';
+import { navigator } from '../../navigator';
+import { useWatch } from '../../useEntry';
+import { Flip, openAddress } from '../dialogs';
+import { asset, grey, navy, sw } from '../look';
+import '../page.css';
+import { contactLinks } from './contactLinks';
+import { IconShoialMedia } from './IconShoialMedia';
+
+export function ContactUsPage() {
+  const t = useWatch(i18n);
+  const links = contactLinks(settings);
+  const tiles = [
+    { picture: 'images/telegram.png', caption: 'Telegram', url: links.telegram },
+    { picture: 'images/whatsapp.png', caption: t.whatsapp, url: links.whatsapp },
+    { picture: 'images/viber.png', caption: 'Viber', url: links.viber },
+    { picture: 'images/call.png', caption: t.call, url: links.call },
+    { picture: 'images/envelope.png', caption: 'Email', url: links.email },
+  ];
+  return (
+    <div className="ion-page contact-page" data-testid="contact-page">
+      <div className="contact-background" style={{ backgroundImage: `url(${asset('images/appbar.png')})` }} />
+      <div className="area-scroll" style={{ padding: `calc(env(safe-area-inset-top) + 8px) ${sw(0.05)}px 16px`, position: 'relative' }}>
+        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+          <button type="button" className="icon-button" aria-label="back" data-testid="back-button" onClick={() => navigator.pop()}>
+            <Flip>
+              <svg width="30" height="30" viewBox="0 0 24 24" fill="none" stroke={navy} strokeWidth="2.5" aria-hidden="true">
+                {/* Points to the start side of a right-to-left screen. */}
+                <path d="M5 12h14M13 6l6 6-6 6" />
+              </svg>
+            </Flip>
+          </button>
+          <img src={asset('images/logo2.png')} alt="logo" style={{ width: sw(0.4) }} />
+        </div>
+        <h1 className="shrink-line" style={{ color: navy, fontSize: sw(0.08) }}>
+          {t.contact}
+        </h1>
+        <p style={{ color: grey, fontSize: sw(0.045), whiteSpace: 'pre-line' }}>
+          <b>{t.weListen}</b>
+          <br />
+          {t.weListen1}
+        </p>
+        <div className="contact-grid">
+          {tiles.map((tile) => (
+            <IconShoialMedia key={tile.picture} picture={tile.picture} caption={tile.caption} action={() => openAddress(tile.url)} />
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,15 @@
+// The subscription steps as a screen of its own.
+import { AppBarList } from '../homePage/AppBarList';
+import '../page.css';
+import { SubscriptionBody } from './SubscriptionBody';
+
+export function SubscriptionPolicy() {
+  return (
+    <div className="ion-page" data-testid="subscription-policy">
+      <AppBarList />
+      <div className="area-scroll">
+        <SubscriptionBody />
+      </div>
+    </div>
+  );
+}

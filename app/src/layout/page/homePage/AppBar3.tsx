@@ -1,0 +1,47 @@
+// Header of the home area: picture background, logo, menu, title and slogan.
+import { i18n } from '../../../inject';
+import { useWatch } from '../../useEntry';
+import { Flip } from '../dialogs';
+import { asset, grey, sh, sw } from '../look';
+import { scaffoldKey3 } from './frame';
+
+export function AppBar3() {
+  const t = useWatch(i18n);
+  return (
+    <header
+      className="appbar3"
+      style={{
+        backgroundImage: `url(${asset('images/appbar.png')})`,
+        backgroundSize: 'cover',
+        minHeight: sh(0.4),
+        padding: `calc(env(safe-area-inset-top) + ${sw(0.03)}px) ${sw(0.05)}px ${sw(0.03)}px`,
+        boxSizing: 'border-box',
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between' }}>
+        <button
+          type="button"
+          className="icon-button"
+          aria-label="menu"
+          data-testid="menu-button"
+          onClick={() => scaffoldKey3.current?.openDrawer()}
+        >
+          <Flip>
+            <img src={asset('images/menui.png')} alt="" style={{ height: 20 }} />
+          </Flip>
+        </button>
+        <img src={asset('images/logo2.png')} alt="logo" style={{ width: sw(0.4) }} />
+      </div>
+      <h1 className="shrink-line" style={{ margin: `${sw(0.03)}px 0`, fontSize: Math.max(12, sw(0.07)) }}>
+        {t.appTitle}
+      </h1>
+      <p data-testid="slogan" style={{ color: grey, margin: 0, fontSize: sw(0.04), lineHeight: 1.6 }}>
+        <b>{t.slogan1}</b>
+        {t.slogan2}
+        <b>{t.slogan3}</b>
+        {t.slogan4}
+        <b>{t.slogan5}</b>{' '}
+      </p>
+    </header>
+  );
+}

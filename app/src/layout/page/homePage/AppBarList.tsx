@@ -1,0 +1,27 @@
+// The header band of the list screens, the course details and the subscription steps.
+import { Flip } from '../dialogs';
+import { asset, sw } from '../look';
+import { useFrame } from './frame';
+
+export function AppBarList() {
+  const frame = useFrame();
+  return (
+    <header
+      className="appbar-list"
+      style={{
+        backgroundImage: `url(${asset('images/appbar.png')})`,
+        backgroundSize: 'cover',
+        paddingTop: 'env(safe-area-inset-top)',
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `${sw(0.03)}px ${sw(0.05)}px` }}>
+        <button type="button" className="icon-button" aria-label="menu" data-testid="menu-button" onClick={() => frame?.openDrawer()}>
+          <Flip>
+            <img src={asset('images/menui.png')} alt="" style={{ height: 20 }} />
+          </Flip>
+        </button>
+        <img src={asset('images/logo2.png')} alt="logo" style={{ width: sw(0.4) }} />
+      </div>
+    </header>
+  );
+}

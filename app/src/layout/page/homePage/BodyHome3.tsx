@@ -1,0 +1,44 @@
+// The content area of the home screen, chosen by `selectNav`.
+import { i18n, selectNav } from '../../../inject';
+import { useWatch } from '../../useEntry';
+import { CourseListPage } from '../courseList/CourseListPage';
+import { ListYoutubePage } from '../list_youtube/ListYoutubePage';
+import { asset, green, navy, sw } from '../look';
+import { AppBar3 } from './AppBar3';
+import { CourseListHome } from './CourseListHome';
+import { YoutubeListHome } from './YoutubeListHome';
+
+export function BodyHomePage3() {
+  const t = useWatch(i18n);
+  return (
+    <div className="area-scroll" data-testid="home-area">
+      <AppBar3 />
+      <section style={{ padding: `0 ${sw(0.04)}px` }}>
+        <h2 style={{ color: green, margin: `${sw(0.03)}px 0 0`, fontSize: sw(0.055) }}>{t.courseFree}</h2>
+        <p style={{ margin: '4px 0 8px', fontSize: sw(0.035) }}>{t.courseFree2}</p>
+      </section>
+      <YoutubeListHome />
+      <div style={{ height: sw(0.04) }} />
+      <section style={{ padding: `0 ${sw(0.04)}px`, display: 'flex', alignItems: 'center', gap: 8 }}>
+        <h2 style={{ color: navy, margin: 0, fontSize: sw(0.055) }}>{t.coursePaid}</h2>
+        <img src={asset('images/rank.png')} alt="" style={{ height: sw(0.07) }} />
+      </section>
+      <CourseListHome />
+      <div style={{ height: sw(0.04) }} />
+    </div>
+  );
+}
+
+export function BodyHome3() {
+  const nav = useWatch(selectNav);
+  switch (nav) {
+    case 0:
+      return <ListYoutubePage />;
+    case 1:
+      return <BodyHomePage3 />;
+    case 2:
+      return <CourseListPage />;
+    default:
+      return <div />;
+  }
+}

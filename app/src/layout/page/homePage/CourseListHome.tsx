@@ -1,0 +1,27 @@
+// Home row of paid courses, ending in the card that opens the course list area.
+import { courseList, courseService, i18n, selectNav } from '../../../inject';
+import { useWatch } from '../../useEntry';
+import { ErrorView, Spinner } from '../dialogs';
+import { navy, sw } from '../look';
+import { ItemListCourse2 } from '../courseList/ItemListCourse2';
+import { MoreItemList } from './MoreItemList';
+import { showcaseCards } from './showcase';
+
+export function CourseListHome() {
+  const t = useWatch(i18n);
+  const list = useWatch(courseList);
+  if (list.state === 'waiting') return <Spinner />;
+  if (list.state === 'error') return <ErrorView />;
+  const n = courseService.get().listCourse.length;
+  return (
+    <div className="showcase-row" data-testid="course-row" style={{ height: sw(0.6) }}>
+      {showcaseCards(n).map((c) =>
+        c.kind === 'more' ? (
+          <MoreItemList key="more" caption={t.moore2} colour={navy} action={() => selectNav.set(2)} />
+        ) : (
+          <ItemListCourse2 key={c.index} index={c.index} horizontal />
+        ),
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,125 @@
+// The drawer: sign-in and sign-out, the administrator's tools, contact, rating,
+// sharing, the subscription steps and the language.
+import type { ReactNode } from 'react';
+import { demandService, googleSignIn, i18n, notificationService, prefs, user, userService } from '../../../inject';
+import { UserLavel } from '../../../module/UserModel';
+import { navigator } from '../../navigator';
+import { useWatch } from '../../useEntry';
+import { RestartWidget } from '../startup/RestartWidget';
+import { chooseLanguage, rateApp, shareApp } from '../dialogs';
+import { login } from '../login_page/login';
+import { asset, green, sw } from '../look';
+import { useFrame } from './frame';
+import { log } from '../../../tools/log';
+
+/** The account's photo in a larger size. */
+export function largePhoto(url: string | undefined | null): string | null {
+  if (!url) return null;
+  return url.replace('=s96-c', '=s500');
+}
+
+function Entry({ icon, label, onTap, testId }: { icon: ReactNode; label: string; onTap: () => void; testId: string }) {
+  return (
+    <button type="button" className="drawer-entry" data-testid={testId} onClick={onTap} style={{ fontSize: sw(0.05) }}>
+      <span className="drawer-icon" style={{ color: green }}>
+        {icon}
+      </span>
+      <span>{label}</span>
+    </button>
+  );
+}
+
+// Small line icons in the theme green.
+const svg = (d: string) => (
+  <svg width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" aria-hidden="true">
+    <path d={d} />
+  </svg>
+);
+const icons = {
+  person: svg('M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8zM4 21a8 8 0 0 1 16 0'),
+  personOff: svg('M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8zM4 21a8 8 0 0 1 16 0M3 3l18 18'),
+  tag: svg('M20 12l-8 8-9-9V3h8zM7.5 7.5h.01'),
+  list: svg('M9 6h11M9 12h11M9 18h11M4 6l1 1 2-2M4 12l1 1 2-2M4 18l1 1 2-2'),
+  bell: svg('M18 16V11a6 6 0 0 0-12 0v5l-2 2h16zM10 21h4'),
+  message: svg('M21 15a2 2 0 0 1-2 2H7l-4 4V5a2 2 0 0 1 2-2h14a2 2 0 0 1 2 2z'),
+  star: svg('M12 3l2.8 5.7 6.2.9-4.5 4.4 1 6.2L12 17.3 6.5 20.2l1-6.2L3 9.6l6.2-.9z'),
+  share: svg('M18 8a3 3 0 1 0 0-6 3 3 0 0 0 0 6zM6 15a3 3 0 1 0 0-6 3 3 0 0 0 0 6zM18 22a3 3 0 1 0 0-6 3 3 0 0 0 0 6zM8.6 13.5l6.8 4M15.4 6.5l-6.8 4'),
+  rotateLeft: svg('M3 12a9 9 0 1 0 3-6.7L3 8M3 3v5h5'),
+  globe: svg('M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18zM3 12h18M12 3a14 14 0 0 1 0 18M12 3a14 14 0 0 0 0 18'),
+};
+
+export async function signOutFromDrawer(): Promise<void> {
+  const service = userService.get();
+  if (service.user?.userLavel === UserLavel.admin) {
+    try {
+      await notificationService.get().includeToTopic('admin', false);
+    } catch (e) {
+      log('leave admin topic', e instanceof Error ? e.message : String(e));
+    }
+  }
+  if (await service.logout()) {
+    demandService.get().emptyListDemand();
+    user.set(null);
+  }
+}
+
+export async function switchLanguage(): Promise<void> {
+  const chosen = await chooseLanguage();
+  if (!chosen) return;
+  i18n.setLocale(chosen);
+  await prefs.get().setString('i18n', chosen);
+  RestartWidget.restartApp();
+}
+
+export function HomeDrawer() {
+  const t = useWatch(i18n);
+  const who = useWatch(user);
+  const frame = useFrame();
+  const close = () => frame?.closeDrawer();
+  const run = (f: () => unknown) => () => {
+    close();
+    void f();
+  };
+  const photo = who ? largePhoto(googleSignIn.get().currentUser?.photoUrl) : null;
+  const admin = who?.userLavel === UserLavel.admin;
+
+  return (
+    <div className="drawer-list" data-testid={who ? (admin ? 'drawer-admin' : 'drawer-learner') : 'drawer-guest'}>
+      <div className="drawer-header" style={{ background: green }}>
+        {who ? (
+          <>
+            {photo && (
+              <img src={photo} alt="" className="drawer-photo" style={{ width: sw(0.2), height: sw(0.2) }} />
+            )}
+            <div className="drawer-name" data-testid="drawer-name">
+              {who.firstName}
+            </div>
+          </>
+        ) : (
+          <img src={asset('images/logo2.png')} alt="logo" className="drawer-logo" style={{ width: sw(0.4) }} />
+        )}
+      </div>
+      {!who && <Entry testId="drawer-login" icon={icons.person} label={t.login} onTap={run(() => login())} />}
+      {who && <Entry testId="drawer-logout" icon={icons.personOff} label={t.logout} onTap={run(signOutFromDrawer)} />}
+      {admin && (
+        <>
+          {/* Promo codes, request review and the composer open once their screens exist. */}
+          <Entry testId="drawer-code" icon={icons.tag} label={t.code} onTap={close} />
+          <Entry testId="drawer-demand" icon={icons.list} label={t.demand} onTap={close} />
+          <Entry testId="drawer-notification" icon={icons.bell} label={t.demandNotification1} onTap={close} />
+        </>
+      )}
+      <Entry testId="drawer-contact" icon={icons.message} label={t.contact} onTap={run(() => navigator.push('/contact'))} />
+      <Entry testId="drawer-rate" icon={icons.star} label={t.rateApp} onTap={run(rateApp)} />
+      <Entry testId="drawer-share" icon={icons.share} label={t.shareApp} onTap={run(shareApp)} />
+      <Entry
+        testId="drawer-howbuy"
+        icon={icons.rotateLeft}
+        label={t.howbuyCourse}
+        onTap={run(() => navigator.push('/subscription-policy'))}
+      />
+      <Entry testId="drawer-language" icon={icons.globe} label={t.language} onTap={run(switchLanguage)} />
+      <div style={{ height: sw(0.2) }} />
+    </div>
+  );
+}

@@ -1,0 +1,35 @@
+import { Flip } from '../dialogs';
+import { asset, sw } from '../look';
+
+/** The closing card of a showcase row. */
+export function MoreItemList({ action, caption, colour }: { action: () => void; caption: string; colour: string }) {
+  return (
+    <div
+      role="button"
+      className="more-card"
+      data-testid="more-card"
+      onClick={action}
+      style={{
+        background: colour,
+        borderRadius: 15,
+        width: sw(0.4),
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'space-evenly',
+        color: '#fff',
+        cursor: 'pointer',
+        flex: 'none',
+        padding: 8,
+        boxSizing: 'border-box',
+      }}
+    >
+      <img src={asset('images/search.png')} alt="" style={{ width: sw(0.12) }} />
+      <b style={{ textAlign: 'center', whiteSpace: 'pre-line', fontSize: sw(0.04) }}>{caption}</b>
+      <Flip>
+        <img src={asset('images/left.png')} alt="" style={{ width: sw(0.08) }} />
+      </Flip>
+    </div>
+  );
+}

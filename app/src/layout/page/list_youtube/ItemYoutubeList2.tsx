@@ -1,0 +1,51 @@
+// A playlist card: cover, title and the watch badge.
+import { useState } from 'react';
+import { getImageUrl, i18n, listYoutubeList } from '../../../inject';
+import { getlanguageData } from '../../i18n';
+import { useWatch } from '../../useEntry';
+import { Flip } from '../dialogs';
+import { asset, green, sw } from '../look';
+
+export function ItemYoutubeList2({ index, horizontal = false }: { index: number; horizontal?: boolean }) {
+  const t = useWatch(i18n);
+  const list = useWatch(listYoutubeList);
+  const [broken, setBroken] = useState(false);
+  const item = list.value?.[index];
+  if (!item) return null;
+  return (
+    // The playlist player opens from here once it exists.
+    <article
+      className={horizontal ? 'playlist-card horizontal' : 'playlist-card'}
+      data-testid="playlist-card"
+      style={horizontal ? { width: sw(0.4) } : undefined}
+    >
+      <div className="card-picture">
+        {broken ? (
+          <div className="logo-box">
+            <img src={asset('images/logo2.png')} alt="" />
+          </div>
+        ) : (
+          <img src={getImageUrl(item.imageUrl)} alt="" onError={() => setBroken(true)} />
+        )}
+      </div>
+      <div className="card-text">
+        <div style={{ display: 'flex', alignItems: 'baseline', gap: 8 }}>
+          <h3 className={horizontal ? 'two-lines' : undefined} style={{ flex: 1 }} data-testid="playlist-title">
+            {getlanguageData(item.title)}
+          </h3>
+          {!horizontal && <b style={{ color: green }}>{t.free}</b>}
+        </div>
+        <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+          <span className="watch-badge" style={{ background: green }}>
+            <Flip>
+              <svg width="14" height="14" viewBox="0 0 24 24" fill="#fff" aria-hidden="true">
+                <path d="M6 4l14 8-14 8z" />
+              </svg>
+            </Flip>
+            {t.watch}
+          </span>
+        </div>
+      </div>
+    </article>
+  );
+}

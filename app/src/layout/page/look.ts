@@ -1,0 +1,17 @@
+// Colours, asset paths and screen-relative sizes shared by the screens.
+import { sizeW } from '../../inject';
+import { colorText3, colorTitle, colorUi1 } from '../theme';
+
+export const green = colorUi1;
+export const navy = colorTitle;
+export const grey = colorText3;
+
+/** Address of one of the application's own pictures, e.g. "images/logo2.png". */
+export function asset(path: string): string {
+  return `${import.meta.env.BASE_URL}${path}`;
+}
+
+/** Fraction of the home screen's width, in CSS pixels. */
+export const sw = (percent = 1): number => sizeW.get().width * percent;
+/** Fraction of the home screen's height, in CSS pixels. */
+export const sh = (percent = 1): number => sizeW.get().height * percent;
