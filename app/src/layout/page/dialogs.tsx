@@ -2,7 +2,6 @@
 import type { ReactNode } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { i18n } from '../../inject';
-import { useWatch } from '../useEntry';
 import { log } from '../../tools/log';
 import {
   boolFuture,
@@ -47,33 +46,7 @@ export function Spinner() {
   );
 }
 
-/** Direction-bearing pictures drawn for right-to-left screens turn round in left-to-right ones. */
-export function Flip({ children }: { children: ReactNode }) {
-  useWatch(i18n);
-  const arabic = i18n.locale().includes('ar');
-  return <span style={{ display: 'inline-flex', transform: arabic ? undefined : 'rotate(180deg)' }}>{children}</span>;
-}
-
-/** The language chooser: "ar" or "fr", or null when dismissed. */
-export async function chooseLanguage(): Promise<'ar' | 'fr' | null> {
-  const t = i18n.get();
-  const ref = showDialog<'ar' | 'fr'>(
-    (r) => (
-      <div className="app-dialog-box" data-testid="language-dialog">
-        <div className="app-dialog-text">{t.chooseLanguage}</div>
-        <div className="app-dialog-actions">
-          {(['ar', 'fr'] as const).map((code) => (
-            <button key={code} type="button" className="pill" data-testid={`language-${code}`} onClick={() => r.close(code)}>
-              {code}
-            </button>
-          ))}
-        </div>
-      </div>
-    ),
-    { cssClass: 'app-dialog-light' },
-  );
-  return (await ref.closed) ?? null;
-}
+export { I18nWidget as Flip } from '../i18n/widgets';
 
 /** Asks the device to open an address; a failure only reaches the debug log. */
 export function openAddress(url: string): void {

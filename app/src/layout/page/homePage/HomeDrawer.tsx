@@ -1,12 +1,12 @@
 // The drawer: sign-in and sign-out, the administrator's tools, contact, rating,
 // sharing, the subscription steps and the language.
 import type { ReactNode } from 'react';
-import { demandService, googleSignIn, i18n, notificationService, prefs, user, userService } from '../../../inject';
+import { demandService, googleSignIn, i18n, notificationService, user, userService } from '../../../inject';
 import { UserLavel } from '../../../module/UserModel';
 import { navigator } from '../../navigator';
 import { useWatch } from '../../useEntry';
-import { RestartWidget } from '../startup/RestartWidget';
-import { chooseLanguage, rateApp, shareApp } from '../dialogs';
+import { switchLanguage } from '../../i18n/widgets';
+import { rateApp, shareApp } from '../dialogs';
 import { login } from '../login_page/login';
 import { asset, green, sw } from '../look';
 import { useFrame } from './frame';
@@ -61,14 +61,6 @@ export async function signOutFromDrawer(): Promise<void> {
     demandService.get().emptyListDemand();
     user.set(null);
   }
-}
-
-export async function switchLanguage(): Promise<void> {
-  const chosen = await chooseLanguage();
-  if (!chosen) return;
-  i18n.setLocale(chosen);
-  await prefs.get().setString('i18n', chosen);
-  RestartWidget.restartApp();
 }
 
 export function HomeDrawer() {

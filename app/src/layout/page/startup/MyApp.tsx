@@ -1,0 +1,59 @@
+// The application frame shown after start-up: the Ionic app with the router,
+// the font and direction of the current language, and the home screen at "/".
+import { useEffect, useMemo } from 'react';
+import { IonApp, IonRouterOutlet, setupIonicReact, useIonRouter } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { Route } from 'react-router-dom';
+import { i18n } from '../../../inject';
+import { useWatch } from '../../useEntry';
+import { navigator } from '../../navigator';
+import { log } from '../../../tools/log';
+import { platform } from '../../../platform';
+import { HomePage3 } from '../homePage/HomePage3';
+import { appRoutes } from '../routes';
+import { OverlayHost } from '../../widget';
+
+setupIonicReact({ mode: 'md' });
+
+/** Binds the app-wide navigator to Ionic's router while the frame lives. */
+function NavigatorBinding() {
+  const router = useIonRouter();
+  useEffect(() => {
+    navigator.bind({
+      push: (path, state) => router.push(path, 'forward', 'push', state as object | undefined),
+      replace: (path, state) => router.push(path, 'root', 'replace', state as object | undefined),
+      pop: () => router.goBack(),
+      canGoBack: () => router.canGoBack(),
+    });
+    return () => navigator.bind(null);
+  }, [router]);
+  return null;
+}
+
+export function MyApp() {
+  useWatch(i18n);
+  const locale = i18n.locale();
+  const arabic = locale.includes('ar');
+  useEffect(() => {
+    void platform.statusBar.makeTransparent().catch(() => undefined);
+    log(`locale ${locale}`);
+    document.documentElement.lang = locale;
+    document.documentElement.dir = arabic ? 'rtl' : 'ltr';
+  }, [locale, arabic]);
+  const now = useMemo(() => new Date(), []);
+
+  return (
+    <IonApp className={arabic ? 'font-cairo' : 'font-ubuntu'} dir={arabic ? 'rtl' : 'ltr'} lang={locale}>
+      <IonReactRouter>
+        <NavigatorBinding />
+        <IonRouterOutlet>
+          <Route path="/" element={<HomePage3 now={now} />} />
+          {appRoutes.map(({ path, component: Screen }) => (
+            <Route key={path} path={path} element={<Screen />} />
+          ))}
+        </IonRouterOutlet>
+      </IonReactRouter>
+      <OverlayHost />
+    </IonApp>
+  );
+}

@@ -1,0 +1,84 @@
+// The first screen: the logo on the brand green while start-up runs, then the
+// home frame (up to date), the update prompt (outdated) or a retry (the
+// version could not be checked).
+import { useEffect, useRef, useState } from 'react';
+import { log } from '../../../tools/log';
+import { platform } from '../../../platform';
+import { RestartWidget } from './RestartWidget';
+import { config } from './config';
+import { startupDeps, versionResult } from './startupDeps';
+import { showUpdatePrompt } from './updatePrompt';
+import { MyApp } from './MyApp';
+import { i18n } from '../../../inject';
+import './startup.css';
+
+/** The splash screen's place, handed to `RestartWidget.restartApp`. */
+export let contextG: unknown = null;
+
+type Phase = 'starting' | 'started' | 'home';
+
+/** Runs start-up; whatever escapes it is logged and the task still completes. */
+function startTask(): Promise<void> {
+  log('config');
+  return config(startupDeps()).catch((e) => log(e instanceof Error ? e.message : String(e)));
+}
+
+export function SplashScreen() {
+  const task = useRef<Promise<void> | null>(null);
+  const [phase, setPhase] = useState<Phase>('starting');
+  const [undecided, setUndecided] = useState(false);
+  contextG = task;
+
+  useEffect(() => {
+    document.getElementById('boot-splash')?.remove();
+    void platform.statusBar.makeTransparent().catch(() => undefined);
+    void platform.orientation.lockPortrait().catch(() => undefined);
+    task.current ??= startTask();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let live = true;
+    void task.current.then(() => {
+      if (!live) return;
+      setPhase('started');
+      const upToDate = versionResult();
+      if (upToDate === true) timer = setTimeout(() => setPhase('home'), 2000);
+      else if (upToDate === false) timer = setTimeout(() => showUpdatePrompt(), 2000);
+      else setUndecided(true);
+    });
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, []);
+
+  if (phase === 'home') return <MyApp />;
+  return <SplashView retry={undecided ? () => RestartWidget.restartApp(contextG) : undefined} />;
+}
+
+function SplashView({ retry }: { retry?: () => void }) {
+  return (
+    <div className="splash" data-testid="splash">
+      <img src="/images/logo.png" alt="" className="splash-logo" />
+      {retry && <RetryBox onRetry={retry} />}
+    </div>
+  );
+}
+
+// No key of the string table covers this case; start-up may also have stopped
+// before the language was set, so the texts follow the stored locale or Arabic.
+const retryTexts = {
+  ar: { offline: 'تعذر الاتصال بالخادم', retry: 'إعادة المحاولة' },
+  fr: { offline: 'Impossible de joindre le serveur', retry: 'Réessayer' },
+};
+
+/** Shown when the version check failed: usually no connection. */
+function RetryBox({ onRetry }: { onRetry: () => void }) {
+  const t = i18n.locale() === 'ar' ? retryTexts.ar : retryTexts.fr;
+  return (
+    <div className="splash-retry" role="alert">
+      <p>{t.offline}</p>
+      <button type="button" onClick={onRetry}>
+        {t.retry}
+      </button>
+    </div>
+  );
+}

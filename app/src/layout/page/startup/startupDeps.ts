@@ -1,0 +1,55 @@
+// What the start-up sequence runs, taken from the registry and the device ports.
+import { platform } from '../../../platform';
+import {
+  configService,
+  courseProgressApi,
+  googleSignIn,
+  i18n,
+  notificationApi,
+  packageInfo,
+  prefs,
+  user,
+  userService,
+} from '../../../inject';
+import { log } from '../../../tools/log';
+import { buildListItemNav, type ItemNav } from '../../data';
+import type { StartupDeps } from './config';
+import { downloadCallback } from './downloadCallback';
+
+/** The bottom-bar entries, built by start-up from the string table. */
+export let listItemNav: ItemNav[] = [];
+
+export function startupDeps(): StartupDeps {
+  return {
+    openPreferences: platform.openPreferences,
+    prefs,
+    readPackageInfo: platform.readPackageInfo,
+    packageInfo,
+    isLastVersion: () => configService.get().isLastVersion(),
+    // The push client needs no set-up of its own in this build: the dev
+    // emulator is reached on demand and the native plugin is ready at launch.
+    initPushApp: async () => undefined,
+    setLocale: (code) => i18n.setLocale(code),
+    getUser: async () => {
+      const found = await userService.get().getUser();
+      user.refresh();
+      return found;
+    },
+    signInSilently: () => googleSignIn.get().signInSilently(),
+    buildNav: () => {
+      listItemNav = buildListItemNav(i18n.get());
+    },
+    startPush: () => notificationApi.get().init(),
+    subscribeToTopic: (topic) => notificationApi.get().includeToTopic(topic, true),
+    initProgressStore: () => courseProgressApi.get().init(),
+    downloader: platform.downloader,
+    downloadCallback,
+    delay: (ms) => new Promise((r) => setTimeout(r, ms)),
+    log,
+  };
+}
+
+/** The version result of this start-up: true up to date, false outdated, null undecided. */
+export function versionResult(): boolean | null {
+  return configService.has() ? (configService.get().isLast ?? null) : null;
+}
