@@ -1,7 +1,23 @@
+// Starts the interface: a restart holder around the splash screen, which runs
+// start-up itself.
 import { createRoot } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@fontsource/cairo/400.css';
+import '@fontsource/cairo/700.css';
+import '@fontsource/ubuntu/400.css';
+import '@fontsource/ubuntu/700.css';
+import { RestartWidget } from './layout/page/startup/RestartWidget';
+import { SplashScreen } from './layout/page/startup/SplashScreen';
 
-function App() {
-  return <div>Quenlo Academy</div>;
+export function main(): void {
+  createRoot(document.getElementById('root')!).render(
+    <RestartWidget>
+      <SplashScreen />
+    </RestartWidget>,
+  );
 }
 
-createRoot(document.getElementById('root')!).render(<App />);
+main();

@@ -5,6 +5,8 @@ import { capacitorOrientation, webOrientation, type OrientationPort } from './or
 import { capacitorStatusBar, webStatusBar, type StatusBarPort } from './statusBar';
 import { CapacitorDownloader, WebDownloader, type DownloaderPort } from './downloader';
 import { openPreferences, type PreferenceStore } from './preferences';
+import { createPush, type PushPort } from './push';
+import { createLocalNotifications, type LocalNotificationPort } from './localNotifications';
 
 const native = settings.platform === 'capacitor';
 
@@ -14,10 +16,14 @@ export const platform: {
   orientation: OrientationPort;
   statusBar: StatusBarPort;
   downloader: DownloaderPort;
+  push: () => PushPort;
+  localNotifications: () => LocalNotificationPort;
 } = {
   openPreferences,
   readPackageInfo: native ? capacitorPackageInfo : webPackageInfo,
   orientation: native ? capacitorOrientation : webOrientation,
   statusBar: native ? capacitorStatusBar : webStatusBar,
   downloader: native ? new CapacitorDownloader() : new WebDownloader(),
+  push: createPush,
+  localNotifications: createLocalNotifications,
 };

@@ -1,6 +1,6 @@
 // The application frame shown after start-up: the Ionic app with the router,
 // the font and direction of the current language, and the home screen at "/".
-import { useEffect, useMemo } from 'react';
+import { useEffect, useLayoutEffect, useMemo } from 'react';
 import { IonApp, IonRouterOutlet, setupIonicReact, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Route } from 'react-router-dom';
@@ -34,16 +34,19 @@ export function MyApp() {
   useWatch(i18n);
   const locale = i18n.locale();
   const arabic = locale.includes('ar');
-  useEffect(() => {
-    void platform.statusBar.makeTransparent().catch(() => undefined);
-    log(`locale ${locale}`);
+  // Direction before the first paint, so Ionic lays the frame out once.
+  useLayoutEffect(() => {
     document.documentElement.lang = locale;
     document.documentElement.dir = arabic ? 'rtl' : 'ltr';
   }, [locale, arabic]);
+  useEffect(() => {
+    void platform.statusBar.makeTransparent().catch(() => undefined);
+    log(`locale ${locale}`);
+  }, [locale]);
   const now = useMemo(() => new Date(), []);
 
   return (
-    <IonApp className={arabic ? 'font-cairo' : 'font-ubuntu'} dir={arabic ? 'rtl' : 'ltr'} lang={locale}>
+    <IonApp className={arabic ? 'font-cairo' : 'font-ubuntu'}>
       <IonReactRouter>
         <NavigatorBinding />
         <IonRouterOutlet>

@@ -12,12 +12,9 @@ import {
   userService,
 } from '../../../inject';
 import { log } from '../../../tools/log';
-import { buildListItemNav, type ItemNav } from '../../data';
+import { setListItemNav } from '../../data/listItemNav';
 import type { StartupDeps } from './config';
 import { downloadCallback } from './downloadCallback';
-
-/** The bottom-bar entries, built by start-up from the string table. */
-export let listItemNav: ItemNav[] = [];
 
 export function startupDeps(): StartupDeps {
   return {
@@ -36,9 +33,7 @@ export function startupDeps(): StartupDeps {
       return found;
     },
     signInSilently: () => googleSignIn.get().signInSilently(),
-    buildNav: () => {
-      listItemNav = buildListItemNav(i18n.get());
-    },
+    buildNav: () => void setListItemNav(i18n.get()),
     startPush: () => notificationApi.get().init(),
     subscribeToTopic: (topic) => notificationApi.get().includeToTopic(topic, true),
     initProgressStore: () => courseProgressApi.get().init(),

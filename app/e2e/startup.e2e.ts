@@ -1,0 +1,62 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launch, openApp, shot } from './browser';
+
+const pref = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+
+/** Resolves with the time the home frame appeared. */
+async function waitForHome(page: Page): Promise<number> {
+  await page.locator('ion-app').waitFor({ state: 'attached', timeout: 20000 });
+  await expect.poll(() => page.getByTestId('splash').count(), { timeout: 20000 }).toBe(0);
+  return Date.now();
+}
+
+describe('start-up', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launch();
+  });
+  afterAll(async () => browser?.close());
+
+  it('shows the splash, then the Arabic home frame no earlier than 3 s; the first start is remembered', async () => {
+    const started = Date.now();
+    const { page, context } = await openApp(browser);
+    const subscribes: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/fcm/dev/subscribe')) subscribes.push(r.postData() ?? '');
+    });
+    await page.getByTestId('splash').waitFor();
+    const bg = await page.getByTestId('splash').evaluate((e) => getComputedStyle(e).backgroundColor);
+    expect(bg).toBe('rgb(50, 180, 132)');
+    await shot(page, 'startup-splash');
+    const home = await waitForHome(page);
+    expect(home - started).toBeGreaterThanOrEqual(3000);
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    expect(await page.locator('ion-app').getAttribute('class')).toContain('font-cairo');
+    expect(await pref(page, 'i18n')).toBe('"ar"');
+    await expect.poll(() => pref(page, 'USER_Not')).toBe('true');
+    await expect.poll(() => subscribes.some((b) => b.includes('"user"'))).toBe(true);
+    await shot(page, 'startup-home-ar');
+
+    // Second start on the same device: neither the language nor the topic again.
+    subscribes.length = 0;
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.i18n', '"fr"'));
+    await page.reload();
+    await waitForHome(page);
+    expect(await pref(page, 'i18n')).toBe('"fr"');
+    await page.waitForTimeout(500);
+    expect(subscribes).toEqual([]);
+    await context.close();
+  });
+
+  it('with French stored: French, left to right, Ubuntu', async () => {
+    const { page, context } = await openApp(browser, { storage: { 'CapacitorStorage.i18n': '"fr"' } });
+    await waitForHome(page);
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('ltr');
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('fr');
+    const font = await page.locator('ion-app').evaluate((e) => getComputedStyle(e).fontFamily);
+    expect(font).toContain('Ubuntu');
+    await shot(page, 'startup-home-fr');
+    await context.close();
+  });
+});
