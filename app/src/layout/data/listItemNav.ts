@@ -8,7 +8,11 @@ export interface BottomNavItem {
   icon: string;
 }
 
-export function buildListItemNav(table: Pick<I18n, 'courseFree' | 'home' | 'coursePaid'>): BottomNavItem[] {
+export type ItemNav = BottomNavItem;
+type NavTexts = Pick<I18n, 'courseFree' | 'home' | 'coursePaid'>;
+
+/** The three entries with the table's labels. */
+export function navItems(table: NavTexts): BottomNavItem[] {
   return [
     { label: table.courseFree, icon: 'images/playlist.png' },
     { label: table.home, icon: 'images/dashboard.png' },
@@ -18,13 +22,16 @@ export function buildListItemNav(table: Pick<I18n, 'courseFree' | 'home' | 'cour
 
 let current: BottomNavItem[] | null = null;
 
-/** The application-wide list; start-up calls this after restoring the language. */
-export function setListItemNav(table: Pick<I18n, 'courseFree' | 'home' | 'coursePaid'>): BottomNavItem[] {
-  current = buildListItemNav(table);
+/** Builds the application-wide list (start-up, after the language is restored) and returns it. */
+export function buildListItemNav(table: NavTexts): BottomNavItem[] {
+  current = navItems(table);
   return current;
 }
 
-/** The list built at start-up, or one built now from the given table when start-up has not run. */
-export function listItemNav(table: Pick<I18n, 'courseFree' | 'home' | 'coursePaid'>): BottomNavItem[] {
-  return current ?? setListItemNav(table);
+/** The list built at start-up; a use before that builds it the same way. */
+export function listItemNav(table: NavTexts): BottomNavItem[] {
+  return current ?? buildListItemNav(table);
 }
+
+/** The same as `buildListItemNav`. */
+export const setListItemNav = buildListItemNav;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { showcaseCards } from './showcase';
 import { BackRule } from './backRule';
-import { buildListItemNav } from '../../data/listItemNav';
+import { navItems } from '../../data/listItemNav';
 
 describe('showcase row', () => {
   const kinds = (n: number) => showcaseCards(n).map((c) => (c.kind === 'more' ? 'more' : c.index));
@@ -41,7 +41,7 @@ describe('back button', () => {
 
 describe('bottom bar entries', () => {
   it('puts playlists, home and courses at positions 0, 1, 2', () => {
-    const items = buildListItemNav({ courseFree: 'F', home: 'H', coursePaid: 'P' });
+    const items = navItems({ courseFree: 'F', home: 'H', coursePaid: 'P' });
     expect(items).toEqual([
       { label: 'F', icon: 'images/playlist.png' },
       { label: 'H', icon: 'images/dashboard.png' },

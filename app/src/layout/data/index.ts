@@ -1,0 +1,1 @@
+export { buildListItemNav, setListItemNav, listItemNav, navItems, type BottomNavItem, type ItemNav } from './listItemNav';
