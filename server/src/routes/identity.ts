@@ -32,7 +32,13 @@ export async function issueDevIdToken(
   email: string,
   name = '',
 ): Promise<string> {
-  return new TokenKeys(readConfig(settings.server, settings.client)).devIdToken(email, name, '');
+  let origin = '';
+  try {
+    origin = new URL(String(settings.client.devIdentityUrl ?? '')).origin;
+  } catch {
+    /* no chooser address: no photo */
+  }
+  return new TokenKeys(readConfig(settings.server, settings.client)).devIdToken(email, name, origin ? photoFor(origin, email) : '');
 }
 
 const escapeHtml = (t: string) => t.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);

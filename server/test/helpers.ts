@@ -1,0 +1,146 @@
+// A real stand-in server on a free loopback port with a fresh data folder,
+// and the request shapes the client uses.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { SignJWT, importJWK, generateKeyPair, type JWK } from 'jose';
+import type { FastifyInstance } from 'fastify';
+import { loadSettings } from '../../settings.mjs';
+import { buildServer, issueDevIdToken } from '../src/app';
+
+export type Settings = ReturnType<typeof loadSettings>;
+
+export interface Running {
+  app: FastifyInstance;
+  origin: string;
+  base: string;
+  dataDir: string;
+  settings: Settings;
+  close(): Promise<void>;
+}
+
+export async function startTestServer(server: Record<string, unknown> = {}, client: Record<string, unknown> = {}): Promise<Running> {
+  const loaded = loadSettings({});
+  const settings = { client: { ...loaded.client, ...client }, server: { ...loaded.server, ...server } };
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quenlo-server-'));
+  const app = await buildServer({ dataDir, server: settings.server, client: settings.client });
+  const address = await app.listen({ host: '127.0.0.1', port: 0 });
+  return {
+    app,
+    origin: address,
+    base: `${address}/app`,
+    dataDir,
+    settings,
+    async close() {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Reply {
+  status: number;
+  type: string;
+  text: string;
+  json: any; // eslint-disable-line @typescript-eslint/no-explicit-any
+}
+
+async function read(res: Response): Promise<Reply> {
+  const text = await res.text();
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    json = undefined;
+  }
+  return { status: res.status, type: res.headers.get('content-type') ?? '', text, json };
+}
+
+/** A JSON POST as the client sends it: the text labelled text/plain, the token header always present. */
+export async function post(s: Running, p: string, body?: unknown, token = ''): Promise<Reply> {
+  const res = await fetch(s.base + p, {
+    method: 'POST',
+    headers: { 'content-type': 'text/plain;charset=UTF-8', 'auth-token': token },
+    body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  return read(res);
+}
+
+export interface Part {
+  name: string;
+  data: Uint8Array | string;
+}
+
+/** A multipart POST: the text fields first, then the file parts named "picture". */
+export async function postForm(s: Running, p: string, fields: Record<string, string>, files: Part[] = [], token = ''): Promise<Reply> {
+  const form = new FormData();
+  for (const [k, v] of Object.entries(fields)) form.append(k, v);
+  for (const f of files) form.append('picture', new Blob([f.data], { type: 'application/octet-stream' }), f.name);
+  const res = await fetch(s.base + p, { method: 'POST', headers: { 'auth-token': token }, body: form });
+  return read(res);
+}
+
+export async function login(s: Running, email: string, name = ''): Promise<{ token: string; userId: string; reply: Reply }> {
+  const idToken = await issueDevIdToken(s.settings, email, name);
+  const reply = await post(s, '/user/loginGmail', {
+    user_id: 'whatever',
+    user_name: name,
+    user_token: '',
+    user_phone: '',
+    user_time: '',
+    user_password: '',
+    user_image: '',
+    user_lavel: 'user',
+    user_email: email,
+    google_id_token: idToken,
+  });
+  return { token: reply.json?.auth?.token, userId: reply.json?.data?.user_id, reply };
+}
+
+export const ADMIN = 'admin.quenlo@gmail.com';
+export const AMINA = 'amina.learner@gmail.com';
+export const YACINE = 'yacine.learner@gmail.com';
+
+/** Tokens that must all be refused: expired, signed with another key, and unsigned. */
+export async function badTokens(s: Running, userId: string) {
+  const key = await importJWK(s.settings.server.tokenPrivateKey as JWK, 'ES256');
+  const past = Math.floor(Date.now() / 1000) - 60;
+  const expired = await new SignJWT({ user_id: userId, user_lavel: 'admin' })
+    .setProtectedHeader({ alg: 'ES256', typ: 'JWT' })
+    .setIssuedAt(past - 3600)
+    .setExpirationTime(past)
+    .sign(key);
+  const other = await generateKeyPair('ES256');
+  const badSignature = await new SignJWT({ user_id: userId, user_lavel: 'admin' })
+    .setProtectedHeader({ alg: 'ES256', typ: 'JWT' })
+    .setExpirationTime('1h')
+    .sign(other.privateKey);
+  const b64 = (o: unknown) => Buffer.from(JSON.stringify(o)).toString('base64url');
+  const algNone = `${b64({ alg: 'none', typ: 'JWT' })}.${b64({ user_id: userId, user_lavel: 'admin', exp: past + 7200 })}.`;
+  return { expired, badSignature, algNone };
+}
+
+/** Everything stored: every table's rows and every stored file with its digest. */
+export function snapshot(s: Running): string {
+  const db = new Database(path.join(s.dataDir, 'quenlo.sqlite'), { readonly: true });
+  try {
+    const tables = db.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all();
+    const rows = Object.fromEntries(tables.map((t) => [t.name, db.prepare(`SELECT * FROM "${t.name}" ORDER BY rowid`).all()]));
+    const files: string[] = [];
+    const walk = (dir: string) => {
+      for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
+        const p = path.join(dir, e.name);
+        if (e.isDirectory()) walk(p);
+        else if (!e.name.startsWith('quenlo.sqlite')) files.push(`${path.relative(s.dataDir, p)} ${crypto.createHash('sha1').update(fs.readFileSync(p)).digest('hex')}`);
+      }
+    };
+    walk(s.dataDir);
+    return JSON.stringify({ rows, files: files.sort() });
+  } finally {
+    db.close();
+  }
+}
+
+export const bi = (ar: string, fr: string) => JSON.stringify({ ar, fr });
