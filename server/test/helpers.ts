@@ -77,7 +77,7 @@ export interface Part {
 export async function postForm(s: Running, p: string, fields: Record<string, string>, files: Part[] = [], token = ''): Promise<Reply> {
   const form = new FormData();
   for (const [k, v] of Object.entries(fields)) form.append(k, v);
-  for (const f of files) form.append('picture', new Blob([f.data], { type: 'application/octet-stream' }), f.name);
+  for (const f of files) form.append('picture', new Blob([typeof f.data === 'string' ? f.data : new Uint8Array(f.data)], { type: 'application/octet-stream' }), f.name);
   const res = await fetch(s.base + p, { method: 'POST', headers: { 'auth-token': token }, body: form });
   return read(res);
 }

@@ -48,7 +48,7 @@ export function demandRoutes(app: FastifyInstance, ctx: Ctx) {
   route(app, keys, '/app/course/demand/add', 'user', async (req) => {
     const me = caller(req);
     const { fields, files: parts } = await readMultipart(req);
-    const userId = text(fields, 'user_id', me.userId);
+    const userId = text(fields, 'user_id', '') || me.userId;
     if (userId !== me.userId) throw forbidden('a request is sent for oneself only');
     const courseId = ident(fields, 'course_id');
     if (!s.getCourse.get(courseId)) throw bad('unknown course');
