@@ -1,21 +1,11 @@
 // The chapter outline of the opened course: chapters numbered by position, each
 // with its lessons in ascending order.
 import { courseVideosTitle, i18n, listTitleAll } from '../../../inject';
-import type { TitleModel } from '../../../module/TitleModel';
-import type { VideoModel } from '../../../module/VideoModel';
+import { outline } from './outline';
 import { getlanguageData } from '../../i18n';
 import { useWatch } from '../../useEntry';
 import { ErrorView, Spinner } from '../dialogs';
 import { asset, navy } from '../look';
-
-/** Chapters in list order, each with its lessons sorted by `index`; orphan lessons are dropped. */
-export function outline(chapters: readonly TitleModel[], lessons: readonly VideoModel[]) {
-  return chapters.map((chapter, i) => ({
-    number: i + 1,
-    chapter,
-    lessons: lessons.filter((v) => v.titleId === chapter.id).sort((a, b) => a.index - b.index),
-  }));
-}
 
 export function CourseOutline() {
   useWatch(i18n);
