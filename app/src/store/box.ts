@@ -1,0 +1,454 @@
+// Named boxes of keys and values, each an append-only log of frames in one
+// file with an in-memory index, over the file port.
+import { FileLockedError, joinPath, type FileLock, type FilePort, type ReadableFile, type WritableFile } from '../platform/files';
+import { checkKey, compareKeys, decodeValue, FrameWriter, normalise, replayFrames, type BoxInput, type BoxKey, type BoxValue } from './format';
+
+/** Extension of box files; the compaction file adds "c". */
+export const BOX_EXTENSION = '.box';
+export const COMPACTION_SUFFIX = 'c';
+export const LOCK_EXTENSION = '.lock';
+
+/** Compaction copies in blocks of this many bytes. */
+const COPY_BLOCK = 64000;
+
+export type BoxLog = (line: string) => void;
+
+export interface BoxFiles {
+  box: string;
+  compaction: string;
+  lock: string;
+}
+
+/** The three files of box `name` (already in lower case) in `dir`. */
+export function boxFiles(files: FilePort, dir: string, name: string): BoxFiles {
+  const base = joinPath(files, dir, name);
+  return { box: base + BOX_EXTENSION, compaction: base + BOX_EXTENSION + COMPACTION_SUFFIX, lock: base + LOCK_EXTENSION };
+}
+
+const PENDING = 0;
+const WRITTEN = 1;
+const FAILED = 2;
+
+/** One frame of the index: the current value of a key and where it lies. */
+interface Slot {
+  readonly key: BoxKey;
+  /** Undefined until first read, for a frame replayed from the file. */
+  value: BoxValue | undefined;
+  /** The file's bytes while the value is still unread. */
+  raw?: Uint8Array;
+  rawAt?: number;
+  rawEnd?: number;
+  offset: number;
+  length: number;
+  state: typeof PENDING | typeof WRITTEN | typeof FAILED;
+  /** What this frame replaced, kept only until its write is settled. */
+  prev: Slot | undefined;
+  readonly replaced: boolean;
+}
+
+function valueOf(s: Slot): BoxValue {
+  if (s.raw) {
+    s.value = decodeValue(s.raw, s.rawAt!, s.rawEnd!);
+    s.raw = undefined;
+  }
+  return s.value as BoxValue;
+}
+
+export class BoxClosedError extends Error {
+  override name = 'BoxClosedError';
+  constructor(box: string) {
+    super(`Box ${box} is closed`);
+  }
+}
+
+export class Box {
+  private readonly index = new Map<BoxKey, Slot>();
+  private order: BoxKey[] | null = null;
+  private deleted = 0;
+  private appendAt = 0;
+  private queue: Promise<unknown> = Promise.resolve();
+  private compacting = false;
+  private closing = false;
+  /** Set when the box file could not be opened again after compaction. */
+  private broken: Error | undefined;
+  private readonly writer = new FrameWriter();
+
+  private constructor(
+    readonly name: string,
+    private readonly files: FilePort,
+    readonly paths: BoxFiles,
+    private readonly lock: FileLock,
+    private reader: ReadableFile,
+    private file: WritableFile,
+    private readonly log: BoxLog,
+    private readonly onClose: () => void,
+  ) {}
+
+  /** Opens (creating when missing) box `name` in `dir`; see `BoxStore.openBox`. */
+  static async open(files: FilePort, dir: string, name: string, log: BoxLog, onClose: () => void = () => {}): Promise<Box> {
+    const paths = boxFiles(files, dir, name);
+    // The lock comes first: the clean-up below must never touch the files
+    // of a box that another process has open (and may be compacting).
+    let lock: FileLock;
+    try {
+      lock = await files.lock(paths.lock);
+    } catch (e) {
+      if (e instanceof FileLockedError) throw new FileLockedError(`Box ${name}`);
+      throw e;
+    }
+    let reader: ReadableFile | undefined;
+    let file: WritableFile | undefined;
+    try {
+      if (await files.exists(paths.box)) {
+        await files.remove(paths.compaction);
+      } else if (await files.exists(paths.compaction)) {
+        log('Restoring compacted file.');
+        await files.rename(paths.compaction, paths.box);
+      } else {
+        await (await files.openWrite(paths.box)).close();
+      }
+      reader = await files.openRead(paths.box);
+      file = await files.openWrite(paths.box);
+      const box = new Box(name, files, paths, lock, reader, file, log, onClose);
+      await box.replay();
+      return box;
+    } catch (e) {
+      await reader?.close().catch(() => undefined);
+      await file?.close().catch(() => undefined);
+      await lock.release().catch(() => undefined);
+      throw e;
+    }
+  }
+
+  private async replay() {
+    const bytes = await this.reader.readAll();
+    const index = this.index;
+    const { end, damage } = replayFrames(bytes, (key, valueAt, offset, length) => {
+      const prev = index.get(key);
+      if (valueAt < 0) {
+        if (prev) {
+          index.delete(key);
+          this.deleted++;
+        }
+        return;
+      }
+      if (prev) this.deleted++;
+      // Values were checked by the replay; each is made on first read.
+      index.set(key, { key, value: undefined, raw: bytes, rawAt: valueAt, rawEnd: offset + length - 4, offset, length, state: WRITTEN, prev: undefined, replaced: prev !== undefined });
+    });
+    if (damage !== undefined) {
+      this.log('Recovering corrupted box.');
+      await this.file.truncate(end);
+    }
+    this.appendAt = end;
+  }
+
+  /** Number of live keys. */
+  get length(): number {
+    return this.index.size;
+  }
+  /** Frames in the file that no longer hold a live value (since the last compaction). */
+  get deletedCount(): number {
+    return this.deleted;
+  }
+  /** Where the next frame goes: the file's length once pending writes are done. */
+  get fileLength(): number {
+    return this.appendAt;
+  }
+  get isOpen(): boolean {
+    return !this.closing;
+  }
+
+  /** Keys in box order: integers ascending, then texts by UTF-16 code units. */
+  keys(): BoxKey[] {
+    if (!this.order) this.order = [...this.index.keys()].sort(compareKeys);
+    return this.order.slice();
+  }
+  /** Values in key order. The values are the box's own: do not change them. */
+  values(): BoxValue[] {
+    return this.keys().map((k) => valueOf(this.index.get(k)!));
+  }
+  entries(): [BoxKey, BoxValue][] {
+    return this.keys().map((k) => [k, valueOf(this.index.get(k)!)]);
+  }
+  get(key: BoxKey): BoxValue | undefined {
+    const s = this.index.get(key);
+    return s && valueOf(s);
+  }
+  has(key: BoxKey): boolean {
+    return this.index.has(key);
+  }
+
+  /** Stores one value; resolves once its frame is in the file. */
+  put(key: BoxKey, value: BoxInput): Promise<void> {
+    return this.putAll([[key, value]]);
+  }
+
+  /** Stores several values with one write. */
+  putAll(entries: Iterable<readonly [BoxKey, BoxInput]>): Promise<void> {
+    if (this.closing) return Promise.reject(new BoxClosedError(this.name));
+    let prepared: [BoxKey, BoxValue][];
+    try {
+      prepared = [...entries].map(([k, v]) => [checkKey(k), normalise(v)]);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    if (prepared.length === 0) return Promise.resolve();
+    // The index shows the new values at once; a failed write takes them back.
+    const slots = prepared.map(([k, v]) => this.apply(k, v));
+    return this.turn(() => this.write(slots));
+  }
+
+  /** Rewrites the file with one frame per live key, when any frame is dead. */
+  compact(): Promise<void> {
+    if (this.closing) return Promise.reject(new BoxClosedError(this.name));
+    return this.turn(() => this.compactNow());
+  }
+
+  /** Waits for queued work, then closes the files and lets the lock go. */
+  close(): Promise<void> {
+    if (this.closing) return this.queue.then(() => undefined);
+    this.closing = true;
+    return this.turn(async () => {
+      try {
+        await this.reader.close().catch(() => undefined);
+        await this.file.close().catch(() => undefined);
+        await this.lock.release();
+      } finally {
+        this.onClose();
+      }
+    });
+  }
+
+  /** Runs file work one job at a time, in order of request. */
+  private turn<T>(job: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(job);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private apply(key: BoxKey, value: BoxValue): Slot {
+    const prev = this.index.get(key);
+    const slot: Slot = { key, value, offset: -1, length: 0, state: PENDING, prev, replaced: prev !== undefined };
+    if (prev) this.deleted++;
+    else this.order = null;
+    this.index.set(key, slot);
+    return slot;
+  }
+
+  private undo(slot: Slot) {
+    slot.state = FAILED;
+    if (slot.replaced) this.deleted--;
+    if (this.index.get(slot.key) !== slot) return; // a later put owns the key now
+    let back = slot.prev;
+    while (back && back.state === FAILED) back = back.prev;
+    if (back) this.index.set(slot.key, back);
+    else {
+      this.index.delete(slot.key);
+      this.order = null;
+    }
+  }
+
+  private async write(slots: Slot[]) {
+    const undoAll = () => {
+      for (let i = slots.length - 1; i >= 0; i--) this.undo(slots[i]);
+    };
+    if (this.broken) {
+      undoAll();
+      throw this.broken;
+    }
+    const w = this.writer;
+    w.reset();
+    for (const s of slots) s.length = w.frame(s.key, s.value as BoxValue);
+    const at = this.appendAt;
+    try {
+      await this.file.writeAt(at, w.bytes());
+    } catch (e) {
+      this.appendAt = at;
+      // A write that failed half-way may have left bytes; they would only be
+      // cut at the next opening, so drop them now when the file lets us.
+      await this.file.truncate(at).catch(() => undefined);
+      undoAll();
+      throw e;
+    }
+    let offset = at;
+    for (const s of slots) {
+      s.offset = offset;
+      offset += s.length;
+      s.state = WRITTEN;
+      s.prev = undefined;
+    }
+    this.appendAt = offset;
+    if (this.deleted > 60 && this.deleted / this.index.size > 0.15) {
+      try {
+        await this.compactNow();
+      } catch (e) {
+        // The put itself is in the file; the dead frames wait for the next try.
+        this.log(`Compaction of box ${this.name} failed: ${(e as Error).message}`);
+      }
+    }
+  }
+
+  private async compactNow() {
+    if (this.broken) throw this.broken;
+    if (this.deleted === 0 || this.compacting) return;
+    this.compacting = true;
+    try {
+      // The frame in the file for each live key: puts queued behind this job
+      // are in the index already, so step back past frames not yet written.
+      const frames: Slot[] = [];
+      for (let s of this.index.values()) {
+        while (s && s.state !== WRITTEN) s = s.prev!;
+        if (s) frames.push(s);
+      }
+      frames.sort((a, b) => a.offset - b.offset);
+      const { box, compaction } = this.paths;
+      const out = await this.files.openWrite(compaction, { truncate: true });
+      try {
+        await this.copyFrames(frames, out);
+      } catch (e) {
+        await out.close().catch(() => undefined);
+        await this.files.remove(compaction).catch(() => undefined);
+        throw e;
+      }
+      await out.close();
+      await this.reader.close();
+      await this.file.close();
+      let moved = false;
+      try {
+        await this.files.rename(compaction, box);
+        moved = true;
+      } finally {
+        try {
+          this.reader = await this.files.openRead(box);
+          this.file = await this.files.openWrite(box);
+        } catch (e) {
+          this.broken = new Error(`Box ${this.name} cannot be opened again after compaction: ${(e as Error).message}`);
+        }
+      }
+      if (this.broken) throw this.broken;
+      if (!moved) return;
+      let offset = 0;
+      for (const s of frames) {
+        s.offset = offset;
+        offset += s.length;
+      }
+      this.appendAt = offset;
+      this.deleted = 0;
+    } finally {
+      this.compacting = false;
+    }
+  }
+
+  private async copyFrames(frames: Slot[], out: WritableFile): Promise<void> {
+    let block: Uint8Array = new Uint8Array(0);
+    let blockAt = 0;
+    let pending: Uint8Array[] = [];
+    let pendingBytes = 0;
+    let written = 0;
+    const flush = async () => {
+      if (pendingBytes === 0) return;
+      const buf = new Uint8Array(pendingBytes);
+      let p = 0;
+      for (const c of pending) {
+        buf.set(c, p);
+        p += c.length;
+      }
+      await out.writeAt(written, buf);
+      written += pendingBytes;
+      pending = [];
+      pendingBytes = 0;
+    };
+    for (const f of frames) {
+      let at = f.offset;
+      const end = f.offset + f.length;
+      while (at < end) {
+        if (at < blockAt || at >= blockAt + block.length) {
+          blockAt = at;
+          block = await this.reader.read(at, COPY_BLOCK);
+          if (block.length === 0) throw new Error(`box file ends at ${at}, inside the frame at offset ${f.offset}`);
+        }
+        const take = Math.min(end, blockAt + block.length) - at;
+        pending.push(block.subarray(at - blockAt, at - blockAt + take));
+        pendingBytes += take;
+        at += take;
+        if (pendingBytes >= COPY_BLOCK) await flush();
+      }
+    }
+    await flush();
+  }
+}
+
+export interface BoxStoreOptions {
+  /** Where the two recovery lines go; console.debug when not given. */
+  log?: BoxLog;
+}
+
+/** The boxes of one directory; each box is opened once and shared. */
+export class BoxStore {
+  private dir: string | undefined;
+  private readonly open = new Map<string, Promise<Box>>();
+  private readonly log: BoxLog;
+
+  constructor(
+    readonly files: FilePort,
+    options: BoxStoreOptions = {},
+  ) {
+    this.log = options.log ?? ((line) => console.debug(line));
+  }
+
+  /** Uses `dir` for every box, creating it with its parents when missing. */
+  async init(dir: string): Promise<void> {
+    const sep = this.files.separator;
+    while (dir.length > 1 && dir.endsWith(sep)) dir = dir.slice(0, -1);
+    await this.files.makeDirectory(dir);
+    this.dir = dir;
+  }
+
+  get directory(): string | undefined {
+    return this.dir;
+  }
+
+  /** Box names are kept in lower case. */
+  static boxName(name: string): string {
+    const lower = name.toLowerCase();
+    // The name becomes part of a file name: nothing in it may point elsewhere.
+    if (lower === '' || lower === '.' || lower === '..' || /[/\\\0]/.test(lower)) {
+      throw new Error(`"${name}" cannot be a box name`);
+    }
+    return lower;
+  }
+
+  isOpen(name: string): boolean {
+    return this.open.has(name.toLowerCase());
+  }
+
+  /** The open box of that name, opening it (and creating its file) on first use. */
+  openBox(name: string): Promise<Box> {
+    const dir = this.dir;
+    if (dir === undefined) return Promise.reject(new Error('The box store is not initialised'));
+    let lower: string;
+    try {
+      lower = BoxStore.boxName(name);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    const known = this.open.get(lower);
+    if (known) return known;
+    const opening = Box.open(this.files, dir, lower, this.log, () => {
+      if (this.open.get(lower) === opening) this.open.delete(lower);
+    });
+    this.open.set(lower, opening);
+    // A box that fails to open is tried afresh next time.
+    opening.catch(() => {
+      if (this.open.get(lower) === opening) this.open.delete(lower);
+    });
+    return opening;
+  }
+
+  /** Closes every open box. */
+  async close(): Promise<void> {
+    const boxes = await Promise.allSettled([...this.open.values()]);
+    await Promise.all(boxes.map((b) => (b.status === 'fulfilled' ? b.value.close() : undefined)));
+  }
+}
