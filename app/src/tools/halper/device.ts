@@ -1,0 +1,190 @@
+// Device actions: downloading into the Downloads folder, the storage
+// permission, picking a file, sharing the application and its store page.
+import { settings } from '../../config';
+import { platform } from '../../platform';
+import { createDevice, type DevicePort, type PickedFile } from '../../platform/device';
+import { log } from '../log';
+
+let current: DevicePort | null = null;
+
+/** The device of this run, over the background downloader that start-up prepares. */
+export function device(): DevicePort {
+  current ??= createDevice(platform.downloader);
+  return current;
+}
+
+/** Replaces the device (an embedding shell, or tests). */
+export function setDevice(d: DevicePort | null): void {
+  current = d;
+}
+
+// ---- file names -------------------------------------------------------------
+
+// Path separators and control characters, each replaced one for one.
+function unsafeToUnderscore(text: string): string {
+  return Array.from(text, (c) =>
+    c === '/' || c === '\\' || c.charCodeAt(0) < 0x20 || c === '\u007f' ? '_' : c,
+  ).join('');
+}
+
+/**
+ * A title made fit to be a local file name: path separators, control
+ * characters and ".." are replaced, since titles come from the server.
+ */
+export function safeBaseName(title: string): string {
+  let s = unsafeToUnderscore(title);
+  while (s.includes('..')) s = s.replaceAll('..', '_');
+  s = s.trim();
+  return s === '' || s === '.' ? '_' : s;
+}
+
+/** The part of the address after its last "."; the whole address when it has none. */
+export function addressExtension(url: string): string {
+  const ext = url.slice(url.lastIndexOf('.') + 1);
+  // One character for one, so the length rule below is unchanged.
+  return unsafeToUnderscore(ext);
+}
+
+const suffix = (n: number) => (n > 0 ? `(${n})` : '');
+
+/**
+ * The first free candidate: directory/name.ext, then directory/name(1).ext, ...
+ * Resolves with the number taken.
+ */
+export async function freeName(
+  directory: string,
+  name: string,
+  ext: string,
+  exists: (path: string) => Promise<boolean>,
+): Promise<{ n: number; path: string }> {
+  for (let n = 0; ; n++) {
+    const path = `${directory}/${name}${suffix(n)}.${ext}`;
+    log(path);
+    if (!(await exists(path))) return { n, path };
+  }
+}
+
+/** The name the downloader saves under: the extension only when it is shorter than 10 characters. */
+export function downloaderFileName(name: string, n: number, ext: string): string {
+  return `${name}${suffix(n)}${ext.length < 10 ? `.${ext}` : ''}`;
+}
+
+// ---- actions ----------------------------------------------------------------
+
+export function getDownloadDirectory(d: DevicePort = device()): Promise<string | null> {
+  return d.getDownloadDirectory();
+}
+
+export function requestPermissions(d: DevicePort = device()): Promise<boolean> {
+  return d.requestStoragePermission();
+}
+
+const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+export interface DownloadOptions {
+  device?: DevicePort;
+  /** How the 10 seconds before opening the file are waited. */
+  sleep?: (ms: number) => Promise<void>;
+}
+
+/**
+ * Downloads an address into the download folder under the first free name
+ * (name, name(1), ...). A refused permission ends it silently. Resolves with
+ * the file name handed to the downloader, or null when nothing was handed.
+ */
+export async function downloadFile(
+  url: string,
+  name: string,
+  opts: DownloadOptions = {},
+): Promise<string | null> {
+  const d = opts.device ?? device();
+  const sleep = opts.sleep ?? wait;
+  log(url);
+  const directory = await d.getDownloadDirectory();
+  const granted = await d.requestStoragePermission();
+  log(directory ?? '');
+  if (!granted) return null;
+  if (directory === null) {
+    log('downloadFile: no download folder');
+    return null;
+  }
+  const base = safeBaseName(name);
+  const ext = addressExtension(url);
+  const { n } = await freeName(directory, base, ext, (p) => d.exists(p));
+  const fileName = downloaderFileName(base, n, ext);
+  let taskId: string;
+  try {
+    taskId = await d.startDownload({ url, savedDir: directory, fileName });
+  } catch (e) {
+    log('downloadFile: not accepted', e);
+    return null;
+  }
+  await sleep(10_000);
+  await d.openDownload(taskId).catch(() => false);
+  for (const t of await d.downloadTasks()) log(`${t.url} ${t.status}`);
+  return fileName;
+}
+
+/** The picker for one file of any type; null when cancelled or nothing usable was picked. */
+export async function getFile(d: DevicePort = device()): Promise<PickedFile | null> {
+  try {
+    return await d.pickFile();
+  } catch (e) {
+    log('getFile', e);
+    return null;
+  }
+}
+
+/** The store page: the store application, else its web page. Failures are not reported. */
+async function openStore(d: DevicePort): Promise<void> {
+  try {
+    if (await d.openUrl(settings.storeAppUrl)) return;
+  } catch (e) {
+    log('store', e);
+  }
+  try {
+    await d.openUrl(settings.storeWebUrl);
+  } catch (e) {
+    log('store', e);
+  }
+}
+
+/** Opens the application's store page so the user can rate it. */
+export function rateApp(d: DevicePort = device()): Promise<void> {
+  return openStore(d);
+}
+
+/** Opens the application's store page for the update. */
+export function updateApp(d: DevicePort = device()): Promise<void> {
+  return openStore(d);
+}
+
+/** The share sheet with `bodyShareApp` and the store's web address; failures are not reported. */
+export async function shereApp(bodyShareApp: string, d: DevicePort = device()): Promise<void> {
+  try {
+    await d.share(`${bodyShareApp} \n  ${settings.storeWebUrl}`);
+  } catch (e) {
+    log('shereApp', e);
+  }
+}
+
+/** Copies a text to the clipboard; resolves false when the platform refused. */
+export async function copyText(text: string, d: DevicePort = device()): Promise<boolean> {
+  try {
+    await d.copyText(text);
+    return true;
+  } catch (e) {
+    log('copy', e);
+    return false;
+  }
+}
+
+/** Opens an address (a contact channel, a document) outside the app; false when nothing could. */
+export async function openUrl(url: string, d: DevicePort = device()): Promise<boolean> {
+  try {
+    return await d.openUrl(url);
+  } catch (e) {
+    log('openUrl', e);
+    return false;
+  }
+}
