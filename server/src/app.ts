@@ -43,7 +43,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await seedIfEmpty(store, files);
   const ctx: Ctx = { cfg, store, files, keys, push };
 
-  const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024 });
+  const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024, forceCloseConnections: true });
   app.addHook('onClose', async () => {
     push.close();
     store.db.close();
