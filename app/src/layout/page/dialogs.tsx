@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { i18n } from '../../inject';
 import { log } from '../../tools/log';
+import { openUrl, rateApp as halperRateApp, shereApp } from '../../tools/halper';
 import {
   boolFuture,
   messageDialog,
@@ -50,29 +51,15 @@ export { I18nWidget as Flip } from '../i18n/widgets';
 
 /** Asks the device to open an address; a failure only reaches the debug log. */
 export function openAddress(url: string): void {
-  try {
-    if (/^https?:/i.test(url)) {
-      if (!window.open(url, '_blank', 'noopener')) log('open address failed', url);
-    } else {
-      window.location.href = url;
-    }
-  } catch (e) {
-    log('open address failed', url, e instanceof Error ? e.message : String(e));
-  }
+  void openUrl(url).then((ok) => {
+    if (!ok) log('open address failed', url);
+  });
 }
 
 export function rateApp(): void {
-  void import('../../config').then(({ settings }) => openAddress(settings.storeWebUrl));
+  void halperRateApp().catch((e: unknown) => log('rateApp', e instanceof Error ? e.message : String(e)));
 }
 
 export function shareApp(): void {
-  void import('../../config').then(async ({ settings }) => {
-    const text = `${i18n.get().bodyShareApp} \n  ${settings.storeWebUrl}`;
-    try {
-      if (navigator.share) await navigator.share({ text });
-      else log('share sheet unavailable');
-    } catch (e) {
-      log('share failed', e instanceof Error ? e.message : String(e));
-    }
-  });
+  void shereApp(i18n.get().bodyShareApp);
 }

@@ -1,0 +1,168 @@
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launch, openApp, shot } from './browser';
+import { quietOutside, signIn, waitForHome } from './pages';
+
+const basics = 'المحاسبة العامة';
+const tax = 'الجباية';
+const audit = 'التدقيق';
+
+/** Opens a course from the home row by part of its Arabic title. */
+async function openCourse(page: Page, title: string): Promise<void> {
+  await page.getByTestId('course-row').getByTestId('course-card').filter({ hasText: title }).click();
+  await page.getByTestId('course-details').waitFor();
+  await page.getByTestId('details-title').filter({ hasText: title }).waitFor();
+}
+
+async function backHome(page: Page) {
+  await page.goBack();
+  await page.getByTestId('home-area').waitFor();
+}
+
+/** The request of Yacine for the basics course, changed in the server's database. */
+function setYacine(state: string, timeEnd: string) {
+  const db = new Database(path.join(inject('dataDir'), 'quenlo.sqlite'));
+  try {
+    db.prepare('UPDATE demands SET demand_state = ?, time_end = ? WHERE demand_id = ?').run(state, timeEnd, 'd-seed-yacine-basics');
+  } finally {
+    db.close();
+  }
+}
+
+async function messageText(page: Page): Promise<string> {
+  const d = page.getByTestId('message-dialog');
+  await d.waitFor();
+  return (await d.textContent()) ?? '';
+}
+
+async function dismiss(page: Page) {
+  await page.mouse.click(8, 8);
+  await page.getByTestId('message-dialog').waitFor({ state: 'detached' });
+}
+
+describe('course details', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launch();
+  });
+  afterAll(async () => browser?.close());
+
+  async function start(email?: string): Promise<{ page: Page; context: BrowserContext }> {
+    const { page, context } = await openApp(browser);
+    await quietOutside(context);
+    await waitForHome(page);
+    if (email) {
+      await signIn(context, page, email);
+      await page.getByTestId('drawer').waitFor({ state: 'detached' });
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.user_id'))).not.toBeNull();
+    }
+    await page.getByTestId('course-row').getByTestId('course-card').first().waitFor();
+    return { page, context };
+  }
+
+  it('a visitor: player or picture, struck former price, numbered outline, window messages', async () => {
+    const { page, context } = await start();
+    await openCourse(page, basics);
+    expect(await page.getByTestId('course-player').count()).toBe(1);
+    expect(await page.getByTestId('course-picture').count()).toBe(0);
+    expect(await page.getByTestId('player-frame').getAttribute('src')).toMatch(/\/app\/player\?videoId=presentation-basics$/);
+    const before = page.getByTestId('price-before').first();
+    expect(await before.textContent()).toBe('7000 دج');
+    expect(await before.evaluate((e) => e.tagName)).toBe('S');
+    expect(await page.getByTestId('price').first().textContent()).toBe('5000 دج');
+    await page.getByTestId('chapter').first().waitFor();
+    const numbers = await page.getByTestId('chapter-number').allTextContents();
+    expect(numbers).toEqual(numbers.map((_, i) => ` ${i + 1} `));
+    expect(await page.getByTestId('lesson-row').count()).toBeGreaterThan(0);
+    expect(await page.getByTestId('subscribe-button').count()).toBe(2);
+    expect(await page.getByTestId('watch-button').count()).toBe(0);
+    await shot(page, 'course-details-video-ar');
+    // No request: the subscription steps, then (once it exists) the form.
+    await page.getByTestId('subscribe-button').first().click();
+    await page.getByTestId('policy-dialog').waitFor();
+    await shot(page, 'course-policy-dialog-ar');
+    await page.getByTestId('policy-ok').click();
+    await page.getByTestId('policy-dialog').waitFor({ state: 'detached' });
+    await backHome(page);
+
+    await openCourse(page, tax);
+    expect(await page.getByTestId('course-picture').count()).toBe(1);
+    expect(await page.getByTestId('course-player').count()).toBe(0);
+    expect(await page.getByTestId('price-before').count()).toBe(0);
+    await shot(page, 'course-details-picture-ar');
+    await page.getByTestId('subscribe-button').first().click();
+    expect(await messageText(page)).toContain('سيبدأ التسجيل');
+    await dismiss(page);
+    await backHome(page);
+
+    await openCourse(page, audit);
+    await page.getByTestId('subscribe-button').first().click();
+    const closed = await messageText(page);
+    expect(closed.length).toBeGreaterThan(0);
+    expect(closed).not.toContain('سيبدأ التسجيل');
+    await dismiss(page);
+    await context.close();
+  });
+
+  it('a learner follows the outcome table of his request', async () => {
+    const cases = [
+      { state: 'wait', end: '', watch: 0, subscribe: 2, expect: 'waiting' },
+      { state: 'reject', end: '', watch: 0, subscribe: 2, expect: 'policy' },
+      { state: 'done', end: '2099-01-01 00:00:00.000', watch: 2, subscribe: 0, expect: 'player' },
+      { state: 'done', end: '2001-01-01 00:00:00.000', watch: 2, subscribe: 0, expect: 'expired' },
+    ] as const;
+    for (const c of cases) {
+      setYacine(c.state, c.end);
+      const { page, context } = await start('yacine.learner@gmail.com');
+      await openCourse(page, basics);
+      await expect.poll(() => page.getByTestId('watch-button').count()).toBe(c.watch);
+      expect(await page.getByTestId('subscribe-button').count()).toBe(c.subscribe);
+      const button = page.getByTestId(c.watch ? 'watch-button' : 'subscribe-button').first();
+      await button.click();
+      if (c.expect === 'waiting') {
+        expect(await messageText(page)).toContain('انتظر');
+        await shot(page, 'course-request-waiting-ar');
+      } else if (c.expect === 'policy') {
+        await page.getByTestId('policy-dialog').waitFor();
+      } else if (c.expect === 'expired') {
+        expect(await messageText(page)).toContain('انتهت');
+        await page.getByTestId('renew-button').waitFor();
+        await shot(page, 'course-request-expired-ar');
+      } else {
+        // The lesson player is not there yet: nothing opens, no dialog.
+        await page.waitForTimeout(300);
+        expect(await page.getByTestId('message-dialog').count()).toBe(0);
+        await shot(page, 'course-request-accepted-ar');
+      }
+      await context.close();
+    }
+    setYacine('wait', '');
+  });
+
+  it('the administrator gets two watch buttons and the dots menu', async () => {
+    const { page, context } = await start('admin.quenlo@gmail.com');
+    await openCourse(page, audit);
+    await expect.poll(() => page.getByTestId('watch-button').count()).toBe(2);
+    expect(await page.getByTestId('subscribe-button').count()).toBe(0);
+    await page.getByTestId('dots-menu').click();
+    await page.getByTestId('menu-chapter').waitFor();
+    await shot(page, 'course-details-admin-ar');
+    await context.close();
+  });
+
+  it('the player view shows the offline state and comes back on retry', async () => {
+    const { page, context } = await start();
+    let offline = true;
+    await context.route(/\/app\/player/, (route) => (offline ? route.abort('internetdisconnected') : route.continue()));
+    await openCourse(page, basics);
+    await page.getByTestId('player-offline').waitFor();
+    expect(await page.getByTestId('player-offline').textContent()).toContain('انت غير متصل بالنت');
+    await shot(page, 'player-offline-ar');
+    offline = false;
+    await page.getByTestId('player-offline').click();
+    await page.getByTestId('player-frame').waitFor();
+    await context.close();
+  });
+});

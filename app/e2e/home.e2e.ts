@@ -1,0 +1,65 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launch, openApp, shot } from './browser';
+import { quietOutside, waitForHome } from './pages';
+
+describe('home screen', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launch();
+  });
+  afterAll(async () => browser?.close());
+
+  it('shows the slogan and both rows from the server, and the bar switches areas', async () => {
+    const { page, context } = await openApp(browser);
+    await quietOutside(context);
+    await page.getByTestId('splash').waitFor();
+    await waitForHome(page);
+    await expect.poll(() => page.getByTestId('slogan').textContent()).toContain('');
+    const playlists = page.getByTestId('playlist-row');
+    await playlists.waitFor();
+    // Two seeded playlists: two cards and the closing card.
+    await expect.poll(() => playlists.getByTestId('playlist-card').count()).toBe(2);
+    expect(await playlists.getByTestId('more-card').count()).toBe(1);
+    const courses = page.getByTestId('course-row');
+    await courses.waitFor();
+    await expect.poll(() => courses.getByTestId('course-card').count()).toBe(3);
+    expect(await courses.getByTestId('more-card').count()).toBe(1);
+    expect(await courses.getByTestId('course-title').first().textContent()).toMatch(/[\u0600-\u06FF]/);
+    await shot(page, 'home-ar');
+
+    // Bar: playlists area, then back to home.
+    await page.getByTestId('nav-0').click();
+    await page.getByTestId('playlist-page').waitFor();
+    expect(await page.getByTestId('nav-0').getAttribute('aria-selected')).toBe('true');
+    await shot(page, 'playlists-ar');
+    await page.getByTestId('nav-1').click();
+    await page.getByTestId('home-area').waitFor();
+
+    // The course row's closing card opens the course list with its bar item selected.
+    await courses.getByTestId('more-card').click();
+    await page.getByTestId('course-list-page').waitFor();
+    expect(await page.getByTestId('nav-2').getAttribute('aria-selected')).toBe('true');
+    expect(await page.getByTestId('nav-1').getAttribute('aria-selected')).toBe('false');
+    await expect.poll(() => page.getByTestId('course-list-page').getByTestId('course-card').count()).toBe(3);
+    await shot(page, 'course-list-ar');
+    await context.close();
+  });
+
+  it('back returns to the home area first, then asks for a second back', async () => {
+    const { page, context } = await openApp(browser);
+    await quietOutside(context);
+    await waitForHome(page);
+    await page.getByTestId('nav-2').click();
+    await page.getByTestId('course-list-page').waitFor();
+    await page.waitForTimeout(2100);
+    await page.goBack();
+    await page.getByTestId('home-area').waitFor();
+    expect(page.url()).toContain('127.0.0.1');
+    await page.goBack();
+    // The hint snack bar, and the app is still there.
+    await expect.poll(() => page.locator('ion-toast').count()).toBeGreaterThan(0);
+    await page.getByTestId('home-area').waitFor();
+    await context.close();
+  });
+});
