@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launch, openApp, shot } from './browser';
-import { quietOutside, signIn, waitForHome } from './pages';
+import { closeDrawer, drawerForm, openDrawer, quietOutside, signIn, waitForHome } from './pages';
 
 const basics = 'المحاسبة العامة';
 const tax = 'الجباية';
@@ -56,7 +56,15 @@ describe('course details', () => {
     if (email) {
       await signIn(context, page, email);
       await page.getByTestId('drawer').waitFor({ state: 'detached' });
-      await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.user_id'))).not.toBeNull();
+      // Signed in once the drawer turns to a signed-in form (requests loaded by then).
+      await expect
+        .poll(async () => {
+          await openDrawer(page);
+          const form = await drawerForm(page);
+          await closeDrawer(page);
+          return form;
+        }, { timeout: 20000, interval: 500 })
+        .not.toBe('drawer-guest');
     }
     await page.getByTestId('course-row').getByTestId('course-card').first().waitFor();
     return { page, context };

@@ -1,8 +1,17 @@
 // Screens reached by address; the home screen at "/" is the frame's own.
-import { lazy, type ComponentType } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
 
-const page = <T extends Record<string, ComponentType>>(load: () => Promise<T>, name: keyof T) =>
-  lazy(async () => ({ default: (await load())[name] as ComponentType }));
+/** A screen loaded on first visit; an empty page stands in while it loads. */
+function page<T extends Record<string, ComponentType>>(load: () => Promise<T>, name: keyof T): ComponentType {
+  const Screen = lazy(async () => ({ default: (await load())[name] as ComponentType }));
+  return function LazyScreen() {
+    return (
+      <Suspense fallback={<div className="ion-page" />}>
+        <Screen />
+      </Suspense>
+    );
+  };
+}
 
 export const appRoutes: { path: string; component: ComponentType }[] = [
   { path: '/course', component: page(() => import('./course_details_page/CourseDetailsPage2'), 'CourseDetailsPage2') },
