@@ -14,14 +14,16 @@ export const TEST_ACCOUNTS = [
 const EMAIL = /^[^\s@<>"']{1,64}@[^\s@<>"']{1,190}\.[A-Za-z]{2,}$/;
 
 /** Opener origins the chooser hands tokens to: loopback and the app's own scheme. */
-export function allowedOrigin(value: string, extra: string[] = []): boolean {
+export function allowedOrigin(value: string, extra: string[] = [], originOnly = true): boolean {
   let u: URL;
   try {
     u = new URL(value);
   } catch {
     return false;
   }
-  if (extra.includes(u.origin)) return true;
+  const origin = `${u.protocol}//${u.host}`;
+  if (originOnly && value !== origin) return false;
+  if (extra.includes(origin)) return true;
   const loopback = ['localhost', '127.0.0.1', '[::1]'].includes(u.hostname);
   return loopback && ['http:', 'https:', 'capacitor:', 'ionic:'].includes(u.protocol);
 }
@@ -83,7 +85,7 @@ export function identityRoutes(app: FastifyInstance, ctx: Ctx) {
     const q = req.query as Record<string, unknown>;
     const origin = typeof q.origin === 'string' ? q.origin : '';
     const redirect = typeof q.redirect_uri === 'string' ? q.redirect_uri : '';
-    if (!allowedOrigin(origin, extra) || (redirect !== '' && !allowedOrigin(redirect, extra))) throw bad('origin not allowed');
+    if (!allowedOrigin(origin, extra) || (redirect !== '' && !allowedOrigin(redirect, extra, false))) throw bad('origin not allowed');
     const host = serverOrigin(req);
     const buttons = TEST_ACCOUNTS.map(
       (a) =>

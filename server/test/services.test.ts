@@ -1,0 +1,186 @@
+// The stand-ins of the two outside services, and the data folder across restarts.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { decodeJwt, decodeProtectedHeader } from 'jose';
+import { accountIdFor, TEST_ACCOUNTS } from '../src/app';
+import { startServer } from '../src/main';
+import { ADMIN, AMINA, login, post, startTestServer, type Running } from './helpers';
+
+let s: Running;
+beforeAll(async () => {
+  s = await startTestServer();
+});
+afterAll(() => s.close());
+
+describe('identity chooser', () => {
+  it('lists the test accounts as buttons named by their e-mail, with photos the server serves', async () => {
+    const res = await fetch(`${s.origin}/dev/identity/chooser?origin=${encodeURIComponent('http://127.0.0.1:5173')}`);
+    expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    const html = await res.text();
+    for (const a of TEST_ACCOUNTS) expect(html).toContain(`<button type="button" class="account" data-email="${a.email}" aria-label="${a.email}">`);
+    expect(html).toContain("postMessage({ type: 'quenlo-identity', idToken, account }, origin)");
+    const photo = /<img src="([^"]+)"/.exec(html)![1];
+    const img = await fetch(photo);
+    expect([img.status, img.headers.get('content-type')]).toEqual([200, 'image/svg+xml; charset=utf-8']);
+  });
+
+  it.each(['https://evil.example', 'javascript:alert(1)', ''])('refuses to hand tokens to the origin %j', async (origin) => {
+    const res = await fetch(`${s.origin}/dev/identity/chooser?origin=${encodeURIComponent(origin)}`);
+    expect(res.status).toBe(400);
+  });
+
+  it('keeps a hostile origin from breaking out of the page script', async () => {
+    const origin = 'http://localhost:1/</script><script>alert(1)</script>';
+    const res = await fetch(`${s.origin}/dev/identity/chooser?origin=${encodeURIComponent(origin)}`);
+    expect(res.status).toBe(400);
+  });
+
+  it('makes an ID token for any e-mail that the server login accepts', async () => {
+    const r = await fetch(`${s.origin}/dev/identity/token`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: 'New.Person@gmail.com', name: 'New Person' }) });
+    const { idToken, account } = await r.json();
+    expect(account).toEqual({ id: accountIdFor('new.person@gmail.com'), email: 'new.person@gmail.com', displayName: 'New Person', photoUrl: expect.stringContaining('/dev/identity/photo/') });
+    expect(decodeProtectedHeader(idToken)).toEqual({ alg: 'ES256', typ: 'JWT' });
+    const claims = decodeJwt(idToken);
+    expect(claims).toMatchObject({ iss: 'https://identity.quenlo.dev', aud: s.settings.client.googleClientId, sub: account.id, email: account.email, email_verified: true, name: 'New Person' });
+    expect(claims.exp! - claims.iat!).toBe(3600);
+    const login = await post(s, '/user/loginGmail', { user_email: account.email, google_id_token: idToken });
+    expect(login.json.data.user_id).toBe(account.id);
+  });
+
+  it('gives the same account id for the same e-mail, whatever its case', () => {
+    expect(accountIdFor(' Amina.Learner@gmail.com')).toBe(accountIdFor(AMINA));
+    expect(accountIdFor(AMINA)).toMatch(/^\d{21}$/);
+    expect(accountIdFor(ADMIN)).not.toBe(accountIdFor(AMINA));
+  });
+
+  it('is switched off when the real provider is configured', async () => {
+    const g = await startTestServer({ googleJwksUrl: 'http://127.0.0.1:9/jwks' });
+    try {
+      expect((await fetch(`${g.origin}/dev/identity/chooser?origin=http://localhost`)).status).toBe(404);
+      // The dev provider's tokens no longer sign anybody in.
+      expect((await login(g, AMINA)).reply.status).toBe(401);
+    } finally {
+      await g.close();
+    }
+  });
+});
+
+/** Opens a device's event stream and collects its messages. */
+async function listen(device: string) {
+  const abort = new AbortController();
+  const res = await fetch(`${s.origin}/fcm/dev/events?device_id=${device}`, { signal: abort.signal });
+  const reader = res.body!.pipeThrough(new TextDecoderStream()).getReader();
+  const messages: unknown[] = [];
+  let buf = '';
+  const pump = (async () => {
+    try {
+      for (;;) {
+        const { value, done } = await reader.read();
+        if (done) return;
+        buf += value;
+        let cut: number;
+        while ((cut = buf.indexOf('\n\n')) >= 0) {
+          const block = buf.slice(0, cut);
+          buf = buf.slice(cut + 2);
+          if (block.startsWith('data: ')) messages.push(JSON.parse(block.slice(6)));
+        }
+      }
+    } catch {
+      /* aborted */
+    }
+  })();
+  return { res, messages, stop: () => (abort.abort(), pump) };
+}
+
+const until = async (f: () => boolean) => {
+  for (let i = 0; i < 100 && !f(); i++) await new Promise((r) => setTimeout(r, 10));
+};
+
+describe('push emulator', () => {
+  const payload = (topic: string) => ({
+    notification: { body: 'Nouvelle leçon', title: 'درس جديد' },
+    priority: 'high',
+    data: { click_action: 'QUENLO_NOTIFICATION_CLICK', id: 'n1', status: 'done' },
+    to: `/topics/${topic}`,
+  });
+  const subscribe = (device: string, topic: string, op = 'subscribe') =>
+    fetch(`${s.origin}/fcm/dev/${op}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ device_id: device, topic }) });
+
+  it('delivers a legacy send to the devices subscribed to its topic only', async () => {
+    await subscribe('dev-a', 'user');
+    await subscribe('dev-b', 'admin');
+    const a = await listen('dev-a');
+    const b = await listen('dev-b');
+    expect(a.res.headers.get('content-type')).toBe('text/event-stream; charset=utf-8');
+    expect(a.res.headers.get('access-control-allow-origin')).toBe('*');
+    const sent = await fetch(`${s.origin}/fcm/send`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json; charset=UTF-8', authorization: `key=${s.settings.client.pushServerKey}` },
+      body: JSON.stringify(payload('user')),
+    });
+    expect(sent.status).toBe(200);
+    expect(await sent.json()).toEqual({ message_id: expect.any(Number) });
+    await until(() => a.messages.length > 0);
+    expect(a.messages).toEqual([{ from: '/topics/user', notification: payload('user').notification, data: payload('user').data }]);
+    expect(b.messages).toEqual([]);
+
+    await subscribe('dev-a', 'user', 'unsubscribe');
+    await fetch(`${s.origin}/fcm/send`, { method: 'POST', headers: { authorization: `key=${s.settings.client.pushServerKey}` }, body: JSON.stringify(payload('user')) });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(a.messages).toHaveLength(1);
+    await a.stop();
+    await b.stop();
+  });
+
+  it.each([
+    ['no key', () => undefined],
+    ['a wrong key', () => 'key=nope'],
+    ['the key without its prefix', () => String(s.settings.client.pushServerKey)],
+  ])(
+    'refuses a send with %s',
+    async (_n, auth) => {
+      const headers: Record<string, string> = { 'content-type': 'application/json' };
+      const value = auth();
+      if (value !== undefined) headers.authorization = value;
+      const r = await fetch(`${s.origin}/fcm/send`, { method: 'POST', headers, body: JSON.stringify(payload('user')) });
+      expect(r.status).toBe(401);
+    },
+  );
+
+  it('relays a learner\'s notice to the administrators and an administrator\'s push to every user', async () => {
+    await subscribe('dev-admin', 'admin');
+    await subscribe('dev-user', 'user');
+    const admins = await listen('dev-admin');
+    const users = await listen('dev-user');
+    const amina = (await login(s, AMINA)).token;
+    const admin = (await login(s, ADMIN)).token;
+    expect((await post(s, '/push/send', payload('admin'), amina)).json).toEqual({ result: 'success' });
+    expect((await post(s, '/push/send', payload('user'), admin)).json).toEqual({ result: 'success' });
+    await until(() => admins.messages.length > 0 && users.messages.length > 0);
+    expect(admins.messages).toEqual([expect.objectContaining({ from: '/topics/admin' })]);
+    expect(users.messages).toEqual([expect.objectContaining({ from: '/topics/user' })]);
+    await admins.stop();
+    await users.stop();
+  });
+});
+
+describe('data folder', () => {
+  it('seeds an empty folder once and keeps what was stored across a restart', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quenlo-restart-'));
+    try {
+      const first = await startServer({ port: 0, dataDir, env: {} });
+      const base = `${first.url}/app`;
+      const count = async (b: string) => (await (await fetch(`${b}/course/list`, { method: 'POST', headers: { 'auth-token': '' } })).json()).data.length;
+      const seeded = await count(base);
+      expect(seeded).toBeGreaterThanOrEqual(3);
+      await first.close();
+      const second = await startServer({ port: 0, dataDir, env: {} });
+      expect(await count(`${second.url}/app`)).toBe(seeded);
+      await second.close();
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
