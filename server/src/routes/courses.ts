@@ -71,9 +71,21 @@ export function courseRoutes(app: FastifyInstance, ctx: Ctx) {
     s.deleteVideo.run(videoId);
   };
 
-  route(app, keys, '/app/course/list', 'public', () => {
-    const now = nowText();
-    return success(s.listCourses.all().map((c) => courseJson(c, now)));
+  // The list is read far more often than written: keep each course's JSON text
+  // up to its closing member, `time`, which is the only part that changes per call.
+  let listCache: string[] | null = null;
+  const changed = () => {
+    listCache = null;
+  };
+
+  route(app, keys, '/app/course/list', 'public', (_req, reply) => {
+    listCache ??= s.listCourses.all().map((c) => {
+      const t = JSON.stringify(courseJson(c, ''));
+      return t.slice(0, t.length - '""}'.length);
+    });
+    const time = JSON.stringify(nowText()) + '}';
+    reply.type('application/json; charset=utf-8');
+    return reply.send(`{"result":"success","data":[${listCache.map((c) => c + time).join(',')}]}`);
   });
 
   route(app, keys, '/app/course', 'admin', async (req) => {
@@ -100,6 +112,7 @@ export function courseRoutes(app: FastifyInstance, ctx: Ctx) {
       row.course_image = storedName(text(fields, 'course_image', ''), 'course_image');
     }
     s.upsertCourse.run(row);
+    changed();
     return success(courseJson(row, nowText()));
   });
 
@@ -111,6 +124,7 @@ export function courseRoutes(app: FastifyInstance, ctx: Ctx) {
       s.deleteTitlesOf.run(id);
       s.deleteCourse.run(id);
     });
+    changed();
     return success();
   });
 
