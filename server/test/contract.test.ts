@@ -448,7 +448,10 @@ describe('pages and CORS', () => {
     expect(ok.headers.get('content-type')).toBe('text/html; charset=utf-8');
     const html = await ok.text();
     expect(html).toContain('requestFullscreen');
-    expect(html).toMatch(/<video|<canvas/);
+    const src = /<video id="screen" src="([^"]+)"/.exec(html)![1];
+    const video = await fetch(new URL(src, ok.url));
+    expect(video.headers.get('content-type')).toBe('video/webm');
+    expect(Buffer.from(await video.arrayBuffer()).subarray(0, 4).toString('hex')).toBe('1a45dfa3');
     expect((await fetch(`${s.base}/player?videoId=presentation-basics`)).status).toBe(200);
     expect((await fetch(`${s.base}/player?videoId=%3Cscript%3E`)).status).toBe(404);
   });
