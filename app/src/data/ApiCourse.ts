@@ -11,7 +11,8 @@ import { decodeObject, NetworkResult, ReplyError, requireList } from './network/
 import { postMultipart } from './network/UploadRequest';
 
 function member(map: unknown, key: string, what: string): unknown {
-  if (typeof map !== 'object' || map === null || Array.isArray(map)) throw new ReplyError(`${what} is missing or not an object`);
+  if (typeof map !== 'object' || map === null || Array.isArray(map))
+    throw new ReplyError(`${what} is missing or not an object`);
   return (map as Record<string, unknown>)[key];
 }
 
@@ -31,7 +32,9 @@ export class ApiCourse {
 
   async removeCourse(courseId: string): Promise<boolean> {
     log('removeCourseApi');
-    return NetworkResult.resultStateR(await postJson('/course/delete', JSON.stringify({ course_id: courseId })));
+    return NetworkResult.resultStateR(
+      await postJson('/course/delete', JSON.stringify({ course_id: courseId })),
+    );
   }
 
   /** The reply is a bare list of chapters (no envelope); any status but 200 gives none. */
@@ -57,7 +60,9 @@ export class ApiCourse {
 
   async removeTitle(titleId: string): Promise<boolean> {
     log('removeTitleApi');
-    return NetworkResult.resultStateR(await postJson('/course/title/delete', JSON.stringify({ title_id: titleId })));
+    return NetworkResult.resultStateR(
+      await postJson('/course/title/delete', JSON.stringify({ title_id: titleId })),
+    );
   }
 
   /** Lessons without files. The body must be a JSON object whatever the status. */
@@ -90,7 +95,9 @@ export class ApiCourse {
 
   async removeVideo(videoId: string): Promise<boolean> {
     log('removeVideoApi');
-    return NetworkResult.resultStateR(await postJson('/course/video/delete', JSON.stringify({ video_id: videoId })));
+    return NetworkResult.resultStateR(
+      await postJson('/course/video/delete', JSON.stringify({ video_id: videoId })),
+    );
   }
 
   /** The certificate's name, or undefined when the server refuses. */
@@ -116,7 +123,9 @@ export class ApiCourse {
   /** The code travels as its JSON text inside {"data": ...}. */
   async addCode(code: CodeModel): Promise<boolean> {
     log('addCodeApi');
-    return NetworkResult.resultStateR(await postJson('/course/code/update', JSON.stringify({ data: code.toJson() })));
+    return NetworkResult.resultStateR(
+      await postJson('/course/code/update', JSON.stringify({ data: code.toJson() })),
+    );
   }
 
   async removeCode(id: string): Promise<boolean> {
@@ -127,7 +136,10 @@ export class ApiCourse {
   /** The code the server accepts for the course, or undefined. The value is sent as typed. */
   async getCodeByValue(value: string, courseId: string): Promise<CodeModel | undefined> {
     log('getCodeByValueApi');
-    const reply = await postJson('/course/code/code2', JSON.stringify({ code_value: value, course_id: courseId }));
+    const reply = await postJson(
+      '/course/code/code2',
+      JSON.stringify({ code_value: value, course_id: courseId }),
+    );
     const list = NetworkResult.getListResult(reply, CodeModel.fromMap);
     return list[0];
   }

@@ -46,12 +46,18 @@ export class DemandApi {
 
   async updateDemandState(request: DemandModel): Promise<boolean> {
     log('updateDemandStateApi');
-    const body = JSON.stringify({ demand_id: request.id, demand_state: request.demandState, time_end: request.timeEnd ?? null });
+    const body = JSON.stringify({
+      demand_id: request.id,
+      demand_state: request.demandState,
+      time_end: request.timeEnd ?? null,
+    });
     return NetworkResult.resultStateR(await postJson('/course/demand/updateS', body));
   }
 
   async removeDemandById(id: string): Promise<boolean> {
     log('removeDemandApi');
-    return NetworkResult.resultStateR(await postJson('/course/demand/delete', JSON.stringify({ demand_id: id })));
+    return NetworkResult.resultStateR(
+      await postJson('/course/demand/delete', JSON.stringify({ demand_id: id })),
+    );
   }
 }

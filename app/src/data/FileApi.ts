@@ -24,7 +24,9 @@ export class FileApi {
     if (isLocalPath(file.url)) req.files.push({ field: 'picture', source: file.url, fileName: name });
     Object.assign(req.fields, file.toMap());
     const reply = await req.send();
-    return NetworkResult.resultState(decodeObject(replyText(reply))) ? file.copyWith({ url: name }) : undefined;
+    return NetworkResult.resultState(decodeObject(replyText(reply)))
+      ? file.copyWith({ url: name })
+      : undefined;
   }
 
   async removeFile(fileId: string): Promise<boolean> {

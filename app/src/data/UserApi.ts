@@ -21,7 +21,8 @@ export class UserApi {
     const map = decodeObject(replyText(reply));
     if (!NetworkResult.resultState(map)) return undefined;
     const auth = map['auth'];
-    const token = typeof auth === 'object' && auth !== null ? (auth as Record<string, unknown>)['token'] : undefined;
+    const token =
+      typeof auth === 'object' && auth !== null ? (auth as Record<string, unknown>)['token'] : undefined;
     if (typeof token !== 'string') return undefined;
     setAccessToken(token);
     const payload = await getDatajwt(token);
@@ -29,7 +30,11 @@ export class UserApi {
     const data = map['data'];
     const record = Array.isArray(data) ? data[0] : data;
     if (typeof record !== 'object' || record === null || Array.isArray(record)) return undefined;
-    const merged: Record<string, unknown> = { ...record, user_id: payload['user_id'], user_lavel: payload['user_lavel'] };
+    const merged: Record<string, unknown> = {
+      ...record,
+      user_id: payload['user_id'],
+      user_lavel: payload['user_lavel'],
+    };
     if (merged.user_id === undefined) delete merged.user_id;
     if (merged.user_lavel === undefined) delete merged.user_lavel;
     return UserModel.fromMap(merged);

@@ -80,8 +80,17 @@ describe('courses, chapters, lessons, files', () => {
   it('a learner may not create a course', async () => {
     await srv.login(AMINA);
     const c = new AddCourseModel({
-      title: '{"ar":"x","fr":"x"}', id: Uuid.generateV4('c'), price: 1, priceE: 0, description: '', description2: '',
-      imagePath: '', start: '2026-01-01', end: '2027-01-01', time: '', video: '',
+      title: '{"ar":"x","fr":"x"}',
+      id: Uuid.generateV4('c'),
+      price: 1,
+      priceE: 0,
+      description: '',
+      description2: '',
+      imagePath: '',
+      start: '2026-01-01',
+      end: '2027-01-01',
+      time: '',
+      video: '',
     });
     expect(await course.addCourse(c)).toBe(false);
   });
@@ -89,9 +98,17 @@ describe('courses, chapters, lessons, files', () => {
   it('an administrator creates a course with a picture from the device, quotes escaped', async () => {
     await srv.login(ADMIN);
     const c = new AddCourseModel({
-      title: '{"ar":"دورة \'جديدة\'","fr":"Cours"}', id: courseId, price: 4000, priceE: 2000, description: '{"ar":"و","fr":"d"}',
-      description2: '{"ar":"و","fr":"d"}', imagePath: localFile('cover.png', [137, 80, 78, 71]), start: '2026-01-01',
-      end: '2030-01-01', time: '', video: '',
+      title: '{"ar":"دورة \'جديدة\'","fr":"Cours"}',
+      id: courseId,
+      price: 4000,
+      priceE: 2000,
+      description: '{"ar":"و","fr":"d"}',
+      description2: '{"ar":"و","fr":"d"}',
+      imagePath: localFile('cover.png', [137, 80, 78, 71]),
+      start: '2026-01-01',
+      end: '2030-01-01',
+      time: '',
+      video: '',
     });
     expect(await course.addCourse(c)).toBe(true);
     const back = (await course.getListCourse()).find((x) => x.id === courseId);
@@ -102,19 +119,36 @@ describe('courses, chapters, lessons, files', () => {
 
   it('chapters go as JSON texts and come back in a bare list', async () => {
     await srv.login(ADMIN);
-    const chapters = chapterIds.map((id, i) => new TitleModel(id, `{"ar":"ف${i}","fr":"C${i}"}`, courseId, 2 - i, '', ''));
+    const chapters = chapterIds.map(
+      (id, i) => new TitleModel(id, `{"ar":"ف${i}","fr":"C${i}"}`, courseId, 2 - i, '', ''),
+    );
     expect(await course.updateTitle(courseId, chapters)).toBe(true);
     const back = await course.getTitleByCourse(courseId);
-    expect(back.map((t) => [t.id, t.index]).sort()).toEqual([
-      [chapterIds[0], 2],
-      [chapterIds[1], 1],
-    ].sort());
+    expect(back.map((t) => [t.id, t.index]).sort()).toEqual(
+      [
+        [chapterIds[0], 2],
+        [chapterIds[1], 1],
+      ].sort(),
+    );
   });
 
   it('lessons are added, read with and without files; an upload reports progress and yields the stored name', async () => {
     await srv.login(ADMIN);
     const lessons = lessonIds.map(
-      (id, i) => new VideoModel(id, `{"ar":"د${i}","fr":"L${i}"}`, '', `vid-${i}`, '', courseId, courseId, chapterIds[0], [], undefined, [3, 1, 2][i]),
+      (id, i) =>
+        new VideoModel(
+          id,
+          `{"ar":"د${i}","fr":"L${i}"}`,
+          '',
+          `vid-${i}`,
+          '',
+          courseId,
+          courseId,
+          chapterIds[0],
+          [],
+          undefined,
+          [3, 1, 2][i],
+        ),
     );
     expect(await course.addVideos(lessons)).toBe(true);
 
@@ -165,9 +199,13 @@ describe('promo codes', () => {
   const id = Uuid.generateV4('c');
   const today = new Date();
   const code = new CodeModel(
-    id, 'Promo "hiver"', 'HIVER26', 500,
+    id,
+    'Promo "hiver"',
+    'HIVER26',
+    500,
     localDateTimeText(new Date(today.getFullYear(), today.getMonth(), today.getDate())),
-    localDateTimeText(new Date(today.getFullYear() + 1, 0, 1)), 'c-seed-basics',
+    localDateTimeText(new Date(today.getFullYear() + 1, 0, 1)),
+    'c-seed-basics',
   );
 
   it('saves, lists, finds by value and course, deletes', async () => {
@@ -190,16 +228,32 @@ describe('requests', () => {
   it('a learner sends a request with a receipt and a student card, then sees only own requests', async () => {
     const amina = await srv.login(AMINA);
     const req = new DemandModel({
-      id: '-1', name: 'Amina Benali', student: true, phone: '0555000000', time: '', ccpImage: localFile('recu.jpg', [1, 2]),
-      studentImage: localFile('carte.jpg', [3, 4]), userId: amina.id, courseId: 'c-seed-tax', demandState: DemandState.wait,
-      finalPrice: '3500', userEmail: AMINA, code: '', demandPayType: DemandPayType.ccp, demandAdd: '',
+      id: '-1',
+      name: 'Amina Benali',
+      student: true,
+      phone: '0555000000',
+      time: '',
+      ccpImage: localFile('recu.jpg', [1, 2]),
+      studentImage: localFile('carte.jpg', [3, 4]),
+      userId: amina.id,
+      courseId: 'c-seed-tax',
+      demandState: DemandState.wait,
+      finalPrice: '3500',
+      userEmail: AMINA,
+      code: '',
+      demandPayType: DemandPayType.ccp,
+      demandAdd: '',
     });
     const sent = await api.sendDemand(req);
     expect(sent).toBe(req);
     const mine = await api.getDemandAllList(amina);
     expect(mine.every((d) => d.userId === amina.id)).toBe(true);
     const stored = mine.find((d) => d.courseId === 'c-seed-tax');
-    expect([stored?.student, stored?.demandPayType, stored?.ccpImage.includes('/')]).toEqual([true, DemandPayType.ccp, false]);
+    expect([stored?.student, stored?.demandPayType, stored?.ccpImage.includes('/')]).toEqual([
+      true,
+      DemandPayType.ccp,
+      false,
+    ]);
     expect(stored?.studentImage).not.toBe('');
   });
 
@@ -208,13 +262,24 @@ describe('requests', () => {
     const mine = (await api.getDemandAllList(amina)).find((d) => d.courseId === 'c-seed-tax')!;
     expect(await api.updateDemandPay(mine.copyWith({ demandPayType: DemandPayType.baridiMob }))).toBe(true);
 
-    expect(await api.updateDemandState(mine.copyWith({ demandState: DemandState.done, timeEnd: '2027-09-01 10:30:00' }))).toBe(false);
+    expect(
+      await api.updateDemandState(
+        mine.copyWith({ demandState: DemandState.done, timeEnd: '2027-09-01 10:30:00' }),
+      ),
+    ).toBe(false);
     await srv.login(ADMIN);
-    expect(await api.updateDemandState(mine.copyWith({ demandState: DemandState.done, timeEnd: '2027-09-01 10:30:00' }))).toBe(true);
+    expect(
+      await api.updateDemandState(
+        mine.copyWith({ demandState: DemandState.done, timeEnd: '2027-09-01 10:30:00' }),
+      ),
+    ).toBe(true);
 
     await srv.login(AMINA);
     const accepted = (await api.getDemandAllList(amina)).find((d) => d.id === mine.id)!;
-    expect([accepted.demandState, accepted.demandPayType]).toEqual([DemandState.done, DemandPayType.baridiMob]);
+    expect([accepted.demandState, accepted.demandPayType]).toEqual([
+      DemandState.done,
+      DemandPayType.baridiMob,
+    ]);
     expect(accepted.getTimeEnd().getTime()).toBe(new Date(2027, 8, 1, 10, 30).getTime());
 
     const cert = await course.downloadCetificate('c-seed-tax', amina.id, 'Amina Benali');
@@ -228,7 +293,7 @@ describe('requests', () => {
     expect((await api.getDemandAllList(admin)).some((d) => d.id === mine.id)).toBe(false);
   });
 
-  it('an administrator sees every learner\'s requests', async () => {
+  it("an administrator sees every learner's requests", async () => {
     const admin = await srv.login(ADMIN);
     const all = await api.getDemandAllList(admin);
     expect(all.some((d) => d.userEmail === YACINE)).toBe(true);
@@ -242,7 +307,12 @@ describe('playlists', () => {
 
   it('a playlist with a cover from the device, its videos, then the deletions', async () => {
     await srv.login(ADMIN);
-    const p = new ListYoutubeModel(listId, '{"ar":"قائمة","fr":"Liste \\"A\\""}', localFile('cover.jpg', [255, 216]), 4);
+    const p = new ListYoutubeModel(
+      listId,
+      '{"ar":"قائمة","fr":"Liste \\"A\\""}',
+      localFile('cover.jpg', [255, 216]),
+      4,
+    );
     expect(await lists.addPlayList(p)).toBe(true);
     const stored = (await lists.getPlayLists()).find((x) => x.id === listId);
     expect(stored?.imageUrl).not.toContain('/');

@@ -53,7 +53,11 @@ const items = new YoutubeItemAPi();
 const user = UserModel.fromMap({ user_id: 'u1' });
 const demand = DemandModel.fromMap({ demand_id: 'd1', course_id: 'c1' });
 const aCourse = AddCourseModel.fromMap({ course_id: 'c1', course_price: '1', course_priceE: '0' });
-const html: Reply = { status: 500, contentType: 'text/html', body: '<html><body>Internal error</body></html>' };
+const html: Reply = {
+  status: 500,
+  contentType: 'text/html',
+  body: '<html><body>Internal error</body></html>',
+};
 const notJson: Reply = { contentType: 'application/json', body: 'oops {' };
 const ok = json({ result: 'success' });
 const failed = json({ result: 'failed' });
@@ -67,31 +71,91 @@ const cases: [string, () => Promise<unknown>, Reply, Outcome][] = [
   ['course list: result failed', () => course.getListCourse(), failed, []],
   ['course list: not JSON', () => course.getListCourse(), notJson, RAISES],
   ['course list: data missing', () => course.getListCourse(), ok, RAISES],
-  ['course list: data an object', () => course.getListCourse(), json({ result: 'success', data: goodCourse }), RAISES],
-  ['course list: a price as a number', () => course.getListCourse(), json({ result: 'success', data: [goodCourse, { ...goodCourse, course_price: 1 }] }), RAISES],
+  [
+    'course list: data an object',
+    () => course.getListCourse(),
+    json({ result: 'success', data: goodCourse }),
+    RAISES,
+  ],
+  [
+    'course list: a price as a number',
+    () => course.getListCourse(),
+    json({ result: 'success', data: [goodCourse, { ...goodCourse, course_price: 1 }] }),
+    RAISES,
+  ],
   ['course save: 500 but a success body', () => course.addCourse(aCourse), { ...ok, status: 500 }, true],
   ['course save: HTML', () => course.addCourse(aCourse), html, RAISES],
   ['course delete: 500', () => course.removeCourse('c1'), { ...ok, status: 500 }, false],
   ['course delete: 200 not JSON', () => course.removeCourse('c1'), notJson, RAISES],
   ['chapters: 500 with HTML', () => course.getTitleByCourse('c1'), html, []],
-  ['chapters: an envelope instead of a bare list', () => course.getTitleByCourse('c1'), json({ result: 'success', data: [] }), RAISES],
-  ['chapters: index as a number', () => course.getTitleByCourse('c1'), json([{ title_id: 'pl1', title_index: 1 }]), RAISES],
-  ['chapters: bare list', () => course.getTitleByCourse('c1').then((l) => l.map((t) => t.index)), json([{ title_index: '2' }]), [2]],
-  ['lessons without files: 500 with a JSON body', () => course.getListVideoTitle('c1'), json({ result: 'failed' }, 500), []],
+  [
+    'chapters: an envelope instead of a bare list',
+    () => course.getTitleByCourse('c1'),
+    json({ result: 'success', data: [] }),
+    RAISES,
+  ],
+  [
+    'chapters: index as a number',
+    () => course.getTitleByCourse('c1'),
+    json([{ title_id: 'pl1', title_index: 1 }]),
+    RAISES,
+  ],
+  [
+    'chapters: bare list',
+    () => course.getTitleByCourse('c1').then((l) => l.map((t) => t.index)),
+    json([{ title_index: '2' }]),
+    [2],
+  ],
+  [
+    'lessons without files: 500 with a JSON body',
+    () => course.getListVideoTitle('c1'),
+    json({ result: 'failed' }, 500),
+    [],
+  ],
   ['lessons without files: 500 with HTML', () => course.getListVideoTitle('c1'), html, RAISES],
-  ['lessons without files: no videos', () => course.getListVideoTitle('c1'), json({ result: 'success', data: {} }), RAISES],
+  [
+    'lessons without files: no videos',
+    () => course.getListVideoTitle('c1'),
+    json({ result: 'success', data: {} }),
+    RAISES,
+  ],
   ['lessons with files: 500 with HTML', () => course.getListVideo('c1'), html, RAISES],
-  ['lessons with files: no files', () => course.getListVideo('c1'), json({ result: 'success', data: { videos: [] } }), RAISES],
-  ['lessons with files: a bad file', () => course.getListVideo('c1'), json({ result: 'success', data: { videos: [goodLesson], files: [{ file_id: 'f' }] } }), RAISES],
-  ['lessons with files: a bad lesson', () => course.getListVideo('c1'), json({ result: 'success', data: { videos: [{ video_index: 1 }], files: [] } }), RAISES],
+  [
+    'lessons with files: no files',
+    () => course.getListVideo('c1'),
+    json({ result: 'success', data: { videos: [] } }),
+    RAISES,
+  ],
+  [
+    'lessons with files: a bad file',
+    () => course.getListVideo('c1'),
+    json({ result: 'success', data: { videos: [goodLesson], files: [{ file_id: 'f' }] } }),
+    RAISES,
+  ],
+  [
+    'lessons with files: a bad lesson',
+    () => course.getListVideo('c1'),
+    json({ result: 'success', data: { videos: [{ video_index: 1 }], files: [] } }),
+    RAISES,
+  ],
   ['certificate: refused', () => course.downloadCetificate('c1', 'u1', 'n'), failed, undefined],
   ['certificate: 500', () => course.downloadCetificate('c1', 'u1', 'n'), html, undefined],
-  ['code check: empty list', () => course.getCodeByValue('X', 'c1'), json({ result: 'success', data: [] }), undefined],
+  [
+    'code check: empty list',
+    () => course.getCodeByValue('X', 'c1'),
+    json({ result: 'success', data: [] }),
+    undefined,
+  ],
   ['code check: refused', () => course.getCodeByValue('X', 'c1'), json({ result: 'failed' }, 404), undefined],
   ['code list: data not a list', () => course.getListCode(), json({ result: 'success', data: 'x' }), RAISES],
   ['requests: 500', () => demands.getDemandAllList(user), html, []],
   ['requests: not JSON', () => demands.getDemandAllList(user), notJson, RAISES],
-  ['requests: price as a number', () => demands.getDemandAllList(user), json({ result: 'success', data: [{ demand_final_price: 3 }] }), RAISES],
+  [
+    'requests: price as a number',
+    () => demands.getDemandAllList(user),
+    json({ result: 'success', data: [{ demand_final_price: 3 }] }),
+    RAISES,
+  ],
   ['send request: not JSON', () => demands.sendDemand(demand), notJson, undefined],
   ['send request: refused', () => demands.sendDemand(demand), failed, undefined],
   ['payment update: not JSON', () => demands.updateDemandPay(demand), notJson, false],
@@ -100,13 +164,28 @@ const cases: [string, () => Promise<unknown>, Reply, Outcome][] = [
   ['request delete: refused', () => demands.removeDemandById('d1'), failed, false],
   ['playlists: refused', () => lists.getPlayLists(), failed, []],
   ['playlists: data an object', () => lists.getPlayLists(), json({ result: 'success', data: {} }), RAISES],
-  ['playlist save: not UTF-8', () => lists.addPlayList(new ListYoutubeModel('ly', '', '', 1)), { body: Buffer.from([0xff, 0x7b]) }, RAISES],
+  [
+    'playlist save: not UTF-8',
+    () => lists.addPlayList(new ListYoutubeModel('ly', '', '', 1)),
+    { body: Buffer.from([0xff, 0x7b]) },
+    RAISES,
+  ],
   ['playlist delete: 500', () => lists.removePlayList(new ListYoutubeModel('ly', '', '', 1)), html, false],
   ['videos: 500', () => items.getPlayLists('ly'), html, []],
   ['video save: HTML', () => items.addPlayList(new YoutubeItemModel('y', '', '', 1, 'ly')), html, RAISES],
   ['file delete: 500', () => new FileApi().removeFile('f'), html, false],
-  ['file save: HTML', () => new FileApi().addFile(new FileModel('f', '', 'f.pdf', 1, '', 'v'), () => undefined), html, RAISES],
-  ['version: status not examined', () => new ApiConfig().lastVersion(), { status: 500, body: 'abc=' }, 'abc='],
+  [
+    'file save: HTML',
+    () => new FileApi().addFile(new FileModel('f', '', 'f.pdf', 1, '', 'v'), () => undefined),
+    html,
+    RAISES,
+  ],
+  [
+    'version: status not examined',
+    () => new ApiConfig().lastVersion(),
+    { status: 500, body: 'abc=' },
+    'abc=',
+  ],
 ];
 
 describe.each(cases)('%s', (_name, call, reply, outcome) => {
@@ -126,7 +205,14 @@ describe('what the clients send', () => {
     const sent = body();
     expect(Object.keys(sent)).toEqual(['course_id', 'data']);
     expect(typeof sent.data[0]).toBe('string');
-    expect(JSON.parse(sent.data[0])).toEqual({ title_id: 'pl1', title_title: 'a\\"b', playList_id: 'c1', title_index: 1, title_description: '', title_time: '' });
+    expect(JSON.parse(sent.data[0])).toEqual({
+      title_id: 'pl1',
+      title_title: 'a\\"b',
+      playList_id: 'c1',
+      title_index: 1,
+      title_description: '',
+      title_time: '',
+    });
   });
 
   it('lessons travel as an array of JSON texts', async () => {
@@ -165,7 +251,9 @@ describe('what the clients send', () => {
     const p = (n: string) => (n ? path.join(tmp, n) : '');
     for (const n of [ccp, card]) if (n) fs.writeFileSync(p(n), 'x');
     fx.answer(ok);
-    await demands.sendDemand(new DemandModel({ ...demand.fields(), ccpImage: p(ccp), studentImage: p(card) }));
+    await demands.sendDemand(
+      new DemandModel({ ...demand.fields(), ccpImage: p(ccp), studentImage: p(card) }),
+    );
     const files = multipartParts(fx.received[0]).filter((x) => x.filename !== undefined);
     expect(files.map((f) => [f.name, f.filename])).toEqual(names.map((n) => ['picture', n]));
     expect(fx.received[0].headers['auth-token']).toBe('tok');
@@ -175,7 +263,10 @@ describe('what the clients send', () => {
     const picked = path.join(tmp, 'notes.final.pdf');
     fs.writeFileSync(picked, 'pdf');
     fx.answer(ok);
-    const up = await new FileApi().addFile(new FileModel('fX', 't', picked, 1, 'description', 'v1'), () => undefined);
+    const up = await new FileApi().addFile(
+      new FileModel('fX', 't', picked, 1, 'description', 'v1'),
+      () => undefined,
+    );
     const parts = multipartParts(fx.received[0]);
     expect(parts.filter((x) => x.filename).map((x) => [x.name, x.filename])).toEqual([['picture', 'fX.pdf']]);
     expect(parts.find((x) => x.name === 'file_url')?.data.toString()).toBe(picked);
@@ -195,7 +286,10 @@ describe('what the clients send', () => {
 
 describe('login replies', () => {
   const key = () => new TextEncoder().encode(settings.tokenCheckKey);
-  const token = (claims: Record<string, unknown>, opts: { alg?: string; exp?: number; secret?: Uint8Array } = {}) => {
+  const token = (
+    claims: Record<string, unknown>,
+    opts: { alg?: string; exp?: number; secret?: Uint8Array } = {},
+  ) => {
     const t = new SignJWT(claims).setProtectedHeader({ alg: opts.alg ?? 'HS256', typ: 'JWT' }).setIssuedAt();
     if (opts.exp !== undefined) t.setExpirationTime(opts.exp);
     return t.sign(opts.secret ?? key());
@@ -227,13 +321,24 @@ describe('login replies', () => {
 
   it('a token without a level gives a learner', async () => {
     const t = await token({ user_id: 'tok-id' });
-    const u = await login(json({ result: 'success', auth: { token: t }, data: { ...record, user_lavel: 'admin' } }));
+    const u = await login(
+      json({ result: 'success', auth: { token: t }, data: { ...record, user_lavel: 'admin' } }),
+    );
     expect(u?.userLavel).toBe(UserLavel.user);
   });
 
   it.each([
-    ['a bad signature', () => token({ user_id: 'x', user_lavel: 'admin' }, { secret: new TextEncoder().encode('another-key!!') }), undefined],
-    ['an expired token', () => token({ user_id: 'x', user_lavel: 'admin' }, { exp: Math.floor(Date.now() / 1000) - 60 }), 'jwt expired'],
+    [
+      'a bad signature',
+      () =>
+        token({ user_id: 'x', user_lavel: 'admin' }, { secret: new TextEncoder().encode('another-key!!') }),
+      undefined,
+    ],
+    [
+      'an expired token',
+      () => token({ user_id: 'x', user_lavel: 'admin' }, { exp: Math.floor(Date.now() / 1000) - 60 }),
+      'jwt expired',
+    ],
     ['no id and no level', () => token({ other: 1 }), undefined],
   ])('%s: no user, but the token stays in the header map', async (_n, make, logged) => {
     const t = await make();
@@ -258,7 +363,9 @@ describe('login replies', () => {
   it('the reply text with the token never reaches the log', async () => {
     const t = await token({ user_id: 'tok-id', user_lavel: 'user' });
     const log = captureLog();
-    await login(json({ result: 'success', auth: { token: t }, data: { ...record, user_password: 'secret-pw' } }));
+    await login(
+      json({ result: 'success', auth: { token: t }, data: { ...record, user_password: 'secret-pw' } }),
+    );
     log.stop();
     expect(log.text()).not.toContain(t);
     expect(log.text()).not.toContain('secret-pw');

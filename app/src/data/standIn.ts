@@ -54,7 +54,14 @@ export async function startStandIn(): Promise<StandIn> {
     idToken,
     async login(email, name = '') {
       const blank = new UserModel({
-        id: '', firstName: name, token: '', phone: '', time: '', password: '', userLavel: UserLavel.user, userEmail: email,
+        id: '',
+        firstName: name,
+        token: '',
+        phone: '',
+        time: '',
+        password: '',
+        userLavel: UserLavel.user,
+        userEmail: email,
       });
       const user = await new UserApi().loginByGmail(blank, await idToken(email, name));
       if (!user) throw new Error(`login of ${email} refused`);

@@ -26,7 +26,15 @@ export class CodeModel {
     );
   }
 
-  toMap(): { code_id: string; code_title: string; code_value: string; code_price: number; code_start: string; code_end: string; course_id: string } {
+  toMap(): {
+    code_id: string;
+    code_title: string;
+    code_value: string;
+    code_price: number;
+    code_start: string;
+    code_end: string;
+    course_id: string;
+  } {
     return {
       code_id: this.id,
       code_title: stringify(this.title),

@@ -2,9 +2,18 @@ import { describe, expect, it } from 'vitest';
 import { compareDemandsNewestFirst, DemandModel, DemandPayType, DemandState } from './DemandModel';
 
 const base = {
-  demand_id: 'd1', demand_name: 'Amina', demand_student: 'false', demand_phone: '0555123456',
-  demand_time: '2024-03-05 14:00:00', demand_ccp_image: 'r.jpg', demand_student_image: '', user_id: 'u1',
-  course_id: 'c1', demand_state: 'wait', demand_final_price: '5000', user_email: 'a@gmail.com',
+  demand_id: 'd1',
+  demand_name: 'Amina',
+  demand_student: 'false',
+  demand_phone: '0555123456',
+  demand_time: '2024-03-05 14:00:00',
+  demand_ccp_image: 'r.jpg',
+  demand_student_image: '',
+  user_id: 'u1',
+  course_id: 'c1',
+  demand_state: 'wait',
+  demand_final_price: '5000',
+  user_email: 'a@gmail.com',
 };
 const demand = (patch: Record<string, unknown> = {}) => DemandModel.fromMap({ ...base, ...patch });
 
@@ -55,8 +64,20 @@ describe('DemandModel encoding', () => {
   it('writes texts in order, empty code and end, never time_now, no pay keys when unset', () => {
     const m = demand({ time_now: '2024-01-01' }).toMap();
     expect(Object.keys(m)).toEqual([
-      'demand_id', 'demand_name', 'demand_student', 'demand_phone', 'demand_time', 'demand_ccp_image',
-      'demand_student_image', 'user_id', 'demand_state', 'course_id', 'user_email', 'demand_final_price', 'code_id', 'time_end',
+      'demand_id',
+      'demand_name',
+      'demand_student',
+      'demand_phone',
+      'demand_time',
+      'demand_ccp_image',
+      'demand_student_image',
+      'user_id',
+      'demand_state',
+      'course_id',
+      'user_email',
+      'demand_final_price',
+      'code_id',
+      'time_end',
     ]);
     expect([m.code_id, m.time_end, m.demand_student]).toEqual(['', '', 'false']);
   });
@@ -87,17 +108,31 @@ describe('DemandModel dates', () => {
 
   const now = new Date(2026, 5, 10, 15, 30);
   it.each([
-    ['accepted with an end keeps its time of day', { demand_state: 'done', time_end: '2025-09-01 10:30:00' }, new Date(2025, 8, 1, 10, 30)],
-    ['waiting: a year after time_now at midnight', { demand_state: 'wait', time_end: '2025-09-01 10:30:00', time_now: '2024-05-20 17:45:00' }, new Date(2025, 4, 20)],
+    [
+      'accepted with an end keeps its time of day',
+      { demand_state: 'done', time_end: '2025-09-01 10:30:00' },
+      new Date(2025, 8, 1, 10, 30),
+    ],
+    [
+      'waiting: a year after time_now at midnight',
+      { demand_state: 'wait', time_end: '2025-09-01 10:30:00', time_now: '2024-05-20 17:45:00' },
+      new Date(2025, 4, 20),
+    ],
     ['29 February rolls into March', { time_now: '2024-02-29' }, new Date(2025, 2, 1)],
-    ['accepted with a bad end falls back to time_now', { demand_state: 'done', time_end: 'soon', time_now: '2024-01-15' }, new Date(2025, 0, 15)],
+    [
+      'accepted with a bad end falls back to time_now',
+      { demand_state: 'done', time_end: 'soon', time_now: '2024-01-15' },
+      new Date(2025, 0, 15),
+    ],
     ['no time_now: a year from now', {}, new Date(2027, 5, 10)],
   ])('getTimeEnd: %s', (_n, patch, expected) => {
     expect(demand(patch).getTimeEnd(now).getTime()).toBe(expected.getTime());
   });
 
   it('sorts newest first', () => {
-    const list = ['2024-05-01', '2024-05-03 08:00', '2024-05-02'].map((t, i) => demand({ demand_time: t, demand_id: String(i) }));
+    const list = ['2024-05-01', '2024-05-03 08:00', '2024-05-02'].map((t, i) =>
+      demand({ demand_time: t, demand_id: String(i) }),
+    );
     list.sort((a, b) => compareDemandsNewestFirst(a, b));
     expect(list.map((d) => d.time)).toEqual(['2024-05-03 08:00', '2024-05-02', '2024-05-01']);
   });
@@ -107,14 +142,23 @@ describe('DemandModel dates', () => {
     ['the first does not parse: it stands for now, so it is newer', 'bad', '2024-05-01', -1],
     ['equal dates', '2024-05-01', '2024-05-01', 0],
   ])('comparison: %s', (_n, a, b, expected) => {
-    expect(compareDemandsNewestFirst(demand({ demand_time: a }), demand({ demand_time: b }), new Date(2026, 0, 1))).toBe(expected);
+    expect(
+      compareDemandsNewestFirst(demand({ demand_time: a }), demand({ demand_time: b }), new Date(2026, 0, 1)),
+    ).toBe(expected);
   });
 });
 
 describe('DemandModel equality and text form', () => {
   it('requests differing only in excluded fields are equal and hash alike', () => {
     const a = demand();
-    const b = demand({ demand_final_price: '1', user_email: 'x', time_now: 'x', code_id: 'x', time_end: 'x', demand_pay_type: 'ccp' });
+    const b = demand({
+      demand_final_price: '1',
+      user_email: 'x',
+      time_now: 'x',
+      code_id: 'x',
+      time_end: 'x',
+      demand_pay_type: 'ccp',
+    });
     expect(a.equals(b)).toBe(true);
     expect(a.hashCode).toBe(b.hashCode);
     expect(a.equals(demand({ demand_student: true }))).toBe(false);

@@ -160,7 +160,14 @@ export class DemandModel implements DemandFields {
   }
 
   /** The copy never carries `timeNow`. */
-  copyWith(patch: { demandAdd?: string; demandPayType?: DemandPayType; demandState?: DemandState; timeEnd?: string } = {}): DemandModel {
+  copyWith(
+    patch: {
+      demandAdd?: string;
+      demandPayType?: DemandPayType;
+      demandState?: DemandState;
+      timeEnd?: string;
+    } = {},
+  ): DemandModel {
     return new DemandModel({
       ...this.fields(),
       timeNow: undefined,
@@ -228,11 +235,32 @@ export class DemandModel implements DemandFields {
   toString(): string {
     const f = this.fields() as unknown as Record<string, unknown>;
     const order: (keyof DemandFields)[] = [
-      'id', 'name', 'student', 'phone', 'time', 'ccpImage', 'studentImage', 'userId', 'courseId',
-      'demandState', 'finalPrice', 'userEmail', 'timeNow', 'code', 'timeEnd', 'demandPayType', 'demandAdd',
+      'id',
+      'name',
+      'student',
+      'phone',
+      'time',
+      'ccpImage',
+      'studentImage',
+      'userId',
+      'courseId',
+      'demandState',
+      'finalPrice',
+      'userEmail',
+      'timeNow',
+      'code',
+      'timeEnd',
+      'demandPayType',
+      'demandAdd',
     ];
     const show = (k: string, v: unknown) =>
-      v === undefined ? 'null' : k === 'demandState' ? `DemandState.${v}` : k === 'demandPayType' ? `DemandPayType.${v}` : String(v);
+      v === undefined
+        ? 'null'
+        : k === 'demandState'
+          ? `DemandState.${v}`
+          : k === 'demandPayType'
+            ? `DemandPayType.${v}`
+            : String(v);
     return `DemandModel(${order.map((k) => `${k}: ${show(k, f[k])}`).join(', ')})`;
   }
 }

@@ -21,10 +21,24 @@ export class TitleModel {
     const playListID = textOr(map, 'playList_id');
     // Written as a number, read only as a text.
     const index = wholeOr(requiredText(map, 'title_index'), 0);
-    return new TitleModel(id, title, playListID, index, textOr(map, 'title_description'), textOr(map, 'title_time'));
+    return new TitleModel(
+      id,
+      title,
+      playListID,
+      index,
+      textOr(map, 'title_description'),
+      textOr(map, 'title_time'),
+    );
   }
 
-  toMap(): { title_id: string; title_title: string; playList_id: string; title_index: number; title_description: string; title_time: string } {
+  toMap(): {
+    title_id: string;
+    title_title: string;
+    playList_id: string;
+    title_index: number;
+    title_description: string;
+    title_time: string;
+  } {
     return {
       title_id: this.id,
       title_title: stringify(this.title),
@@ -53,6 +67,8 @@ export class TitleModel {
   }
 
   get hashCode(): number {
-    return combineHashes(...[this.id, this.title, this.playListID, this.index, this.description, this.time].map(hashValue));
+    return combineHashes(
+      ...[this.id, this.title, this.playListID, this.index, this.description, this.time].map(hashValue),
+    );
   }
 }

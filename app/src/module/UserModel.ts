@@ -98,7 +98,15 @@ export class UserModel implements UserFields {
 
   get hashCode(): number {
     let h = 0;
-    for (const s of [this.id, this.firstName, this.token, this.phone, this.time, this.password, this.userLavel]) {
+    for (const s of [
+      this.id,
+      this.firstName,
+      this.token,
+      this.phone,
+      this.time,
+      this.password,
+      this.userLavel,
+    ]) {
       h ^= hashText(s);
     }
     return h;

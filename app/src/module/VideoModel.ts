@@ -37,7 +37,19 @@ export class VideoModel {
     const videoPassword = textOr(map, 'video_password');
     // Written as a number, read only as a text: an absent index is 0.
     const index = wholeOr(textOr(map, 'video_index'), 0);
-    return new VideoModel(id, title, description, url, videoPassword, courseId, playListId, titleId, [], undefined, index);
+    return new VideoModel(
+      id,
+      title,
+      description,
+      url,
+      videoPassword,
+      courseId,
+      playListId,
+      titleId,
+      [],
+      undefined,
+      index,
+    );
   }
 
   toMap(): {
@@ -68,7 +80,10 @@ export class VideoModel {
     return JSON.stringify(this.toMap());
   }
 
-  copyWith({ courseProgressModel, listFile }: { courseProgressModel?: CourseProgressModel; listFile?: readonly FileModel[] } = {}): VideoModel {
+  copyWith({
+    courseProgressModel,
+    listFile,
+  }: { courseProgressModel?: CourseProgressModel; listFile?: readonly FileModel[] } = {}): VideoModel {
     return new VideoModel(
       this.id,
       this.title,
@@ -101,7 +116,9 @@ export class VideoModel {
 
   get hashCode(): number {
     return combineHashes(
-      ...[this.id, this.title, this.description, this.url, this.courseId, this.playListId, this.index].map(hashValue),
+      ...[this.id, this.title, this.description, this.url, this.courseId, this.playListId, this.index].map(
+        hashValue,
+      ),
     );
   }
 }

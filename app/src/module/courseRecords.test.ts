@@ -25,8 +25,18 @@ describe('AddCourseModel', () => {
   it('writes every value as a text in the fixed key order', () => {
     const m = AddCourseModel.fromMap(courseMap).toMap();
     expect(Object.keys(m)).toEqual([
-      'course_id', 'course_title', 'course_price', 'course_priceE', 'course_priceP', 'course_description',
-      'course_description2', 'course_image', 'course_start', 'course_video', 'course_end', 'time',
+      'course_id',
+      'course_title',
+      'course_price',
+      'course_priceE',
+      'course_priceP',
+      'course_description',
+      'course_description2',
+      'course_image',
+      'course_start',
+      'course_video',
+      'course_end',
+      'time',
     ]);
     expect(Object.values(m).every((v) => typeof v === 'string')).toBe(true);
     expect(m.course_priceP).toBe('7000');
@@ -75,7 +85,14 @@ describe('AddCourseModel', () => {
 });
 
 describe('TitleModel', () => {
-  const t = { title_id: 'pl1', title_title: 'T', playList_id: 'c1', title_index: '2', title_description: 'D', title_time: '' };
+  const t = {
+    title_id: 'pl1',
+    title_title: 'T',
+    playList_id: 'c1',
+    title_index: '2',
+    title_description: 'D',
+    title_time: '',
+  };
   it.each([
     ['index text', { title_index: '2' }, 2],
     ['index not a number', { title_index: 'x' }, 0],
@@ -91,7 +108,12 @@ describe('TitleModel', () => {
   it('writes the index as a number, keys in order', () => {
     const m = TitleModel.fromMap(t).toMap();
     expect(Object.entries(m)).toEqual([
-      ['title_id', 'pl1'], ['title_title', 'T'], ['playList_id', 'c1'], ['title_index', 2], ['title_description', 'D'], ['title_time', ''],
+      ['title_id', 'pl1'],
+      ['title_title', 'T'],
+      ['playList_id', 'c1'],
+      ['title_index', 2],
+      ['title_description', 'D'],
+      ['title_time', ''],
     ]);
   });
   it('chapters differing only in time are not equal', () => {
@@ -104,8 +126,15 @@ describe('TitleModel', () => {
 
 describe('VideoModel', () => {
   const v = {
-    video_id: 'v1', video_title: 'L', video_description: 'D', video_url: 'u1', course_id: 'c1',
-    playList_id: 'c1', title_id: 'pl1', video_password: '', video_index: '3',
+    video_id: 'v1',
+    video_title: 'L',
+    video_description: 'D',
+    video_url: 'u1',
+    course_id: 'c1',
+    playList_id: 'c1',
+    title_id: 'pl1',
+    video_password: '',
+    video_index: '3',
   };
   it.each([
     ['index "3"', { video_index: '3' }, 3],
@@ -119,7 +148,15 @@ describe('VideoModel', () => {
   it('writes keys in order with the index as a number', () => {
     const m = VideoModel.fromMap(v).toMap();
     expect(Object.keys(m)).toEqual([
-      'video_id', 'video_title', 'video_description', 'video_url', 'course_id', 'playList_id', 'title_id', 'video_password', 'video_index',
+      'video_id',
+      'video_title',
+      'video_description',
+      'video_url',
+      'course_id',
+      'playList_id',
+      'title_id',
+      'video_password',
+      'video_index',
     ]);
     expect(m.video_index).toBe(3);
   });
@@ -127,7 +164,10 @@ describe('VideoModel', () => {
     const a = VideoModel.fromMap(v);
     const p = new CourseProgressModel('-1', 'c1', 'v1', 'u1', new Date(0), 100);
     const f = new FileModel('f1', 'F', 'f1.pdf', 1, 'description', 'v1');
-    const b = VideoModel.fromMap({ ...v, title_id: 'other' }).copyWith({ courseProgressModel: p, listFile: [f] });
+    const b = VideoModel.fromMap({ ...v, title_id: 'other' }).copyWith({
+      courseProgressModel: p,
+      listFile: [f],
+    });
     expect(a.equals(b)).toBe(true);
     expect(a.hashCode).toBe(b.hashCode);
     expect(a.equals(VideoModel.fromMap({ ...v, video_url: 'u2' }))).toBe(false);
@@ -146,7 +186,14 @@ describe('VideoModel', () => {
 });
 
 describe('FileModel', () => {
-  const f = { file_id: 'f1', file_title: "l'état", file_url: 'f1.pdf', file_index: '4', file_description: 'description', video_id: 'v1' };
+  const f = {
+    file_id: 'f1',
+    file_title: "l'état",
+    file_url: 'f1.pdf',
+    file_index: '4',
+    file_description: 'description',
+    video_id: 'v1',
+  };
   it('writes texts only, title escaped', () => {
     expect(FileModel.fromMap(f).toMap()).toEqual({ ...f, file_title: "l\\'état" });
   });

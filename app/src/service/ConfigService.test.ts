@@ -12,7 +12,9 @@ type Encoder = { encryptBuildNumber(text: string, key: string, iv: string): stri
 let encryptBuildNumber: Encoder['encryptBuildNumber'];
 beforeAll(async () => {
   logToConsole(false);
-  const mod = (await import(/* @vite-ignore */ path.resolve(__dirname, '../../../server/src/version.ts'))) as Encoder;
+  const mod = (await import(
+    /* @vite-ignore */ path.resolve(__dirname, '../../../server/src/version.ts')
+  )) as Encoder;
   encryptBuildNumber = mod.encryptBuildNumber;
 });
 
@@ -37,7 +39,11 @@ describe('against the stand-in server (newest build 12)', () => {
   });
 
   it('a client holding another key raises and keeps the flag unset', async () => {
-    const s = new ConfigService(new ApiConfig(), () => '12', () => ({ key: 'A'.repeat(32), iv: settings.versionIv }));
+    const s = new ConfigService(
+      new ApiConfig(),
+      () => '12',
+      () => ({ key: 'A'.repeat(32), iv: settings.versionIv }),
+    );
     await expect(s.isLastVersion()).rejects.toThrow();
     expect(s.isLast).toBeUndefined();
   });

@@ -17,7 +17,10 @@ export class ConfigService {
     readonly api: IApiConfig,
     /** The local build number text (package information). */
     private readonly buildNumber: () => string | Promise<string>,
-    private readonly keys: () => { key: string; iv: string } = () => ({ key: settings.versionKey, iv: settings.versionIv }),
+    private readonly keys: () => { key: string; iv: string } = () => ({
+      key: settings.versionKey,
+      iv: settings.versionIv,
+    }),
   ) {}
 
   /** Runs the check; any failure raises and leaves the flag as it was. */
@@ -28,7 +31,10 @@ export class ConfigService {
     const local = await this.buildNumber();
     log('last: ' + toBase64(await cipher.encrypt(new TextEncoder().encode(local))));
     const plain = await cipher.decrypt(fromBase64(reply));
-    const server = wholeNumber(new TextDecoder('utf-8', { fatal: true }).decode(plain), 'the server build number');
+    const server = wholeNumber(
+      new TextDecoder('utf-8', { fatal: true }).decode(plain),
+      'the server build number',
+    );
     const mine = wholeNumber(local, 'the local build number');
     const upToDate = !(mine < server);
     this.isLast = upToDate;

@@ -4,7 +4,10 @@ import type { FileIApi } from './interface/FileIApi';
 export class FileService {
   constructor(readonly api: FileIApi) {}
 
-  addFile(file: FileModel, onProgress: (sent: number, total: number) => void): Promise<FileModel | undefined> {
+  addFile(
+    file: FileModel,
+    onProgress: (sent: number, total: number) => void,
+  ): Promise<FileModel | undefined> {
     return this.api.addFile(file, onProgress);
   }
 

@@ -54,8 +54,14 @@ class StoredProgress implements ICourseProgressService {
     return [...this.current];
   }
 }
-const mark = (url: string, progress: number, time = 0) => new CourseProgressModel('-1', 'c1', 'v', url, new Date(time), progress);
-const lesson = (id: string, index: number, titleId = 'pl1') => ({ video_id: id, video_url: `u-${id}`, video_index: String(index), title_id: titleId });
+const mark = (url: string, progress: number, time = 0) =>
+  new CourseProgressModel('-1', 'c1', 'v', url, new Date(time), progress);
+const lesson = (id: string, index: number, titleId = 'pl1') => ({
+  video_id: id,
+  video_url: `u-${id}`,
+  video_index: String(index),
+  title_id: titleId,
+});
 
 describe('CourseService', () => {
   it('sorts lessons by index, joins files and the first progress record by url, then checks completeness', async () => {
@@ -68,7 +74,9 @@ describe('CourseService', () => {
       ],
     });
     routes['/course/title/getAll'] = json([{ title_id: 'pl1', title_index: '1' }]);
-    const progress = new StoredProgress({ c1: [mark('u-a', 100, 1), mark('u-a', 0, 2), mark('u-b', 100), mark('u-c', 100)] });
+    const progress = new StoredProgress({
+      c1: [mark('u-a', 100, 1), mark('u-a', 0, 2), mark('u-b', 100), mark('u-c', 100)],
+    });
     const s = new CourseService(new ApiCourse(), progress);
     await s.getListTitleByCourse('c1');
     await s.getListVideo('c1');
@@ -83,10 +91,20 @@ describe('CourseService', () => {
   type DoneCase = [string, ReturnType<typeof lesson>[], CourseProgressModel[], boolean];
   const doneCases: DoneCase[] = [
     ['no lessons', [], [], false],
-    ['every chapter lesson at 100', [lesson('a', 1), lesson('b', 2)], [mark('u-a', 100), mark('u-b', 100)], true],
+    [
+      'every chapter lesson at 100',
+      [lesson('a', 1), lesson('b', 2)],
+      [mark('u-a', 100), mark('u-b', 100)],
+      true,
+    ],
     ['one mark withdrawn', [lesson('a', 1), lesson('b', 2)], [mark('u-a', 100), mark('u-b', 0)], false],
     ['one lesson never marked', [lesson('a', 1), lesson('b', 2)], [mark('u-a', 100)], false],
-    ['a lesson outside the chapters does not count', [lesson('a', 1), lesson('x', 2, 'gone')], [mark('u-a', 100)], true],
+    [
+      'a lesson outside the chapters does not count',
+      [lesson('a', 1), lesson('x', 2, 'gone')],
+      [mark('u-a', 100)],
+      true,
+    ],
     ['only lessons outside the chapters', [lesson('x', 1, 'gone')], [], true],
     ['progress 99 is not done', [lesson('a', 1)], [mark('u-a', 99)], false],
   ];
@@ -100,7 +118,9 @@ describe('CourseService', () => {
   });
 
   it('chapters sorted by index; lists handed out as copies', async () => {
-    routes['/course/title/getAll'] = json([2, 3, 1].map((i) => ({ title_id: `pl${i}`, title_index: String(i) })));
+    routes['/course/title/getAll'] = json(
+      [2, 3, 1].map((i) => ({ title_id: `pl${i}`, title_index: String(i) })),
+    );
     routes['/course/list'] = success([{ course_id: 'c1', course_price: '1', course_priceE: '0' }]);
     routes['/course/code/list'] = success([{ code_id: 'k1' }]);
     const s = new CourseService(new ApiCourse(), new StoredProgress({}));
@@ -108,7 +128,11 @@ describe('CourseService', () => {
     await s.getListCourse();
     await s.getListCode();
     expect(s.listTitleCourse.map((t) => t.index)).toEqual([1, 2, 3]);
-    for (const get of [() => s.listTitleCourse, () => s.listCourse, () => s.listCode] as (() => unknown[])[]) {
+    for (const get of [
+      () => s.listTitleCourse,
+      () => s.listCourse,
+      () => s.listCode,
+    ] as (() => unknown[])[]) {
       get().length = 0;
       expect(get().length).toBeGreaterThan(0);
     }
@@ -132,11 +156,14 @@ describe('CourseService', () => {
 });
 
 describe('DemandService', () => {
-  const d = (id: string, courseId: string, time = '') => DemandModel.fromMap({ demand_id: id, course_id: courseId, demand_time: time });
+  const d = (id: string, courseId: string, time = '') =>
+    DemandModel.fromMap({ demand_id: id, course_id: courseId, demand_time: time });
   const user = UserModel.fromMap({ user_id: 'u1' });
 
   it('caches requests newest first; a refused read empties the cache', async () => {
-    routes['/course/demand/getAll'] = success(['2024-05-01', '2024-05-03', '2024-05-02'].map((t, i) => d(String(i), 'c', t).toMap()));
+    routes['/course/demand/getAll'] = success(
+      ['2024-05-01', '2024-05-03', '2024-05-02'].map((t, i) => d(String(i), 'c', t).toMap()),
+    );
     const s = new DemandService(new DemandApi());
     await s.getAllDemand(user);
     expect(s.listAllDemand.map((x) => x.time)).toEqual(['2024-05-03', '2024-05-02', '2024-05-01']);
@@ -147,14 +174,21 @@ describe('DemandService', () => {
   });
 
   it('sending replaces the request of the same course or appends; a refusal changes nothing', async () => {
-    routes['/course/demand/getAll'] = success([d('1', 'cA', '2024-05-02').toMap(), d('2', 'cB', '2024-05-01').toMap()]);
+    routes['/course/demand/getAll'] = success([
+      d('1', 'cA', '2024-05-02').toMap(),
+      d('2', 'cB', '2024-05-01').toMap(),
+    ]);
     const s = new DemandService(new DemandApi());
     await s.getAllDemand(user);
     routes['/course/demand/add'] = success();
     const again = d('-1', 'cA');
     expect(await s.sendDemand(again)).toBe(true);
     expect(await s.sendDemand(d('-1', 'cC'))).toBe(true);
-    expect(s.listAllDemand.map((x) => [x.id, x.courseId])).toEqual([['-1', 'cA'], ['2', 'cB'], ['-1', 'cC']]);
+    expect(s.listAllDemand.map((x) => [x.id, x.courseId])).toEqual([
+      ['-1', 'cA'],
+      ['2', 'cB'],
+      ['-1', 'cC'],
+    ]);
     routes['/course/demand/add'] = json({ result: 'failed' });
     expect(await s.sendDemand(d('-1', 'cD'))).toBe(false);
     expect(s.listAllDemand).toHaveLength(3);
@@ -208,7 +242,11 @@ describe('playlist services', () => {
     await s.getPlayLists();
     await s.addPlayList(p('a', 5));
     await s.addPlayList(p('c', 0));
-    expect(s.listPlayList.map((x) => [x.id, x.index])).toEqual([['c', 0], ['b', 2], ['a', 5]]);
+    expect(s.listPlayList.map((x) => [x.id, x.index])).toEqual([
+      ['c', 0],
+      ['b', 2],
+      ['a', 5],
+    ]);
     routes['/listYoutube/update'] = json({ result: 'failed' });
     expect(await s.addPlayList(p('d', 1))).toBe(false);
     expect(s.listPlayList).toHaveLength(3);
@@ -234,7 +272,14 @@ describe('playlist services', () => {
 });
 
 describe('UserService', () => {
-  const record = { user_id: 'u1', user_name: 'Amina', user_lavel: 'admin', user_email: 'a@gmail.com', user_password: 'pw', user_image: 'http://x/p.png' };
+  const record = {
+    user_id: 'u1',
+    user_name: 'Amina',
+    user_lavel: 'admin',
+    user_email: 'a@gmail.com',
+    user_password: 'pw',
+    user_image: 'http://x/p.png',
+  };
   const make = (prefs = new MemoryPreferences()) => {
     const calls: string[] = [];
     const s = new UserService(new UserApi(), {
@@ -258,7 +303,12 @@ describe('UserService', () => {
     expect(await prefs.getString('user_password')).toBe('');
     const next = make(prefs).s;
     expect(await next.getUser()).toBe(true);
-    expect([next.user?.id, next.user?.userLavel, next.user?.userImage, next.user?.password]).toEqual(['u1', 'admin', 'http://x/p.png', '']);
+    expect([next.user?.id, next.user?.userLavel, next.user?.userImage, next.user?.password]).toEqual([
+      'u1',
+      'admin',
+      'http://x/p.png',
+      '',
+    ]);
   });
 
   it('a stored record with missing keys restores with empty texts and a learner', async () => {
@@ -276,7 +326,11 @@ describe('UserService', () => {
     routes['/user/loginGmail'] = json({ result: 'success', auth: { token }, data: record });
     const { s, prefs } = make();
     expect(await s.loginByGoogle(UserModel.fromMap({}), 'id')).toBe(true);
-    expect([s.user?.userLavel, await prefs.getString('user_id'), await prefs.getString('user_password')]).toEqual(['user', 'u1', '']);
+    expect([
+      s.user?.userLavel,
+      await prefs.getString('user_id'),
+      await prefs.getString('user_password'),
+    ]).toEqual(['user', 'u1', '']);
     routes['/user/loginGmail'] = json({ result: 'failed' });
     const other = make();
     expect(await other.s.loginByGoogle(UserModel.fromMap({}), 'id')).toBe(false);

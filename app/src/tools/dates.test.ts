@@ -14,10 +14,13 @@ describe('ISO date parsers', () => {
     expect(tryParseDate(text)?.getTime()).toBe(expected.getTime());
   });
 
-  it.each(['', 'x', '2024/03/05', '5-3-2024', '2024-03-05T', 'null'])('tolerant gives nothing for %j; strict raises', (text) => {
-    expect(tryParseDate(text)).toBeUndefined();
-    expect(() => parseDate(text)).toThrow();
-  });
+  it.each(['', 'x', '2024/03/05', '5-3-2024', '2024-03-05T', 'null'])(
+    'tolerant gives nothing for %j; strict raises',
+    (text) => {
+      expect(tryParseDate(text)).toBeUndefined();
+      expect(() => parseDate(text)).toThrow();
+    },
+  );
 
   it('local date-time text round-trips', () => {
     const d = new Date(2024, 2, 1);

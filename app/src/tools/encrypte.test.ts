@@ -9,32 +9,54 @@ beforeAll(() => logToConsole(false));
 
 const now = () => Math.floor(Date.now() / 1000);
 const hmac = () => new TextEncoder().encode(settings.tokenCheckKey);
-const serverKey = () => importJWK((loadSettings({}).server as { tokenPrivateKey: JWK }).tokenPrivateKey, 'ES256');
+const serverKey = () =>
+  importJWK((loadSettings({}).server as { tokenPrivateKey: JWK }).tokenPrivateKey, 'ES256');
 
-async function make(claims: Record<string, unknown>, header: Record<string, unknown>, key: Uint8Array | CryptoKey | object) {
+async function make(
+  claims: Record<string, unknown>,
+  header: Record<string, unknown>,
+  key: Uint8Array | CryptoKey | object,
+) {
   return new SignJWT(claims).setProtectedHeader(header as { alg: string }).sign(key as Uint8Array);
 }
 
 const claims = { user_id: 'u1', user_lavel: 'admin', aud: 'a', iss: 'i', sub: 's', jti: 'j', iat: now() };
 
 describe('getDatajwt', () => {
-  it.each(['HS256', 'HS384', 'HS512'])('accepts %s with the token-check key and drops registered claims', async (alg) => {
-    const p = await getDatajwt(await make(claims, { alg, typ: 'JWT' }, hmac()));
-    expect(p).toEqual({ user_id: 'u1', user_lavel: 'admin', iat: claims.iat });
-  });
+  it.each(['HS256', 'HS384', 'HS512'])(
+    'accepts %s with the token-check key and drops registered claims',
+    async (alg) => {
+      const p = await getDatajwt(await make(claims, { alg, typ: 'JWT' }, hmac()));
+      expect(p).toEqual({ user_id: 'u1', user_lavel: 'admin', iat: claims.iat });
+    },
+  );
 
   it("accepts ES256 from the server's key", async () => {
-    const p = await getDatajwt(await make({ user_id: 'u1', user_lavel: 'user' }, { alg: 'ES256', typ: 'JWT' }, await serverKey()));
+    const p = await getDatajwt(
+      await make({ user_id: 'u1', user_lavel: 'user' }, { alg: 'ES256', typ: 'JWT' }, await serverKey()),
+    );
     expect(p).toEqual({ user_id: 'u1', user_lavel: 'user' });
   });
 
   type Case = [string, () => Promise<string>, string | null];
   const cases: Case[] = [
-    ['expired', () => make({ ...claims, exp: now() - 10 }, { alg: 'HS256', typ: 'JWT' }, hmac()), 'jwt expired'],
-    ['not yet active', () => make({ ...claims, nbf: now() + 600 }, { alg: 'HS256', typ: 'JWT' }, hmac()), null],
+    [
+      'expired',
+      () => make({ ...claims, exp: now() - 10 }, { alg: 'HS256', typ: 'JWT' }, hmac()),
+      'jwt expired',
+    ],
+    [
+      'not yet active',
+      () => make({ ...claims, nbf: now() + 600 }, { alg: 'HS256', typ: 'JWT' }, hmac()),
+      null,
+    ],
     ['no typ', () => make(claims, { alg: 'HS256' }, hmac()), null],
     ['typ other than JWT', () => make(claims, { alg: 'HS256', typ: 'at+jwt' }, hmac()), null],
-    ['another key', () => make(claims, { alg: 'HS256', typ: 'JWT' }, new TextEncoder().encode('xxxxxxxxxxxxx')), null],
+    [
+      'another key',
+      () => make(claims, { alg: 'HS256', typ: 'JWT' }, new TextEncoder().encode('xxxxxxxxxxxxx')),
+      null,
+    ],
     ['malformed', async () => 'not.a.jwt', null],
     ['empty', async () => '', null],
     ['unsigned', async () => 'eyJhbGciOiJub25lIiwidHlwIjoiSldUIn0.eyJ1c2VyX2lkIjoidTEifQ.', null],

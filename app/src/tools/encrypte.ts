@@ -9,7 +9,8 @@ const HMAC = ['HS256', 'HS384', 'HS512'];
 
 async function keyFor(header: JWTHeaderParameters) {
   if (HMAC.includes(header.alg)) return new TextEncoder().encode(settings.tokenCheckKey);
-  if (header.alg === 'ES256') return importJWK(settings.tokenPublicKey as Parameters<typeof importJWK>[0], 'ES256');
+  if (header.alg === 'ES256')
+    return importJWK(settings.tokenPublicKey as Parameters<typeof importJWK>[0], 'ES256');
   throw new errors.JOSEAlgNotAllowed(`algorithm ${header.alg} is not allowed`);
 }
 

@@ -11,7 +11,8 @@ export function hashText(s: string): number {
 export function hashValue(v: string | number | boolean | undefined | null): number {
   if (typeof v === 'string') return hashText(v);
   if (typeof v === 'boolean') return v ? 1231 : 1237;
-  if (typeof v === 'number') return Number.isInteger(v) ? (v | 0) ^ Math.floor(v / 2 ** 32) : hashText(String(v));
+  if (typeof v === 'number')
+    return Number.isInteger(v) ? (v | 0) ^ Math.floor(v / 2 ** 32) : hashText(String(v));
   return 0;
 }
 

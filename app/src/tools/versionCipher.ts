@@ -17,7 +17,11 @@ export class VersionCipher {
   }
 
   private async run(data: Uint8Array<ArrayBuffer>): Promise<Uint8Array<ArrayBuffer>> {
-    const out = await crypto.subtle.encrypt({ name: 'AES-CTR', counter: this.counter, length: 64 }, await this.key, data);
+    const out = await crypto.subtle.encrypt(
+      { name: 'AES-CTR', counter: this.counter, length: 64 },
+      await this.key,
+      data,
+    );
     return new Uint8Array(out);
   }
 
@@ -36,7 +40,8 @@ export class VersionCipher {
     const padded = await this.run(new Uint8Array(cipher));
     const pad = padded[padded.length - 1];
     if (pad < 1 || pad > 16) throw new Error('bad padding');
-    for (let i = padded.length - pad; i < padded.length; i++) if (padded[i] !== pad) throw new Error('bad padding');
+    for (let i = padded.length - pad; i < padded.length; i++)
+      if (padded[i] !== pad) throw new Error('bad padding');
     return padded.slice(0, padded.length - pad);
   }
 }

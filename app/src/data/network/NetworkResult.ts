@@ -16,7 +16,8 @@ export function decodeObject(text: string): Record<string, unknown> {
   } catch {
     throw new ReplyError('reply is not JSON');
   }
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new ReplyError('reply is not a JSON object');
+  if (typeof v !== 'object' || v === null || Array.isArray(v))
+    throw new ReplyError('reply is not a JSON object');
   return v as Record<string, unknown>;
 }
 

@@ -9,9 +9,18 @@ export type OnProgress = (sent: number, total: number) => void;
 const SLICE = 16 * 1024;
 
 /** Multipart POST with the shared header map; the reply is read whole. */
-export async function postMultipart(path: string, fields: Record<string, string>, files: FilePart[]): Promise<HttpReply> {
+export async function postMultipart(
+  path: string,
+  fields: Record<string, string>,
+  files: FilePart[],
+): Promise<HttpReply> {
   const body = await buildMultipart(fields, files);
-  return send('POST', endpoint(path), { ...globalHeader, 'Content-Type': body.contentType }, joinChunks(body));
+  return send(
+    'POST',
+    endpoint(path),
+    { ...globalHeader, 'Content-Type': body.contentType },
+    joinChunks(body),
+  );
 }
 
 /** A multipart POST that reports (bytes sent so far, total) while the body goes out. */
@@ -61,19 +70,28 @@ export class UploadRequest {
     const modName = u.protocol === 'https:' ? 'node:https' : 'node:http';
     const http = (await import(/* @vite-ignore */ modName)) as typeof import('node:http');
     return new Promise<HttpReply>((resolve, reject) => {
-      const req = http.request(u, { method: 'POST', headers: { ...headers, 'Content-Length': String(body.length) } }, (res) => {
-        const parts: Buffer[] = [];
-        res.on('data', (c: Buffer) => parts.push(c));
-        res.on('error', reject);
-        res.on('end', () => {
-          const ct = res.headers['content-type'];
-          resolve({ status: res.statusCode ?? 0, contentType: ct ?? null, bytes: new Uint8Array(Buffer.concat(parts)) });
-        });
-      });
+      const req = http.request(
+        u,
+        { method: 'POST', headers: { ...headers, 'Content-Length': String(body.length) } },
+        (res) => {
+          const parts: Buffer[] = [];
+          res.on('data', (c: Buffer) => parts.push(c));
+          res.on('error', reject);
+          res.on('end', () => {
+            const ct = res.headers['content-type'];
+            resolve({
+              status: res.statusCode ?? 0,
+              contentType: ct ?? null,
+              bytes: new Uint8Array(Buffer.concat(parts)),
+            });
+          });
+        },
+      );
       req.on('error', reject);
       let sent = 0;
       const pieces: Uint8Array[] = [];
-      for (const c of body.chunks) for (let i = 0; i < c.length; i += SLICE) pieces.push(c.subarray(i, i + SLICE));
+      for (const c of body.chunks)
+        for (let i = 0; i < c.length; i += SLICE) pieces.push(c.subarray(i, i + SLICE));
       const pump = () => {
         while (pieces.length > 0) {
           const p = pieces.shift()!;

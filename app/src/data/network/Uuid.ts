@@ -33,9 +33,14 @@ export class Uuid {
   /** prefix + 8-4-4-4-12 lowercase hex, version digit 4, variant 8/9/a/b. */
   v4(prefix: string): string {
     const v = Math.floor(this.random() * 4);
-    const g1 = this.draw(16), g2 = this.draw(16), g3 = this.draw(16);
-    const h1 = this.draw(12), h2 = this.draw(12);
-    const g4 = this.draw(16), g5 = this.draw(16), g6 = this.draw(16);
+    const g1 = this.draw(16),
+      g2 = this.draw(16),
+      g3 = this.draw(16);
+    const h1 = this.draw(12),
+      h2 = this.draw(12);
+    const g4 = this.draw(16),
+      g5 = this.draw(16),
+      g6 = this.draw(16);
     return `${prefix}${g1}${g2}-${g3}-4${h1}-${(8 + v).toString(16)}${h2}-${g4}${g5}${g6}`;
   }
 

@@ -40,7 +40,13 @@ export async function startFixture(): Promise<Fixture> {
     req.on('data', (c: Buffer) => parts.push(c));
     req.on('end', () => {
       const body = Buffer.concat(parts);
-      const r: Received = { method: req.method ?? '', path: req.url ?? '', headers: req.headers, body, text: body.toString('utf8') };
+      const r: Received = {
+        method: req.method ?? '',
+        path: req.url ?? '',
+        headers: req.headers,
+        body,
+        text: body.toString('utf8'),
+      };
       received.push(r);
       const reply = handler(r);
       const headers: Record<string, string> = {};
@@ -66,7 +72,9 @@ export async function startFixture(): Promise<Fixture> {
 }
 
 /** The parts of a multipart body: name, file name when a file part, content. */
-export function multipartParts(r: Received): { name: string; filename?: string; contentType?: string; data: Buffer }[] {
+export function multipartParts(
+  r: Received,
+): { name: string; filename?: string; contentType?: string; data: Buffer }[] {
   const m = /boundary=([^;]+)/.exec(String(r.headers['content-type']));
   if (!m) throw new Error('not multipart');
   const sep = Buffer.from(`--${m[1]}`);

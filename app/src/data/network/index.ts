@@ -1,6 +1,16 @@
 export { globalHeader, getAccessToken, setAccessToken } from './session';
 export { NetworkResult, decodeObject, requireList, ReplyError } from './NetworkResult';
-export { endpoint, replyText, utf8Text, latin1, postJson, postEmpty, postJsonBare, getBare, type HttpReply } from './http';
+export {
+  endpoint,
+  replyText,
+  utf8Text,
+  latin1,
+  postJson,
+  postEmpty,
+  postJsonBare,
+  getBare,
+  type HttpReply,
+} from './http';
 export { postMultipart, UploadRequest, type OnProgress } from './UploadRequest';
 export { buildMultipart, type FilePart } from './multipart';
 export { registerPickedFile, isLocalPath, baseName, readLocalFile } from './localFiles';

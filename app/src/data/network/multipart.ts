@@ -23,11 +23,17 @@ function quoteName(name: string): string {
   return name.replace(/[\r\n"]/g, (c) => encodeURIComponent(c));
 }
 
-export async function buildMultipart(fields: Record<string, string>, files: FilePart[]): Promise<MultipartBody> {
-  const boundary = 'quenlo-' + Array.from({ length: 24 }, () => Math.floor(Math.random() * 36).toString(36)).join('');
+export async function buildMultipart(
+  fields: Record<string, string>,
+  files: FilePart[],
+): Promise<MultipartBody> {
+  const boundary =
+    'quenlo-' + Array.from({ length: 24 }, () => Math.floor(Math.random() * 36).toString(36)).join('');
   const chunks: Uint8Array[] = [];
   for (const [k, v] of Object.entries(fields)) {
-    chunks.push(enc.encode(`--${boundary}\r\nContent-Disposition: form-data; name="${quoteName(k)}"\r\n\r\n`));
+    chunks.push(
+      enc.encode(`--${boundary}\r\nContent-Disposition: form-data; name="${quoteName(k)}"\r\n\r\n`),
+    );
     chunks.push(enc.encode(v));
     chunks.push(enc.encode('\r\n'));
   }

@@ -34,7 +34,11 @@ describe('request shapes', () => {
     await postJson('/course/delete', JSON.stringify({ course_id: 'c1' }));
     const r = fx.received[0];
     expect([r.method, r.path, r.headers['auth-token'], r.headers['content-type'], r.text]).toEqual([
-      'POST', '/app/course/delete', 'tok-1', 'text/plain;charset=UTF-8', '{"course_id":"c1"}',
+      'POST',
+      '/app/course/delete',
+      'tok-1',
+      'text/plain;charset=UTF-8',
+      '{"course_id":"c1"}',
     ]);
   });
 
@@ -101,7 +105,11 @@ describe('NetworkResult', () => {
   const cases: Case[] = [
     ['success with an empty list', { body: '{"result":"success","data":[]}' }, []],
     ['records in order', { body: '{"result":"success","data":[{"k":"a"},{"k":"b"}]}' }, ['a', 'b']],
-    ['status 500 with HTML is not read', { status: 500, body: '<html>oops</html>', contentType: 'text/html' }, []],
+    [
+      'status 500 with HTML is not read',
+      { status: 500, body: '<html>oops</html>', contentType: 'text/html' },
+      [],
+    ],
     ['status 500 with a success body', { status: 500, body: '{"result":"success","data":[{"k":"a"}]}' }, []],
     ['result failed', { body: '{"result":"failed","data":[{"k":"a"}]}' }, []],
     ['empty object', { body: '{}' }, []],
@@ -154,7 +162,12 @@ describe('multipart and upload', () => {
     expect(parts.map((p) => [p.name, p.filename, p.contentType, p.data.toString('utf8')])).toEqual([
       ['a', undefined, undefined, 'x'],
       ['b', undefined, undefined, 'مبادئ'],
-      ['picture', 'receipt.final.jpg', 'application/octet-stream', Buffer.from([1, 2, 3, 0, 255]).toString('utf8')],
+      [
+        'picture',
+        'receipt.final.jpg',
+        'application/octet-stream',
+        Buffer.from([1, 2, 3, 0, 255]).toString('utf8'),
+      ],
     ]);
     expect([...parts[2].data]).toEqual([1, 2, 3, 0, 255]);
   });
@@ -168,28 +181,33 @@ describe('multipart and upload', () => {
   });
 
   it('a path that cannot be read raises before anything is sent', async () => {
-    await expect(postMultipart('/x', {}, [{ field: 'picture', source: path.join(dir, 'missing.pdf') }])).rejects.toThrow();
+    await expect(
+      postMultipart('/x', {}, [{ field: 'picture', source: path.join(dir, 'missing.pdf') }]),
+    ).rejects.toThrow();
     expect(fx.received).toHaveLength(0);
   });
 
-  it.each([0, 1, 100_000])('upload of a %s-byte file reports growing counts ending at (N, N)', async (size) => {
-    const file = path.join(dir, `f${size}.bin`);
-    fs.writeFileSync(file, Buffer.alloc(size, 7));
-    const calls: [number, number][] = [];
-    const req = new UploadRequest(fx.url + '/app/file/update', (s, t) => calls.push([s, t]));
-    req.fields.file_id = 'f1';
-    req.files.push({ field: 'picture', source: file, fileName: 'f1.bin' });
-    Object.assign(req.headers, globalHeader);
-    const reply = await req.send();
-    const sentBytes = fx.received[0].body.length;
-    expect(reply.status).toBe(200);
-    expect(fx.received[0].headers['auth-token']).toBe('tok-1');
-    expect(calls.at(-1)).toEqual([sentBytes, sentBytes]);
-    expect(calls.every(([, t]) => t === sentBytes)).toBe(true);
-    expect(calls.every(([s], i) => i === 0 || s > calls[i - 1][0])).toBe(true);
-    if (size === 100_000) expect(calls.length).toBeGreaterThan(2);
-    expect(multipartParts(fx.received[0]).at(-1)?.data.length).toBe(size);
-  });
+  it.each([0, 1, 100_000])(
+    'upload of a %s-byte file reports growing counts ending at (N, N)',
+    async (size) => {
+      const file = path.join(dir, `f${size}.bin`);
+      fs.writeFileSync(file, Buffer.alloc(size, 7));
+      const calls: [number, number][] = [];
+      const req = new UploadRequest(fx.url + '/app/file/update', (s, t) => calls.push([s, t]));
+      req.fields.file_id = 'f1';
+      req.files.push({ field: 'picture', source: file, fileName: 'f1.bin' });
+      Object.assign(req.headers, globalHeader);
+      const reply = await req.send();
+      const sentBytes = fx.received[0].body.length;
+      expect(reply.status).toBe(200);
+      expect(fx.received[0].headers['auth-token']).toBe('tok-1');
+      expect(calls.at(-1)).toEqual([sentBytes, sentBytes]);
+      expect(calls.every(([, t]) => t === sentBytes)).toBe(true);
+      expect(calls.every(([s], i) => i === 0 || s > calls[i - 1][0])).toBe(true);
+      if (size === 100_000) expect(calls.length).toBeGreaterThan(2);
+      expect(multipartParts(fx.received[0]).at(-1)?.data.length).toBe(size);
+    },
+  );
 });
 
 describe('addresses and identifiers', () => {

@@ -79,7 +79,10 @@ export class NotificationApi {
         ? await fetch(endpoint('/push/send'), { method: 'POST', headers: { ...globalHeader }, body })
         : await fetch(settings.pushServiceUrl + '/fcm/send', {
             method: 'POST',
-            headers: { 'Content-Type': 'application/json; charset=UTF-8', Authorization: 'key=' + settings.pushServerKey },
+            headers: {
+              'Content-Type': 'application/json; charset=UTF-8',
+              Authorization: 'key=' + settings.pushServerKey,
+            },
             body,
           });
       log('FCM request for device sent!' + (await res.text()));

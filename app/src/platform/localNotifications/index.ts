@@ -49,7 +49,9 @@ export class CapacitorLocalNotifications implements LocalNotificationPort {
   async show(n: LocalNotice): Promise<void> {
     const { LocalNotifications } = await import('@capacitor/local-notifications');
     await LocalNotifications.schedule({
-      notifications: [{ id: n.id, title: n.title, body: n.body, channelId: CHANNEL.id, smallIcon: this.icon }],
+      notifications: [
+        { id: n.id, title: n.title, body: n.body, channelId: CHANNEL.id, smallIcon: this.icon },
+      ],
     });
   }
 }

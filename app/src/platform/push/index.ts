@@ -65,7 +65,10 @@ export class DevPush implements PushPort {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ device_id: this.deviceId, topic }),
     });
-    if (res.status !== 200) throw new Error(`topic ${path.endsWith('unsubscribe') ? 'unsubscription' : 'subscription'} refused (${res.status})`);
+    if (res.status !== 200)
+      throw new Error(
+        `topic ${path.endsWith('unsubscribe') ? 'unsubscription' : 'subscription'} refused (${res.status})`,
+      );
   }
 
   subscribe(topic: string) {
