@@ -337,6 +337,23 @@ describe('requests', () => {
     expect((await fetch(`${s.base}/uploads/${d.demand_ccp_image}`)).status).toBe(404);
   });
 
+  it.each([
+    ['an end date passed', 'done', '2020-01-01 00:00:00.000', 403],
+    ['an end date ahead', 'done', '2099-01-01 00:00:00.000', 200],
+    ['no end date, within a year of the request', 'done', null, 200],
+    ['a rejected request', 'reject', '2099-01-01 00:00:00.000', 403],
+  ])('opens the lessons to an accepted learner by the end of the subscription: %s', async (_n, state, end, status) => {
+    const set = await post(s, '/course/demand/updateS', { demand_id: 'd-seed-yacine-basics', demand_state: state, time_end: end }, admin);
+    expect(set.json.result).toBe('success');
+    try {
+      expect((await post(s, '/course/video/get', { course_id: 'c-seed-basics' }, yacine)).status).toBe(status);
+      const cert = await post(s, '/certificate/get', { user_id: accountIdFor(YACINE), course_id: 'c-seed-basics', user_name: 'Yacine' }, yacine);
+      expect(cert.status).toBe(status);
+    } finally {
+      await post(s, '/course/demand/updateS', { demand_id: 'd-seed-yacine-basics', demand_state: 'wait', time_end: null }, admin);
+    }
+  });
+
   it('sends the fields only when no file is named', async () => {
     const r = await postForm(s, '/course/demand/add', demand('c-seed-audit', '', '', YACINE), [], yacine);
     expect(r.json.result).toBe('success');
