@@ -16,6 +16,7 @@ export interface Reply {
   status?: number;
   contentType?: string | null;
   body?: string | Buffer;
+  headers?: Record<string, string>;
 }
 
 export type Handler = (req: Received) => Reply;
@@ -49,7 +50,7 @@ export async function startFixture(): Promise<Fixture> {
       };
       received.push(r);
       const reply = handler(r);
-      const headers: Record<string, string> = {};
+      const headers: Record<string, string> = { ...reply.headers };
       if (reply.contentType) headers['content-type'] = reply.contentType;
       res.writeHead(reply.status ?? 200, headers);
       res.end(reply.body ?? '');
