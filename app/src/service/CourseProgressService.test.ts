@@ -16,9 +16,12 @@ beforeAll(() => logToConsole(false));
 
 const dirs: string[] = [];
 const apis: CourseProgressApi[] = [];
-afterEach(async () => {
-  // Boxes stay open for the run in the app; tests close them so the next one can take the lock.
+// Boxes stay open for the run in the app; tests close them so the next opener can take the lock.
+async function closeAll() {
   for (const a of apis.splice(0)) await (a as unknown as { store: BoxStore }).store.close();
+}
+afterEach(async () => {
+  await closeAll();
   for (const d of dirs.splice(0)) fs.rmSync(d, { recursive: true, force: true });
 });
 
@@ -36,7 +39,7 @@ async function service(dir: string, init = true) {
 }
 
 async function reopened(dir: string) {
-  for (const a of apis.splice(0)) await (a as unknown as { store: BoxStore }).store.close();
+  await closeAll();
   return service(dir);
 }
 
@@ -113,8 +116,7 @@ describe('progress of a course on the device', () => {
     const { service: s } = await service(dir);
     await s.updateProgress(mark('a'));
     await s.updateProgress(mark('b'));
-    const { api } = await reopened(dir);
-    for (const a of apis.splice(0)) await (a as unknown as { store: BoxStore }).store.close();
+    await closeAll();
     const file = path.join(dir, 'progress&cabc.box');
     fs.truncateSync(file, fs.statSync(file).size - 2);
     const capture = captureLog();
@@ -123,7 +125,6 @@ describe('progress of a course on the device', () => {
     capture.stop();
     expect(capture.lines).toContain('Recovering corrupted box.');
     expect(again.listProgress.map((r) => r.url)).toEqual(['a']);
-    expect(api).toBeDefined();
   });
 });
 
