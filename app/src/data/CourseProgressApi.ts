@@ -16,6 +16,8 @@ export interface ProgressBoxStore {
   init(dir: string): Promise<void>;
   /** The open box of that name, opened (and created) on first use. */
   openBox(name: string): Promise<ProgressBox>;
+  /** Closes every open box. */
+  close(): Promise<void>;
 }
 
 /** Makes the box store, handing it the debug log for its recovery lines. */
@@ -46,6 +48,11 @@ export class CourseProgressApi {
   private box(courseId: string): Promise<ProgressBox> {
     // The store keeps box names in lower case.
     return this.store.openBox(PROGRESS_BOX_PREFIX + courseId);
+  }
+
+  /** Closes the open boxes; the app never does, its files are released when it ends. */
+  close(): Promise<void> {
+    return this.store.close();
   }
 
   async getListByCourse(courseId: string): Promise<CourseProgressModel[]> {

@@ -18,7 +18,7 @@ const dirs: string[] = [];
 const apis: CourseProgressApi[] = [];
 // Boxes stay open for the run in the app; tests close them so the next opener can take the lock.
 async function closeAll() {
-  for (const a of apis.splice(0)) await (a as unknown as { store: BoxStore }).store.close();
+  for (const a of apis.splice(0)) await a.close();
 }
 afterEach(async () => {
   await closeAll();
