@@ -27,6 +27,7 @@ import { ListYoutubeApi } from '../data/ListYoutubeApi';
 import { YoutubeItemAPi } from '../data/YoutubeItemAPi';
 import { ApiConfig } from '../data/ApiConfig';
 import { CourseProgressApi } from '../data/CourseProgressApi';
+import { BoxStore } from '../store/box';
 import { UserService } from '../service/UserService';
 import { CourseService } from '../service/CourseService';
 import { DemandService } from '../service/DemandService';
@@ -57,7 +58,10 @@ export const googleSignIn = plainGlobal<GoogleSignInPort>('googleSignIn', () => 
 export const notificationApi = plainGlobal('notificationApi', () => new NotificationApi({ push: platform.push(), local: platform.localNotifications() }));
 export const notificationService = plainGlobal('notificationService', () => new NotficationService(notificationApi.get()));
 export const configService = plainGlobal('configService', () => new ConfigService(new ApiConfig(), () => packageInfo.get().buildNumber));
-export const courseProgressApi = plainGlobal('courseProgressApi', () => new CourseProgressApi());
+export const courseProgressApi = plainGlobal(
+  'courseProgressApi',
+  () => new CourseProgressApi((options) => new BoxStore(platform.files(), options)),
+);
 
 // ---- services (observable values created on first read) -----------------
 

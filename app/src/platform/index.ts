@@ -7,6 +7,8 @@ import { CapacitorDownloader, WebDownloader, type DownloaderPort } from './downl
 import { openPreferences, type PreferenceStore } from './preferences';
 import { createPush, type PushPort } from './push';
 import { createLocalNotifications, type LocalNotificationPort } from './localNotifications';
+import type { FilePort } from './files';
+import { OpfsFiles } from './files/opfs';
 
 const native = settings.platform === 'capacitor';
 
@@ -18,6 +20,8 @@ export const platform: {
   downloader: DownloaderPort;
   push: () => PushPort;
   localNotifications: () => LocalNotificationPort;
+  /** Files of the progress store: the origin's private file system, in the browser and the Android web view. */
+  files: () => FilePort;
 } = {
   openPreferences,
   readPackageInfo: native ? capacitorPackageInfo : webPackageInfo,
@@ -26,4 +30,5 @@ export const platform: {
   downloader: native ? new CapacitorDownloader() : new WebDownloader(),
   push: createPush,
   localNotifications: createLocalNotifications,
+  files: () => new OpfsFiles(),
 };
