@@ -40,7 +40,10 @@ export async function seedIfEmpty(store: Store, files: FileStore): Promise<void>
     'seed-playlist-basics.svg': cover('Les bases', '#2e7d32'),
     'seed-playlist-excel.svg': cover('Excel', '#00695c'),
   };
+  pictures['seed-receipt-amina.svg'] = cover('Reçu CCP - Amina', '#795548');
+  pictures['seed-receipt-yacine.svg'] = cover('Reçu - Yacine', '#455a64');
   for (const [name, svg] of Object.entries(pictures)) files.write('uploads', name, Buffer.from(svg));
+  files.write('uploads', 'seed-card-yacine.pdf', await lessonPdf('Carte d\'étudiant - Yacine Haddad'));
   const sample = path.join(assets, 'sample.webm');
   if (fs.existsSync(sample)) files.write('media', 'sample.webm', fs.readFileSync(sample));
 
@@ -160,7 +163,7 @@ export async function seedIfEmpty(store: Store, files: FileStore): Promise<void>
         demand_student: 'false',
         demand_phone: '0555123456',
         demand_time: made(daysAgo),
-        demand_ccp_image: 'seed-course-basics.svg',
+        demand_ccp_image: `seed-receipt-${user.user_name.split(' ')[0].toLowerCase()}.svg`,
         demand_student_image: '',
         user_id: user.user_id,
         demand_state: state,
@@ -175,7 +178,7 @@ export async function seedIfEmpty(store: Store, files: FileStore): Promise<void>
       });
     demand('d-seed-amina-basics', amina, 'c-seed-basics', 'done', 20, { time_end: localText(addDays(now, 345)) });
     demand('d-seed-amina-audit', amina, 'c-seed-audit', 'reject', 40, { demand_final_price: '6000', demand_pay_type: 'baridiMob' });
-    demand('d-seed-yacine-basics', yacine, 'c-seed-basics', 'wait', 2, { demand_student: 'true', demand_final_price: '2500', code_id: 'c-seed-code', demand_pay_type: 'banc' });
+    demand('d-seed-yacine-basics', yacine, 'c-seed-basics', 'wait', 2, { demand_student: 'true', demand_student_image: 'seed-card-yacine.pdf', demand_final_price: '2500', code_id: 'c-seed-code', demand_pay_type: 'banc' });
 
     s.setMeta.run('seeded', nowText());
   });

@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { decodeJwt, decodeProtectedHeader } from 'jose';
+import { createServer } from 'node:http';
+import { SignJWT, decodeJwt, decodeProtectedHeader, exportJWK, generateKeyPair } from 'jose';
 import { accountIdFor, TEST_ACCOUNTS } from '../src/app';
 import { startServer } from '../src/main';
 import { ADMIN, AMINA, login, post, startTestServer, type Running } from './helpers';
@@ -181,6 +182,34 @@ describe('data folder', () => {
       await second.close();
     } finally {
       fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('sign-in with the real provider\'s keys', () => {
+  it.each([
+    ['a token of the configured client', {}, 200],
+    ['a token for another client', { aud: 'someone-else.apps.googleusercontent.com' }, 401],
+    ['a token from another issuer', { iss: 'https://identity.quenlo.dev' }, 401],
+    ['an expired token', { exp: Math.floor(Date.now() / 1000) - 10 }, 401],
+    ['an unverified e-mail', { email_verified: false }, 401],
+  ])('checks the ID token against the published keys: %s', async (_n, override, status) => {
+    const { publicKey, privateKey } = await generateKeyPair('RS256');
+    const jwk = { ...(await exportJWK(publicKey)), kid: 'k1', alg: 'RS256', use: 'sig' };
+    const jwks = createServer((_req, res) => res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ keys: [jwk] })));
+    await new Promise<void>((r) => jwks.listen(0, '127.0.0.1', r));
+    const port = (jwks.address() as { port: number }).port;
+    const g = await startTestServer({ googleJwksUrl: `http://127.0.0.1:${port}/certs` });
+    try {
+      const now = Math.floor(Date.now() / 1000);
+      const claims = { iss: 'https://accounts.google.com', aud: g.settings.client.googleClientId, sub: '110000000000000000001', email: 'real.person@gmail.com', email_verified: true, name: 'Real Person', iat: now, exp: now + 600, ...override };
+      const idToken = await new SignJWT(claims).setProtectedHeader({ alg: 'RS256', kid: 'k1', typ: 'JWT' }).sign(privateKey);
+      const r = await post(g, '/user/loginGmail', { user_email: 'real.person@gmail.com', google_id_token: idToken });
+      expect(r.status).toBe(status);
+      if (status === 200) expect(r.json.data).toMatchObject({ user_id: '110000000000000000001', user_email: 'real.person@gmail.com', user_name: 'Real Person' });
+    } finally {
+      await g.close();
+      jwks.close();
     }
   });
 });

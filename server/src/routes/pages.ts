@@ -24,11 +24,12 @@ export function pageRoutes(app: FastifyInstance, ctx: Ctx) {
       const file = files.pathOf(area, name);
       if (!file || !fs.existsSync(file)) throw notFound();
       const type = CONTENT_TYPES[path.extname(name).toLowerCase()] ?? 'application/octet-stream';
-      // Stored files are shown, never run as pages of this origin.
-      reply
-        .type(type)
-        .header('x-content-type-options', 'nosniff')
-        .header('content-security-policy', "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; media-src 'self'; sandbox");
+      reply.type(type).header('x-content-type-options', 'nosniff');
+      // Stored pictures are shown, never run as pages of this origin. PDFs are left
+      // to the browser's viewer, which a sandboxed response would not open.
+      if (type !== 'application/pdf') {
+        reply.header('content-security-policy', "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; media-src 'self'; sandbox");
+      }
       if (area === 'download') reply.header('content-disposition', 'attachment; filename="certaficat.pdf"');
       return reply.send(fs.createReadStream(file));
     });
