@@ -1,9 +1,14 @@
+import { spawn, spawnSync, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
+import { FileLockedError } from '../platform/files';
 import { NodeFiles } from '../platform/files/node';
+import { BoxStore } from './box';
+import { main } from './boxTool';
+import { encodeFrame } from './format';
 import { crc32 } from './crc32';
 import { boxCases, type SuiteEnv } from './boxSuite';
 
@@ -31,3 +36,161 @@ describe('CRC-32', () => {
     }
   });
 });
+
+// ---- Node only: other processes, the support tool ---------------------------
+
+const repo = path.resolve(__dirname, '../../..');
+const tsx = path.join(repo, 'node_modules/.bin/tsx');
+
+/** Runs a script in another Node process that opens box `progress&c1` of `dir`. */
+function otherProcess(dir: string, then: 'report' | 'hold'): ChildProcessWithoutNullStreams {
+  const script = `
+    import { NodeFiles } from './app/src/platform/files/node.ts';
+    import { BoxStore } from './app/src/store/box.ts';
+    (async () => {
+      const store = new BoxStore(new NodeFiles(), { log: () => {} });
+      await store.init(${JSON.stringify(dir)});
+      try {
+        const box = await store.openBox('progress&c1');
+        console.log(JSON.stringify({ opened: true, keys: box.keys(), pid: process.pid }));
+        if (${JSON.stringify(then)} === 'hold') await new Promise((r) => process.stdin.on('end', r).resume());
+        await box.close();
+      } catch (e) {
+        console.log(JSON.stringify({ opened: false, error: e.name, message: e.message }));
+      }
+    })();`;
+  return spawn(tsx, ['-e', script], { cwd: repo });
+}
+
+function firstLine(child: ChildProcessWithoutNullStreams): Promise<Record<string, unknown>> {
+  return new Promise((resolve, reject) => {
+    let text = '';
+    child.stdout.on('data', (d) => {
+      text += d;
+      const nl = text.indexOf('\n');
+      if (nl >= 0) resolve(JSON.parse(text.slice(0, nl)));
+    });
+    child.on('exit', (code) => reject(new Error(`child exited (${code}) before reporting: ${text}`)));
+  });
+}
+
+describe('boxes shared between processes', () => {
+  async function fresh() {
+    const dir = await env.freshDir();
+    const store = new BoxStore(new NodeFiles(), { log: () => {} });
+    await store.init(dir);
+    return { dir, store };
+  }
+
+  it('a second process cannot open a box this one holds', async () => {
+    const { dir, store } = await fresh();
+    const box = await store.openBox('progress&c1');
+    await box.put('k', 1);
+    expect(await firstLine(otherProcess(dir, 'report'))).toEqual({
+      opened: false,
+      error: 'FileLockedError',
+      message: 'Box progress&c1 is locked by another process',
+    });
+    await box.close();
+    expect(await firstLine(otherProcess(dir, 'report'))).toMatchObject({ opened: true, keys: ['k'] });
+  });
+
+  it('a box held by another process opens here once it closes it, or once it dies', async () => {
+    for (const end of ['closes', 'is killed'] as const) {
+      const { dir, store } = await fresh();
+      const child = otherProcess(dir, 'hold');
+      const report = await firstLine(child);
+      expect(report).toMatchObject({ opened: true, keys: [] });
+      await expect(store.openBox('progress&c1')).rejects.toThrow(FileLockedError);
+      const exited = new Promise((r) => child.on('exit', r));
+      if (end === 'closes') child.stdin.end();
+      // The holder is the Node process tsx started, not tsx itself.
+      else process.kill(report.pid as number, 'SIGKILL');
+      await exited;
+      const box = await store.openBox('progress&c1');
+      expect(box.keys(), end).toEqual([]);
+      await box.close();
+    }
+  });
+});
+
+describe('the support tool', () => {
+  async function run(...args: string[]) {
+    const out: string[] = [];
+    const err: string[] = [];
+    const code = await main(args, (s) => out.push(s), (s) => err.push(s));
+    return { code, out: out.join('\n'), err: err.join('\n') };
+  }
+
+  async function boxFile(bytes?: (file: Uint8Array) => Uint8Array) {
+    const dir = await env.freshDir();
+    const store = new BoxStore(new NodeFiles(), { log: () => {} });
+    await store.init(dir);
+    const box = await store.openBox('progress&c1');
+    await box.put('b', { id: 'v1', time: 1734567890123, progress: 100 });
+    await box.put(3, [true, null]);
+    await box.put('a', 'old');
+    await box.put('a', 'new');
+    await box.close();
+    const file = path.join(dir, 'progress&c1.box');
+    if (bytes) fs.writeFileSync(file, bytes(new Uint8Array(fs.readFileSync(file))));
+    return file;
+  }
+
+  it('dumps the live entries in key order as JSON', async () => {
+    const file = await boxFile();
+    const r = await run('dump', file);
+    expect(r.code).toBe(0);
+    expect(JSON.parse(r.out)).toEqual([
+      { key: 3, value: [true, null] },
+      { key: 'a', value: 'new' },
+      { key: 'b', value: { id: 'v1', time: 1734567890123, progress: 100 } },
+    ]);
+    expect(fs.readdirSync(path.dirname(file))).toEqual(['progress&c1.box']);
+  });
+
+  it('verify says whether and where a file is damaged, without changing it', async () => {
+    const good = await boxFile();
+    const size = fs.statSync(good).size;
+    const rows: { what: string; file: string; code: number; out?: RegExp; err?: RegExp }[] = [
+      { what: 'intact', file: good, code: 0, out: /intact, 4 frames, 3 live keys, 1 replaced or deleted/ },
+      { what: 'cut', file: await boxFile((b) => b.subarray(0, size - 2)), code: 1, err: /damaged at offset \d+ \(after 3 intact frames\).*drops the last \d+ bytes/ },
+      { what: 'flipped', file: await boxFile((b) => b.map((x, i) => (i === 10 ? x ^ 1 : x))), code: 1, err: /damaged at offset 0 .*checksum/ },
+      { what: 'undecodable', file: await boxFile((b) => concat2(b, rawFrameOf([2, 0, 0, 0, 0]))), code: 1, err: /key type 2.*cannot be opened/ },
+      { what: 'missing', file: path.join(path.dirname(good), 'none.box'), code: 2, err: /cannot be read/ },
+    ];
+    for (const row of rows) {
+      const before = fs.existsSync(row.file) ? fs.readFileSync(row.file) : undefined;
+      const r = await run('verify', row.file);
+      expect(r.code, row.what).toBe(row.code);
+      if (row.out) expect(r.out, row.what).toMatch(row.out);
+      if (row.err) expect(r.err, row.what).toMatch(row.err);
+      if (before) expect(fs.readFileSync(row.file).equals(before), row.what).toBe(true);
+    }
+    expect((await run('list', good)).err).toMatch(/usage/);
+  });
+
+  it('runs as the npm script', () => {
+    const file = path.join(root, 'script.box');
+    fs.writeFileSync(file, encodeFrame('k', 1));
+    const r = spawnSync('npm', ['run', '-s', 'box', '--', 'dump', file], { cwd: repo, encoding: 'utf8' });
+    expect(r.status).toBe(0);
+    expect(JSON.parse(r.stdout)).toEqual([{ key: 'k', value: 1 }]);
+  });
+});
+
+function concat2(a: Uint8Array, b: Uint8Array): Uint8Array {
+  const out = new Uint8Array(a.length + b.length);
+  out.set(a);
+  out.set(b, a.length);
+  return out;
+}
+
+function rawFrameOf(body: number[]): Uint8Array {
+  const f = new Uint8Array(body.length + 8);
+  const v = new DataView(f.buffer);
+  v.setUint32(0, f.length, true);
+  f.set(body, 4);
+  v.setUint32(f.length - 4, crc32(f, 0, f.length - 4), true);
+  return f;
+}
