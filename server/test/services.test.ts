@@ -202,7 +202,7 @@ describe('sign-in with the real provider\'s keys', () => {
     const g = await startTestServer({ googleJwksUrl: `http://127.0.0.1:${port}/certs` });
     try {
       const now = Math.floor(Date.now() / 1000);
-      const claims = { iss: 'https://accounts.google.com', aud: g.settings.client.googleClientId, sub: '110000000000000000001', email: 'real.person@gmail.com', email_verified: true, name: 'Real Person', iat: now, exp: now + 600, ...override };
+      const claims = { iss: 'https://accounts.google.com', aud: String(g.settings.client.googleClientId), sub: '110000000000000000001', email: 'real.person@gmail.com', email_verified: true, name: 'Real Person', iat: now, exp: now + 600, ...override };
       const idToken = await new SignJWT(claims).setProtectedHeader({ alg: 'RS256', kid: 'k1', typ: 'JWT' }).sign(privateKey);
       const r = await post(g, '/user/loginGmail', { user_email: 'real.person@gmail.com', google_id_token: idToken });
       expect(r.status).toBe(status);
