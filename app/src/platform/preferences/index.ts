@@ -82,15 +82,17 @@ export class MemoryPreferences extends JsonBackedStore {
  * prefixed "CapacitorStorage.") in the browser.
  */
 export class CapacitorPreferences extends JsonBackedStore {
-  private api = import('@capacitor/preferences').then((m) => m.Preferences);
+  // Plugin objects are proxies that answer every member, `then` included, so
+  // they must never be the value a promise resolves with: keep one in a box.
+  private api = import('@capacitor/preferences').then((m) => ({ plugin: m.Preferences }));
   protected async read(key: string) {
-    return (await (await this.api).get({ key })).value;
+    return (await (await this.api).plugin.get({ key })).value;
   }
   protected async write(key: string, raw: string) {
-    await (await this.api).set({ key, value: raw });
+    await (await this.api).plugin.set({ key, value: raw });
   }
   protected async wipe() {
-    await (await this.api).clear();
+    await (await this.api).plugin.clear();
   }
 }
 

@@ -3,7 +3,7 @@
 import { useEffect, useLayoutEffect, useMemo } from 'react';
 import { IonApp, IonRouterOutlet, setupIonicReact, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { Route } from 'react-router-dom';
+import { Route, Routes } from 'react-router-dom';
 import { i18n } from '../../../inject';
 import { useWatch } from '../../useEntry';
 import { navigator } from '../../navigator';
@@ -50,10 +50,12 @@ export function MyApp() {
       <IonReactRouter>
         <NavigatorBinding />
         <IonRouterOutlet>
-          <Route path="/" element={<HomePage3 now={now} />} />
-          {appRoutes.map(({ path, component: Screen }) => (
-            <Route key={path} path={path} element={<Screen />} />
-          ))}
+          <Routes>
+            <Route path="/" element={<HomePage3 now={now} />} />
+            {appRoutes.map(({ path, component: Screen }) => (
+              <Route key={path} path={path} element={<Screen />} />
+            ))}
+          </Routes>
         </IonRouterOutlet>
       </IonReactRouter>
       <OverlayHost />
