@@ -1,0 +1,101 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startStandIn, ADMIN, type StandIn } from '../data/standIn';
+import { CourseProgressApi } from '../data/CourseProgressApi';
+import { BoxStore } from '../store/box';
+import { NodeFiles } from '../platform/files/node';
+import { CourseDetailsModel } from '../module/CourseDetailsModel';
+import { logToConsole } from '../tools/log';
+import {
+  courseDetails,
+  courseList,
+  courseProgressApi,
+  courseService,
+  courseVideos,
+  i18n,
+  listAllDemand,
+  prefs,
+  store,
+  user,
+  videoDetails,
+} from './index';
+import { MemoryPreferences } from '../platform/preferences';
+import { ArDz, FrFr } from '../layout/i18n';
+
+describe('registry', () => {
+  let server: StandIn;
+  let boxDir: string;
+  const calls: string[] = [];
+  const realFetch = globalThis.fetch;
+
+  beforeAll(async () => {
+    logToConsole(false);
+    server = await startStandIn();
+    boxDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quenlo-boxes-'));
+    const api = new CourseProgressApi((o) => new BoxStore(new NodeFiles(), o));
+    await api.init(boxDir);
+    courseProgressApi.set(api);
+    prefs.set(new MemoryPreferences());
+    globalThis.fetch = (input, init) => {
+      calls.push(String(input instanceof Request ? input.url : input));
+      return realFetch(input, init);
+    };
+  });
+  afterAll(async () => {
+    globalThis.fetch = realFetch;
+    await courseProgressApi.get().close();
+    await server?.close();
+    fs.rmSync(boxDir, { recursive: true, force: true });
+  });
+
+  it('reading prefs-like globals before start-up assigned them fails', async () => {
+    const { packageInfo } = await import('./index');
+    expect(() => packageInfo.get()).toThrow(/before start-up assigned/);
+  });
+
+  it('the course list loads for nobody signed in, and the request list becomes empty without a call', async () => {
+    expect(user.get()).toBeNull();
+    expect(courseList.get().state).toBe('waiting');
+    expect(courseList.get().value).toEqual([]);
+    const loaded = await courseList.load();
+    expect(loaded.state).toBe('data');
+    expect(loaded.value.length).toBeGreaterThanOrEqual(3);
+    expect(listAllDemand.get()).toEqual({ state: 'data', value: [] });
+    expect(calls.some((c) => c.includes('/course/demand/getAll'))).toBe(false);
+    // A copy: changing it leaves the service's list alone.
+    loaded.value.pop();
+    expect(courseService.get().listCourse.length).toBe(loaded.value.length + 1);
+  });
+
+  it('lessons need an open course; the selected lesson is the first of the loaded list', async () => {
+    expect(courseDetails.get()).toBeNull();
+    expect((await courseVideos.load()).state).toBe('error');
+    expect(videoDetails.get()).toBeNull();
+
+    const admin = await server.login(ADMIN);
+    user.set(admin);
+    const course = courseService.get().listCourse[0];
+    courseDetails.set(new CourseDetailsModel(course));
+    const lessons = await courseVideos.refresh();
+    expect(lessons.state).toBe('data');
+    expect(lessons.value!.length).toBeGreaterThan(0);
+    videoDetails.refresh();
+    expect(videoDetails.get()?.id).toBe(lessons.value![0].id);
+  });
+
+  it('the string table follows the locale, "en" giving French', () => {
+    const seen: string[] = [];
+    const stop = store.sub(i18n.atom, () => seen.push(i18n.get().home));
+    i18n.setLocale('ar');
+    expect(i18n.get()).toBeInstanceOf(ArDz);
+    i18n.setLocale('fr');
+    expect(i18n.get()).toBeInstanceOf(FrFr);
+    i18n.setLocale('en');
+    expect(i18n.get()).toBeInstanceOf(FrFr);
+    stop();
+    expect(seen).toContain(new FrFr().home);
+    i18n.setLocale('ar');
+  });
+});
