@@ -8,9 +8,13 @@ export interface PushMessage {
   data: unknown;
 }
 
+const PENDING_LIMIT = 50;
+
 export class PushHub {
   private topics = new Map<string, Set<string>>();
   private streams = new Map<string, Set<ServerResponse>>();
+  // Messages for subscribed devices that were not connected, handed over when they connect.
+  private pending = new Map<string, string[]>();
   private nextId = Date.now();
 
   subscribe(device: string, topic: string) {
@@ -28,12 +32,23 @@ export class PushHub {
     if (!set) this.streams.set(device, (set = new Set()));
     set.add(res);
     res.on('close', () => set.delete(res));
+    for (const line of this.pending.get(device) ?? []) res.write(line);
+    this.pending.delete(device);
   }
 
   /** Delivers to every connected device subscribed to the topic; returns the message id. */
   send(topic: string, notification: unknown, data: unknown): number {
     const line = `data: ${JSON.stringify({ from: `/topics/${topic}`, notification, data } satisfies PushMessage)}\n\n`;
-    for (const device of this.topics.get(topic) ?? []) for (const res of this.streams.get(device) ?? []) res.write(line);
+    for (const device of this.topics.get(topic) ?? []) {
+      const open = this.streams.get(device);
+      if (open && open.size > 0) {
+        for (const res of open) res.write(line);
+      } else {
+        const queue = this.pending.get(device) ?? [];
+        queue.push(line);
+        this.pending.set(device, queue.slice(-PENDING_LIMIT));
+      }
+    }
     return ++this.nextId;
   }
 

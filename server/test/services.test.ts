@@ -135,6 +135,22 @@ describe('push emulator', () => {
     await b.stop();
   });
 
+  it('hands a device the messages sent while it was not connected, once', async () => {
+    await subscribe('dev-late', 'user');
+    const send = (title: string) =>
+      fetch(`${s.origin}/fcm/send`, { method: 'POST', headers: { authorization: `key=${s.settings.client.pushServerKey}` }, body: JSON.stringify({ ...payload('user'), notification: { title, body: '' } }) });
+    await send('first');
+    await send('second');
+    const late = await listen('dev-late');
+    await until(() => late.messages.length >= 2);
+    expect(late.messages.map((m) => (m as { notification: { title: string } }).notification.title)).toEqual(['first', 'second']);
+    await late.stop();
+    const again = await listen('dev-late');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(again.messages).toEqual([]);
+    await again.stop();
+  });
+
   it.each([
     ['no key', () => undefined],
     ['a wrong key', () => 'key=nope'],
