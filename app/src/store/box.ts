@@ -62,7 +62,13 @@ export class BoxClosedError extends Error {
 }
 
 export class Box {
-  private readonly index = new Map<BoxKey, Slot>();
+  /**
+   * Key to its current frame. A frame replayed from the file and not read
+   * since is kept as its bare offset in `replayed`, the file's bytes: opening
+   * a large box then makes no object per frame.
+   */
+  private readonly index = new Map<BoxKey, Slot | number>();
+  private replayed: Uint8Array | undefined;
   private order: BoxKey[] | null = null;
   private deleted = 0;
   private appendAt = 0;
@@ -123,19 +129,20 @@ export class Box {
   private async replay() {
     const bytes = await this.reader.readAll();
     const index = this.index;
-    const { end, damage } = replayFrames(bytes, (key, valueAt, offset, length) => {
-      const prev = index.get(key);
+    let deleted = 0;
+    const { end, damage } = replayFrames(bytes, (key, valueAt, offset) => {
       if (valueAt < 0) {
-        if (prev) {
-          index.delete(key);
-          this.deleted++;
-        }
+        if (index.delete(key)) deleted++;
         return;
       }
-      if (prev) this.deleted++;
+      // One lookup per frame: whether the key was there shows in the size.
+      const size = index.size;
       // Values were checked by the replay; each is made on first read.
-      index.set(key, { key, value: undefined, raw: bytes, rawAt: valueAt, rawEnd: offset + length - 4, offset, length, state: WRITTEN, prev: undefined, replaced: prev !== undefined });
+      index.set(key, offset);
+      if (index.size === size) deleted++;
     });
+    this.deleted = deleted;
+    this.replayed = bytes;
     if (damage !== undefined) {
       this.log('Recovering corrupted box.');
       await this.file.truncate(end);
@@ -166,14 +173,26 @@ export class Box {
   }
   /** Values in key order. The values are the box's own: do not change them. */
   values(): BoxValue[] {
-    return this.keys().map((k) => valueOf(this.index.get(k)!));
+    return this.keys().map((k) => valueOf(this.slot(k)!));
   }
   entries(): [BoxKey, BoxValue][] {
-    return this.keys().map((k) => [k, valueOf(this.index.get(k)!)]);
+    return this.keys().map((k) => [k, valueOf(this.slot(k)!)]);
   }
   get(key: BoxKey): BoxValue | undefined {
-    const s = this.index.get(key);
+    const s = this.slot(key);
     return s && valueOf(s);
+  }
+
+  /** The key's frame, made into a slot if it is still a bare offset. */
+  private slot(key: BoxKey): Slot | undefined {
+    const e = this.index.get(key);
+    if (typeof e !== 'number') return e;
+    const bytes = this.replayed!;
+    const length = (bytes[e] | (bytes[e + 1] << 8) | (bytes[e + 2] << 16) | (bytes[e + 3] << 24)) >>> 0;
+    const rawAt = bytes[e + 4] === 0 ? e + 9 : e + 6 + bytes[e + 5];
+    const s: Slot = { key, value: undefined, raw: bytes, rawAt, rawEnd: e + length - 4, offset: e, length, state: WRITTEN, prev: undefined, replaced: false };
+    this.index.set(key, s);
+    return s;
   }
   has(key: BoxKey): boolean {
     return this.index.has(key);
@@ -228,7 +247,7 @@ export class Box {
   }
 
   private apply(key: BoxKey, value: BoxValue): Slot {
-    const prev = this.index.get(key);
+    const prev = this.slot(key);
     const slot: Slot = { key, value, offset: -1, length: 0, state: PENDING, prev, replaced: prev !== undefined };
     if (prev) this.deleted++;
     else this.order = null;
@@ -297,10 +316,13 @@ export class Box {
       // The frame in the file for each live key: puts queued behind this job
       // are in the index already, so step back past frames not yet written.
       const frames: Slot[] = [];
-      for (let s of this.index.values()) {
-        while (s && s.state !== WRITTEN) s = s.prev!;
+      for (const key of [...this.index.keys()]) {
+        let s = this.slot(key);
+        while (s && s.state !== WRITTEN) s = s.prev;
         if (s) frames.push(s);
       }
+      // Every frame is a slot now; each keeps the bytes it still needs.
+      this.replayed = undefined;
       frames.sort((a, b) => a.offset - b.offset);
       const { box, compaction } = this.paths;
       const out = await this.files.openWrite(compaction, { truncate: true });

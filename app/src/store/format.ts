@@ -1,6 +1,6 @@
 // The bytes of a box file: frames of [length u32][key][typed value][CRC-32],
 // every integer little-endian.
-import { crc32 } from './crc32';
+import { crc32, crc32Ascii, lastWasAscii } from './crc32';
 
 /** Integer keys (0 to 4294967295) or text keys (at most 255 UTF-8 bytes). */
 export type BoxKey = number | string;
@@ -271,6 +271,8 @@ class Reader {
   pos = 0;
   end = 0;
   frame = 0;
+  /** The current frame holds ASCII bytes only: its texts are valid UTF-8. */
+  ascii = false;
   constructor(
     readonly b: Uint8Array,
     readonly v: DataView,
@@ -389,6 +391,7 @@ class Reader {
     const start = this.pos;
     const end = start + n;
     this.pos = end;
+    if (this.ascii) return;
     for (let i = start; i < end; i++) {
       if (b[i] >= 0x80) {
         try {
@@ -479,7 +482,8 @@ export function replayFrames(bytes: Uint8Array, onFrame: FrameVisitor): ReplayEn
     if (length > size - at) return { end: at, damage: `frame of ${length} bytes runs past the end of the file (${size - at} bytes left)` };
     const sumAt = at + length - 4;
     const stored = (bytes[sumAt] | (bytes[sumAt + 1] << 8) | (bytes[sumAt + 2] << 16) | (bytes[sumAt + 3] << 24)) >>> 0;
-    if (stored !== crc32(bytes, at, sumAt)) return { end: at, damage: 'checksum does not match' };
+    if (stored !== crc32Ascii(bytes, at, sumAt)) return { end: at, damage: 'checksum does not match' };
+    r.ascii = lastWasAscii;
     r.frame = at;
     r.pos = at + 4;
     r.end = sumAt;

@@ -1,0 +1,196 @@
+// Box benchmarks on Node's fs, each measured side by side with the raw file
+// work it stands on, and printed as ratios:
+//   puts per second / raw appends of the same frame bytes, one write each (goal >= 0.8)
+//   opening 100,000 frames / raw read plus CRC-32 of the same file (goal >= 0.5)
+//   compaction / raw copy of the live bytes
+//   peak memory of opening that box (in a fresh process)
+// Run alone with `npx tsx app/src/store/box.bench.ts`.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { NodeFiles } from '../platform/files/node';
+import { BoxStore } from './box';
+import { crc32 } from './crc32';
+import { encodeFrame } from './format';
+
+const files = new NodeFiles();
+const quiet = { log: () => {} };
+
+function progress(i: number, p = 100) {
+  return { id: `v${i}-3f2a9c1e-7b4d-4e8a-9f61-0c5d2b7a8e94`, courseId: 'c5b1d7e2a-4c3f-4e9b-8a71-6d2f0e9c3b58', videoId: `v${i}`, url: `https://player.vimeo.com/video/${100000000 + i}`, time: 1734567890123 + i, progress: p };
+}
+const keyOf = (i: number) => `https://player.vimeo.com/video/${100000000 + i}`;
+
+async function time(fn: () => Promise<unknown>): Promise<number> {
+  const t = performance.now();
+  await fn();
+  return performance.now() - t;
+}
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[s.length >> 1];
+}
+
+async function benchPuts(dir: string, n: number, rounds: number) {
+  const frames = Array.from({ length: n }, (_, i) => encodeFrame(keyOf(i), progress(i)));
+  const raw: number[] = [];
+  const puts: number[] = [];
+  for (let r = 0; r < rounds; r++) {
+    const rawPath = path.join(dir, `raw${r}.bin`);
+    raw.push(
+      await time(async () => {
+        const w = await files.openWrite(rawPath, { truncate: true });
+        let at = 0;
+        for (const f of frames) {
+          await w.writeAt(at, f);
+          at += f.length;
+        }
+        await w.close();
+      }),
+    );
+    const store = new BoxStore(files, quiet);
+    await store.init(path.join(dir, `puts${r}`));
+    const box = await store.openBox('progress&bench');
+    puts.push(
+      await time(async () => {
+        for (let i = 0; i < n; i++) await box.put(keyOf(i), progress(i));
+      }),
+    );
+    await box.close();
+    if (fs.statSync(rawPath).size !== fs.statSync(box.paths.box).size) throw new Error('raw and box files differ in size');
+  }
+  return { raw: median(raw), puts: median(puts) };
+}
+
+async function buildBox(dir: string, frames: number, liveKeys: number): Promise<string> {
+  // Written frame by frame without the store, so no compaction runs on the way.
+  fs.mkdirSync(dir, { recursive: true });
+  const file = path.join(dir, 'progress&big.box');
+  const fd = fs.openSync(file, 'w');
+  const batch: Uint8Array[] = [];
+  for (let i = 0; i < frames; i++) {
+    batch.push(encodeFrame(keyOf(i % liveKeys), progress(i % liveKeys, i < liveKeys ? 100 : 0)));
+    if (batch.length === 1000 || i === frames - 1) {
+      fs.writeSync(fd, Buffer.concat(batch));
+      batch.length = 0;
+    }
+  }
+  fs.closeSync(fd);
+  return file;
+}
+
+async function benchOpen(dir: string, rounds: number) {
+  const file = await buildBox(dir, 100000, 100000);
+  const raw: number[] = [];
+  const open: number[] = [];
+  const openAndRead: number[] = [];
+  for (let r = 0; r < rounds; r++) {
+    raw.push(
+      await time(async () => {
+        const f = await files.openRead(file);
+        crc32(await f.readAll());
+        await f.close();
+      }),
+    );
+    const store = new BoxStore(files, quiet);
+    await store.init(dir);
+    let box = await store.openBox('progress&big');
+    await box.close();
+    open.push(await time(async () => (box = await store.openBox('progress&big'))));
+    await box.close();
+    openAndRead.push(await time(async () => (await store.openBox('progress&big')).values()));
+    await store.close();
+  }
+  return { raw: median(raw), open: median(open), openAndRead: median(openAndRead), bytes: fs.statSync(file).size };
+}
+
+async function benchCompaction(dir: string, rounds: number) {
+  const raw: number[] = [];
+  const compact: number[] = [];
+  let liveBytes = 0;
+  for (let r = 0; r < rounds; r++) {
+    const d = path.join(dir, `c${r}`);
+    const file = await buildBox(d, 100000, 50000);
+    const store = new BoxStore(files, quiet);
+    await store.init(d);
+    const box = await store.openBox('progress&big');
+    compact.push(await time(() => box.compact()));
+    liveBytes = fs.statSync(file).size;
+    await box.close();
+    // The same bytes copied plainly: read in blocks of 64000, one write each, then moved in place.
+    const copy = path.join(d, 'copy.bin');
+    raw.push(
+      await time(async () => {
+        const src = await files.openRead(file);
+        const dst = await files.openWrite(copy, { truncate: true });
+        for (let at = 0; at < liveBytes; at += 64000) await dst.writeAt(at, await src.read(at, Math.min(64000, liveBytes - at)));
+        await dst.close();
+        await src.close();
+        await files.rename(copy, path.join(d, 'moved.bin'));
+      }),
+    );
+  }
+  return { raw: median(raw), compact: median(compact), liveBytes };
+}
+
+/**
+ * In a fresh process: how much opening the box adds to resident memory and
+ * to the heap. The replay runs in one synchronous stretch that keeps what it
+ * builds, so the growth right after opening is its peak.
+ */
+async function memoryOfOpening(dir: string) {
+  const gc = (globalThis as { gc?: () => void }).gc ?? (() => {});
+  gc();
+  const before = process.memoryUsage();
+  const store = new BoxStore(files, quiet);
+  await store.init(dir);
+  const box = await store.openBox('progress&big');
+  const opened = process.memoryUsage();
+  box.values();
+  const read = process.memoryUsage();
+  await box.close();
+  console.log(
+    JSON.stringify({
+      rss: opened.rss - before.rss,
+      heap: opened.heapUsed - before.heapUsed,
+      buffers: opened.arrayBuffers - before.arrayBuffers,
+      rssRead: read.rss - before.rss,
+      heapRead: read.heapUsed - before.heapUsed,
+    }),
+  );
+}
+
+const mb = (n: number) => `${(n / 1048576).toFixed(1)} MB`;
+const ms = (n: number) => `${n.toFixed(1)} ms`;
+
+async function main() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'box-bench-'));
+  try {
+    const n = 20000;
+    const p = await benchPuts(dir, n, 5);
+    console.log(`puts: ${Math.round((n / p.puts) * 1000)}/s, raw appends: ${Math.round((n / p.raw) * 1000)}/s`);
+    console.log(`  ratio puts/raw appends: ${(p.raw / p.puts).toFixed(2)} (goal >= 0.8)`);
+
+    const o = await benchOpen(path.join(dir, 'open'), 5);
+    console.log(`open of 100000 frames (${mb(o.bytes)}): ${ms(o.open)}; raw read + CRC-32: ${ms(o.raw)}; open + every value read: ${ms(o.openAndRead)}`);
+    console.log(`  ratio raw/open: ${(o.raw / o.open).toFixed(2)} (goal >= 0.5); raw/(open + values): ${(o.raw / o.openAndRead).toFixed(2)}`);
+
+    const c = await benchCompaction(path.join(dir, 'compact'), 3);
+    console.log(`compaction of 100000 frames to 50000 (${mb(c.liveBytes)} live): ${ms(c.compact)}; raw copy of the live bytes: ${ms(c.raw)}`);
+    console.log(`  ratio raw copy/compaction: ${(c.raw / c.compact).toFixed(2)}`);
+
+    const child = spawnSync(process.execPath, [...process.execArgv, '--expose-gc', fileURLToPath(import.meta.url), '--memory', path.join(dir, 'open')], { encoding: 'utf8' });
+    if (child.status !== 0) throw new Error(child.stderr);
+    const m = JSON.parse(child.stdout.trim().split('\n').pop()!);
+    console.log(`memory of opening (file ${mb(o.bytes)}): +${mb(m.rss)} resident (heap +${mb(m.heap)}, file buffer +${mb(m.buffers)}); once every value is read: +${mb(m.rssRead)} resident, heap +${mb(m.heapRead)}`);
+    console.log(`  ratio resident growth/file size: ${(m.rss / o.bytes).toFixed(2)} after opening, ${(m.rssRead / o.bytes).toFixed(2)} with every value read`);
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[2] === '--memory') void memoryOfOpening(process.argv[3]);
+else void main();
