@@ -1,7 +1,8 @@
 // The certificate PDF naming the learner and the course.
-import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
+import { PDFDocument, rgb } from 'pdf-lib';
+import { embedCairo } from './pdfText';
 
-/** One language of a bilingual text, without the quote escaping of the client. */
+/** One language of a bilingual text; a text that is not one is taken whole. */
 export function languageText(bilingual: string, lang: 'fr' | 'ar'): string {
   let value = bilingual;
   try {
@@ -13,11 +14,8 @@ export function languageText(bilingual: string, lang: 'fr' | 'ar'): string {
   } catch {
     /* a plain text title */
   }
-  return value.replace(/\\(['"])/g, '$1');
+  return value;
 }
-
-// The standard PDF fonts only know WinAnsi characters.
-const drawable = (t: string) => Array.from(t, (ch) => (/[\x20-\x7e\xa0-\xff]/.test(ch) ? ch : '?')).join('');
 
 export async function makeCertificate(learner: string, courseTitle: string): Promise<Uint8Array> {
   const title = languageText(courseTitle, 'fr');
@@ -28,20 +26,18 @@ export async function makeCertificate(learner: string, courseTitle: string): Pro
   doc.setAuthor('Quenlo Academy');
   doc.setCreationDate(new Date());
   const page = doc.addPage([842, 595]);
-  const bold = await doc.embedFont(StandardFonts.HelveticaBold);
-  const font = await doc.embedFont(StandardFonts.Helvetica);
+  const cairo = embedCairo(doc);
   const green = rgb(0.1, 0.45, 0.25);
   page.drawRectangle({ x: 20, y: 20, width: 802, height: 555, borderColor: green, borderWidth: 4 });
-  const centre = (t: string, y: number, size: number, f = font) => {
-    const s = drawable(t);
-    page.drawText(s, { x: (842 - f.widthOfTextAtSize(s, size)) / 2, y, size, font: f, color: green });
-  };
-  centre('Quenlo Academy', 500, 20, bold);
-  centre('Certificat de réussite', 430, 36, bold);
+  const centre = (t: string, y: number, size: number) => cairo.draw(page, t, (842 - cairo.width(t, size)) / 2, y, size, green);
+  centre('Quenlo Academy', 500, 20);
+  centre('Certificat de réussite', 430, 36);
   centre('Ce certificat est décerné à', 370, 16);
-  centre(learner, 320, 30, bold);
-  centre('pour avoir suivi avec succès la formation', 270, 16);
-  centre(title, 225, 24, bold);
-  centre(`Délivré le ${new Date().toLocaleDateString('fr-FR')}`, 120, 14);
+  centre(learner, 315, 32);
+  centre('pour avoir suivi avec succès la formation', 265, 16);
+  centre(title, 220, 24);
+  if (titleAr !== title) centre(titleAr, 180, 22);
+  centre(`Délivré le ${new Date().toLocaleDateString('fr-FR')}`, 100, 14);
+  cairo.finish();
   return doc.save();
 }

@@ -34,6 +34,15 @@ export function text(o: Json, key: string, fallback?: string): string {
   return v;
 }
 
+/**
+ * A free text that the client sends with a backslash before every quote (so
+ * that the old server could paste it into SQL); stored without those
+ * backslashes, so that bilingual texts stay readable JSON.
+ */
+export function freeText(o: Json, key: string): string {
+  return text(o, key, '').replace(/\\(["'])/g, '$1');
+}
+
 /** A non-empty identifier text. */
 export function ident(o: Json, key: string): string {
   const v = text(o, key);

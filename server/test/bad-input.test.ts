@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ADMIN, AMINA, bi, login, post, postForm, snapshot, startTestServer, type Reply, type Running } from './helpers';
+import { ADMIN, AMINA, bi, login, post, postForm, snapshot, startTestServer, stringify, type Reply, type Running } from './helpers';
 
 const LIMIT = 64 * 1024;
 let s: Running;
@@ -76,9 +76,10 @@ describe('refused input', () => {
 describe('texts and names that look like code', () => {
   const hostile = [`Robert'); DROP TABLE courses;--`, `\\" OR 1=1 --`, `<script>alert("x")</script>`, `%s %n ${'${x}'}`];
 
-  it.each(hostile)('stores %j verbatim and the tables stay', async (t) => {
+  it.each(hostile)('stores %j as sent and the tables stay', async (t) => {
     const title = bi(t, t);
-    expect((await postForm(s, '/course', course({ course_id: 'c-hostile', course_title: title, course_description: t }), [], admin)).json.result).toBe('success');
+    const sent = course({ course_id: 'c-hostile', course_title: stringify(title), course_description: stringify(t) });
+    expect((await postForm(s, '/course', sent, [], admin)).json.result).toBe('success');
     const c = (await post(s, '/course/list')).json.data.find((x: { course_id: string }) => x.course_id === 'c-hostile');
     expect([c.course_title, c.course_description]).toEqual([title, t]);
     expect((await post(s, '/course/code/code2', { code_value: t, course_id: 'c-seed-basics' }, amina)).status).toBe(404);

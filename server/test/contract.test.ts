@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeJwt, decodeProtectedHeader, importJWK, jwtVerify, type JWK } from 'jose';
 import { PDFDocument } from 'pdf-lib';
 import { accountIdFor, decryptBuildNumber, encryptBuildNumber } from '../src/app';
-import { ADMIN, AMINA, YACINE, bi, login, post, postForm, startTestServer, type Running } from './helpers';
+import { ADMIN, AMINA, YACINE, bi, login, post, postForm, startTestServer, stringify, type Running } from './helpers';
 
 let s: Running;
 let admin: string;
@@ -23,7 +23,7 @@ afterAll(() => s.close());
 
 const courseFields = (id: string, extra: Record<string, string> = {}) => ({
   course_id: id,
-  course_title: bi('دورة \\"جديدة\\"', 'Cours \\"nouveau\\"'),
+  course_title: stringify(bi('دورة "جديدة"', "Cours d'hiver")),
   course_price: '4000',
   course_priceE: '3000',
   course_priceP: 'null',
@@ -157,7 +157,7 @@ describe('courses', () => {
     expect(made.status).toBe(200);
     expect(made.json.result).toBe('success');
     let c = (await post(s, '/course/list')).json.data.find((x: { course_id: string }) => x.course_id === 'c-contract-1');
-    expect(c).toMatchObject({ course_price: '4000', course_priceE: '3000', course_priceP: null, course_title: courseFields('').course_title });
+    expect(c).toMatchObject({ course_price: '4000', course_priceE: '3000', course_priceP: null, course_title: bi('دورة "جديدة"', "Cours d'hiver") });
     expect(c.course_image).toMatch(/^[A-Za-z0-9_-]+\.png$/);
     const pic = await fetch(`${s.base}/uploads/${c.course_image}`);
     expect(pic.status).toBe(200);
@@ -182,9 +182,45 @@ describe('courses', () => {
   });
 });
 
+describe('quoted texts', () => {
+  const t = `L'actif "courant" \\ fin`;
+  const sent = stringify(bi(t, t));
+  const back = (v: string) => JSON.parse(v).fr;
+
+  it.each([
+    ['course', async () => {
+      await postForm(s, '/course', courseFields('c-quotes', { course_title: sent, course_description: sent }), [], admin);
+      const c = (await post(s, '/course/list')).json.data.find((x: { course_id: string }) => x.course_id === 'c-quotes');
+      return [c.course_title, c.course_description];
+    }],
+    ['chapter', async () => {
+      const ch = JSON.stringify({ title_id: 'pl-quotes', title_title: sent, playList_id: 'c-quotes', title_index: 1, title_description: sent, title_time: '' });
+      await post(s, '/course/title/update', { course_id: 'c-quotes', data: [ch] }, admin);
+      const r = (await post(s, '/course/title/getAll', { course_id: 'c-quotes' })).json[0];
+      return [r.title_title, r.title_description];
+    }],
+    ['lesson and file', async () => {
+      const v = JSON.stringify({ video_id: 'v-quotes', video_title: sent, video_description: sent, video_url: 'q', course_id: 'c-quotes', playList_id: 'c-quotes', title_id: 'pl-quotes', video_password: '', video_index: 1 });
+      await post(s, '/course/video/update', { data: [v] }, admin);
+      await postForm(s, '/file/update', { file_id: 'f-quotes', file_title: sent, file_url: '/x/a.pdf', file_index: '1', file_description: 'description', video_id: 'v-quotes' }, [{ name: 'f-quotes.pdf', data: 'x' }], admin);
+      const d = (await post(s, '/course/video/get', { course_id: 'c-quotes' }, admin)).json.data;
+      return [d.videos[0].video_title, d.videos[0].video_description, d.files[0].file_title];
+    }],
+    ['playlist and video', async () => {
+      await postForm(s, '/listYoutube/update', { list_youtube_id: 'ly-quotes', list_youtube_title: sent, list_youtube_image: '', list_youtube_index: '9' }, [], admin);
+      await postForm(s, '/youtubeItem/update', { youtube_item_id: 'y-quotes', youtube_item_title: sent, youtube_item_url: 'abc', youtube_item_list_id: 'ly-quotes', youtube_item_index: '1' }, [], admin);
+      const p = (await post(s, '/listYoutube/list')).json.data.find((x: { list_youtube_id: string }) => x.list_youtube_id === 'ly-quotes');
+      const i = (await post(s, '/youtubeItem/list', { youtube_item_list_id: 'ly-quotes' })).json.data[0];
+      return [p.list_youtube_title, i.youtube_item_title];
+    }],
+  ])('reads back the %s texts as the JSON the client escaped', async (_n, roundTrip) => {
+    for (const v of await roundTrip()) expect(back(v)).toBe(t);
+  });
+});
+
 describe('chapters', () => {
   const chapter = (id: string, index: number, title = 'x') =>
-    JSON.stringify({ title_id: id, title_title: bi(title, title), playList_id: 'c-contract-ch', title_index: index, title_description: bi('d', 'd'), title_time: '' });
+    JSON.stringify({ title_id: id, title_title: stringify(bi(title, title)), playList_id: 'c-contract-ch', title_index: index, title_description: stringify(bi('d', 'd')), title_time: '' });
 
   beforeAll(async () => {
     await postForm(s, '/course', courseFields('c-contract-ch'), [], admin);
@@ -363,7 +399,7 @@ describe('requests', () => {
 
 describe('promo codes', () => {
   const code = (id: string, value: string, start: string, end: string, courseId = 'c-seed-basics') =>
-    JSON.stringify({ code_id: id, code_title: 'Promo \\"hiver\\"', code_value: value, code_price: 500, code_start: start, code_end: end, course_id: courseId });
+    JSON.stringify({ code_id: id, code_title: stringify('Promo "hiver"'), code_value: value, code_price: 500, code_start: start, code_end: end, course_id: courseId });
   const today = new Date();
   const day = (n: number) => {
     const d = new Date(today.getFullYear(), today.getMonth(), today.getDate() + n);
@@ -374,7 +410,7 @@ describe('promo codes', () => {
     expect((await post(s, '/course/code/update', { data: code('c-code-1', 'HIVER', day(-2), day(0)) }, admin)).json.result).toBe('success');
     const list = (await post(s, '/course/code/list', undefined, admin)).json.data;
     expect(list.find((c: { code_id: string }) => c.code_id === 'c-code-1')).toEqual({
-      code_id: 'c-code-1', code_title: 'Promo \\"hiver\\"', code_value: 'HIVER', code_price: '500', code_start: day(-2), code_end: day(0), course_id: 'c-seed-basics',
+      code_id: 'c-code-1', code_title: 'Promo "hiver"', code_value: 'HIVER', code_price: '500', code_start: day(-2), code_end: day(0), course_id: 'c-seed-basics',
     });
   });
 

@@ -144,3 +144,5 @@ export function snapshot(s: Running): string {
 }
 
 export const bi = (ar: string, fr: string) => JSON.stringify({ ar, fr });
+/** The client's quote escaping of free texts before they are sent. */
+export const stringify = (t: string) => t.replaceAll("'", "\\'").replaceAll('"', '\\"');

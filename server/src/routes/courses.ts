@@ -4,7 +4,7 @@ import type { CourseRow, TitleRow, VideoRow, FileRow } from '../db';
 import { type Ctx, entitled } from '../context';
 import { nowText } from '../dates';
 import { extensionOf, randomName, safeName } from '../files';
-import { asObject, bad, caller, forbidden, ident, jsonText, readMultipart, route, success, text, whole } from '../http';
+import { asObject, bad, caller, forbidden, freeText, ident, jsonText, readMultipart, route, success, text, whole } from '../http';
 
 export const courseJson = (c: CourseRow, now: string) => ({
   course_id: c.course_id,
@@ -34,18 +34,18 @@ function storedName(v: string, key: string): string {
 function parseTitle(o: Record<string, unknown>, courseId: string): Omit<TitleRow, 'title_time'> {
   return {
     title_id: ident(o, 'title_id'),
-    title_title: text(o, 'title_title', ''),
+    title_title: freeText(o, 'title_title'),
     playList_id: courseId,
     title_index: whole(o, 'title_index', 0),
-    title_description: text(o, 'title_description', ''),
+    title_description: freeText(o, 'title_description'),
   };
 }
 
 function parseVideo(o: Record<string, unknown>): VideoRow {
   return {
     video_id: ident(o, 'video_id'),
-    video_title: text(o, 'video_title', ''),
-    video_description: text(o, 'video_description', ''),
+    video_title: freeText(o, 'video_title'),
+    video_description: freeText(o, 'video_description'),
     video_url: text(o, 'video_url', ''),
     course_id: ident(o, 'course_id'),
     playList_id: text(o, 'playList_id', ''),
@@ -94,12 +94,12 @@ export function courseRoutes(app: FastifyInstance, ctx: Ctx) {
     const priceP = text(fields, 'course_priceP', '').trim();
     const row: CourseRow = {
       course_id: ident(fields, 'course_id'),
-      course_title: text(fields, 'course_title', ''),
+      course_title: freeText(fields, 'course_title'),
       course_price: whole(fields, 'course_price'),
       course_priceE: whole(fields, 'course_priceE', 0),
       course_priceP: priceP === '' || priceP === 'null' ? null : whole(fields, 'course_priceP'),
-      course_description: text(fields, 'course_description', ''),
-      course_description2: text(fields, 'course_description2', ''),
+      course_description: freeText(fields, 'course_description'),
+      course_description2: freeText(fields, 'course_description2'),
       course_image: '',
       course_start: text(fields, 'course_start', ''),
       course_video: text(fields, 'course_video', ''),
@@ -195,10 +195,10 @@ export function courseRoutes(app: FastifyInstance, ctx: Ctx) {
     if (parts.length > 1) throw bad('one file at most');
     const row: FileRow = {
       file_id: ident(fields, 'file_id'),
-      file_title: text(fields, 'file_title', ''),
+      file_title: freeText(fields, 'file_title'),
       file_url: '',
       file_index: whole(fields, 'file_index', 0),
-      file_description: text(fields, 'file_description', ''),
+      file_description: freeText(fields, 'file_description'),
       video_id: ident(fields, 'video_id'),
     };
     if (!s.getVideo.get(row.video_id)) throw bad('unknown lesson');

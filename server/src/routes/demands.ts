@@ -6,7 +6,7 @@ import { type Ctx, entitled } from '../context';
 import { addDays, nowText, parseDate } from '../dates';
 import { extensionOf, randomName } from '../files';
 import { makeCertificate } from '../certificate';
-import { asObject, bad, caller, forbidden, ident, jsonText, notFound, readMultipart, route, success, text, whole, type Json } from '../http';
+import { asObject, bad, caller, forbidden, freeText, ident, jsonText, notFound, readMultipart, route, success, text, whole, type Json } from '../http';
 
 const STATES = ['wait', 'done', 'reject'];
 const PAY_TYPES = ['ccp', 'post', 'baridiMob', 'banc'];
@@ -123,7 +123,7 @@ export function demandRoutes(app: FastifyInstance, ctx: Ctx) {
     const o = jsonText(asObject(req.body).data, 'data');
     const row: CodeRow = {
       code_id: ident(o, 'code_id'),
-      code_title: text(o, 'code_title', ''),
+      code_title: freeText(o, 'code_title'),
       code_value: text(o, 'code_value').trim(),
       code_price: whole(o, 'code_price', 0),
       code_start: text(o, 'code_start'),

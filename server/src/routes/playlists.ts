@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ItemRow, PlaylistRow } from '../db';
 import type { Ctx } from '../context';
 import { extensionOf, randomName, safeName } from '../files';
-import { asObject, bad, ident, readMultipart, route, success, text, whole } from '../http';
+import { asObject, bad, freeText, ident, readMultipart, route, success, text, whole } from '../http';
 
 export const playlistJson = (p: PlaylistRow) => ({ ...p, list_youtube_index: String(p.list_youtube_index) });
 export const itemJson = (i: ItemRow) => ({ ...i, youtube_item_index: String(i.youtube_item_index) });
@@ -19,7 +19,7 @@ export function playlistRoutes(app: FastifyInstance, ctx: Ctx) {
     if (parts.length > 1) throw bad('one picture at most');
     const row: PlaylistRow = {
       list_youtube_id: ident(fields, 'list_youtube_id'),
-      list_youtube_title: text(fields, 'list_youtube_title', ''),
+      list_youtube_title: freeText(fields, 'list_youtube_title'),
       list_youtube_image: '',
       list_youtube_index: whole(fields, 'list_youtube_index', 10),
     };
@@ -54,7 +54,7 @@ export function playlistRoutes(app: FastifyInstance, ctx: Ctx) {
     if (parts.length > 0) throw bad('no file part is expected');
     const row: ItemRow = {
       youtube_item_id: ident(fields, 'youtube_item_id'),
-      youtube_item_title: text(fields, 'youtube_item_title', ''),
+      youtube_item_title: freeText(fields, 'youtube_item_title'),
       youtube_item_url: text(fields, 'youtube_item_url').trim(),
       youtube_item_list_id: ident(fields, 'youtube_item_list_id'),
       youtube_item_index: whole(fields, 'youtube_item_index', 10),
