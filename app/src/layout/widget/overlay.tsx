@@ -1,13 +1,14 @@
 // The one overlay service: dialogs, the waiting overlay and snack bars can be
 // opened from anywhere (services, click handlers), without a screen reference.
-// Dialogs with our own content are rendered by one `OverlayHost` (mounted once
-// by the frame; one is mounted on demand when none is there, e.g. over the
-// splash). The waiting overlay and snack bars go through Ionic's controllers.
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+// All go through Ionic's overlay controllers, which keep presenting and
+// dismissing in order and handle the back action; a dialog's own content is
+// rendered into its modal by a React root of its own.
+import { useEffect, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { IonModal } from '@ionic/react';
-import { loadingController, toastController } from '@ionic/core/components';
+import { loadingController, modalController, toastController } from '@ionic/core/components';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import './widget.css';
 
@@ -27,142 +28,81 @@ export interface DialogOptions {
   cssClass?: string;
 }
 
-interface Entry {
-  id: number;
-  render: (ref: DialogRef<never>) => ReactNode;
-  ref: DialogRef<never>;
-  backdropDismiss: boolean;
-  cssClass: string;
-  wanted: boolean;
-  presented: boolean;
-  finish: () => void;
-}
-
-let entries: readonly Entry[] = [];
-let nextId = 0;
-const listeners = new Set<() => void>();
-const hosts: symbol[] = [];
-
-function publish(next: readonly Entry[]) {
-  entries = next;
-  for (const l of listeners) l();
-}
-
-function subscribe(l: () => void) {
-  listeners.add(l);
-  return () => void listeners.delete(l);
-}
-
-function removeEntry(id: number) {
-  const e = entries.find((x) => x.id === id);
-  if (!e) return;
-  publish(entries.filter((x) => x.id !== id));
-  e.finish();
-}
-
-let fallbackMounted = false;
-function ensureHost() {
-  if (hosts.length > 0 || fallbackMounted || typeof document === 'undefined') return;
-  fallbackMounted = true;
-  const div = document.createElement('div');
-  div.className = 'overlay-host-fallback';
-  document.body.appendChild(div);
-  createRoot(div).render(<OverlayHost />);
-}
+const openDialogs = new Set<DialogRef<never>>();
 
 /** Opens a dialog whose content is `render(ref)`; the content may close it through `ref`. */
 export function showDialog<T = unknown>(
   render: (ref: DialogRef<T>) => ReactNode,
   opts: DialogOptions = {},
 ): DialogRef<T> {
-  const id = ++nextId;
+  let open = true;
   let result: T | undefined;
   let resolve!: (v: T | undefined) => void;
   const closed = new Promise<T | undefined>((r) => (resolve = r));
-  let open = true;
+  let modal: Promise<HTMLIonModalElement | null> = Promise.resolve(null);
   const ref: DialogRef<T> = {
     close(r?: T) {
       if (!open) return;
       open = false;
       result = r;
-      const e = entries.find((x) => x.id === id);
-      if (!e) return;
-      // Never presented (no host, or closed within the same moment): nothing to animate.
-      if (!e.presented || hosts.length === 0) removeEntry(id);
-      else publish(entries.map((x) => (x.id === id ? { ...x, wanted: false } : x)));
+      void modal.then((m) => {
+        if (m) void m.dismiss();
+        else resolve(result);
+      });
     },
     closed,
     get open() {
       return open;
     },
   };
-  const entry: Entry = {
-    id,
-    render: render as (ref: DialogRef<never>) => ReactNode,
-    ref: ref as DialogRef<never>,
-    backdropDismiss: opts.backdropDismiss ?? true,
-    cssClass: ['app-dialog', opts.cssClass ?? ''].join(' ').trim(),
-    wanted: true,
-    presented: false,
-    finish: () => {
-      open = false;
-      resolve(result);
-    },
-  };
-  publish([...entries, entry]);
-  ensureHost();
+  openDialogs.add(ref as DialogRef<never>);
+  void closed.then(() => openDialogs.delete(ref as DialogRef<never>));
+  if (typeof document === 'undefined') return ref;
+
+  defineModal();
+  const content = document.createElement('div');
+  content.className = 'app-dialog-content';
+  const root = createRoot(content);
+  try {
+    flushSync(() => root.render(render(ref)));
+  } catch {
+    root.render(render(ref));
+  }
+  modal = modalController
+    .create({
+      component: content,
+      backdropDismiss: opts.backdropDismiss ?? true,
+      cssClass: ['app-dialog', opts.cssClass ?? ''].join(' ').trim(),
+    })
+    .then(async (m) => {
+      void m.onWillDismiss().then(() => (open = false));
+      void m.onDidDismiss().then(() => {
+        open = false;
+        root.unmount();
+        resolve(result);
+      });
+      if (open) await m.present();
+      else {
+        root.unmount();
+        resolve(result);
+      }
+      return m;
+    });
   return ref;
 }
 
 /** Closes every open dialog (e.g. before the screen tree is thrown away). */
 export function closeAllDialogs(): void {
-  for (const e of entries) e.ref.close();
+  for (const d of [...openDialogs]) d.close();
 }
 
-function markPresented(id: number) {
-  entries.find((x) => x.id === id)!.presented = true;
-}
-
-/** Renders the dialogs of `showDialog`. Mount once, inside IonApp. */
+/**
+ * Optional: mounted inside the frame, closes the dialogs still open when the
+ * frame goes away (a restart), so none outlives the screens it was opened for.
+ */
 export function OverlayHost() {
-  const list = useSyncExternalStore(
-    subscribe,
-    () => entries,
-    () => entries,
-  );
-  const [me] = useState(() => Symbol('host'));
-  const [, rerender] = useState(0);
-  useEffect(() => {
-    hosts.push(me);
-    const l = () => rerender((n) => n + 1);
-    listeners.add(l);
-    l();
-    return () => {
-      hosts.splice(hosts.indexOf(me), 1);
-      listeners.delete(l);
-    };
-  }, [me]);
-  // Only the most recently mounted host renders, so a dialog never shows twice.
-  if (hosts[hosts.length - 1] !== me) return null;
-  return (
-    <>
-      {list.map((e) => (
-        <IonModal
-          key={e.id}
-          isOpen={e.wanted}
-          backdropDismiss={e.backdropDismiss}
-          className={e.cssClass}
-          onWillPresent={() => markPresented(e.id)}
-          onWillDismiss={() => {
-            if (e.ref.open) e.ref.close();
-          }}
-          onDidDismiss={() => removeEntry(e.id)}
-        >
-          {e.render(e.ref)}
-        </IonModal>
-      ))}
-    </>
-  );
+  useEffect(() => () => closeAllDialogs(), []);
+  return null;
 }
 
 // ---- the waiting overlay and snack bars (Ionic controllers) -----------------
