@@ -8,7 +8,9 @@ let toConsole = true;
 
 /** Writes one line to the debug log. */
 export function log(...parts: unknown[]): void {
-  const line = parts.map((p) => (typeof p === 'string' ? p : p instanceof Error ? p.message : safeJson(p))).join(' ');
+  const line = parts
+    .map((p) => (typeof p === 'string' ? p : p instanceof Error ? p.message : safeJson(p)))
+    .join(' ');
   for (const s of sinks) s(line);
   if (toConsole && typeof console !== 'undefined') console.debug(line);
 }
