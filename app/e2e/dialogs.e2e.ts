@@ -222,13 +222,19 @@ describe('shared dialogs and overlays', () => {
       await page.waitForTimeout(500);
       expect(await dialogShown(page)).toBe(1);
       expect(await page.evaluate(() => window.harness.events)).toEqual([]);
-      // With buttons, a tap outside does not close it either.
-      await tapOutside(page);
-      await page.waitForTimeout(500);
-      expect(await dialogShown(page)).toBe(1);
       await page.locator('ion-modal ion-button', { hasText: tables.ar.no }).click();
       await expect.poll(() => dialogShown(page)).toBe(0);
       await expect.poll(() => page.evaluate(() => window.harness.events)).toEqual(['close', 'dialog closed']);
+    });
+
+    it('a tap outside closes a dialog with buttons without running either action', async () => {
+      await page.evaluate(() => (window.harness.events.length = 0));
+      await page.evaluate(() => window.harness.messageDialog('هل انت متأكد من الحذف', 'yesno'));
+      await page.locator('ion-modal ion-button').first().waitFor();
+      await page.waitForTimeout(400);
+      await tapOutside(page);
+      await expect.poll(() => dialogShown(page)).toBe(0);
+      await expect.poll(() => page.evaluate(() => window.harness.events)).toEqual(['dialog closed']);
     });
 
     it('without option there are no buttons and a tap outside closes it', async () => {

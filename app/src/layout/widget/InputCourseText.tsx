@@ -2,6 +2,7 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { IonInput, IonTextarea } from '@ionic/react';
 import { colorText2, colorText3 } from '../theme';
+import { lineLimits } from './lines';
 
 export type KeyboardKind = 'text' | 'multiline' | 'number' | 'phone' | 'email' | 'url' | 'datetime';
 
@@ -43,12 +44,6 @@ const inputKinds: Record<
   url: { type: 'url', inputmode: 'url' },
   datetime: { type: 'text', inputmode: 'text' },
 };
-
-/** The line limits a field gets: no upper limit when `maxLines` is below `minLines`. */
-export function lineLimits(maxLines = 1, minLines?: number): { rows: number; max: number | null } {
-  if (minLines !== undefined && maxLines < minLines) return { rows: minLines, max: null };
-  return { rows: Math.min(minLines ?? 1, maxLines), max: maxLines };
-}
 
 export function InputCourseText(props: InputCourseTextProps) {
   const { hint, onChange, initV = '', icon, maxLines = 1, minLines, borderColor = colorText3 } = props;

@@ -17,7 +17,7 @@ export interface MessageDialogOptions {
   onClose?: (dialog: DialogRef) => void;
   /** Run by `yes`. */
   onOk?: (dialog: DialogRef) => void;
-  /** Show a row of buttons under the text. Without it a tap outside or back closes the dialog. */
+  /** Show a row of buttons under the text. A tap outside or back closes the dialog either way. */
   option?: boolean;
 }
 
@@ -54,7 +54,8 @@ export function messageDialog(text: string, opts: MessageDialogOptions = {}): Di
         )}
       </div>
     ),
-    { backdropDismiss: !option, cssClass: 'app-dialog-dim' },
+    // A tap outside closes it with buttons too (the update prompt relies on it).
+    { backdropDismiss: true, cssClass: 'app-dialog-dim' },
   );
 }
 

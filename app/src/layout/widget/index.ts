@@ -5,5 +5,6 @@ export type { DialogRef, DialogOptions, WaitingRef } from './overlay';
 export { messageDialog, showMessageDialog, boolFuture, tFuture } from './dialogs';
 export type { MessageDialogOptions, TFutureOptions } from './dialogs';
 export { onErrorWidget } from './onErrorWidget';
-export { InputCourseText, courseBorder, lineLimits } from './InputCourseText';
+export { InputCourseText, courseBorder } from './InputCourseText';
+export { lineLimits } from './lines';
 export type { InputCourseTextProps, KeyboardKind } from './InputCourseText';
