@@ -4,6 +4,7 @@
 //   opening 100,000 frames / raw read plus CRC-32 of the same file (goal >= 0.5)
 //   compaction / raw copy of the live bytes
 //   peak memory of opening that box (in a fresh process)
+// Each side is run several times, interleaved, and its best time is kept.
 // Run alone with `npx tsx app/src/store/box.bench.ts`.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -29,9 +30,9 @@ async function time(fn: () => Promise<unknown>): Promise<number> {
   return performance.now() - t;
 }
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[s.length >> 1];
+/** The best of the rounds: the run least disturbed by the rest of the machine. */
+function best(xs: number[]): number {
+  return Math.min(...xs);
 }
 
 async function benchPuts(dir: string, n: number, rounds: number) {
@@ -62,7 +63,7 @@ async function benchPuts(dir: string, n: number, rounds: number) {
     await box.close();
     if (fs.statSync(rawPath).size !== fs.statSync(box.paths.box).size) throw new Error('raw and box files differ in size');
   }
-  return { raw: median(raw), puts: median(puts) };
+  return { raw: best(raw), puts: best(puts) };
 }
 
 async function buildBox(dir: string, frames: number, liveKeys: number): Promise<string> {
@@ -104,7 +105,7 @@ async function benchOpen(dir: string, rounds: number) {
     openAndRead.push(await time(async () => (await store.openBox('progress&big')).values()));
     await store.close();
   }
-  return { raw: median(raw), open: median(open), openAndRead: median(openAndRead), bytes: fs.statSync(file).size };
+  return { raw: best(raw), open: best(open), openAndRead: best(openAndRead), bytes: fs.statSync(file).size };
 }
 
 async function benchCompaction(dir: string, rounds: number) {
@@ -133,7 +134,7 @@ async function benchCompaction(dir: string, rounds: number) {
       }),
     );
   }
-  return { raw: median(raw), compact: median(compact), liveBytes };
+  return { raw: best(raw), compact: best(compact), liveBytes };
 }
 
 /**
