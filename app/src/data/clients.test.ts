@@ -113,7 +113,9 @@ describe('courses, chapters, lessons, files', () => {
     expect(await course.addCourse(c)).toBe(true);
     const back = (await course.getListCourse()).find((x) => x.id === courseId);
     expect(back?.priceP).toBeUndefined();
-    expect(back?.title).toBe(c.toMap().course_title);
+    // Sent quote-escaped; the server stores the text the escaping protected.
+    expect(c.toMap().course_title).toContain("\\'");
+    expect(back?.title).toBe(c.title);
     expect(back?.imagePath).not.toContain('/');
   });
 
@@ -212,7 +214,7 @@ describe('promo codes', () => {
     await srv.login(ADMIN);
     expect(await course.addCode(code)).toBe(true);
     const listed = (await course.getListCode()).find((c) => c.id === id);
-    expect([listed?.price, listed?.title]).toEqual([500, 'Promo \\"hiver\\"']);
+    expect([listed?.price, listed?.title]).toEqual([500, 'Promo "hiver"']);
     await srv.login(AMINA);
     expect((await course.getCodeByValue('HIVER26', 'c-seed-basics'))?.id).toBe(id);
     expect(await course.getCodeByValue('HIVER26', 'c-seed-tax')).toBeUndefined();
@@ -316,7 +318,7 @@ describe('playlists', () => {
     expect(await lists.addPlayList(p)).toBe(true);
     const stored = (await lists.getPlayLists()).find((x) => x.id === listId);
     expect(stored?.imageUrl).not.toContain('/');
-    expect(stored?.title).toBe(p.toMap().list_youtube_title);
+    expect(stored?.title).toBe(p.title);
     // saving again with the stored name sends no picture
     expect(await lists.addPlayList(new ListYoutubeModel(listId, p.title, stored!.imageUrl, 5))).toBe(true);
 
