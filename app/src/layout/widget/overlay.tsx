@@ -121,10 +121,23 @@ export interface WaitingRef {
  * indicator in the middle. `backdropDismiss` lets a tap outside close it.
  */
 export function waiting(opts: { backdropDismiss?: boolean } = {}): WaitingRef {
-  defineLoading();
   let open = true;
   let resolve!: () => void;
   const closed = new Promise<void>((r) => (resolve = r));
+  if (typeof document === 'undefined') {
+    // No screen (Node): the overlay is only a handle.
+    return {
+      close: async () => {
+        open = false;
+        resolve();
+      },
+      get open() {
+        return open;
+      },
+      closed,
+    };
+  }
+  defineLoading();
   const el = loadingController
     .create({
       spinner: 'circular',
@@ -162,6 +175,7 @@ let currentSnack: Promise<HTMLIonToastElement> | null = null;
 
 /** Shows a snack bar with the text at the bottom of the screen; a newer one replaces it. */
 export function messageSnackBar(text: string): Promise<void> {
+  if (typeof document === 'undefined') return Promise.resolve();
   defineToast();
   const previous = currentSnack;
   const next = (async () => {
