@@ -5,6 +5,7 @@ import { atom } from 'jotai';
 import { settings } from '../config';
 import { platform } from '../platform';
 import { log } from '../tools/log';
+import { setLocaleSource } from '../tools/halper/text';
 import { observable, plainGlobal, loadedList, store, type Observable } from './entry';
 import type { PreferenceStore } from '../platform/preferences';
 import type { PackageInfo } from '../platform/packageInfo';
@@ -164,3 +165,6 @@ export const i18n = {
   locale: (): string => store.get(localeAtom),
   setLocale: (code: string): void => store.set(localeAtom, code),
 };
+
+// Content texts read without a named language follow the current locale.
+setLocaleSource(() => store.get(localeAtom));
