@@ -38,7 +38,8 @@ async function messageText(page: Page): Promise<string> {
 }
 
 async function dismiss(page: Page) {
-  await page.mouse.click(8, 8);
+  await page.waitForTimeout(400); // the dialog's entrance
+  await page.mouse.click(8, 12);
   await page.getByTestId('message-dialog').waitFor({ state: 'detached' });
 }
 

@@ -20,7 +20,10 @@ export async function openDrawer(page: Page): Promise<void> {
 }
 
 export async function closeDrawer(page: Page): Promise<void> {
-  await page.getByTestId('drawer-scrim').click({ position: { x: 370, y: 400 } });
+  // Tap the darkened part beside the panel, whichever side the panel is on.
+  const box = await page.getByTestId('drawer').boundingBox();
+  const x = box && box.x > 0 ? 8 : 382;
+  await page.getByTestId('drawer-scrim').click({ position: { x, y: 400 } });
   await page.getByTestId('drawer').waitFor({ state: 'detached' });
 }
 

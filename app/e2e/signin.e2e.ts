@@ -87,7 +87,8 @@ describe('sign-in and the drawer', () => {
     expect((await dialog.textContent())?.length).toBeGreaterThan(0);
     await shot(page, 'signin-refused-ar');
     expect(logins).toEqual([]);
-    await page.mouse.click(10, 10);
+    await page.waitForTimeout(400); // the dialog's entrance
+    await page.mouse.click(8, 12);
     await dialog.waitFor({ state: 'detached' });
     await openDrawer(page);
     await expectDrawer(page, 'drawer-guest');
