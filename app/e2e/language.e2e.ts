@@ -83,6 +83,7 @@ describe('language switch', () => {
     await shot(page, 'subscription-policy-fr');
     await page.goBack();
     await waitForHome(page);
+    await page.getByTestId('nav-1').click();
 
     await switchTo(page, 'ar');
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
