@@ -43,6 +43,29 @@ async function dismiss(page: Page) {
   await page.getByTestId('message-dialog').waitFor({ state: 'detached' });
 }
 
+/** A throw-away course, appended after the seeded ones. */
+function addCourse(id: string, ar: string) {
+  const db = new Database(path.join(inject('dataDir'), 'quenlo.sqlite'));
+  try {
+    db.prepare(
+      `INSERT INTO courses (course_id, course_title, course_price, course_priceE, course_priceP, course_description,
+        course_description2, course_image, course_start, course_video, course_end)
+       VALUES (?, ?, 1000, 0, NULL, '{}', '{}', 'seed-course-basics.svg', '2020-01-01', '', '2099-01-01')`,
+    ).run(id, JSON.stringify({ ar, fr: ar }));
+  } finally {
+    db.close();
+  }
+}
+
+async function longPress(page: Page, el: ReturnType<Page['getByTestId']>) {
+  await el.scrollIntoViewIfNeeded();
+  const box = (await el.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+}
+
 describe('course details', () => {
   let browser: Browser;
   beforeAll(async () => {
@@ -172,6 +195,58 @@ describe('course details', () => {
     offline = false;
     await page.getByTestId('player-offline').click();
     await page.getByTestId('player-frame').waitFor();
+    await context.close();
+  });
+
+  it('the edit menu: nothing for a learner; for the administrator a refused deletion keeps it, a confirmed one removes the course', async () => {
+    addCourse('c-e2e-delete', 'دورة للحذف');
+    const learner = await start('amina.learner@gmail.com');
+    await learner.page.getByTestId('nav-2').click();
+    const learnerCard = learner.page.getByTestId('course-list-page').getByTestId('course-card').filter({ hasText: 'دورة للحذف' });
+    await longPress(learner.page, learnerCard);
+    await learner.page.waitForTimeout(400);
+    expect(await learner.page.getByTestId('edit-course').count()).toBe(0);
+    await learner.context.close();
+
+    const { page, context } = await start('admin.quenlo@gmail.com');
+    await page.getByTestId('nav-2').click();
+    const list = page.getByTestId('course-list-page');
+    const card = list.getByTestId('course-card').filter({ hasText: 'دورة للحذف' });
+    await expect.poll(() => list.getByTestId('course-card').count()).toBe(4);
+    await longPress(page, card);
+    const menu = page.getByTestId('edit-course');
+    await menu.waitFor();
+    expect(await menu.textContent()).toContain('دورة للحذف');
+    await page.waitForTimeout(400);
+    await shot(page, 'course-edit-menu-ar');
+
+    // "no" closes only the confirmation.
+    await page.getByTestId('delete-course').click();
+    await page.getByTestId('message-dialog').waitFor();
+    await page.waitForTimeout(400);
+    await page.getByTestId('message-dialog').locator('ion-button').nth(1).click();
+    await page.getByTestId('message-dialog').waitFor({ state: 'detached' });
+    expect(await menu.count()).toBe(1);
+
+    // A transport failure: "fialed", the menu stays, the course stays.
+    await context.route(/\/app\/course\/delete/, (r) => r.abort('connectionreset'));
+    await page.getByTestId('delete-course').click();
+    await page.getByTestId('message-dialog').waitFor();
+    await page.waitForTimeout(400);
+    await page.getByTestId('message-dialog').locator('ion-button').first().click();
+    await expect.poll(() => page.locator('ion-toast').last().evaluate((t) => (t as HTMLIonToastElement).message)).toBe('فشل العملية');
+    await page.getByTestId('message-dialog').waitFor({ state: 'detached' });
+    expect(await menu.count()).toBe(1);
+    await context.unroute(/\/app\/course\/delete/);
+
+    // Confirmed: both dialogs close and the course is gone after the refresh.
+    await page.getByTestId('delete-course').click();
+    await page.getByTestId('message-dialog').waitFor();
+    await page.waitForTimeout(400);
+    await page.getByTestId('message-dialog').locator('ion-button').first().click();
+    await menu.waitFor({ state: 'detached' });
+    await expect.poll(() => list.getByTestId('course-card').count()).toBe(3);
+    expect(await card.count()).toBe(0);
     await context.close();
   });
 });
