@@ -14,7 +14,7 @@ export function CourseDetailsPage2() {
     void courseVideosTitle.refresh();
   }, []);
   return (
-    <div className="ion-page" data-testid="course-details">
+    <div className="ion-page screen-page" data-testid="course-details">
       <DrawerFrame drawer={<HomeDrawer />}>
         <AppBarList />
         <CourseDetailsPage2Body />

@@ -20,7 +20,7 @@ export function ContactUsPage() {
     { picture: 'images/envelope.png', caption: 'Email', url: links.email },
   ];
   return (
-    <div className="ion-page contact-page" data-testid="contact-page">
+    <div className="ion-page screen-page contact-page" data-testid="contact-page">
       <div className="contact-background" style={{ backgroundImage: `url(${asset('images/appbar.png')})` }} />
       <div className="area-scroll" style={{ padding: `calc(env(safe-area-inset-top) + 8px) ${sw(0.05)}px 16px`, position: 'relative' }}>
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>

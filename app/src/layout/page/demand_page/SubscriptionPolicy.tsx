@@ -5,7 +5,7 @@ import { SubscriptionBody } from './SubscriptionBody';
 
 export function SubscriptionPolicy() {
   return (
-    <div className="ion-page" data-testid="subscription-policy">
+    <div className="ion-page screen-page" data-testid="subscription-policy">
       <AppBarList />
       <div className="area-scroll">
         <SubscriptionBody />
