@@ -1,0 +1,56 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render } from '@testing-library/react';
+import { VimeoPlayer2, type VimeoController } from './VimeoPlayer2';
+import { playerUrl } from './playerUrl';
+
+afterEach(cleanup);
+
+function fullScreen(el: Element | null) {
+  Object.defineProperty(document, 'fullscreenElement', { configurable: true, get: () => el });
+  document.dispatchEvent(new Event('fullscreenchange'));
+}
+
+describe('web player view', () => {
+  it('allows landscape while its page is in full screen and returns to portrait after', async () => {
+    vi.stubGlobal('fetch', () => Promise.resolve(new Response('')));
+    const calls: string[] = [];
+    const orientation = {
+      lockPortrait: async () => void calls.push('portrait'),
+      allowLandscape: async () => void calls.push('landscape'),
+    };
+    let handle: VimeoController | undefined;
+    const view = render(<VimeoPlayer2 videoId="42" errorText="offline" orientation={orientation} onCreated={(c) => (handle = c)} />);
+    const frame = view.getByTestId('player-frame') as HTMLIFrameElement;
+    expect(handle?.frame).toBe(frame);
+    // Another element going full screen is not ours.
+    act(() => fullScreen(document.body));
+    expect(calls).toEqual([]);
+    act(() => fullScreen(frame));
+    act(() => fullScreen(null));
+    expect(calls).toEqual(['landscape', 'portrait']);
+    vi.unstubAllGlobals();
+  });
+
+  it('shows the offline state when the page cannot be reached, and retries on a tap', async () => {
+    let reachable = false;
+    vi.stubGlobal('fetch', () => (reachable ? Promise.resolve(new Response('')) : Promise.reject(new TypeError('Failed to fetch'))));
+    const view = render(<VimeoPlayer2 videoId="42" errorText="Pas d'accès internet" />);
+    const offline = await view.findByTestId('player-offline');
+    expect(offline.textContent).toContain("Pas d'accès internet");
+    reachable = true;
+    act(() => offline.click());
+    expect(view.getByTestId('player-frame')).toBeTruthy();
+    vi.unstubAllGlobals();
+  });
+});
+
+describe('player page address', () => {
+  it.each([
+    ['42', 'http://h/app/player?videoId=42'],
+    ['', 'http://h/app/player?videoId='],
+    ['1&autoplay=0', 'http://h/app/player?videoId=1%26autoplay%3D0'],
+  ])('%j', (id, url) => {
+    expect(playerUrl('http://h/app', id)).toBe(url);
+  });
+});
