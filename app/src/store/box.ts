@@ -1,7 +1,8 @@
 // Named boxes of keys and values, each an append-only log of frames in one
 // file with an in-memory index, over the file port.
 import { FileLockedError, joinPath, type FileLock, type FilePort, type ReadableFile, type WritableFile } from '../platform/files';
-import { checkKey, compareKeys, decodeValue, FrameWriter, normalise, replayFrames, type BoxInput, type BoxKey, type BoxValue } from './format';
+import { BoxValueError, compareKeys, decodeValue, FrameWriter, keyAt, scanFrames, type BoxInput, type BoxKey, type BoxValue } from './format';
+import { KeyTable } from './keyTable';
 
 /** Extension of box files; the compaction file adds "c". */
 export const BOX_EXTENSION = '.box';
@@ -69,10 +70,14 @@ export class Box {
    */
   private readonly index = new Map<BoxKey, Slot | number>();
   private replayed: Uint8Array | undefined;
+  /** The replayed frames by key bytes, until the box is first used (then `index`). */
+  private table: KeyTable | undefined;
   private order: BoxKey[] | null = null;
   private deleted = 0;
   private appendAt = 0;
   private queue: Promise<unknown> = Promise.resolve();
+  /** Jobs asked for and not yet settled. */
+  private busy = 0;
   private compacting = false;
   private closing = false;
   /** Set when the box file could not be opened again after compaction. */
@@ -128,21 +133,15 @@ export class Box {
 
   private async replay() {
     const bytes = await this.reader.readAll();
-    const index = this.index;
+    const table = new KeyTable(bytes);
     let deleted = 0;
-    const { end, damage } = replayFrames(bytes, (key, valueAt, offset) => {
-      if (valueAt < 0) {
-        if (index.delete(key)) deleted++;
-        return;
-      }
-      // One lookup per frame: whether the key was there shows in the size.
-      const size = index.size;
-      // Values were checked by the replay; each is made on first read.
-      index.set(key, offset);
-      if (index.size === size) deleted++;
+    const { end, damage } = scanFrames(bytes, (offset, _length, keyEnd, valueAt) => {
+      // Values were checked by the scan; each is made on first read.
+      if (table.set(offset, keyEnd, valueAt < 0)) deleted++;
     });
     this.deleted = deleted;
     this.replayed = bytes;
+    this.table = table;
     if (damage !== undefined) {
       this.log('Recovering corrupted box.');
       await this.file.truncate(end);
@@ -150,9 +149,22 @@ export class Box {
     this.appendAt = end;
   }
 
+  /** Moves the replayed keys into the index, making each key once. */
+  private ready() {
+    const table = this.table;
+    if (!table) return;
+    this.table = undefined;
+    const bytes = this.replayed!;
+    const index = this.index;
+    table.forEachLive((offset) => {
+      const keyEnd = bytes[offset + 4] === 0 ? offset + 9 : offset + 6 + bytes[offset + 5];
+      index.set(keyAt(bytes, offset, keyEnd), offset);
+    });
+  }
+
   /** Number of live keys. */
   get length(): number {
-    return this.index.size;
+    return this.table ? this.table.live : this.index.size;
   }
   /** Frames in the file that no longer hold a live value (since the last compaction). */
   get deletedCount(): number {
@@ -168,6 +180,7 @@ export class Box {
 
   /** Keys in box order: integers ascending, then texts by UTF-16 code units. */
   keys(): BoxKey[] {
+    this.ready();
     if (!this.order) this.order = [...this.index.keys()].sort(compareKeys);
     return this.order.slice();
   }
@@ -179,6 +192,7 @@ export class Box {
     return this.keys().map((k) => [k, valueOf(this.slot(k)!)]);
   }
   get(key: BoxKey): BoxValue | undefined {
+    this.ready();
     const s = this.slot(key);
     return s && valueOf(s);
   }
@@ -195,27 +209,62 @@ export class Box {
     return s;
   }
   has(key: BoxKey): boolean {
+    this.ready();
     return this.index.has(key);
   }
 
   /** Stores one value; resolves once its frame is in the file. */
   put(key: BoxKey, value: BoxInput): Promise<void> {
-    return this.putAll([[key, value]]);
+    if (this.closing) return Promise.reject(new BoxClosedError(this.name));
+    if (value === undefined) return Promise.reject(new BoxValueError('a undefined cannot be written to a box'));
+    // The frame is made now, from the value as it is; the index reads the
+    // value back from these bytes when it is asked for.
+    const w = this.writer;
+    w.begin();
+    let valueAt: number;
+    try {
+      valueAt = w.frame(key, value);
+    } catch (e) {
+      w.abandon();
+      return Promise.reject(e);
+    }
+    this.ready();
+    const slots = [this.apply(key, w.buf, w.start + valueAt, w.pos - 4, w.pos - w.start)];
+    const bytes = w.bytes();
+    if (this.busy === 0) return this.track(this.write(slots, bytes));
+    return this.turn(() => this.write(slots, bytes));
   }
 
   /** Stores several values with one write. */
   putAll(entries: Iterable<readonly [BoxKey, BoxInput]>): Promise<void> {
     if (this.closing) return Promise.reject(new BoxClosedError(this.name));
-    let prepared: [BoxKey, BoxValue][];
+    const w = this.writer;
+    w.begin();
+    // Per frame: its key, and where its value and its end lie in the write.
+    const keys: BoxKey[] = [];
+    const marks: number[] = [];
     try {
-      prepared = [...entries].map(([k, v]) => [checkKey(k), normalise(v)]);
+      for (const [key, value] of entries) {
+        if (value === undefined) throw new BoxValueError('a undefined cannot be written to a box');
+        keys.push(key);
+        marks.push(w.frame(key, value), w.pos - w.start);
+      }
     } catch (e) {
+      w.abandon();
       return Promise.reject(e);
     }
-    if (prepared.length === 0) return Promise.resolve();
+    if (keys.length === 0) return Promise.resolve();
+    this.ready();
     // The index shows the new values at once; a failed write takes them back.
-    const slots = prepared.map(([k, v]) => this.apply(k, v));
-    return this.turn(() => this.write(slots));
+    const slots: Slot[] = [];
+    let at = 0;
+    for (let i = 0; i < keys.length; i++) {
+      const end = marks[2 * i + 1];
+      slots.push(this.apply(keys[i], w.buf, w.start + marks[2 * i], w.start + end - 4, end - at));
+      at = end;
+    }
+    const bytes = w.bytes();
+    return this.turn(() => this.write(slots, bytes));
   }
 
   /** Rewrites the file with one frame per live key, when any frame is dead. */
@@ -241,14 +290,24 @@ export class Box {
 
   /** Runs file work one job at a time, in order of request. */
   private turn<T>(job: () => Promise<T>): Promise<T> {
-    const run = this.queue.then(job);
-    this.queue = run.catch(() => undefined);
+    return this.track(this.busy === 0 ? job() : this.queue.then(job));
+  }
+
+  /** Makes `run`, a job started in its turn, the one the next job waits for. */
+  private track<T>(run: Promise<T>): Promise<T> {
+    this.busy++;
+    this.queue = run.then(this.settled, this.settled);
     return run;
   }
 
-  private apply(key: BoxKey, value: BoxValue): Slot {
+  private readonly settled = (): void => {
+    this.busy--;
+  };
+
+  /** Puts a frame not yet written in the index; its value lies in `raw` at `[rawAt, rawEnd)`. */
+  private apply(key: BoxKey, raw: Uint8Array, rawAt: number, rawEnd: number, length: number): Slot {
     const prev = this.slot(key);
-    const slot: Slot = { key, value, offset: -1, length: 0, state: PENDING, prev, replaced: prev !== undefined };
+    const slot: Slot = { key, value: undefined, raw, rawAt, rawEnd, offset: -1, length, state: PENDING, prev, replaced: prev !== undefined };
     if (prev) this.deleted++;
     else this.order = null;
     this.index.set(key, slot);
@@ -268,26 +327,24 @@ export class Box {
     }
   }
 
-  private async write(slots: Slot[]) {
-    const undoAll = () => {
-      for (let i = slots.length - 1; i >= 0; i--) this.undo(slots[i]);
-    };
+  private undoAll(slots: Slot[]) {
+    for (let i = slots.length - 1; i >= 0; i--) this.undo(slots[i]);
+  }
+
+  private async write(slots: Slot[], bytes: Uint8Array) {
     if (this.broken) {
-      undoAll();
+      this.undoAll(slots);
       throw this.broken;
     }
-    const w = this.writer;
-    w.reset();
-    for (const s of slots) s.length = w.frame(s.key, s.value as BoxValue);
     const at = this.appendAt;
     try {
-      await this.file.writeAt(at, w.bytes());
+      await this.file.writeAt(at, bytes);
     } catch (e) {
       this.appendAt = at;
       // A write that failed half-way may have left bytes; they would only be
       // cut at the next opening, so drop them now when the file lets us.
       await this.file.truncate(at).catch(() => undefined);
-      undoAll();
+      this.undoAll(slots);
       throw e;
     }
     let offset = at;
@@ -311,6 +368,7 @@ export class Box {
   private async compactNow() {
     if (this.broken) throw this.broken;
     if (this.deleted === 0 || this.compacting) return;
+    this.ready();
     this.compacting = true;
     try {
       // The frame in the file for each live key: puts queued behind this job

@@ -93,173 +93,183 @@ function isPlainObject(v: object): v is Record<string, unknown> {
 }
 
 /**
- * Checks that a value can be written and returns a copy in the form reading
- * gives back (plain objects become maps), so the box never shares a caller's
- * object.
- */
-export function normalise(v: unknown, seen: Set<object> = new Set()): BoxValue {
-  switch (typeof v) {
-    case 'number':
-    case 'boolean':
-      return v;
-    case 'string':
-      checkText(v, 'text');
-      return v;
-    case 'object': {
-      if (v === null) return null;
-      if (seen.has(v)) throw new BoxValueError('a value that contains itself cannot be written');
-      seen.add(v);
-      let out: BoxValue;
-      if (Array.isArray(v)) out = v.map((e) => normalise(e, seen));
-      else if (v instanceof Map) {
-        const m = new Map<BoxValue, BoxValue>();
-        for (const [k, e] of v) m.set(normalise(k, seen), normalise(e, seen));
-        out = m;
-      } else if (isPlainObject(v)) {
-        const m = new Map<BoxValue, BoxValue>();
-        for (const k of Object.keys(v)) {
-          checkText(k, 'map key');
-          m.set(k, normalise(v[k], seen));
-        }
-        out = m;
-      } else throw new BoxValueError(`a ${v.constructor?.name ?? 'object'} cannot be written to a box`);
-      seen.delete(v);
-      return out;
-    }
-    default:
-      throw new BoxValueError(`a ${typeof v} cannot be written to a box`);
-  }
-}
-
-/**
- * Encodes frames into one growing buffer: 4096 bytes at first, then the
- * smallest power of two at least twice the size needed.
+ * Encodes frames straight from the values put, checking them on the way.
+ * The bytes of earlier writes are never touched again: they may still be
+ * on their way to the file, and the index reads its values from them. When
+ * a write needs more room than is left, a new buffer takes over with the
+ * write's bytes so far: 4096 bytes at first, or the smallest power of two at
+ * least twice the size needed.
  */
 export class FrameWriter {
   buf = new Uint8Array(4096);
   private view = new DataView(this.buf.buffer);
   /** Bytes used. */
   pos = 0;
+  /** Where the current write starts. */
+  start = 0;
+  /** Objects being written, outermost first: a value may not contain itself. */
+  private readonly open: object[] = [];
 
-  reset() {
-    this.pos = 0;
+  /** Starts a write after the bytes already in the buffer. */
+  begin() {
+    this.start = this.pos;
+  }
+
+  /** Forgets the bytes of the current write (a value that cannot be written). */
+  abandon() {
+    this.pos = this.start;
+    this.open.length = 0;
+  }
+
+  /** The bytes of the current write. */
+  bytes(): Uint8Array {
+    return this.buf.subarray(this.start, this.pos);
   }
 
   private ensure(n: number) {
-    const need = this.pos + n;
-    if (need <= this.buf.length) return;
-    let size = this.buf.length;
-    while (size < 2 * need) size *= 2;
+    if (this.pos + n <= this.buf.length) return;
+    const used = this.pos - this.start;
+    let size = 4096;
+    while (size < 2 * (used + n)) size *= 2;
     const next = new Uint8Array(size);
-    next.set(this.buf.subarray(0, this.pos));
+    next.set(this.buf.subarray(this.start, this.pos));
     this.buf = next;
     this.view = new DataView(next.buffer);
+    this.start = 0;
+    this.pos = used;
   }
 
-  private u8(n: number) {
-    this.ensure(1);
-    this.buf[this.pos++] = n;
-  }
-  private u32(n: number) {
-    this.ensure(4);
-    this.view.setUint32(this.pos, n, true);
-    this.pos += 4;
-  }
-  private f64(n: number) {
-    this.ensure(8);
-    this.view.setFloat64(this.pos, n, true);
-    this.pos += 8;
-  }
-
-  /** Writes the UTF-8 bytes of `s` after a count field of `countSize` bytes. */
-  private text(s: string, countSize: 1 | 4) {
+  /** Writes the UTF-8 bytes of `s` after a count field of `countSize` bytes; returns the count. */
+  private text(s: string, countSize: 1 | 4, what: string): number {
+    const len = s.length;
+    this.ensure(countSize + len);
     const start = this.pos;
-    this.ensure(countSize + s.length);
     let p = start + countSize;
     const b = this.buf;
     let i = 0;
-    for (; i < s.length; i++) {
+    for (; i < len; i++) {
       const c = s.charCodeAt(i);
       if (c >= 0x80) break;
       b[p++] = c;
     }
-    let n = s.length;
-    if (i < s.length) {
+    let n = len;
+    if (i < len) {
+      // UTF-8 cannot carry half a surrogate pair; writing one would silently
+      // store a different text than the box holds.
+      checkText(s, what);
       const bytes = utf8.encode(s);
       n = bytes.length;
+      if (countSize === 1 && n > 255) throw new BoxValueError('text key is longer than 255 UTF-8 bytes');
       this.ensure(countSize + n);
       this.buf.set(bytes, start + countSize);
-    }
+    } else if (countSize === 1 && n > 255) throw new BoxValueError('text key is longer than 255 UTF-8 bytes');
     if (countSize === 1) this.buf[start] = n;
     else this.view.setUint32(start, n, true);
     this.pos = start + countSize + n;
+    return n;
   }
 
-  private value(v: BoxValue) {
-    if (v === null) return this.u8(T_NULL);
+  private value(v: unknown) {
     switch (typeof v) {
-      case 'number':
-        this.u8(Number.isInteger(v) ? T_INT : T_FLOAT);
-        return this.f64(v);
+      case 'number': {
+        this.ensure(9);
+        const p = this.pos;
+        this.buf[p] = Number.isInteger(v) ? T_INT : T_FLOAT;
+        this.view.setFloat64(p + 1, v, true);
+        this.pos = p + 9;
+        return;
+      }
       case 'boolean':
-        this.u8(T_BOOL);
-        return this.u8(v ? 1 : 0);
+        this.ensure(2);
+        this.buf[this.pos] = T_BOOL;
+        this.buf[this.pos + 1] = v ? 1 : 0;
+        this.pos += 2;
+        return;
       case 'string':
-        this.u8(T_TEXT);
-        return this.text(v, 4);
-      case 'object':
-        if (Array.isArray(v)) {
-          this.u8(T_LIST);
-          this.u32(v.length);
-          for (const e of v) this.value(e);
+        this.ensure(1);
+        this.buf[this.pos++] = T_TEXT;
+        this.text(v, 4, 'text');
+        return;
+      case 'object': {
+        if (v === null) {
+          this.ensure(1);
+          this.buf[this.pos++] = T_NULL;
           return;
         }
-        if (v instanceof Map) {
-          this.u8(T_MAP);
-          this.u32(v.size);
+        const open = this.open;
+        if (open.includes(v)) throw new BoxValueError('a value that contains itself cannot be written');
+        open.push(v);
+        if (Array.isArray(v)) {
+          this.count(T_LIST, v.length);
+          for (let i = 0; i < v.length; i++) this.value(v[i]);
+        } else if (v instanceof Map) {
+          this.count(T_MAP, v.size);
           for (const [k, e] of v) {
             this.value(k);
             this.value(e);
           }
-          return;
-        }
+        } else if (isPlainObject(v)) {
+          const keys = Object.keys(v);
+          this.count(T_MAP, keys.length);
+          for (let i = 0; i < keys.length; i++) {
+            const k = keys[i];
+            this.ensure(1);
+            this.buf[this.pos++] = T_TEXT;
+            this.text(k, 4, 'map key');
+            this.value(v[k]);
+          }
+        } else throw new BoxValueError(`a ${v.constructor?.name ?? 'object'} cannot be written to a box`);
+        open.pop();
+        return;
+      }
+      default:
+        throw new BoxValueError(`a ${typeof v} cannot be written to a box`);
     }
-    throw new BoxValueError(`a ${typeof v} cannot be written to a box`);
+  }
+
+  private count(type: number, n: number) {
+    this.ensure(5);
+    this.buf[this.pos] = type;
+    this.view.setUint32(this.pos + 1, n, true);
+    this.pos += 5;
   }
 
   /**
-   * Appends one frame (a deletion when `value` is undefined) and returns its
-   * length. Key and value must have passed `checkKey` and `normalise`.
+   * Appends one frame (a deletion when `value` is undefined) to the current
+   * write and returns where its value starts, relative to the write's start
+   * (-1 for a deletion). Throws `BoxValueError` for a key or value outside
+   * the format; then call `abandon`.
    */
-  frame(key: BoxKey, value: BoxValue | undefined): number {
-    const start = this.pos;
-    this.u32(0);
+  frame(key: BoxKey, value: BoxInput | undefined): number {
+    this.ensure(10);
+    const rel = this.pos - this.start;
+    const at = this.pos;
     if (typeof key === 'number') {
-      this.u8(KEY_INT);
-      this.u32(key);
-    } else {
-      this.u8(KEY_TEXT);
-      this.text(key, 1);
-    }
+      if (!Number.isInteger(key) || key < 0 || key > 0xffffffff) throw new BoxValueError(`integer key ${key} is outside 0 to 4294967295`);
+      this.buf[at + 4] = KEY_INT;
+      this.view.setUint32(at + 5, key, true);
+      this.pos = at + 9;
+    } else if (typeof key === 'string') {
+      this.buf[at + 4] = KEY_TEXT;
+      this.pos = at + 5;
+      this.text(key, 1, 'key');
+    } else throw new BoxValueError(`a key is an integer or a text, not ${typeof key}`);
+    const valueAt = value === undefined ? -1 : this.pos - this.start;
     if (value !== undefined) this.value(value);
     this.ensure(4);
-    const length = this.pos + 4 - start;
-    this.view.setUint32(start, length, true);
-    this.view.setUint32(this.pos, crc32(this.buf, start, this.pos), true);
+    // The write may have moved to a new buffer on the way.
+    const frameAt = this.start + rel;
+    this.view.setUint32(frameAt, this.pos + 4 - frameAt, true);
+    this.view.setUint32(this.pos, crc32(this.buf, frameAt, this.pos), true);
     this.pos += 4;
-    return length;
-  }
-
-  /** The bytes encoded since the last reset. */
-  bytes(): Uint8Array {
-    return this.buf.subarray(0, this.pos);
+    return valueAt;
   }
 }
 
 /** One frame's bytes, for tools and tests. */
 export function encodeFrame(key: BoxKey, value?: BoxInput): Uint8Array {
   const w = new FrameWriter();
-  w.frame(checkKey(key), value === undefined ? undefined : normalise(value));
+  w.frame(key, value);
   return w.bytes().slice();
 }
 
@@ -384,14 +394,14 @@ class Reader {
         return this.fail(`value type ${type} is not supported`);
     }
   }
-  /** Checks a text's bytes the way `text` reads them, without making it. */
-  skipText(n: number) {
-    this.need(n);
+  /** Checks one typed value the way `value` reads it, without making it. */
+  skip(): void {
+    const pos = skipValue(this, this.b, this.pos, this.end);
+    if (pos < 0) this.fail('value runs past the end of the frame');
+    this.pos = pos;
+  }
+  checkUtf8(start: number, end: number) {
     const b = this.b;
-    const start = this.pos;
-    const end = start + n;
-    this.pos = end;
-    if (this.ascii) return;
     for (let i = start; i < end; i++) {
       if (b[i] >= 0x80) {
         try {
@@ -403,53 +413,49 @@ class Reader {
       }
     }
   }
-  /** Checks one typed value the way `value` reads it, without making it. */
-  skip(): void {
-    this.need(1);
-    const type = this.b[this.pos++];
-    switch (type) {
-      case T_NULL:
-        return;
-      case T_INT:
-      case T_FLOAT:
-        this.need(8);
-        this.pos += 8;
-        return;
-      case T_BOOL:
-        this.need(1);
-        this.pos++;
-        return;
-      case T_TEXT:
-        return this.skipText(this.u32());
-      case T_LIST: {
-        const n = this.u32();
-        if (n > this.end - this.pos) this.fail(`list of ${n} elements does not fit in the frame`);
-        for (let i = 0; i < n; i++) this.skip();
-        return;
-      }
-      case T_MAP: {
-        const n = this.u32();
-        if (n > (this.end - this.pos) / 2) this.fail(`map of ${n} entries does not fit in the frame`);
-        for (let i = 0; i < 2 * n; i++) this.skip();
-        return;
-      }
-      case T_DATE:
-      case T_DATETIME:
-      case T_BIGINT: {
-        // Rare: check them by reading them.
-        this.pos--;
-        this.value();
-        return;
-      }
-      default:
-        this.fail(`value type ${type} is not supported`);
-    }
-  }
   date(ms: number): Date {
     const d = new Date(ms);
     if (Number.isNaN(d.getTime())) this.fail(`date ${ms} is out of range`);
     return d;
   }
+}
+
+/**
+ * Checks the typed value at `pos` without making it and returns where it
+ * ends, or -1 when it runs past `end`. One flat loop: a list or map only adds
+ * its elements to the values still to come, each taking at least its type
+ * byte.
+ */
+function skipValue(r: Reader, b: Uint8Array, pos: number, end: number): number {
+  let left = 1;
+  while (left > 0) {
+    if (pos >= end) return -1;
+    left--;
+    const type = b[pos++];
+    if (type === T_TEXT) {
+      if (pos + 4 > end) return -1;
+      const n = (b[pos] | (b[pos + 1] << 8) | (b[pos + 2] << 16) | (b[pos + 3] << 24)) >>> 0;
+      pos += 4;
+      if (n > end - pos) return -1;
+      if (!r.ascii) r.checkUtf8(pos, pos + n);
+      pos += n;
+    } else if (type === T_INT || type === T_FLOAT) pos += 8;
+    else if (type === T_MAP || type === T_LIST) {
+      if (pos + 4 > end) return -1;
+      const n = (b[pos] | (b[pos + 1] << 8) | (b[pos + 2] << 16) | (b[pos + 3] << 24)) >>> 0;
+      pos += 4;
+      left += type === T_MAP ? 2 * n : n;
+      if (left > end - pos) r.fail(type === T_MAP ? `map of ${n} entries does not fit in the frame` : `list of ${n} elements does not fit in the frame`);
+    } else if (type === T_BOOL) pos++;
+    else if (type === T_DATE || type === T_DATETIME || type === T_BIGINT) {
+      // Rare: check them by reading them.
+      r.pos = pos - 1;
+      r.end = end;
+      r.value();
+      pos = r.pos;
+    } else if (type !== T_NULL) r.fail(`value type ${type} is not supported`);
+  }
+  return pos > end ? -1 : pos;
 }
 
 export interface ReplayEnd {
@@ -472,6 +478,18 @@ export type FrameVisitor = (key: BoxKey, valueAt: number, offset: number, length
  * does not decode.
  */
 export function replayFrames(bytes: Uint8Array, onFrame: FrameVisitor): ReplayEnd {
+  return scanFrames(bytes, (offset, length, keyEnd, valueAt) => onFrame(keyAt(bytes, offset, keyEnd), valueAt, offset, length));
+}
+
+/**
+ * Called for each intact frame by `scanFrames`, before its key is made: the
+ * key's bytes (its type byte, then the integer or the count and the text)
+ * lie at `[offset + 4, keyEnd)`.
+ */
+export type RawFrameVisitor = (offset: number, length: number, keyEnd: number, valueAt: number) => void;
+
+/** Like `replayFrames`, without making the keys: they are checked, and left in the bytes. */
+export function scanFrames(bytes: Uint8Array, onFrame: RawFrameVisitor): ReplayEnd {
   const r = new Reader(bytes, new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength));
   const size = bytes.length;
   let at = 0;
@@ -485,26 +503,32 @@ export function replayFrames(bytes: Uint8Array, onFrame: FrameVisitor): ReplayEn
     if (stored !== crc32Ascii(bytes, at, sumAt)) return { end: at, damage: 'checksum does not match' };
     r.ascii = lastWasAscii;
     r.frame = at;
-    r.pos = at + 4;
     r.end = sumAt;
-    r.need(1);
-    const keyType = bytes[r.pos++];
-    let key: BoxKey;
-    if (keyType === KEY_INT) key = r.u32();
-    else if (keyType === KEY_TEXT) {
-      r.need(1);
-      key = r.text(bytes[r.pos++]);
-    } else throw new BoxFormatError(at, `key type ${keyType} is neither 0 (integer) nor 1 (text)`);
+    if (at + 5 > sumAt) r.fail('value runs past the end of the frame');
+    const keyType = bytes[at + 4];
+    let keyEnd: number;
+    if (keyType === KEY_INT) keyEnd = at + 9;
+    else if (keyType === KEY_TEXT) keyEnd = at + 6 + (at + 6 <= sumAt ? bytes[at + 5] : 0);
+    else throw new BoxFormatError(at, `key type ${keyType} is neither 0 (integer) nor 1 (text)`);
+    if (keyEnd > sumAt) r.fail('value runs past the end of the frame');
+    if (keyType === KEY_TEXT && !r.ascii) r.checkUtf8(at + 6, keyEnd);
     let valueAt = -1;
-    if (r.pos < sumAt) {
-      valueAt = r.pos;
-      r.skip();
-      if (r.pos !== sumAt) r.fail(`${sumAt - r.pos} bytes follow the value`);
+    if (keyEnd < sumAt) {
+      valueAt = keyEnd;
+      const valueEnd = skipValue(r, bytes, keyEnd, sumAt);
+      if (valueEnd < 0) r.fail('value runs past the end of the frame');
+      if (valueEnd !== sumAt) r.fail(`${sumAt - valueEnd} bytes follow the value`);
     }
-    onFrame(key, valueAt, at, length);
+    onFrame(at, length, keyEnd, valueAt);
     at += length;
   }
   return { end: at };
+}
+
+/** The key of the frame at `offset` whose key bytes end at `keyEnd` (already checked). */
+export function keyAt(bytes: Uint8Array, offset: number, keyEnd: number): BoxKey {
+  if (bytes[offset + 4] === KEY_INT) return (bytes[offset + 5] | (bytes[offset + 6] << 8) | (bytes[offset + 7] << 16) | (bytes[offset + 8] << 24)) >>> 0;
+  return keyEnd === offset + 6 ? '' : utf8Strict.decode(bytes.subarray(offset + 6, keyEnd));
 }
 
 /** Reads the typed value at `[start, end)` of a frame at `frameOffset`. */
