@@ -31,7 +31,10 @@ export async function launch(): Promise<Browser> {
 export const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 
 /** A fresh phone-sized context (empty storage) with the app opened. */
-export async function openApp(browser: Browser, opts: { storage?: Record<string, string> } = {}): Promise<{ context: BrowserContext; page: Page }> {
+export async function openApp(
+  browser: Browser,
+  opts: { storage?: Record<string, string>; route?: { pattern: string; body: string } } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext(phone);
   if (opts.storage) {
     await context.addInitScript((entries) => {
@@ -42,6 +45,10 @@ export async function openApp(browser: Browser, opts: { storage?: Record<string,
     }, opts.storage);
   }
   const page = await context.newPage();
+  if (opts.route) {
+    const { pattern, body } = opts.route;
+    await page.route(pattern, (r) => r.fulfill({ status: 200, contentType: 'text/plain; charset=utf-8', body }));
+  }
   await page.goto(inject('appUrl'));
   return { context, page };
 }

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launch, openApp, shot } from './browser';
+import { encryptBuildNumber } from '../../server/src/version';
+import { loadSettings } from '../../settings.mjs';
 
 const pref = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 
@@ -57,6 +59,32 @@ describe('start-up', () => {
     const font = await page.locator('ion-app').evaluate((e) => getComputedStyle(e).fontFamily);
     expect(font).toContain('Ubuntu');
     await shot(page, 'startup-home-fr');
+    await context.close();
+  });
+
+  it('an outdated client stops at the update prompt over the splash', async () => {
+    const { client } = loadSettings();
+    const newer = encryptBuildNumber(String(Number(client.buildNumber) + 1), String(client.versionKey), String(client.versionIv));
+    const { page, context } = await openApp(browser, { route: { pattern: '**/app/info', body: newer } });
+    const prompt = page.getByTestId('message-dialog');
+    await prompt.waitFor({ timeout: 20000 });
+    expect(await prompt.textContent()).toContain('يوجد نسخة جديدة');
+    await expect.poll(() => page.getByTestId('update-app').textContent()).toContain('تحديث');
+    expect(await page.getByTestId('splash').count()).toBe(1);
+    await shot(page, 'startup-update-prompt');
+    await page.waitForTimeout(2500);
+    expect(await page.locator('ion-app').count()).toBe(0);
+    await context.close();
+  });
+
+  it('an unreadable version reply keeps the splash with a retry that starts again', async () => {
+    const { page, context } = await openApp(browser, { route: { pattern: '**/app/info', body: 'not base64 at all' } });
+    const retry = page.getByRole('button', { name: 'إعادة المحاولة' });
+    await retry.waitFor({ timeout: 20000 });
+    await shot(page, 'startup-retry-ar');
+    await page.unroute('**/app/info');
+    await retry.click();
+    await waitForHome(page);
     await context.close();
   });
 });

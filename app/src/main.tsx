@@ -5,10 +5,7 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import '@fontsource/cairo/400.css';
-import '@fontsource/cairo/700.css';
-import '@fontsource/ubuntu/400.css';
-import '@fontsource/ubuntu/700.css';
+import './layout/theme/theme.css';
 import { RestartWidget } from './layout/page/startup/RestartWidget';
 import { SplashScreen } from './layout/page/startup/SplashScreen';
 
