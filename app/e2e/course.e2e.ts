@@ -25,7 +25,11 @@ async function backHome(page: Page) {
 function setYacine(state: string, timeEnd: string) {
   const db = new Database(path.join(inject('dataDir'), 'quenlo.sqlite'));
   try {
-    db.prepare('UPDATE demands SET demand_state = ?, time_end = ? WHERE demand_id = ?').run(state, timeEnd, 'd-seed-yacine-basics');
+    db.prepare('UPDATE demands SET demand_state = ?, time_end = ? WHERE demand_id = ?').run(
+      state,
+      timeEnd,
+      'd-seed-yacine-basics',
+    );
   } finally {
     db.close();
   }
@@ -43,18 +47,41 @@ async function dismiss(page: Page) {
   await page.getByTestId('message-dialog').waitFor({ state: 'detached' });
 }
 
-/** A throw-away course, appended after the seeded ones. */
-function addCourse(id: string, ar: string) {
-  const db = new Database(path.join(inject('dataDir'), 'quenlo.sqlite'));
-  try {
-    db.prepare(
-      `INSERT INTO courses (course_id, course_title, course_price, course_priceE, course_priceP, course_description,
-        course_description2, course_image, course_start, course_video, course_end)
-       VALUES (?, ?, 1000, 0, NULL, '{}', '{}', 'seed-course-basics.svg', '2020-01-01', '', '2099-01-01')`,
-    ).run(id, JSON.stringify({ ar, fr: ar }));
-  } finally {
-    db.close();
-  }
+/** A throw-away course, added through the server's own endpoints as the administrator. */
+async function addCourse(id: string, ar: string) {
+  const server = inject('serverUrl');
+  const post = async (url: string, body: unknown) =>
+    (
+      await fetch(server + url, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      })
+    ).json();
+  const { idToken } = await post('/dev/identity/token', { email: 'admin.quenlo@gmail.com' });
+  const login = await post('/app/user/loginGmail', { google_id_token: idToken });
+  const form = new FormData();
+  const fields: Record<string, string> = {
+    course_id: id,
+    course_title: JSON.stringify({ ar, fr: ar }),
+    course_price: '1000',
+    course_priceE: '0',
+    course_priceP: 'null',
+    course_description: '{}',
+    course_description2: '{}',
+    course_image: 'seed-course-basics.svg',
+    course_start: '2020-01-01',
+    course_video: '',
+    course_end: '2099-01-01',
+    time: '',
+  };
+  for (const [k, v] of Object.entries(fields)) form.append(k, v);
+  const res = await fetch(server + '/app/course', {
+    method: 'POST',
+    headers: { 'auth-token': login.auth.token },
+    body: form,
+  });
+  expect(res.status).toBe(200);
 }
 
 async function longPress(page: Page, el: ReturnType<Page['getByTestId']>) {
@@ -82,12 +109,15 @@ describe('course details', () => {
       await page.getByTestId('drawer').waitFor({ state: 'detached' });
       // Signed in once the drawer turns to a signed-in form (requests loaded by then).
       await expect
-        .poll(async () => {
-          await openDrawer(page);
-          const form = await drawerForm(page);
-          await closeDrawer(page);
-          return form;
-        }, { timeout: 20000, interval: 500 })
+        .poll(
+          async () => {
+            await openDrawer(page);
+            const form = await drawerForm(page);
+            await closeDrawer(page);
+            return form;
+          },
+          { timeout: 20000, interval: 500 },
+        )
         .not.toBe('drawer-guest');
     }
     await page.getByTestId('course-row').getByTestId('course-card').first().waitFor();
@@ -99,7 +129,9 @@ describe('course details', () => {
     await openCourse(page, basics);
     expect(await page.getByTestId('course-player').count()).toBe(1);
     expect(await page.getByTestId('course-picture').count()).toBe(0);
-    expect(await page.getByTestId('player-frame').getAttribute('src')).toMatch(/\/app\/player\?videoId=presentation-basics$/);
+    expect(await page.getByTestId('player-frame').getAttribute('src')).toMatch(
+      /\/app\/player\?videoId=presentation-basics$/,
+    );
     const before = page.getByTestId('price-before').first();
     expect(await before.textContent()).toBe('7000 دج');
     expect(await before.evaluate((e) => e.tagName)).toBe('S');
@@ -187,7 +219,9 @@ describe('course details', () => {
   it('the player view shows the offline state and comes back on retry', async () => {
     const { page, context } = await start();
     let offline = true;
-    await context.route(/\/app\/player/, (route) => (offline ? route.abort('internetdisconnected') : route.continue()));
+    await context.route(/\/app\/player/, (route) =>
+      offline ? route.abort('internetdisconnected') : route.continue(),
+    );
     await openCourse(page, basics);
     await page.getByTestId('player-offline').waitFor();
     expect(await page.getByTestId('player-offline').textContent()).toContain('انت غير متصل بالنت');
@@ -199,10 +233,13 @@ describe('course details', () => {
   });
 
   it('the edit menu: nothing for a learner; for the administrator a refused deletion keeps it, a confirmed one removes the course', async () => {
-    addCourse('c-e2e-delete', 'دورة للحذف');
+    await addCourse('c-e2e-delete', 'دورة للحذف');
     const learner = await start('amina.learner@gmail.com');
     await learner.page.getByTestId('nav-2').click();
-    const learnerCard = learner.page.getByTestId('course-list-page').getByTestId('course-card').filter({ hasText: 'دورة للحذف' });
+    const learnerCard = learner.page
+      .getByTestId('course-list-page')
+      .getByTestId('course-card')
+      .filter({ hasText: 'دورة للحذف' });
     await longPress(learner.page, learnerCard);
     await learner.page.waitForTimeout(400);
     expect(await learner.page.getByTestId('edit-course').count()).toBe(0);
@@ -234,7 +271,14 @@ describe('course details', () => {
     await page.getByTestId('message-dialog').waitFor();
     await page.waitForTimeout(400);
     await page.getByTestId('message-dialog').locator('ion-button').first().click();
-    await expect.poll(() => page.locator('ion-toast').last().evaluate((t) => (t as HTMLIonToastElement).message)).toBe('فشل العملية');
+    await expect
+      .poll(() =>
+        page
+          .locator('ion-toast')
+          .last()
+          .evaluate((t) => (t as HTMLIonToastElement).message),
+      )
+      .toBe('فشل العملية');
     await page.getByTestId('message-dialog').waitFor({ state: 'detached' });
     expect(await menu.count()).toBe(1);
     await context.unroute(/\/app\/course\/delete/);

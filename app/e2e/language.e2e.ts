@@ -15,7 +15,10 @@ async function switchTo(page: Page, code: 'ar' | 'fr') {
 
 /** Whether the element's start edge is on the left. */
 const startsLeft = (page: Page, testId: string) =>
-  page.getByTestId(testId).first().evaluate((e) => getComputedStyle(e).direction === 'ltr');
+  page
+    .getByTestId(testId)
+    .first()
+    .evaluate((e) => getComputedStyle(e).direction === 'ltr');
 
 describe('language switch', () => {
   let browser: Browser;
@@ -35,7 +38,9 @@ describe('language switch', () => {
     expect(await startsLeft(page, 'home-area')).toBe(true);
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.i18n'))).toBe('"fr"');
     await page.getByTestId('course-row').getByTestId('course-card').first().waitFor();
-    await expect.poll(() => page.getByTestId('course-row').textContent()).toContain('Principes de la comptabilité');
+    await expect
+      .poll(() => page.getByTestId('course-row').textContent())
+      .toContain('Principes de la comptabilité');
     expect(await page.getByTestId('nav-1').textContent()).toBe('Menu');
     await shot(page, 'home-fr');
 
@@ -54,7 +59,11 @@ describe('language switch', () => {
     await page.getByTestId('course-card').first().waitFor();
     await shot(page, 'course-list-fr');
 
-    await page.getByTestId('course-list-page').getByTestId('course-card').filter({ hasText: 'Principes' }).click();
+    await page
+      .getByTestId('course-list-page')
+      .getByTestId('course-card')
+      .filter({ hasText: 'Principes' })
+      .click();
     await page.getByTestId('course-details').waitFor();
     await page.getByTestId('chapter').first().waitFor();
     expect(await page.getByTestId('price-before').first().textContent()).toBe('7000 DA');

@@ -28,7 +28,12 @@ export async function closeDrawer(page: Page): Promise<void> {
 }
 
 /** Starts the drawer's login and picks `email` in the chooser popup (or types it as another account). */
-export async function signIn(context: BrowserContext, page: Page, email: string, other = false): Promise<void> {
+export async function signIn(
+  context: BrowserContext,
+  page: Page,
+  email: string,
+  other = false,
+): Promise<void> {
   await openDrawer(page);
   const popupPromise = context.waitForEvent('page');
   await page.getByTestId('drawer-login').click();
@@ -43,7 +48,12 @@ export async function signIn(context: BrowserContext, page: Page, email: string,
 }
 
 export async function drawerForm(page: Page): Promise<string | null> {
-  return page.locator('[data-testid^="drawer-"][data-testid$="guest"], [data-testid="drawer-learner"], [data-testid="drawer-admin"]').first().getAttribute('data-testid');
+  return page
+    .locator(
+      '[data-testid^="drawer-"][data-testid$="guest"], [data-testid="drawer-learner"], [data-testid="drawer-admin"]',
+    )
+    .first()
+    .getAttribute('data-testid');
 }
 
 export async function expectDrawer(page: Page, form: 'drawer-guest' | 'drawer-learner' | 'drawer-admin') {

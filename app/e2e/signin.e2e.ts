@@ -7,7 +7,8 @@ import { closeDrawer, expectDrawer, openDrawer, quietOutside, signIn, waitForHom
 function topicCalls(page: Page): string[] {
   const calls: string[] = [];
   page.on('request', (r) => {
-    if (/\/fcm\/dev\/(un)?subscribe/.test(r.url())) calls.push(`${r.url().includes('unsubscribe') ? 'leave' : 'join'} ${r.postData() ?? ''}`);
+    if (/\/fcm\/dev\/(un)?subscribe/.test(r.url()))
+      calls.push(`${r.url().includes('unsubscribe') ? 'leave' : 'join'} ${r.postData() ?? ''}`);
   });
   return calls;
 }
@@ -25,8 +26,18 @@ describe('sign-in and the drawer', () => {
     await waitForHome(page);
     await openDrawer(page);
     await expectDrawer(page, 'drawer-guest');
-    const ids = await page.getByTestId('drawer').locator('button[data-testid^="drawer-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
-    expect(ids).toEqual(['drawer-login', 'drawer-contact', 'drawer-rate', 'drawer-share', 'drawer-howbuy', 'drawer-language']);
+    const ids = await page
+      .getByTestId('drawer')
+      .locator('button[data-testid^="drawer-"]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
+    expect(ids).toEqual([
+      'drawer-login',
+      'drawer-contact',
+      'drawer-rate',
+      'drawer-share',
+      'drawer-howbuy',
+      'drawer-language',
+    ]);
     await shot(page, 'drawer-guest-ar');
     await context.close();
   });
@@ -59,10 +70,21 @@ describe('sign-in and the drawer', () => {
     await signIn(context, page, 'admin.quenlo@gmail.com');
     await openDrawer(page);
     await expectDrawer(page, 'drawer-admin');
-    const ids = await page.getByTestId('drawer').locator('button[data-testid^="drawer-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
-    expect(ids.slice(0, 5)).toEqual(['drawer-logout', 'drawer-code', 'drawer-demand', 'drawer-notification', 'drawer-contact']);
+    const ids = await page
+      .getByTestId('drawer')
+      .locator('button[data-testid^="drawer-"]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
+    expect(ids.slice(0, 5)).toEqual([
+      'drawer-logout',
+      'drawer-code',
+      'drawer-demand',
+      'drawer-notification',
+      'drawer-contact',
+    ]);
     await expect.poll(() => topics.some((t) => t.startsWith('join') && t.includes('"admin"'))).toBe(true);
-    await expect.poll(() => page.getByTestId('drawer').locator('img.drawer-photo').getAttribute('src')).toContain('/dev/identity/photo/');
+    await expect
+      .poll(() => page.getByTestId('drawer').locator('img.drawer-photo').getAttribute('src'))
+      .toContain('/dev/identity/photo/');
     await shot(page, 'drawer-admin-ar');
     await page.getByTestId('drawer-logout').click();
     await expect.poll(() => topics.some((t) => t.startsWith('leave') && t.includes('"admin"'))).toBe(true);

@@ -20,7 +20,14 @@ describe('web player view', () => {
       allowLandscape: async () => void calls.push('landscape'),
     };
     let handle: VimeoController | undefined;
-    const view = render(<VimeoPlayer2 videoId="42" errorText="offline" orientation={orientation} onCreated={(c) => (handle = c)} />);
+    const view = render(
+      <VimeoPlayer2
+        videoId="42"
+        errorText="offline"
+        orientation={orientation}
+        onCreated={(c) => (handle = c)}
+      />,
+    );
     const frame = view.getByTestId('player-frame') as HTMLIFrameElement;
     expect(handle?.frame).toBe(frame);
     // Another element going full screen is not ours.
@@ -34,7 +41,9 @@ describe('web player view', () => {
 
   it('shows the offline state when the page cannot be reached, and retries on a tap', async () => {
     let reachable = false;
-    vi.stubGlobal('fetch', () => (reachable ? Promise.resolve(new Response('')) : Promise.reject(new TypeError('Failed to fetch'))));
+    vi.stubGlobal('fetch', () =>
+      reachable ? Promise.resolve(new Response('')) : Promise.reject(new TypeError('Failed to fetch')),
+    );
     const view = render(<VimeoPlayer2 videoId="42" errorText="Pas d'accès internet" />);
     const offline = await view.findByTestId('player-offline');
     expect(offline.textContent).toContain("Pas d'accès internet");

@@ -34,7 +34,12 @@ async function reachable(url: string): Promise<boolean> {
   }
 }
 
-export function VimeoPlayer2({ videoId, onCreated, errorText, orientation = platform.orientation }: VimeoPlayer2Props) {
+export function VimeoPlayer2({
+  videoId,
+  onCreated,
+  errorText,
+  orientation = platform.orientation,
+}: VimeoPlayer2Props) {
   const [failed, setFailed] = useState(false);
   const frameRef = useRef<HTMLIFrameElement | null>(null);
   const url = playerUrl(settings.baseUrl, videoId);

@@ -1,1 +1,8 @@
-export { buildListItemNav, setListItemNav, listItemNav, navItems, type BottomNavItem, type ItemNav } from './listItemNav';
+export {
+  buildListItemNav,
+  setListItemNav,
+  listItemNav,
+  navItems,
+  type BottomNavItem,
+  type ItemNav,
+} from './listItemNav';

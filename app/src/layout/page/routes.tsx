@@ -14,7 +14,13 @@ function page<T extends Record<string, ComponentType>>(load: () => Promise<T>, n
 }
 
 export const appRoutes: { path: string; component: ComponentType }[] = [
-  { path: '/course', component: page(() => import('./course_details_page/CourseDetailsPage2'), 'CourseDetailsPage2') },
+  {
+    path: '/course',
+    component: page(() => import('./course_details_page/CourseDetailsPage2'), 'CourseDetailsPage2'),
+  },
   { path: '/contact', component: page(() => import('./demand_page/ContactUsPage'), 'ContactUsPage') },
-  { path: '/subscription-policy', component: page(() => import('./demand_page/SubscriptionPolicy'), 'SubscriptionPolicy') },
+  {
+    path: '/subscription-policy',
+    component: page(() => import('./demand_page/SubscriptionPolicy'), 'SubscriptionPolicy'),
+  },
 ];

@@ -3,11 +3,21 @@ import { describe, expect, it } from 'vitest';
 import { DevGoogleSignIn, devAccountKey } from './dev';
 
 const chooser = 'http://127.0.0.1:4000/dev/identity/chooser';
-const account = { id: 'g-1', email: 'amina.learner@gmail.com', displayName: 'Amina', photoUrl: 'http://x/p=s96-c' };
+const account = {
+  id: 'g-1',
+  email: 'amina.learner@gmail.com',
+  displayName: 'Amina',
+  photoUrl: 'http://x/p=s96-c',
+};
 
 /** A window whose `open` hands back a popup we control. */
 function fakeWindow() {
-  const popup = { closed: false, close() { this.closed = true; } };
+  const popup = {
+    closed: false,
+    close() {
+      this.closed = true;
+    },
+  };
   const opened: string[] = [];
   const win = Object.create(window) as Window;
   Object.defineProperty(win, 'open', { value: (url: string) => (opened.push(url), popup) });
@@ -17,7 +27,8 @@ function fakeWindow() {
   return { win, popup, opened };
 }
 
-const post = (data: unknown, origin: string) => window.dispatchEvent(new MessageEvent('message', { data, origin }));
+const post = (data: unknown, origin: string) =>
+  window.dispatchEvent(new MessageEvent('message', { data, origin }));
 
 describe('dev account chooser', () => {
   it('opens the chooser for this origin and takes the account only from the chooser origin', async () => {
@@ -26,7 +37,10 @@ describe('dev account chooser', () => {
     const g = new DevGoogleSignIn({ devIdentityUrl: chooser, win, pollMs: 10 });
     const p = g.signIn();
     expect(new URL(opened[0]).searchParams.get('origin')).toBe(window.location.origin);
-    post({ type: 'quenlo-identity', idToken: 'forged', account: { ...account, email: 'evil@gmail.com' } }, 'http://evil.test');
+    post(
+      { type: 'quenlo-identity', idToken: 'forged', account: { ...account, email: 'evil@gmail.com' } },
+      'http://evil.test',
+    );
     post({ type: 'something-else' }, 'http://127.0.0.1:4000');
     post({ type: 'quenlo-identity', idToken: 'tok', account }, 'http://127.0.0.1:4000');
     const a = await p;

@@ -12,12 +12,21 @@ export function CourseListPage() {
   const t = useWatch(i18n);
   const list = useWatch(courseList);
   useEffect(() => {
-    if (list.state === 'error') log('courseList', list.error instanceof Error ? list.error.message : String(list.error));
+    if (list.state === 'error')
+      log('courseList', list.error instanceof Error ? list.error.message : String(list.error));
   }, [list]);
   return (
     <div className="area-scroll" data-testid="course-list-page">
       <AppBarList />
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, marginTop: sw(0.03) }}>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 8,
+          marginTop: sw(0.03),
+        }}
+      >
         <h2 style={{ color: navy, margin: 0, fontSize: sw(0.06) }}>{t.coursePaid}</h2>
         <img src={asset('images/rank.png')} alt="" style={{ height: sw(0.07) }} />
       </div>

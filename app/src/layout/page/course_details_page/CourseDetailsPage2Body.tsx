@@ -14,9 +14,25 @@ import { green, sw } from '../look';
 import { CourseRole, isAdmin, type RoleActions } from './CourseRole';
 import { CourseOutline } from './CourseOutline';
 
-export function ButtonRadius({ label, onClick, testId, radius = 100 }: { label: string; onClick: () => void; testId?: string; radius?: number }) {
+export function ButtonRadius({
+  label,
+  onClick,
+  testId,
+  radius = 100,
+}: {
+  label: string;
+  onClick: () => void;
+  testId?: string;
+  radius?: number;
+}) {
   return (
-    <button type="button" className="button-radius" data-testid={testId} onClick={onClick} style={{ borderRadius: radius, background: green }}>
+    <button
+      type="button"
+      className="button-radius"
+      data-testid={testId}
+      onClick={onClick}
+      style={{ borderRadius: radius, background: green }}
+    >
       {label}
     </button>
   );
@@ -62,7 +78,13 @@ function AdminMenu({ label }: { label: string }) {
   const [open, setOpen] = useState(false);
   return (
     <div className="dots-menu">
-      <button type="button" className="icon-button" aria-label="menu" data-testid="dots-menu" onClick={() => setOpen((o) => !o)}>
+      <button
+        type="button"
+        className="icon-button"
+        aria-label="menu"
+        data-testid="dots-menu"
+        onClick={() => setOpen((o) => !o)}
+      >
         <svg width="24" height="24" viewBox="0 0 24 24" fill="currentColor" aria-hidden="true">
           <circle cx="12" cy="5" r="2" />
           <circle cx="12" cy="12" r="2" />
@@ -117,24 +139,47 @@ export function CourseDetailsPage2Body() {
             <img src={getImageUrl(course.imagePath)} alt="" />
           </div>
         )}
-        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginTop: 12 }}>
+        <div
+          style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginTop: 12 }}
+        >
           <h2 style={{ margin: 0, fontWeight: 700 }} data-testid="details-title">
             {getlanguageData(course.title)}
           </h2>
           {admin && <AdminMenu label={t.chapter} />}
         </div>
-        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8, marginTop: 8, flexWrap: 'wrap' }}>
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+            gap: 8,
+            marginTop: 8,
+            flexWrap: 'wrap',
+          }}
+        >
           <Prices price={course.price} priceP={course.priceP} da={t.da} />
-          <ButtonRadius testId={watch ? 'watch-button' : 'subscribe-button'} label={mainLabel} onClick={act} />
+          <ButtonRadius
+            testId={watch ? 'watch-button' : 'subscribe-button'}
+            label={mainLabel}
+            onClick={act}
+          />
         </div>
         <p style={{ whiteSpace: 'pre-line' }}>{getlanguageData(course.description)}</p>
         <CourseOutline />
         <div style={{ height: 12 }} />
         <LineWidget widthPercent={0.8} />
         <p style={{ whiteSpace: 'pre-line' }}>{getlanguageData(course.description2)}</p>
-        <ButtonRadius testId="question-button" label={t.questionBeforeBuy} onClick={() => navigator.push('/contact')} />
+        <ButtonRadius
+          testId="question-button"
+          label={t.questionBeforeBuy}
+          onClick={() => navigator.push('/contact')}
+        />
         <div style={{ display: 'flex', justifyContent: watch ? 'center' : 'flex-end', marginTop: 12 }}>
-          <ButtonRadius testId={watch ? 'watch-button' : 'subscribe-button'} label={mainLabel} onClick={act} />
+          <ButtonRadius
+            testId={watch ? 'watch-button' : 'subscribe-button'}
+            label={mainLabel}
+            onClick={act}
+          />
         </div>
       </div>
     </>

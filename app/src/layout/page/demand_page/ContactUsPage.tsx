@@ -22,11 +22,28 @@ export function ContactUsPage() {
   return (
     <div className="ion-page screen-page contact-page" data-testid="contact-page">
       <div className="contact-background" style={{ backgroundImage: `url(${asset('images/appbar.png')})` }} />
-      <div className="area-scroll" style={{ padding: `calc(env(safe-area-inset-top) + 8px) ${sw(0.05)}px 16px`, position: 'relative' }}>
+      <div
+        className="area-scroll"
+        style={{ padding: `calc(env(safe-area-inset-top) + 8px) ${sw(0.05)}px 16px`, position: 'relative' }}
+      >
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-          <button type="button" className="icon-button" aria-label="back" data-testid="back-button" onClick={() => navigator.pop()}>
+          <button
+            type="button"
+            className="icon-button"
+            aria-label="back"
+            data-testid="back-button"
+            onClick={() => navigator.pop()}
+          >
             <Flip>
-              <svg width="30" height="30" viewBox="0 0 24 24" fill="none" stroke={navy} strokeWidth="2.5" aria-hidden="true">
+              <svg
+                width="30"
+                height="30"
+                viewBox="0 0 24 24"
+                fill="none"
+                stroke={navy}
+                strokeWidth="2.5"
+                aria-hidden="true"
+              >
                 {/* Points to the start side of a right-to-left screen. */}
                 <path d="M5 12h14M13 6l6 6-6 6" />
               </svg>
@@ -44,7 +61,12 @@ export function ContactUsPage() {
         </p>
         <div className="contact-grid">
           {tiles.map((tile) => (
-            <IconShoialMedia key={tile.picture} picture={tile.picture} caption={tile.caption} action={() => openAddress(tile.url)} />
+            <IconShoialMedia
+              key={tile.picture}
+              picture={tile.picture}
+              caption={tile.caption}
+              action={() => openAddress(tile.url)}
+            />
           ))}
         </div>
       </div>

@@ -1,7 +1,15 @@
 import { asset, sw } from '../look';
 
 /** One contact channel tile: picture, caption, tap runs the action. */
-export function IconShoialMedia({ picture, action, caption }: { picture: string; action: () => void; caption: string }) {
+export function IconShoialMedia({
+  picture,
+  action,
+  caption,
+}: {
+  picture: string;
+  action: () => void;
+  caption: string;
+}) {
   return (
     <button type="button" className="social-tile" data-testid="contact-tile" onClick={action}>
       <img src={asset(picture)} alt="" style={{ width: sw(0.2), height: sw(0.2), objectFit: 'contain' }} />

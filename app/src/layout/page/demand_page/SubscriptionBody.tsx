@@ -13,7 +13,11 @@ export function SubscriptionBody() {
       <h2 style={{ color: navy, textAlign: 'center' }}>{t.howbuyCourse}</h2>
       <TitleCirle text={t.firstStapS} size={0.02} colour={navy} />
       <p style={{ ...indent, whiteSpace: 'pre-line' }}>{t.stap2}</p>
-      <img src={asset('images/demand.jpg')} alt="" style={{ display: 'block', width: sw(0.6), margin: `8px ${sw(0.2) - 16}px` }} />
+      <img
+        src={asset('images/demand.jpg')}
+        alt=""
+        style={{ display: 'block', width: sw(0.6), margin: `8px ${sw(0.2) - 16}px` }}
+      />
       <TitleCirle text={t.secondStapS} size={0.02} colour={navy} />
       <p style={indent}>{t.sendReceipt}</p>
       {channels.map((c) => (
@@ -23,7 +27,11 @@ export function SubscriptionBody() {
       ))}
       <TitleCirle text={t.thirdStapS} size={0.02} colour={navy} />
       <p style={indent}>{t.accountActivated}</p>
-      <img src={asset('images/accept.png')} alt="" style={{ display: 'block', maxWidth: '100%', margin: '8px auto' }} />
+      <img
+        src={asset('images/accept.png')}
+        alt=""
+        style={{ display: 'block', maxWidth: '100%', margin: '8px auto' }}
+      />
       <p style={{ whiteSpace: 'pre-line' }}>{t.yearly}</p>
     </div>
   );

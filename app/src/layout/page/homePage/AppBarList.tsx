@@ -14,8 +14,21 @@ export function AppBarList() {
         paddingTop: 'env(safe-area-inset-top)',
       }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `${sw(0.03)}px ${sw(0.05)}px` }}>
-        <button type="button" className="icon-button" aria-label="menu" data-testid="menu-button" onClick={() => frame?.openDrawer()}>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          padding: `${sw(0.03)}px ${sw(0.05)}px`,
+        }}
+      >
+        <button
+          type="button"
+          className="icon-button"
+          aria-label="menu"
+          data-testid="menu-button"
+          onClick={() => frame?.openDrawer()}
+        >
           <Flip>
             <img src={asset('images/menui.png')} alt="" style={{ height: 20 }} />
           </Flip>

@@ -18,9 +18,25 @@ export function largePhoto(url: string | undefined | null): string | null {
   return url.replace('=s96-c', '=s500');
 }
 
-function Entry({ icon, label, onTap, testId }: { icon: ReactNode; label: string; onTap: () => void; testId: string }) {
+function Entry({
+  icon,
+  label,
+  onTap,
+  testId,
+}: {
+  icon: ReactNode;
+  label: string;
+  onTap: () => void;
+  testId: string;
+}) {
   return (
-    <button type="button" className="drawer-entry" data-testid={testId} onClick={onTap} style={{ fontSize: sw(0.05) }}>
+    <button
+      type="button"
+      className="drawer-entry"
+      data-testid={testId}
+      onClick={onTap}
+      style={{ fontSize: sw(0.05) }}
+    >
       <span className="drawer-icon" style={{ color: green }}>
         {icon}
       </span>
@@ -31,7 +47,17 @@ function Entry({ icon, label, onTap, testId }: { icon: ReactNode; label: string;
 
 // Small line icons in the theme green.
 const svg = (d: string) => (
-  <svg width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" aria-hidden="true">
+  <svg
+    width="24"
+    height="24"
+    viewBox="0 0 24 24"
+    fill="none"
+    stroke="currentColor"
+    strokeWidth="2"
+    strokeLinecap="round"
+    strokeLinejoin="round"
+    aria-hidden="true"
+  >
     <path d={d} />
   </svg>
 );
@@ -43,7 +69,9 @@ const icons = {
   bell: svg('M18 16V11a6 6 0 0 0-12 0v5l-2 2h16zM10 21h4'),
   message: svg('M21 15a2 2 0 0 1-2 2H7l-4 4V5a2 2 0 0 1 2-2h14a2 2 0 0 1 2 2z'),
   star: svg('M12 3l2.8 5.7 6.2.9-4.5 4.4 1 6.2L12 17.3 6.5 20.2l1-6.2L3 9.6l6.2-.9z'),
-  share: svg('M18 8a3 3 0 1 0 0-6 3 3 0 0 0 0 6zM6 15a3 3 0 1 0 0-6 3 3 0 0 0 0 6zM18 22a3 3 0 1 0 0-6 3 3 0 0 0 0 6zM8.6 13.5l6.8 4M15.4 6.5l-6.8 4'),
+  share: svg(
+    'M18 8a3 3 0 1 0 0-6 3 3 0 0 0 0 6zM6 15a3 3 0 1 0 0-6 3 3 0 0 0 0 6zM18 22a3 3 0 1 0 0-6 3 3 0 0 0 0 6zM8.6 13.5l6.8 4M15.4 6.5l-6.8 4',
+  ),
   rotateLeft: svg('M3 12a9 9 0 1 0 3-6.7L3 8M3 3v5h5'),
   globe: svg('M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18zM3 12h18M12 3a14 14 0 0 1 0 18M12 3a14 14 0 0 0 0 18'),
 };
@@ -76,7 +104,10 @@ export function HomeDrawer() {
   const admin = who?.userLavel === UserLavel.admin;
 
   return (
-    <div className="drawer-list" data-testid={who ? (admin ? 'drawer-admin' : 'drawer-learner') : 'drawer-guest'}>
+    <div
+      className="drawer-list"
+      data-testid={who ? (admin ? 'drawer-admin' : 'drawer-learner') : 'drawer-guest'}
+    >
       <div className="drawer-header" style={{ background: green }}>
         {who ? (
           <>
@@ -88,11 +119,23 @@ export function HomeDrawer() {
             </div>
           </>
         ) : (
-          <img src={asset('images/logo2.png')} alt="logo" className="drawer-logo" style={{ width: sw(0.4) }} />
+          <img
+            src={asset('images/logo2.png')}
+            alt="logo"
+            className="drawer-logo"
+            style={{ width: sw(0.4) }}
+          />
         )}
       </div>
       {!who && <Entry testId="drawer-login" icon={icons.person} label={t.login} onTap={run(() => login())} />}
-      {who && <Entry testId="drawer-logout" icon={icons.personOff} label={t.logout} onTap={run(signOutFromDrawer)} />}
+      {who && (
+        <Entry
+          testId="drawer-logout"
+          icon={icons.personOff}
+          label={t.logout}
+          onTap={run(signOutFromDrawer)}
+        />
+      )}
       {admin && (
         <>
           {/* Promo codes, request review and the composer open once their screens exist. */}
@@ -101,7 +144,12 @@ export function HomeDrawer() {
           <Entry testId="drawer-notification" icon={icons.bell} label={t.demandNotification1} onTap={close} />
         </>
       )}
-      <Entry testId="drawer-contact" icon={icons.message} label={t.contact} onTap={run(() => navigator.push('/contact'))} />
+      <Entry
+        testId="drawer-contact"
+        icon={icons.message}
+        label={t.contact}
+        onTap={run(() => navigator.push('/contact'))}
+      />
       <Entry testId="drawer-rate" icon={icons.star} label={t.rateApp} onTap={run(rateApp)} />
       <Entry testId="drawer-share" icon={icons.share} label={t.shareApp} onTap={run(shareApp)} />
       <Entry

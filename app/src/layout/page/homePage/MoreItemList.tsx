@@ -2,7 +2,15 @@ import { Flip } from '../dialogs';
 import { asset, sw } from '../look';
 
 /** The closing card of a showcase row. */
-export function MoreItemList({ action, caption, colour }: { action: () => void; caption: string; colour: string }) {
+export function MoreItemList({
+  action,
+  caption,
+  colour,
+}: {
+  action: () => void;
+  caption: string;
+  colour: string;
+}) {
   return (
     <div
       role="button"

@@ -45,7 +45,13 @@ export function DrawerFrame({
       {children}
       {open && (
         <div className="drawer-scrim" onClick={closeDrawer} data-testid="drawer-scrim">
-          <aside className="drawer-panel" role="dialog" aria-modal="true" data-testid="drawer" onClick={(e) => e.stopPropagation()}>
+          <aside
+            className="drawer-panel"
+            role="dialog"
+            aria-modal="true"
+            data-testid="drawer"
+            onClick={(e) => e.stopPropagation()}
+          >
             {drawer}
           </aside>
         </div>

@@ -30,7 +30,11 @@ export function ItemYoutubeList2({ index, horizontal = false }: { index: number;
       </div>
       <div className="card-text">
         <div style={{ display: 'flex', alignItems: 'baseline', gap: 8 }}>
-          <h3 className={horizontal ? 'two-lines' : undefined} style={{ flex: 1 }} data-testid="playlist-title">
+          <h3
+            className={horizontal ? 'two-lines' : undefined}
+            style={{ flex: 1 }}
+            data-testid="playlist-title"
+          >
             {getlanguageData(item.title)}
           </h3>
           {!horizontal && <b style={{ color: green }}>{t.free}</b>}

@@ -12,7 +12,9 @@ export function ListYoutubePage() {
   return (
     <div className="area-scroll" data-testid="playlist-page">
       <AppBarList />
-      <h2 style={{ color: green, textAlign: 'center', margin: `${sw(0.03)}px 0 0`, fontSize: sw(0.06) }}>{t.courseFree}</h2>
+      <h2 style={{ color: green, textAlign: 'center', margin: `${sw(0.03)}px 0 0`, fontSize: sw(0.06) }}>
+        {t.courseFree}
+      </h2>
       <p style={{ textAlign: 'center', margin: `4px ${sw(0.04)}px 12px` }}>{t.courseFree2}</p>
       {list.state === 'waiting' ? (
         <Spinner />
