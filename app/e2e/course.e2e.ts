@@ -146,6 +146,7 @@ describe('course details', () => {
     // No request: the subscription steps, then (once it exists) the form.
     await page.getByTestId('subscribe-button').first().click();
     await page.getByTestId('policy-dialog').waitFor();
+    await page.waitForTimeout(500); // the dialog's entrance
     await shot(page, 'course-policy-dialog-ar');
     await page.getByTestId('policy-ok').click();
     await page.getByTestId('policy-dialog').waitFor({ state: 'detached' });
@@ -187,13 +188,15 @@ describe('course details', () => {
       await button.click();
       if (c.expect === 'waiting') {
         expect(await messageText(page)).toContain('انتظر');
-        await shot(page, 'course-request-waiting-ar');
+        await page.waitForTimeout(500); // the dialog's entrance
+    await shot(page, 'course-request-waiting-ar');
       } else if (c.expect === 'policy') {
         await page.getByTestId('policy-dialog').waitFor();
       } else if (c.expect === 'expired') {
         expect(await messageText(page)).toContain('انتهت');
         await page.getByTestId('renew-button').waitFor();
-        await shot(page, 'course-request-expired-ar');
+        await page.waitForTimeout(500); // the dialog's entrance
+    await shot(page, 'course-request-expired-ar');
       } else {
         // The lesson player is not there yet: nothing opens, no dialog.
         await page.waitForTimeout(300);

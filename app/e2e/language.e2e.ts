@@ -73,6 +73,7 @@ describe('language switch', () => {
     await page.getByTestId('policy-dialog').waitFor();
     const lines = await page.getByTestId('policy-dialog').getByTestId('channel-line').allTextContents();
     expect(lines).toEqual([' - WhatsApp', ' - Telegram', ' - Viber']);
+    await page.waitForTimeout(500); // the dialog's entrance
     await shot(page, 'course-policy-dialog-fr');
     await page.getByTestId('policy-ok').click();
     await page.getByTestId('policy-dialog').waitFor({ state: 'detached' });

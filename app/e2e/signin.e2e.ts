@@ -107,6 +107,7 @@ describe('sign-in and the drawer', () => {
     const table = await page.evaluate(() => document.documentElement.lang);
     expect(table).toBe('ar');
     expect((await dialog.textContent())?.length).toBeGreaterThan(0);
+    await page.waitForTimeout(500); // the dialog's entrance
     await shot(page, 'signin-refused-ar');
     expect(logins).toEqual([]);
     await page.waitForTimeout(400); // the dialog's entrance
