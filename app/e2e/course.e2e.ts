@@ -189,14 +189,14 @@ describe('course details', () => {
       if (c.expect === 'waiting') {
         expect(await messageText(page)).toContain('انتظر');
         await page.waitForTimeout(500); // the dialog's entrance
-    await shot(page, 'course-request-waiting-ar');
+        await shot(page, 'course-request-waiting-ar');
       } else if (c.expect === 'policy') {
         await page.getByTestId('policy-dialog').waitFor();
       } else if (c.expect === 'expired') {
         expect(await messageText(page)).toContain('انتهت');
         await page.getByTestId('renew-button').waitFor();
         await page.waitForTimeout(500); // the dialog's entrance
-    await shot(page, 'course-request-expired-ar');
+        await shot(page, 'course-request-expired-ar');
       } else {
         // The lesson player is not there yet: nothing opens, no dialog.
         await page.waitForTimeout(300);
