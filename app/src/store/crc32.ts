@@ -38,33 +38,3 @@ export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number 
   for (; i < end; i++) c = t0[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
   return ~c >>> 0;
 }
-
-/**
- * CRC-32 of `bytes[start, end)` like `crc32`, noting on the way whether every
- * byte is below 0x80 (then `lastWasAscii` is true): a frame of ASCII only
- * needs no UTF-8 check of its texts.
- */
-export function crc32Ascii(bytes: Uint8Array, start: number, end: number): number {
-  let c = -1;
-  let seen = 0;
-  let i = start;
-  for (; i + 8 <= end; i += 8) {
-    const w = bytes[i] | (bytes[i + 1] << 8) | (bytes[i + 2] << 16) | (bytes[i + 3] << 24);
-    const b4 = bytes[i + 4];
-    const b5 = bytes[i + 5];
-    const b6 = bytes[i + 6];
-    const b7 = bytes[i + 7];
-    seen |= w | b4 | b5 | b6 | b7;
-    const a = c ^ w;
-    c = t7[a & 0xff] ^ t6[(a >>> 8) & 0xff] ^ t5[(a >>> 16) & 0xff] ^ t4[a >>> 24] ^ t3[b4] ^ t2[b5] ^ t1[b6] ^ t0[b7];
-  }
-  for (; i < end; i++) {
-    seen |= bytes[i];
-    c = t0[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
-  }
-  lastWasAscii = (seen & 0x80808080) === 0;
-  return ~c >>> 0;
-}
-
-/** Whether the bytes of the last `crc32Ascii` call were all ASCII. */
-export let lastWasAscii = false;

@@ -1,6 +1,6 @@
 // The bytes of a box file: frames of [length u32][key][typed value][CRC-32],
 // every integer little-endian.
-import { crc32, crc32Ascii, lastWasAscii } from './crc32';
+import { crc32 } from './crc32';
 
 /** Integer keys (0 to 4294967295) or text keys (at most 255 UTF-8 bytes). */
 export type BoxKey = number | string;
@@ -281,8 +281,6 @@ class Reader {
   pos = 0;
   end = 0;
   frame = 0;
-  /** The current frame holds ASCII bytes only: its texts are valid UTF-8. */
-  ascii = false;
   constructor(
     readonly b: Uint8Array,
     readonly v: DataView,
@@ -400,17 +398,18 @@ class Reader {
     if (pos < 0) this.fail('value runs past the end of the frame');
     this.pos = pos;
   }
+  /** Fails unless `[start, end)` is valid UTF-8; ASCII, the common case, is seen four bytes a step. */
   checkUtf8(start: number, end: number) {
     const b = this.b;
-    for (let i = start; i < end; i++) {
-      if (b[i] >= 0x80) {
-        try {
-          utf8Strict.decode(b.subarray(start, end));
-        } catch {
-          this.fail('text is not valid UTF-8');
-        }
-        return;
-      }
+    let seen = 0;
+    let i = start;
+    for (; i + 4 <= end; i += 4) seen |= b[i] | b[i + 1] | b[i + 2] | b[i + 3];
+    for (; i < end; i++) seen |= b[i];
+    if (seen < 0x80) return;
+    try {
+      utf8Strict.decode(b.subarray(start, end));
+    } catch {
+      this.fail('text is not valid UTF-8');
     }
   }
   date(ms: number): Date {
@@ -437,7 +436,7 @@ function skipValue(r: Reader, b: Uint8Array, pos: number, end: number): number {
       const n = (b[pos] | (b[pos + 1] << 8) | (b[pos + 2] << 16) | (b[pos + 3] << 24)) >>> 0;
       pos += 4;
       if (n > end - pos) return -1;
-      if (!r.ascii) r.checkUtf8(pos, pos + n);
+      r.checkUtf8(pos, pos + n);
       pos += n;
     } else if (type === T_INT || type === T_FLOAT) pos += 8;
     else if (type === T_MAP || type === T_LIST) {
@@ -447,15 +446,19 @@ function skipValue(r: Reader, b: Uint8Array, pos: number, end: number): number {
       left += type === T_MAP ? 2 * n : n;
       if (left > end - pos) r.fail(type === T_MAP ? `map of ${n} entries does not fit in the frame` : `list of ${n} elements does not fit in the frame`);
     } else if (type === T_BOOL) pos++;
-    else if (type === T_DATE || type === T_DATETIME || type === T_BIGINT) {
-      // Rare: check them by reading them.
-      r.pos = pos - 1;
-      r.end = end;
-      r.value();
-      pos = r.pos;
-    } else if (type !== T_NULL) r.fail(`value type ${type} is not supported`);
+    else if (type !== T_NULL) pos = skipRare(r, pos - 1, end);
   }
   return pos > end ? -1 : pos;
+}
+
+/** Types only ever read, checked by reading them; anything else fails. */
+function skipRare(r: Reader, pos: number, end: number): number {
+  const type = r.b[pos];
+  if (type !== T_DATE && type !== T_DATETIME && type !== T_BIGINT) r.fail(`value type ${type} is not supported`);
+  r.pos = pos;
+  r.end = end;
+  r.value();
+  return r.pos;
 }
 
 export interface ReplayEnd {
@@ -500,8 +503,7 @@ export function scanFrames(bytes: Uint8Array, onFrame: RawFrameVisitor): ReplayE
     if (length > size - at) return { end: at, damage: `frame of ${length} bytes runs past the end of the file (${size - at} bytes left)` };
     const sumAt = at + length - 4;
     const stored = (bytes[sumAt] | (bytes[sumAt + 1] << 8) | (bytes[sumAt + 2] << 16) | (bytes[sumAt + 3] << 24)) >>> 0;
-    if (stored !== crc32Ascii(bytes, at, sumAt)) return { end: at, damage: 'checksum does not match' };
-    r.ascii = lastWasAscii;
+    if (stored !== crc32(bytes, at, sumAt)) return { end: at, damage: 'checksum does not match' };
     r.frame = at;
     r.end = sumAt;
     if (at + 5 > sumAt) r.fail('value runs past the end of the frame');
@@ -511,7 +513,7 @@ export function scanFrames(bytes: Uint8Array, onFrame: RawFrameVisitor): ReplayE
     else if (keyType === KEY_TEXT) keyEnd = at + 6 + (at + 6 <= sumAt ? bytes[at + 5] : 0);
     else throw new BoxFormatError(at, `key type ${keyType} is neither 0 (integer) nor 1 (text)`);
     if (keyEnd > sumAt) r.fail('value runs past the end of the frame');
-    if (keyType === KEY_TEXT && !r.ascii) r.checkUtf8(at + 6, keyEnd);
+    if (keyType === KEY_TEXT) r.checkUtf8(at + 6, keyEnd);
     let valueAt = -1;
     if (keyEnd < sumAt) {
       valueAt = keyEnd;
@@ -523,6 +525,19 @@ export function scanFrames(bytes: Uint8Array, onFrame: RawFrameVisitor): ReplayE
     at += length;
   }
   return { end: at };
+}
+
+/** How many frames the file holds, going by their lengths only (to size the index). */
+export function countFrames(bytes: Uint8Array): number {
+  let n = 0;
+  let at = 0;
+  while (at + 4 <= bytes.length) {
+    const length = (bytes[at] | (bytes[at + 1] << 8) | (bytes[at + 2] << 16) | (bytes[at + 3] << 24)) >>> 0;
+    if (length < MIN_FRAME) break;
+    at += length;
+    n++;
+  }
+  return n;
 }
 
 /** The key of the frame at `offset` whose key bytes end at `keyEnd` (already checked). */

@@ -8,17 +8,22 @@
  * its last frame was a deletion.
  */
 export class KeyTable {
-  private refs: Float64Array;
-  private hashes: Int32Array;
+  /** Pairs of [reference, hash], side by side so a probe reads one place. */
+  private entries: Float64Array;
   private mask: number;
   private used = 0;
   /** Keys whose last frame holds a value. */
   live = 0;
 
-  constructor(private readonly bytes: Uint8Array) {
-    this.refs = new Float64Array(1024);
-    this.hashes = new Int32Array(1024);
-    this.mask = 1023;
+  /** `expected`: about how many keys there will be (the table grows past it). */
+  constructor(
+    private readonly bytes: Uint8Array,
+    expected = 512,
+  ) {
+    let size = 1024;
+    while (size < 2 * expected) size *= 2;
+    this.entries = new Float64Array(2 * size);
+    this.mask = size - 1;
   }
 
   /**
@@ -28,21 +33,22 @@ export class KeyTable {
   set(offset: number, keyEnd: number, deletion: boolean): boolean {
     const h = hashKey(this.bytes, offset + 4, keyEnd);
     const ref = deletion ? -(offset + 1) : offset + 1;
+    const e = this.entries;
     let i = h & this.mask;
     for (;;) {
-      const r = this.refs[i];
+      const r = e[2 * i];
       if (r === 0) break;
-      if (this.hashes[i] === h && this.sameKey(r > 0 ? r - 1 : -r - 1, offset, keyEnd)) {
+      if (e[2 * i + 1] === h && this.sameKey(r > 0 ? r - 1 : -r - 1, offset, keyEnd)) {
         const wasLive = r > 0;
-        this.refs[i] = ref;
+        e[2 * i] = ref;
         if (wasLive !== !deletion) this.live += deletion ? -1 : 1;
         return wasLive;
       }
       i = (i + 1) & this.mask;
     }
     if (deletion) return false;
-    this.refs[i] = ref;
-    this.hashes[i] = h;
+    e[2 * i] = ref;
+    e[2 * i + 1] = h;
     this.live++;
     if (++this.used * 2 > this.mask) this.grow();
     return false;
@@ -50,33 +56,31 @@ export class KeyTable {
 
   /** Calls `each` with the offset of every key's live frame. */
   forEachLive(each: (offset: number) => void) {
-    const refs = this.refs;
-    for (let i = 0; i < refs.length; i++) if (refs[i] > 0) each(refs[i] - 1);
+    const e = this.entries;
+    for (let i = 0; i < e.length; i += 2) if (e[i] > 0) each(e[i] - 1);
   }
 
   private sameKey(other: number, offset: number, keyEnd: number): boolean {
     const b = this.bytes;
-    const n = keyEnd - offset;
     const o = other - offset;
     // Key type and, for a text, the byte count come first.
     if (b[other + 4] !== b[offset + 4] || (b[offset + 4] !== 0 && b[other + 5] !== b[offset + 5])) return false;
-    for (let i = offset + 4; i < offset + n; i++) if (b[i + o] !== b[i]) return false;
+    for (let i = offset + 4; i < keyEnd; i++) if (b[i + o] !== b[i]) return false;
     return true;
   }
 
   private grow() {
-    const refs = this.refs;
-    const hashes = this.hashes;
-    const size = refs.length * 2;
-    this.refs = new Float64Array(size);
-    this.hashes = new Int32Array(size);
+    const old = this.entries;
+    const size = old.length; // twice the entries
+    const e = new Float64Array(2 * size);
+    this.entries = e;
     this.mask = size - 1;
-    for (let j = 0; j < refs.length; j++) {
-      if (refs[j] === 0) continue;
-      let i = hashes[j] & this.mask;
-      while (this.refs[i] !== 0) i = (i + 1) & this.mask;
-      this.refs[i] = refs[j];
-      this.hashes[i] = hashes[j];
+    for (let j = 0; j < old.length; j += 2) {
+      if (old[j] === 0) continue;
+      let i = old[j + 1] & this.mask;
+      while (e[2 * i] !== 0) i = (i + 1) & this.mask;
+      e[2 * i] = old[j];
+      e[2 * i + 1] = old[j + 1];
     }
   }
 }
