@@ -4,7 +4,8 @@
 //   opening 100,000 frames / raw read plus CRC-32 of the same file (goal >= 0.5)
 //   compaction / raw copy of the live bytes
 //   peak memory of opening that box (in a fresh process)
-// Each side is run several times, interleaved, and its best time is kept.
+// Each side is warmed up first, then run several times, interleaved (which
+// side goes first alternates), and its best time is kept.
 // Run alone with `npx tsx app/src/store/box.bench.ts`.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -12,7 +13,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { NodeFiles } from '../platform/files/node';
-import { BoxStore } from './box';
+import { BoxStore, type Box } from './box';
 import { crc32 } from './crc32';
 import { encodeFrame } from './format';
 
@@ -36,32 +37,45 @@ function best(xs: number[]): number {
 }
 
 async function benchPuts(dir: string, n: number, rounds: number) {
-  const frames = Array.from({ length: n }, (_, i) => encodeFrame(keyOf(i), progress(i)));
+  // Both sides get their input ready beforehand: the raw side the frame bytes,
+  // the box the keys and values those bytes encode.
+  const keys = Array.from({ length: n }, (_, i) => keyOf(i));
+  const values = Array.from({ length: n }, (_, i) => progress(i));
+  const frames = keys.map((k, i) => encodeFrame(k, values[i]));
   const raw: number[] = [];
   const puts: number[] = [];
-  for (let r = 0; r < rounds; r++) {
+  const rawSide = async (r: number) => {
     const rawPath = path.join(dir, `raw${r}.bin`);
-    raw.push(
-      await time(async () => {
-        const w = await files.openWrite(rawPath, { truncate: true });
-        let at = 0;
-        for (const f of frames) {
-          await w.writeAt(at, f);
-          at += f.length;
-        }
-        await w.close();
-      }),
-    );
+    const w = await files.openWrite(rawPath, { truncate: true });
+    const t = await time(async () => {
+      let at = 0;
+      for (const f of frames) {
+        await w.writeAt(at, f);
+        at += f.length;
+      }
+    });
+    await w.close();
+    return { t, size: fs.statSync(rawPath).size };
+  };
+  const boxSide = async (r: number) => {
     const store = new BoxStore(files, quiet);
     await store.init(path.join(dir, `puts${r}`));
     const box = await store.openBox('progress&bench');
-    puts.push(
-      await time(async () => {
-        for (let i = 0; i < n; i++) await box.put(keyOf(i), progress(i));
-      }),
-    );
+    const t = await time(async () => {
+      for (let i = 0; i < n; i++) await box.put(keys[i], values[i]);
+    });
     await box.close();
-    if (fs.statSync(rawPath).size !== fs.statSync(box.paths.box).size) throw new Error('raw and box files differ in size');
+    return { t, size: fs.statSync(box.paths.box).size };
+  };
+  // Round 0 warms both sides up and is not counted.
+  for (let r = 0; r <= rounds; r++) {
+    const first = r % 2 === 0 ? await rawSide(r) : await boxSide(r);
+    const second = r % 2 === 0 ? await boxSide(r) : await rawSide(r);
+    const [a, b] = r % 2 === 0 ? [first, second] : [second, first];
+    if (a.size !== b.size) throw new Error('raw and box files differ in size');
+    if (r === 0) continue;
+    raw.push(a.t);
+    puts.push(b.t);
   }
   return { raw: best(raw), puts: best(puts) };
 }
@@ -88,20 +102,35 @@ async function benchOpen(dir: string, rounds: number) {
   const raw: number[] = [];
   const open: number[] = [];
   const openAndRead: number[] = [];
+  const store = new BoxStore(files, quiet);
+  await store.init(dir);
+  const rawSide = async () =>
+    time(async () => {
+      const f = await files.openRead(file);
+      crc32(await f.readAll());
+      await f.close();
+    });
+  const boxSide = async () => {
+    let box: Box | undefined;
+    const t = await time(async () => (box = await store.openBox('progress&big')));
+    await box!.close();
+    return t;
+  };
+  // Three rounds unmeasured, so both sides run at full speed.
+  for (let r = 0; r < 3; r++) {
+    await rawSide();
+    await boxSide();
+  }
   for (let r = 0; r < rounds; r++) {
-    raw.push(
-      await time(async () => {
-        const f = await files.openRead(file);
-        crc32(await f.readAll());
-        await f.close();
-      }),
-    );
-    const store = new BoxStore(files, quiet);
-    await store.init(dir);
-    let box = await store.openBox('progress&big');
-    await box.close();
-    open.push(await time(async () => (box = await store.openBox('progress&big'))));
-    await box.close();
+    if (r % 2 === 0) {
+      raw.push(await rawSide());
+      open.push(await boxSide());
+    } else {
+      open.push(await boxSide());
+      raw.push(await rawSide());
+    }
+  }
+  for (let r = 0; r < 3; r++) {
     openAndRead.push(await time(async () => (await store.openBox('progress&big')).values()));
     await store.close();
   }
@@ -171,11 +200,11 @@ async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'box-bench-'));
   try {
     const n = 20000;
-    const p = await benchPuts(dir, n, 5);
+    const p = await benchPuts(dir, n, 7);
     console.log(`puts: ${Math.round((n / p.puts) * 1000)}/s, raw appends: ${Math.round((n / p.raw) * 1000)}/s`);
     console.log(`  ratio puts/raw appends: ${(p.raw / p.puts).toFixed(2)} (goal >= 0.8)`);
 
-    const o = await benchOpen(path.join(dir, 'open'), 5);
+    const o = await benchOpen(path.join(dir, 'open'), 10);
     console.log(`open of 100000 frames (${mb(o.bytes)}): ${ms(o.open)}; raw read + CRC-32: ${ms(o.raw)}; open + every value read: ${ms(o.openAndRead)}`);
     console.log(`  ratio raw/open: ${(o.raw / o.open).toFixed(2)} (goal >= 0.5); raw/(open + values): ${(o.raw / o.openAndRead).toFixed(2)}`);
 
@@ -186,8 +215,8 @@ async function main() {
     const child = spawnSync(process.execPath, [...process.execArgv, '--expose-gc', fileURLToPath(import.meta.url), '--memory', path.join(dir, 'open')], { encoding: 'utf8' });
     if (child.status !== 0) throw new Error(child.stderr);
     const m = JSON.parse(child.stdout.trim().split('\n').pop()!);
-    console.log(`memory of opening (file ${mb(o.bytes)}): +${mb(m.rss)} resident (heap +${mb(m.heap)}, file buffer +${mb(m.buffers)}); once every value is read: +${mb(m.rssRead)} resident, heap +${mb(m.heapRead)}`);
-    console.log(`  ratio resident growth/file size: ${(m.rss / o.bytes).toFixed(2)} after opening, ${(m.rssRead / o.bytes).toFixed(2)} with every value read`);
+    console.log(`peak memory of opening (file ${mb(o.bytes)}): +${mb(m.rss)} resident (heap +${mb(m.heap)}, file buffer +${mb(m.buffers)}); once every value is read: +${mb(m.rssRead)} resident, heap +${mb(m.heapRead)}`);
+    console.log(`  ratio peak resident growth/file size: ${(m.rss / o.bytes).toFixed(2)} for opening, ${(m.rssRead / o.bytes).toFixed(2)} with every value read`);
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }

@@ -228,11 +228,15 @@ export class Box {
       w.abandon();
       return Promise.reject(e);
     }
-    this.ready();
-    const slots = [this.apply(key, w.buf, w.start + valueAt, w.pos - 4, w.pos - w.start)];
     const bytes = w.bytes();
-    if (this.busy === 0) return this.track(this.write(slots, bytes));
-    return this.turn(() => this.write(slots, bytes));
+    const slots: Slot[] = [];
+    // With nothing ahead of it the append starts at once, and the index takes
+    // the new value while the write is under way: `write` reads `slots` only
+    // once its append has settled.
+    const run = this.busy === 0 && !this.broken ? this.track(this.write(slots, bytes)) : this.queued(() => this.write(slots, bytes));
+    this.ready();
+    slots.push(this.apply(key, w.buf, w.start + valueAt, w.pos - 4, w.pos - w.start));
+    return run;
   }
 
   /** Stores several values with one write. */
@@ -291,6 +295,11 @@ export class Box {
   /** Runs file work one job at a time, in order of request. */
   private turn<T>(job: () => Promise<T>): Promise<T> {
     return this.track(this.busy === 0 ? job() : this.queue.then(job));
+  }
+
+  /** Runs `job` after every job asked for before it, even when none is left. */
+  private queued<T>(job: () => Promise<T>): Promise<T> {
+    return this.track(this.queue.then(job));
   }
 
   /** Makes `run`, a job started in its turn, the one the next job waits for. */
