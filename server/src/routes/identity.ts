@@ -85,6 +85,9 @@ export function identityRoutes(app: FastifyInstance, ctx: Ctx) {
     const q = req.query as Record<string, unknown>;
     const origin = typeof q.origin === 'string' ? q.origin : '';
     const redirect = typeof q.redirect_uri === 'string' ? q.redirect_uri : '';
+    // prompt=none: the provider's silent flow for an account already chosen on
+    // this device; the page answers at once, without showing anything.
+    const silentEmail = q.prompt === 'none' && typeof q.login_hint === 'string' ? q.login_hint : '';
     if (!allowedOrigin(origin, extra) || (redirect !== '' && !allowedOrigin(redirect, extra, false))) throw bad('origin not allowed');
     const host = serverOrigin(req);
     const buttons = TEST_ACCOUNTS.map(
@@ -114,17 +117,21 @@ form{display:grid;gap:8px;margin-top:16px}input{padding:8px;font:inherit}#error{
 <script>
 const origin = ${scriptJson(origin)};
 const redirect = ${scriptJson(redirect)};
+const silentEmail = ${scriptJson(silentEmail)};
 async function choose(email, name) {
   const res = await fetch('/dev/identity/token', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email, name }) });
   if (!res.ok) { document.getElementById('error').textContent = 'This e-mail address cannot be used.'; return; }
   const { idToken, account } = await res.json();
-  if (window.opener) {
+  if (silentEmail && window.parent !== window) {
+    window.parent.postMessage({ type: 'quenlo-identity', idToken, account }, origin);
+  } else if (window.opener) {
     window.opener.postMessage({ type: 'quenlo-identity', idToken, account }, origin);
     window.close();
   } else if (redirect) {
     location.href = redirect + '#id_token=' + encodeURIComponent(idToken);
   }
 }
+if (silentEmail) choose(silentEmail, '');
 for (const b of document.querySelectorAll('button.account')) b.addEventListener('click', () => choose(b.dataset.email, ''));
 document.getElementById('other').addEventListener('submit', (e) => {
   e.preventDefault();

@@ -118,6 +118,36 @@ export class DevGoogleSignIn implements GoogleSignInPort {
     }
   }
 
+  /** The chooser's silent flow, in a hidden frame: a fresh token for the remembered account. */
+  freshIdToken(timeoutMs = 5000): Promise<string | null> {
+    const email = this.account?.email;
+    const doc = this.win.document;
+    if (!email || !doc?.body) return Promise.resolve(null);
+    const url = new URL(this.opts.devIdentityUrl, this.win.location.href);
+    url.searchParams.set('origin', this.win.location.origin);
+    url.searchParams.set('prompt', 'none');
+    url.searchParams.set('login_hint', email);
+    const frame = doc.createElement('iframe');
+    frame.hidden = true;
+    frame.src = url.toString();
+    return new Promise((resolve) => {
+      const finish = (token: string | null) => {
+        clearTimeout(timer);
+        this.win.removeEventListener('message', onMessage);
+        frame.remove();
+        resolve(token);
+      };
+      const onMessage = (ev: MessageEvent) => {
+        if (ev.origin !== this.chooserOrigin || ev.source !== frame.contentWindow || !isIdentityMessage(ev.data)) return;
+        // Another account than the remembered one is no renewal.
+        finish(ev.data.account.email === email ? ev.data.idToken : null);
+      };
+      const timer = setTimeout(() => finish(null), timeoutMs);
+      this.win.addEventListener('message', onMessage);
+      doc.body.appendChild(frame);
+    });
+  }
+
   async signOut(): Promise<void> {
     this.account = null;
     this.storage?.removeItem(devAccountKey);

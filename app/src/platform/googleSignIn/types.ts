@@ -21,6 +21,12 @@ export interface GoogleSignInPort {
   signInSilently(): Promise<GoogleAccount | null>;
   signOut(): Promise<void>;
   readonly currentUser: GoogleAccount | null;
+  /**
+   * A new ID token for the account already signed in, asked of the provider
+   * without any dialog; null when it cannot give one. Optional: providers
+   * without a silent flow leave it out.
+   */
+  freshIdToken?(): Promise<string | null>;
 }
 
 /** Reads the claims of a JWT without checking it (the server checks it). */

@@ -5,6 +5,7 @@ import {
   courseProgressApi,
   googleSignIn,
   i18n,
+  listAllDemand,
   notificationApi,
   packageInfo,
   prefs,
@@ -32,7 +33,11 @@ export function startupDeps(): StartupDeps {
       user.refresh();
       return found;
     },
-    signInSilently: () => googleSignIn.get().signInSilently(),
+    signInSilently: async () => {
+      const account = await googleSignIn.get().signInSilently();
+      if (account) void renewSession(account.email);
+      return account;
+    },
     buildNav: () => void setListItemNav(i18n.get()),
     startPush: () => notificationApi.get().init(),
     subscribeToTopic: (topic) => notificationApi.get().includeToTopic(topic, true),
@@ -47,4 +52,25 @@ export function startupDeps(): StartupDeps {
 /** The version result of this start-up: true up to date, false outdated, null undecided. */
 export function versionResult(): boolean | null {
   return configService.has() ? (configService.get().isLast ?? null) : null;
+}
+
+/**
+ * The access token lives only in memory, so a session restored from the
+ * device starts without one and the course server refuses its protected reads.
+ * When the provider can renew the ID token without a dialog, log in again in
+ * the background and reload the requests. A failure (offline, refused) leaves
+ * the restored user as it was.
+ */
+async function renewSession(email: string): Promise<void> {
+  const restored = userService.get().user;
+  const port = googleSignIn.get();
+  if (!restored || restored.userEmail !== email || !port.freshIdToken) return;
+  try {
+    const idToken = await port.freshIdToken();
+    if (!idToken) return;
+    const renewed = await userService.get().api.loginByGmail(restored, idToken);
+    if (renewed) await listAllDemand.refresh();
+  } catch (e) {
+    log('session not renewed ' + (e instanceof Error ? e.message : String(e)));
+  }
 }
