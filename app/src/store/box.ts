@@ -1,7 +1,7 @@
 // Named boxes of keys and values, each an append-only log of frames in one
 // file with an in-memory index, over the file port.
 import { FileLockedError, joinPath, type FileLock, type FilePort, type ReadableFile, type WritableFile } from '../platform/files';
-import { BoxValueError, compareKeys, countFrames, decodeValue, FrameWriter, keyAt, scanFrames, type BoxInput, type BoxKey, type BoxValue } from './format';
+import { BoxValueError, compareKeys, decodeValue, FrameWriter, keyAt, scanFrames, type BoxInput, type BoxKey, type BoxValue } from './format';
 import { KeyTable } from './keyTable';
 
 /** Extension of box files; the compaction file adds "c". */
@@ -133,7 +133,8 @@ export class Box {
 
   private async replay() {
     const bytes = await this.reader.readAll();
-    const table = new KeyTable(bytes, countFrames(bytes));
+    // Progress frames take some 270 bytes: the table is made about that big, and grows when the frames are smaller.
+    const table = new KeyTable(bytes, bytes.length >>> 8);
     let deleted = 0;
     const { end, damage } = scanFrames(bytes, (offset, _length, keyEnd, valueAt) => {
       // Values were checked by the scan; each is made on first read.

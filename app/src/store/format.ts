@@ -398,12 +398,12 @@ class Reader {
     if (pos < 0) this.fail('value runs past the end of the frame');
     this.pos = pos;
   }
-  /** Fails unless `[start, end)` is valid UTF-8; ASCII, the common case, is seen four bytes a step. */
+  /** Fails unless `[start, end)` is valid UTF-8; ASCII, the common case, is seen eight bytes a step. */
   checkUtf8(start: number, end: number) {
     const b = this.b;
     let seen = 0;
     let i = start;
-    for (; i + 4 <= end; i += 4) seen |= b[i] | b[i + 1] | b[i + 2] | b[i + 3];
+    for (; i + 8 <= end; i += 8) seen |= b[i] | b[i + 1] | b[i + 2] | b[i + 3] | b[i + 4] | b[i + 5] | b[i + 6] | b[i + 7];
     for (; i < end; i++) seen |= b[i];
     if (seen < 0x80) return;
     try {
@@ -525,19 +525,6 @@ export function scanFrames(bytes: Uint8Array, onFrame: RawFrameVisitor): ReplayE
     at += length;
   }
   return { end: at };
-}
-
-/** How many frames the file holds, going by their lengths only (to size the index). */
-export function countFrames(bytes: Uint8Array): number {
-  let n = 0;
-  let at = 0;
-  while (at + 4 <= bytes.length) {
-    const length = (bytes[at] | (bytes[at + 1] << 8) | (bytes[at + 2] << 16) | (bytes[at + 3] << 24)) >>> 0;
-    if (length < MIN_FRAME) break;
-    at += length;
-    n++;
-  }
-  return n;
 }
 
 /** The key of the frame at `offset` whose key bytes end at `keyEnd` (already checked). */
