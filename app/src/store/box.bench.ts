@@ -36,6 +36,17 @@ function best(xs: number[]): number {
   return Math.min(...xs);
 }
 
+/**
+ * The median of the ratios of rounds run side by side: on a machine whose
+ * speed changes from moment to moment, the two sides of one round see the
+ * same machine, where the best of each side may come from different moments.
+ */
+function pairedRatio(raw: number[], measured: number[]): number {
+  const r = raw.map((t, i) => t / measured[i]).sort((a, b) => a - b);
+  const m = r.length >> 1;
+  return r.length % 2 ? r[m] : (r[m - 1] + r[m]) / 2;
+}
+
 async function benchPuts(dir: string, n: number, rounds: number) {
   // Both sides get their input ready beforehand: the raw side the frame bytes,
   // the box the keys and values those bytes encode.
@@ -77,7 +88,7 @@ async function benchPuts(dir: string, n: number, rounds: number) {
     raw.push(a.t);
     puts.push(b.t);
   }
-  return { raw: best(raw), puts: best(puts) };
+  return { raw: best(raw), puts: best(puts), paired: pairedRatio(raw, puts) };
 }
 
 async function buildBox(dir: string, frames: number, liveKeys: number): Promise<string> {
@@ -134,7 +145,7 @@ async function benchOpen(dir: string, rounds: number) {
     openAndRead.push(await time(async () => (await store.openBox('progress&big')).values()));
     await store.close();
   }
-  return { raw: best(raw), open: best(open), openAndRead: best(openAndRead), bytes: fs.statSync(file).size };
+  return { raw: best(raw), open: best(open), paired: pairedRatio(raw, open), openAndRead: best(openAndRead), bytes: fs.statSync(file).size };
 }
 
 async function benchCompaction(dir: string, rounds: number) {
@@ -200,13 +211,13 @@ async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'box-bench-'));
   try {
     const n = 20000;
-    const p = await benchPuts(dir, n, 7);
+    const p = await benchPuts(dir, n, 9);
     console.log(`puts: ${Math.round((n / p.puts) * 1000)}/s, raw appends: ${Math.round((n / p.raw) * 1000)}/s`);
-    console.log(`  ratio puts/raw appends: ${(p.raw / p.puts).toFixed(2)} (goal >= 0.8)`);
+    console.log(`  ratio puts/raw appends: ${(p.raw / p.puts).toFixed(2)} of the best times, ${p.paired.toFixed(2)} median of paired rounds (goal >= 0.8)`);
 
-    const o = await benchOpen(path.join(dir, 'open'), 10);
+    const o = await benchOpen(path.join(dir, 'open'), 15);
     console.log(`open of 100000 frames (${mb(o.bytes)}): ${ms(o.open)}; raw read + CRC-32: ${ms(o.raw)}; open + every value read: ${ms(o.openAndRead)}`);
-    console.log(`  ratio raw/open: ${(o.raw / o.open).toFixed(2)} (goal >= 0.5); raw/(open + values): ${(o.raw / o.openAndRead).toFixed(2)}`);
+    console.log(`  ratio raw/open: ${(o.raw / o.open).toFixed(2)} of the best times, ${o.paired.toFixed(2)} median of paired rounds (goal >= 0.5); raw/(open + values): ${(o.raw / o.openAndRead).toFixed(2)}`);
 
     const c = await benchCompaction(path.join(dir, 'compact'), 3);
     console.log(`compaction of 100000 frames to 50000 (${mb(c.liveBytes)} live): ${ms(c.compact)}; raw copy of the live bytes: ${ms(c.raw)}`);
