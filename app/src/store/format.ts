@@ -436,8 +436,13 @@ function skipValue(r: Reader, b: Uint8Array, pos: number, end: number): number {
       const n = (b[pos] | (b[pos + 1] << 8) | (b[pos + 2] << 16) | (b[pos + 3] << 24)) >>> 0;
       pos += 4;
       if (n > end - pos) return -1;
-      r.checkUtf8(pos, pos + n);
-      pos += n;
+      const textEnd = pos + n;
+      let seen = 0;
+      let i = pos;
+      for (; i + 8 <= textEnd; i += 8) seen |= b[i] | b[i + 1] | b[i + 2] | b[i + 3] | b[i + 4] | b[i + 5] | b[i + 6] | b[i + 7];
+      for (; i < textEnd; i++) seen |= b[i];
+      if (seen >= 0x80) r.checkUtf8(pos, textEnd);
+      pos = textEnd;
     } else if (type === T_INT || type === T_FLOAT) pos += 8;
     else if (type === T_MAP || type === T_LIST) {
       if (pos + 4 > end) return -1;
