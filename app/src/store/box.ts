@@ -157,10 +157,14 @@ export class Box {
     this.table = undefined;
     const bytes = this.replayed!;
     const index = this.index;
-    table.forEachLive((offset) => {
+    // In file order, as a replay would have made them: boxes written in key
+    // order then need little sorting.
+    const offsets = table.liveOffsets();
+    for (let i = 0; i < offsets.length; i++) {
+      const offset = offsets[i];
       const keyEnd = bytes[offset + 4] === 0 ? offset + 9 : offset + 6 + bytes[offset + 5];
       index.set(keyAt(bytes, offset, keyEnd), offset);
-    });
+    }
   }
 
   /** Number of live keys. */

@@ -54,10 +54,13 @@ export class KeyTable {
     return false;
   }
 
-  /** Calls `each` with the offset of every key's live frame. */
-  forEachLive(each: (offset: number) => void) {
+  /** The offsets of every key's live frame, in file order. */
+  liveOffsets(): Float64Array {
+    const out = new Float64Array(this.live);
     const e = this.entries;
-    for (let i = 0; i < e.length; i += 2) if (e[i] > 0) each(e[i] - 1);
+    let n = 0;
+    for (let i = 0; i < e.length; i += 2) if (e[i] > 0) out[n++] = e[i] - 1;
+    return out.sort();
   }
 
   private sameKey(other: number, offset: number, keyEnd: number): boolean {
