@@ -1,6 +1,7 @@
 // Android (and iOS) implementation on the Capacitor plugins.
 import type { DownloaderPort } from '../downloader';
 import type { DevicePort, DownloadHandOver, KnownDownload, PickedFile } from './port';
+import { handOver } from './handOver';
 import { pickWithInput } from './web';
 
 const filesystem = () => import('@capacitor/filesystem');
@@ -39,15 +40,7 @@ export class CapacitorDevice implements DevicePort {
   }
 
   async startDownload(task: DownloadHandOver): Promise<string> {
-    const taskId = await this.downloader.enqueue({
-      url: task.url,
-      savedDir: task.savedDir,
-      fileName: task.fileName,
-      showNotification: true,
-      openFileFromNotification: true,
-    });
-    this.tasks.push({ taskId, url: task.url, status: 'enqueued' });
-    return taskId;
+    return handOver(this.downloader, this.tasks, task);
   }
 
   async openDownload(_taskId: string): Promise<boolean> {

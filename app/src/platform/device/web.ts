@@ -3,6 +3,7 @@
 // used are kept in a small index and the free-name rule runs over those.
 import type { DownloaderPort } from '../downloader';
 import type { DevicePort, DownloadHandOver, KnownDownload, PickedFile } from './port';
+import { handOver } from './handOver';
 
 /** Where the index of used download names lives. */
 export interface NameIndexStore {
@@ -57,15 +58,8 @@ export class WebDevice implements DevicePort {
   }
 
   async startDownload(task: DownloadHandOver): Promise<string> {
-    const taskId = await this.downloader.enqueue({
-      url: task.url,
-      savedDir: task.savedDir,
-      fileName: task.fileName,
-      showNotification: true,
-      openFileFromNotification: true,
-    });
+    const taskId = await handOver(this.downloader, this.tasks, task);
     this.names.write([...this.names.read(), `${task.savedDir}/${task.fileName}`]);
-    this.tasks.push({ taskId, url: task.url, status: 'enqueued' });
     return taskId;
   }
 
