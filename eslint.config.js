@@ -7,18 +7,75 @@ const src = 'app/src';
 // The layer table: each folder lists what it must not import.
 const layers = [
   { target: `${src}/config.ts`, from: [`${src}/!(config).ts`, `${src}/*/**`] },
-  { target: `${src}/platform`, from: [`${src}/tools`, `${src}/module`, `${src}/data`, `${src}/service`, `${src}/store`, `${src}/lib`, `${src}/layout`, `${src}/inject`] },
-  { target: `${src}/tools`, from: [`${src}/module`, `${src}/data`, `${src}/service`, `${src}/store`, `${src}/lib`, `${src}/layout`, `${src}/inject`] },
-  { target: `${src}/module`, from: [`${src}/data`, `${src}/service`, `${src}/store`, `${src}/lib`, `${src}/layout`, `${src}/inject`, `${src}/platform`] },
-  { target: `${src}/data`, from: [`${src}/service`, `${src}/store`, `${src}/lib`, `${src}/layout`, `${src}/inject`] },
+  {
+    target: `${src}/platform`,
+    from: [
+      `${src}/tools`,
+      `${src}/module`,
+      `${src}/data`,
+      `${src}/service`,
+      `${src}/store`,
+      `${src}/lib`,
+      `${src}/layout`,
+      `${src}/inject`,
+    ],
+  },
+  {
+    target: `${src}/tools`,
+    from: [
+      `${src}/module`,
+      `${src}/data`,
+      `${src}/service`,
+      `${src}/store`,
+      `${src}/lib`,
+      `${src}/layout`,
+      `${src}/inject`,
+    ],
+  },
+  {
+    target: `${src}/module`,
+    from: [
+      `${src}/data`,
+      `${src}/service`,
+      `${src}/store`,
+      `${src}/lib`,
+      `${src}/layout`,
+      `${src}/inject`,
+      `${src}/platform`,
+    ],
+  },
+  {
+    target: `${src}/data`,
+    from: [`${src}/service`, `${src}/store`, `${src}/lib`, `${src}/layout`, `${src}/inject`],
+  },
   { target: `${src}/service`, from: [`${src}/store`, `${src}/lib`, `${src}/layout`, `${src}/inject`] },
-  { target: `${src}/store`, from: [`${src}/tools`, `${src}/module`, `${src}/data`, `${src}/service`, `${src}/lib`, `${src}/layout`, `${src}/inject`] },
+  {
+    target: `${src}/store`,
+    from: [
+      `${src}/tools`,
+      `${src}/module`,
+      `${src}/data`,
+      `${src}/service`,
+      `${src}/lib`,
+      `${src}/layout`,
+      `${src}/inject`,
+    ],
+  },
   { target: `${src}/lib`, from: [`${src}/service`, `${src}/store`, `${src}/layout`, `${src}/inject`] },
   { target: `${src}/inject`, from: [`${src}/layout/!(i18n)/**`] },
 ];
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', '**/dist-e2e/**', 'app/e2e/screenshots/**', 'server/data/**', 'app/android/**'] },
+  {
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      '**/dist-e2e/**',
+      'app/e2e/screenshots/**',
+      'server/data/**',
+      'app/android/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -34,10 +91,24 @@ export default tseslint.config(
   },
   {
     // Nothing below the screens knows about React.
-    files: [`${src}/{tools,module,data,service,store,lib,platform}/**/*.ts`, `${src}/inject/**/*.ts`, `${src}/config.ts`],
+    files: [
+      `${src}/{tools,module,data,service,store,lib,platform}/**/*.ts`,
+      `${src}/inject/**/*.ts`,
+      `${src}/config.ts`,
+    ],
     ignores: [`${src}/data/vimeo/**`],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['react', 'react-dom', 'react/*', '@ionic/*'], message: 'Only screens use React and Ionic.' }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['react', 'react-dom', 'react/*', '@ionic/*'],
+              message: 'Only screens use React and Ionic.',
+            },
+          ],
+        },
+      ],
     },
   },
 );

@@ -9,7 +9,9 @@ export default defineConfig({
   plugins: [react()],
   // One copy of each: two copies of @ionic/react (the router pins its own
   // version) mean two router contexts, and navigation silently stops working.
-  resolve: { dedupe: ['@ionic/react', '@ionic/core', 'react', 'react-dom', 'react-router', 'react-router-dom'] },
+  resolve: {
+    dedupe: ['@ionic/react', '@ionic/core', 'react', 'react-dom', 'react-router', 'react-router-dom'],
+  },
   define: { __QUENLO_SETTINGS__: JSON.stringify(client) },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 5173 },

@@ -15,4 +15,10 @@ console.log('client at http://127.0.0.1:5173 (open it with a phone-sized window)
 const stop = () => children.forEach((c) => c.kill());
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
-for (const c of children) c.on('exit', (code) => { if (code) { stop(); process.exit(code); } });
+for (const c of children)
+  c.on('exit', (code) => {
+    if (code) {
+      stop();
+      process.exit(code);
+    }
+  });

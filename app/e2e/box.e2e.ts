@@ -17,7 +17,10 @@ describe("boxes on the browser's private file system", () => {
     context = await browser.newContext();
     const page = await context.newPage();
     await page.goto(harness.url('box.html'));
-    await page.waitForFunction(() => window.boxResults !== undefined, null, { timeout: 280000, polling: 500 });
+    await page.waitForFunction(() => window.boxResults !== undefined, null, {
+      timeout: 280000,
+      polling: 500,
+    });
     results = await page.evaluate(() => window.boxResults!);
   }, 300000);
 
@@ -45,13 +48,17 @@ describe("boxes on the browser's private file system", () => {
     const first = await open();
     const second = await open();
     expect(await first.evaluate((d) => window.boxes!.hold(d, 'progress&c1'), dir)).toEqual([]);
-    expect(await second.evaluate((d) => window.boxes!.tryOpen(d, 'progress&c1'), dir)).toBe('FileLockedError: Box progress&c1 is locked by another process');
+    expect(await second.evaluate((d) => window.boxes!.tryOpen(d, 'progress&c1'), dir)).toBe(
+      'FileLockedError: Box progress&c1 is locked by another process',
+    );
     await first.evaluate(() => window.boxes!.release());
     expect(await second.evaluate((d) => window.boxes!.tryOpen(d, 'progress&c1'), dir)).toBe('opened');
 
     expect(await first.evaluate((d) => window.boxes!.hold(d, 'progress&c1'), dir)).toEqual([]);
     await first.close();
-    await expect.poll(() => second.evaluate((d) => window.boxes!.tryOpen(d, 'progress&c1'), dir)).toBe('opened');
+    await expect
+      .poll(() => second.evaluate((d) => window.boxes!.tryOpen(d, 'progress&c1'), dir))
+      .toBe('opened');
     await second.close();
   });
 });

@@ -24,11 +24,23 @@ export async function launch(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
 }
 
-export const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+export const phone = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+};
 
 /** A fresh phone-sized context (empty storage) with the app opened. */
 export async function openApp(
@@ -47,7 +59,9 @@ export async function openApp(
   const page = await context.newPage();
   if (opts.route) {
     const { pattern, body } = opts.route;
-    await page.route(pattern, (r) => r.fulfill({ status: 200, contentType: 'text/plain; charset=utf-8', body }));
+    await page.route(pattern, (r) =>
+      r.fulfill({ status: 200, contentType: 'text/plain; charset=utf-8', body }),
+    );
   }
   await page.goto(inject('appUrl'));
   return { context, page };

@@ -46,7 +46,12 @@ export default async function setup(project: TestProject) {
 
   process.env.QUENLO_SETTINGS_OVERRIDES = env.QUENLO_SETTINGS_OVERRIDES;
   const outDir = path.join(appDir, 'dist-e2e');
-  await build({ root: appDir, configFile: path.join(appDir, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  await build({
+    root: appDir,
+    configFile: path.join(appDir, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  });
   const web = await preview({
     root: appDir,
     configFile: path.join(appDir, 'vite.config.ts'),

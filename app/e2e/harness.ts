@@ -4,7 +4,11 @@
 import path from 'node:path';
 import { createServer, type ViteDevServer } from 'vite';
 
-export async function startHarness(): Promise<{ url: (page: string) => string; close: () => Promise<void>; server: ViteDevServer }> {
+export async function startHarness(): Promise<{
+  url: (page: string) => string;
+  close: () => Promise<void>;
+  server: ViteDevServer;
+}> {
   const root = path.resolve(__dirname, '..');
   const server = await createServer({
     root,

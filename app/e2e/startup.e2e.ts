@@ -4,7 +4,8 @@ import { launch, openApp, shot } from './browser';
 import { encryptBuildNumber } from '../../server/src/version';
 import { loadSettings } from '../../settings.mjs';
 
-const pref = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+const pref = (page: Page, key: string) =>
+  page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 
 /** Resolves with the time the home frame appeared. */
 async function waitForHome(page: Page): Promise<number> {
@@ -64,7 +65,11 @@ describe('start-up', () => {
 
   it('an outdated client stops at the update prompt over the splash', async () => {
     const { client } = loadSettings();
-    const newer = encryptBuildNumber(String(Number(client.buildNumber) + 1), String(client.versionKey), String(client.versionIv));
+    const newer = encryptBuildNumber(
+      String(Number(client.buildNumber) + 1),
+      String(client.versionKey),
+      String(client.versionIv),
+    );
     const { page, context } = await openApp(browser, { route: { pattern: '**/app/info', body: newer } });
     const prompt = page.getByTestId('message-dialog');
     await prompt.waitFor({ timeout: 20000 });
@@ -78,7 +83,9 @@ describe('start-up', () => {
   });
 
   it('an unreadable version reply keeps the splash with a retry that starts again', async () => {
-    const { page, context } = await openApp(browser, { route: { pattern: '**/app/info', body: 'not base64 at all' } });
+    const { page, context } = await openApp(browser, {
+      route: { pattern: '**/app/info', body: 'not base64 at all' },
+    });
     const retry = page.getByRole('button', { name: 'إعادة المحاولة' });
     await retry.waitFor({ timeout: 20000 });
     await shot(page, 'startup-retry-ar');

@@ -70,10 +70,16 @@ const nonEmpty: Check = (v) => typeof v === 'string' && v.length > 0;
 const bool: Check = (v) => typeof v === 'boolean';
 const oneOf =
   (...allowed: string[]): Check =>
-  (v) => typeof v === 'string' && allowed.includes(v);
-const utf8Length = (n: number): Check => (v) =>
-  typeof v === 'string' && new TextEncoder().encode(v).length === n;
-const digits = (n: number): Check => (v) => typeof v === 'string' && new RegExp(`^\\d{${n}}$`).test(v);
+  (v) =>
+    typeof v === 'string' && allowed.includes(v);
+const utf8Length =
+  (n: number): Check =>
+  (v) =>
+    typeof v === 'string' && new TextEncoder().encode(v).length === n;
+const digits =
+  (n: number): Check =>
+  (v) =>
+    typeof v === 'string' && new RegExp(`^\\d{${n}}$`).test(v);
 const object: Check = (v) => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 const schema: Record<keyof Settings, Check> = {

@@ -1,7 +1,15 @@
 // Access tokens of the course server and the ID tokens of the identity
 // provider (the dev stand-in or Google).
 import crypto from 'node:crypto';
-import { SignJWT, jwtVerify, importJWK, createRemoteJWKSet, type JWK, type JWTVerifyGetKey, type CryptoKey } from 'jose';
+import {
+  SignJWT,
+  jwtVerify,
+  importJWK,
+  createRemoteJWKSet,
+  type JWK,
+  type JWTVerifyGetKey,
+  type CryptoKey,
+} from 'jose';
 import type { ServerConfig } from './config';
 
 export const DEV_ISSUER = 'https://identity.quenlo.dev';
@@ -66,7 +74,11 @@ export class TokenKeys {
   async verify(token: string): Promise<Caller | null> {
     const { verify } = await this.keys();
     try {
-      const { payload } = await jwtVerify(token, verify, { algorithms: [this.cfg.tokenAlg], typ: 'JWT', requiredClaims: ['exp'] });
+      const { payload } = await jwtVerify(token, verify, {
+        algorithms: [this.cfg.tokenAlg],
+        typ: 'JWT',
+        requiredClaims: ['exp'],
+      });
       const userId = payload.user_id;
       const level = payload.user_lavel;
       if (typeof userId !== 'string' || userId === '' || (level !== 'admin' && level !== 'user')) return null;

@@ -29,7 +29,8 @@ export async function makeCertificate(learner: string, courseTitle: string): Pro
   const cairo = embedCairo(doc);
   const green = rgb(0.1, 0.45, 0.25);
   page.drawRectangle({ x: 20, y: 20, width: 802, height: 555, borderColor: green, borderWidth: 4 });
-  const centre = (t: string, y: number, size: number) => cairo.draw(page, t, (842 - cairo.width(t, size)) / 2, y, size, green);
+  const centre = (t: string, y: number, size: number) =>
+    cairo.draw(page, t, (842 - cairo.width(t, size)) / 2, y, size, green);
   centre('Quenlo Academy', 500, 20);
   centre('Certificat de réussite', 430, 36);
   centre('Ce certificat est décerné à', 370, 16);

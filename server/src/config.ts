@@ -34,7 +34,9 @@ function need(v: unknown, name: string): string {
 export function readConfig(server: Record<string, unknown>, client: Record<string, unknown>): ServerConfig {
   const alg = text(server.tokenAlg, 'ES256');
   if (alg !== 'ES256' && alg !== 'HS256') throw new Error('setting server.tokenAlg must be ES256 or HS256');
-  const admins = Array.isArray(server.admins) ? server.admins.filter((a): a is string => typeof a === 'string') : [];
+  const admins = Array.isArray(server.admins)
+    ? server.admins.filter((a): a is string => typeof a === 'string')
+    : [];
   const limit = Number(server.uploadLimitBytes ?? 20 * 1024 * 1024);
   return {
     tokenAlg: alg,
@@ -54,6 +56,8 @@ export function readConfig(server: Record<string, unknown>, client: Record<strin
     pushClickAction: text(client.pushClickAction),
     pushForwardUrl: text(server.pushForwardUrl),
     devCors: server.devCors !== false,
-    identityOrigins: Array.isArray(server.identityOrigins) ? server.identityOrigins.filter((o): o is string => typeof o === 'string') : [],
+    identityOrigins: Array.isArray(server.identityOrigins)
+      ? server.identityOrigins.filter((o): o is string => typeof o === 'string')
+      : [],
   };
 }

@@ -1,6 +1,7 @@
 // Date texts as the client writes them: ISO 8601, a date optionally followed
 // by a time; without a zone the text is local time.
-const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?)?\s*(Z|[+-]\d{2}:?\d{2})?$/;
+const ISO =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?)?\s*(Z|[+-]\d{2}:?\d{2})?$/;
 
 export function parseDate(text: unknown): Date | null {
   if (typeof text !== 'string') return null;

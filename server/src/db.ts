@@ -150,7 +150,10 @@ const DEMAND_COLS =
 function upsert(table: string, cols: string[], key: string): string {
   const names = cols.join(', ');
   const params = cols.map((c) => `@${c}`).join(', ');
-  const sets = cols.filter((c) => c !== key).map((c) => `${c} = excluded.${c}`).join(', ');
+  const sets = cols
+    .filter((c) => c !== key)
+    .map((c) => `${c} = excluded.${c}`)
+    .join(', ');
   return `INSERT INTO ${table} (${names}) VALUES (${params}) ON CONFLICT(${key}) DO UPDATE SET ${sets}`;
 }
 
@@ -162,9 +165,17 @@ export function openDatabase(file: string) {
 
   const s = {
     getMeta: db.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?'),
-    setMeta: db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value'),
+    setMeta: db.prepare(
+      'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+    ),
 
-    upsertUser: db.prepare(upsert('users', ['user_id', 'user_name', 'user_email', 'user_image', 'user_lavel', 'user_time'], 'user_id')),
+    upsertUser: db.prepare(
+      upsert(
+        'users',
+        ['user_id', 'user_name', 'user_email', 'user_image', 'user_lavel', 'user_time'],
+        'user_id',
+      ),
+    ),
     getUser: db.prepare<[string], UserRow>('SELECT * FROM users WHERE user_id = ?'),
 
     listCourses: db.prepare<[], CourseRow>(`SELECT ${COURSE_COLS} FROM courses ORDER BY seq`),
@@ -172,21 +183,39 @@ export function openDatabase(file: string) {
     upsertCourse: db.prepare(upsert('courses', COURSE_COLS.split(', '), 'course_id')),
     deleteCourse: db.prepare('DELETE FROM courses WHERE course_id = ?'),
 
-    titlesOf: db.prepare<[string], TitleRow>('SELECT * FROM titles WHERE playList_id = ? ORDER BY title_index, title_id'),
+    titlesOf: db.prepare<[string], TitleRow>(
+      'SELECT * FROM titles WHERE playList_id = ? ORDER BY title_index, title_id',
+    ),
     getTitle: db.prepare<[string], TitleRow>('SELECT * FROM titles WHERE title_id = ?'),
     upsertTitle: db.prepare(
-      upsert('titles', ['title_id', 'title_title', 'playList_id', 'title_index', 'title_description', 'title_time'], 'title_id'),
+      upsert(
+        'titles',
+        ['title_id', 'title_title', 'playList_id', 'title_index', 'title_description', 'title_time'],
+        'title_id',
+      ),
     ),
     deleteTitle: db.prepare('DELETE FROM titles WHERE title_id = ?'),
     deleteTitlesOf: db.prepare('DELETE FROM titles WHERE playList_id = ?'),
 
-    videosOf: db.prepare<[string], VideoRow>('SELECT * FROM videos WHERE course_id = ? ORDER BY video_index, video_id'),
+    videosOf: db.prepare<[string], VideoRow>(
+      'SELECT * FROM videos WHERE course_id = ? ORDER BY video_index, video_id',
+    ),
     getVideo: db.prepare<[string], VideoRow>('SELECT * FROM videos WHERE video_id = ?'),
     videoByUrl: db.prepare<[string], VideoRow>('SELECT * FROM videos WHERE video_url = ? LIMIT 1'),
     upsertVideo: db.prepare(
       upsert(
         'videos',
-        ['video_id', 'video_title', 'video_description', 'video_url', 'course_id', 'playList_id', 'title_id', 'video_password', 'video_index'],
+        [
+          'video_id',
+          'video_title',
+          'video_description',
+          'video_url',
+          'course_id',
+          'playList_id',
+          'title_id',
+          'video_password',
+          'video_index',
+        ],
         'video_id',
       ),
     ),
@@ -202,17 +231,31 @@ export function openDatabase(file: string) {
     getFile: db.prepare<[string], FileRow>(
       'SELECT file_id, file_title, file_url, file_index, file_description, video_id FROM files WHERE file_id = ?',
     ),
-    upsertFile: db.prepare(upsert('files', ['file_id', 'file_title', 'file_url', 'file_index', 'file_description', 'video_id'], 'file_id')),
+    upsertFile: db.prepare(
+      upsert(
+        'files',
+        ['file_id', 'file_title', 'file_url', 'file_index', 'file_description', 'video_id'],
+        'file_id',
+      ),
+    ),
     deleteFile: db.prepare('DELETE FROM files WHERE file_id = ?'),
 
     allDemands: db.prepare<[], DemandRow>(`SELECT ${DEMAND_COLS} FROM demands ORDER BY seq DESC`),
-    demandsOf: db.prepare<[string], DemandRow>(`SELECT ${DEMAND_COLS} FROM demands WHERE user_id = ? ORDER BY seq DESC`),
+    demandsOf: db.prepare<[string], DemandRow>(
+      `SELECT ${DEMAND_COLS} FROM demands WHERE user_id = ? ORDER BY seq DESC`,
+    ),
     getDemand: db.prepare<[string], DemandRow>(`SELECT ${DEMAND_COLS} FROM demands WHERE demand_id = ?`),
     latestDemandFor: db.prepare<[string, string], DemandRow>(
       `SELECT ${DEMAND_COLS} FROM demands WHERE user_id = ? AND course_id = ? ORDER BY seq DESC LIMIT 1`,
     ),
-    insertDemand: db.prepare(`INSERT INTO demands (${DEMAND_COLS}) VALUES (${DEMAND_COLS.split(', ').map((c) => '@' + c).join(', ')})`),
-    updateDemandPay: db.prepare('UPDATE demands SET demand_pay_type = ?, demand_pay_adr = ? WHERE demand_id = ?'),
+    insertDemand: db.prepare(
+      `INSERT INTO demands (${DEMAND_COLS}) VALUES (${DEMAND_COLS.split(', ')
+        .map((c) => '@' + c)
+        .join(', ')})`,
+    ),
+    updateDemandPay: db.prepare(
+      'UPDATE demands SET demand_pay_type = ?, demand_pay_adr = ? WHERE demand_id = ?',
+    ),
     updateDemandState: db.prepare('UPDATE demands SET demand_state = ?, time_end = ? WHERE demand_id = ?'),
     deleteDemand: db.prepare('DELETE FROM demands WHERE demand_id = ?'),
 
@@ -224,7 +267,11 @@ export function openDatabase(file: string) {
     ),
     getCode: db.prepare<[string], CodeRow>('SELECT code_id FROM codes WHERE code_id = ?'),
     upsertCode: db.prepare(
-      upsert('codes', ['code_id', 'code_title', 'code_value', 'code_price', 'code_start', 'code_end', 'course_id'], 'code_id'),
+      upsert(
+        'codes',
+        ['code_id', 'code_title', 'code_value', 'code_price', 'code_start', 'code_end', 'course_id'],
+        'code_id',
+      ),
     ),
     deleteCode: db.prepare('DELETE FROM codes WHERE code_id = ?'),
     deleteCodesOf: db.prepare('DELETE FROM codes WHERE course_id = ?'),
@@ -236,7 +283,11 @@ export function openDatabase(file: string) {
       'SELECT list_youtube_id, list_youtube_title, list_youtube_image, list_youtube_index FROM playlists WHERE list_youtube_id = ?',
     ),
     upsertPlaylist: db.prepare(
-      upsert('playlists', ['list_youtube_id', 'list_youtube_title', 'list_youtube_image', 'list_youtube_index'], 'list_youtube_id'),
+      upsert(
+        'playlists',
+        ['list_youtube_id', 'list_youtube_title', 'list_youtube_image', 'list_youtube_index'],
+        'list_youtube_id',
+      ),
     ),
     deletePlaylist: db.prepare('DELETE FROM playlists WHERE list_youtube_id = ?'),
 
@@ -245,7 +296,17 @@ export function openDatabase(file: string) {
     ),
     getItem: db.prepare<[string], ItemRow>('SELECT youtube_item_id FROM items WHERE youtube_item_id = ?'),
     upsertItem: db.prepare(
-      upsert('items', ['youtube_item_id', 'youtube_item_title', 'youtube_item_url', 'youtube_item_list_id', 'youtube_item_index'], 'youtube_item_id'),
+      upsert(
+        'items',
+        [
+          'youtube_item_id',
+          'youtube_item_title',
+          'youtube_item_url',
+          'youtube_item_list_id',
+          'youtube_item_index',
+        ],
+        'youtube_item_id',
+      ),
     ),
     deleteItem: db.prepare('DELETE FROM items WHERE youtube_item_id = ?'),
     deleteItemsOf: db.prepare('DELETE FROM items WHERE youtube_item_list_id = ?'),

@@ -139,4 +139,5 @@ export function route(app: FastifyInstance, keys: TokenKeys, path: string, acces
   app.post(path, { preHandler: guard(keys, access) }, handler);
 }
 
-export const success = (data?: unknown) => (data === undefined ? { result: 'success' } : { result: 'success', data });
+export const success = (data?: unknown) =>
+  data === undefined ? { result: 'success' } : { result: 'success', data };

@@ -20,7 +20,8 @@ export async function startServer(opts: StartOptions = {}) {
   return { app, url: address, close: () => app.close() };
 }
 
-const isMain = process.argv[1] && path.resolve(process.argv[1]) === path.resolve(new URL(import.meta.url).pathname);
+const isMain =
+  process.argv[1] && path.resolve(process.argv[1]) === path.resolve(new URL(import.meta.url).pathname);
 if (isMain) {
   startServer()
     .then(({ url }) => console.log(`course server at ${url}/app`))

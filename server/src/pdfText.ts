@@ -7,8 +7,20 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import {
-  PDFArray, PDFHexString, PDFNumber, PDFString, PDFDocument, PDFPage, PDFRef,
-  beginText, endText, setFontAndSize, setTextMatrix, showText, setFillingRgbColor, type RGB,
+  PDFArray,
+  PDFHexString,
+  PDFNumber,
+  PDFString,
+  PDFDocument,
+  PDFPage,
+  PDFRef,
+  beginText,
+  endText,
+  setFontAndSize,
+  setTextMatrix,
+  showText,
+  setFillingRgbColor,
+  type RGB,
 } from 'pdf-lib';
 
 const fontDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../assets/fonts');
@@ -33,7 +45,11 @@ function woffToSfnt(woff: Buffer): Buffer {
     const comp = woff.readUInt32BE(o + 8);
     const orig = woff.readUInt32BE(o + 12);
     const raw = woff.subarray(off, off + comp);
-    return { tag: woff.subarray(o, o + 4), checksum: woff.readUInt32BE(o + 16), data: comp < orig ? zlib.inflateSync(raw) : raw };
+    return {
+      tag: woff.subarray(o, o + 4),
+      checksum: woff.readUInt32BE(o + 16),
+      data: comp < orig ? zlib.inflateSync(raw) : raw,
+    };
   });
   const head = Buffer.alloc(12 + 16 * n);
   woff.copy(head, 0, 4, 8); // flavor
@@ -65,7 +81,8 @@ function loadFont(file: string): Font {
   const table = (tag: string) => {
     for (let i = 0; i < n; i++) {
       const d = 12 + i * 16;
-      if (sfnt.toString('latin1', d, d + 4) === tag) return sfnt.subarray(sfnt.readUInt32BE(d + 8), sfnt.readUInt32BE(d + 8) + sfnt.readUInt32BE(d + 12));
+      if (sfnt.toString('latin1', d, d + 4) === tag)
+        return sfnt.subarray(sfnt.readUInt32BE(d + 8), sfnt.readUInt32BE(d + 8) + sfnt.readUInt32BE(d + 12));
     }
     throw new Error(`font has no ${tag} table`);
   };
@@ -118,16 +135,52 @@ function loadFont(file: string): Font {
 const FORMS: Record<number, number[]> = {};
 const table: [number, number, number][] = [
   // [letter, first presentation form, number of forms]
-  [0x621, 0xfe80, 1], [0x622, 0xfe81, 2], [0x623, 0xfe83, 2], [0x624, 0xfe85, 2], [0x625, 0xfe87, 2], [0x626, 0xfe89, 4],
-  [0x627, 0xfe8d, 2], [0x628, 0xfe8f, 4], [0x629, 0xfe93, 2], [0x62a, 0xfe95, 4], [0x62b, 0xfe99, 4], [0x62c, 0xfe9d, 4],
-  [0x62d, 0xfea1, 4], [0x62e, 0xfea5, 4], [0x62f, 0xfea9, 2], [0x630, 0xfeab, 2], [0x631, 0xfead, 2], [0x632, 0xfeaf, 2],
-  [0x633, 0xfeb1, 4], [0x634, 0xfeb5, 4], [0x635, 0xfeb9, 4], [0x636, 0xfebd, 4], [0x637, 0xfec1, 4], [0x638, 0xfec5, 4],
-  [0x639, 0xfec9, 4], [0x63a, 0xfecd, 4], [0x641, 0xfed1, 4], [0x642, 0xfed5, 4], [0x643, 0xfed9, 4], [0x644, 0xfedd, 4],
-  [0x645, 0xfee1, 4], [0x646, 0xfee5, 4], [0x647, 0xfee9, 4], [0x648, 0xfeed, 2], [0x649, 0xfeef, 2], [0x64a, 0xfef1, 4],
+  [0x621, 0xfe80, 1],
+  [0x622, 0xfe81, 2],
+  [0x623, 0xfe83, 2],
+  [0x624, 0xfe85, 2],
+  [0x625, 0xfe87, 2],
+  [0x626, 0xfe89, 4],
+  [0x627, 0xfe8d, 2],
+  [0x628, 0xfe8f, 4],
+  [0x629, 0xfe93, 2],
+  [0x62a, 0xfe95, 4],
+  [0x62b, 0xfe99, 4],
+  [0x62c, 0xfe9d, 4],
+  [0x62d, 0xfea1, 4],
+  [0x62e, 0xfea5, 4],
+  [0x62f, 0xfea9, 2],
+  [0x630, 0xfeab, 2],
+  [0x631, 0xfead, 2],
+  [0x632, 0xfeaf, 2],
+  [0x633, 0xfeb1, 4],
+  [0x634, 0xfeb5, 4],
+  [0x635, 0xfeb9, 4],
+  [0x636, 0xfebd, 4],
+  [0x637, 0xfec1, 4],
+  [0x638, 0xfec5, 4],
+  [0x639, 0xfec9, 4],
+  [0x63a, 0xfecd, 4],
+  [0x641, 0xfed1, 4],
+  [0x642, 0xfed5, 4],
+  [0x643, 0xfed9, 4],
+  [0x644, 0xfedd, 4],
+  [0x645, 0xfee1, 4],
+  [0x646, 0xfee5, 4],
+  [0x647, 0xfee9, 4],
+  [0x648, 0xfeed, 2],
+  [0x649, 0xfeef, 2],
+  [0x64a, 0xfef1, 4],
 ];
-for (const [letter, first, count] of table) FORMS[letter] = Array.from({ length: count }, (_, i) => first + i);
+for (const [letter, first, count] of table)
+  FORMS[letter] = Array.from({ length: count }, (_, i) => first + i);
 // Lam followed by one of the alefs becomes one ligature: [isolated, final].
-const LAM_ALEF: Record<number, [number, number]> = { 0x622: [0xfef5, 0xfef6], 0x623: [0xfef7, 0xfef8], 0x625: [0xfef9, 0xfefa], 0x627: [0xfefb, 0xfefc] };
+const LAM_ALEF: Record<number, [number, number]> = {
+  0x622: [0xfef5, 0xfef6],
+  0x623: [0xfef7, 0xfef8],
+  0x625: [0xfef9, 0xfefa],
+  0x627: [0xfefb, 0xfefc],
+};
 const TATWEEL = 0x640;
 // A joined form the font lacks falls back to its letter, which the font draws in its isolated shape;
 // a lam-alef ligature to alef and lam, in visual order.
@@ -137,8 +190,10 @@ for (const [alef, forms] of Object.entries(LAM_ALEF)) for (const f of forms) BAS
 
 const isArabic = (c: number) => (c >= 0x600 && c <= 0x6ff) || (c >= 0xfb50 && c <= 0xfeff);
 const isMark = (c: number) => (c >= 0x64b && c <= 0x65f) || c === 0x670;
-const joinsBefore = (c: number | undefined) => c === TATWEEL || (c !== undefined && (FORMS[c]?.length ?? 0) === 4);
-const joinsAfter = (c: number | undefined) => c === TATWEEL || (c !== undefined && (FORMS[c]?.length ?? 0) >= 2);
+const joinsBefore = (c: number | undefined) =>
+  c === TATWEEL || (c !== undefined && (FORMS[c]?.length ?? 0) === 4);
+const joinsAfter = (c: number | undefined) =>
+  c === TATWEEL || (c !== undefined && (FORMS[c]?.length ?? 0) >= 2);
 
 /** Arabic letters in their joined forms, in logical order; vowel marks are dropped. */
 export function shapeArabic(text: string): number[] {
@@ -178,11 +233,17 @@ export function visualOrder(text: string): number[] {
     if (last && last.rtl === rtl) last.text += ch;
     else runs.push({ rtl, text: ch });
   }
-  return runs.reverse().flatMap((r) => (r.rtl ? shapeArabic(r.text).reverse() : Array.from(r.text, (ch) => ch.codePointAt(0)!)));
+  return runs
+    .reverse()
+    .flatMap((r) => (r.rtl ? shapeArabic(r.text).reverse() : Array.from(r.text, (ch) => ch.codePointAt(0)!)));
 }
 
 let fonts: { arabic: Font; latin: Font } | null = null;
-const cairo = () => (fonts ??= { arabic: loadFont('cairo-arabic-400-normal.woff'), latin: loadFont('cairo-latin-400-normal.woff') });
+const cairo = () =>
+  (fonts ??= {
+    arabic: loadFont('cairo-arabic-400-normal.woff'),
+    latin: loadFont('cairo-latin-400-normal.woff'),
+  });
 
 /** The characters of a line that neither embedded font can draw (shown as empty boxes). */
 export function undrawable(text: string): string[] {
@@ -219,7 +280,10 @@ export function embedCairo(doc: PDFDocument) {
       const g = f.glyphOf(c) || (c === 0x20 ? fonts!.latin.glyphOf(0x20) : 0);
       const font = g ? f : fonts!.latin;
       const last = pieces[pieces.length - 1];
-      const piece = last && last.font === font ? last : (pieces.push({ font, glyphs: [], width: 0 }), pieces[pieces.length - 1]);
+      const piece =
+        last && last.font === font
+          ? last
+          : (pieces.push({ font, glyphs: [], width: 0 }), pieces[pieces.length - 1]);
       piece.glyphs.push(g);
       piece.width += font.advance(g) / font.unitsPerEm;
     }
@@ -279,11 +343,16 @@ export function embedCairo(doc: PDFDocument) {
         W: widths,
         CIDToGIDMap: 'Identity',
       });
-      const type0 = ctx.obj({ Type: 'Font', Subtype: 'Type0', BaseFont: 'Cairo', Encoding: 'Identity-H', DescendantFonts: [ctx.register(cid)] });
+      const type0 = ctx.obj({
+        Type: 'Font',
+        Subtype: 'Type0',
+        BaseFont: 'Cairo',
+        Encoding: 'Identity-H',
+        DescendantFonts: [ctx.register(cid)],
+      });
       ctx.assign(ref, type0);
     }
   };
 
   return { width, draw, finish };
 }
-

@@ -31,7 +31,8 @@ export async function seedIfEmpty(store: Store, files: FileStore): Promise<void>
   const { s } = store;
   if (s.getMeta.get('seeded')) return;
   const now = new Date();
-  const day = (n: number) => localText(addDays(new Date(now.getFullYear(), now.getMonth(), now.getDate()), n));
+  const day = (n: number) =>
+    localText(addDays(new Date(now.getFullYear(), now.getMonth(), now.getDate()), n));
 
   const pictures: Record<string, string> = {
     'seed-course-basics.svg': cover('Comptabilité générale', '#1b5e20'),
@@ -43,7 +44,7 @@ export async function seedIfEmpty(store: Store, files: FileStore): Promise<void>
   pictures['seed-receipt-amina.svg'] = cover('Reçu CCP - Amina', '#795548');
   pictures['seed-receipt-yacine.svg'] = cover('Reçu - Yacine', '#455a64');
   for (const [name, svg] of Object.entries(pictures)) files.write('uploads', name, Buffer.from(svg));
-  files.write('uploads', 'seed-card-yacine.pdf', await lessonPdf('Carte d\'étudiant - Yacine Haddad'));
+  files.write('uploads', 'seed-card-yacine.pdf', await lessonPdf("Carte d'étudiant - Yacine Haddad"));
   const sample = path.join(assets, 'sample.webm');
   if (fs.existsSync(sample)) files.write('media', 'sample.webm', fs.readFileSync(sample));
 
@@ -80,8 +81,14 @@ export async function seedIfEmpty(store: Store, files: FileStore): Promise<void>
       course_price: 5000,
       course_priceE: 3500,
       course_priceP: 7000,
-      course_description: bi('تعلم أسس المحاسبة: الميزانية، حساب النتائج والقيود اليومية.', 'Les bases de la comptabilité : bilan, compte de résultat et écritures du journal.'),
-      course_description2: bi('الدورة موجهة للطلبة والمبتدئين.', 'Formation destinée aux étudiants et aux débutants.'),
+      course_description: bi(
+        'تعلم أسس المحاسبة: الميزانية، حساب النتائج والقيود اليومية.',
+        'Les bases de la comptabilité : bilan, compte de résultat et écritures du journal.',
+      ),
+      course_description2: bi(
+        'الدورة موجهة للطلبة والمبتدئين.',
+        'Formation destinée aux étudiants et aux débutants.',
+      ),
       course_image: 'seed-course-basics.svg',
       course_start: day(-30),
       course_end: day(60),
@@ -91,7 +98,10 @@ export async function seedIfEmpty(store: Store, files: FileStore): Promise<void>
       course_title: bi('الجباية المؤسساتية', 'Fiscalité des entreprises'),
       course_price: 8000,
       course_priceE: 0,
-      course_description: bi('الضرائب والرسوم على المؤسسات في الجزائر.', 'Impôts et taxes des entreprises en Algérie.'),
+      course_description: bi(
+        'الضرائب والرسوم على المؤسسات في الجزائر.',
+        'Impôts et taxes des entreprises en Algérie.',
+      ),
       course_description2: bi('يفتح التسجيل قريبا.', 'Les inscriptions ouvrent bientôt.'),
       course_image: 'seed-course-tax.svg',
       course_start: day(20),
@@ -101,7 +111,10 @@ export async function seedIfEmpty(store: Store, files: FileStore): Promise<void>
       course_title: bi('التدقيق المحاسبي', 'Audit comptable'),
       course_price: 6000,
       course_priceE: 4500,
-      course_description: bi('منهجية التدقيق والرقابة الداخلية.', "Méthodologie de l'audit et contrôle interne."),
+      course_description: bi(
+        'منهجية التدقيق والرقابة الداخلية.',
+        "Méthodologie de l'audit et contrôle interne.",
+      ),
       course_description2: bi('انتهى التسجيل في هذه الدورة.', 'Les inscriptions sont closes.'),
       course_image: 'seed-course-audit.svg',
       course_start: day(-120),
@@ -110,7 +123,14 @@ export async function seedIfEmpty(store: Store, files: FileStore): Promise<void>
 
     const t = nowText();
     const chapter = (id: string, course: string, index: number, ar: string, fr: string) =>
-      s.upsertTitle.run({ title_id: id, title_title: bi(ar, fr), playList_id: course, title_index: index, title_description: bi(ar, fr), title_time: t });
+      s.upsertTitle.run({
+        title_id: id,
+        title_title: bi(ar, fr),
+        playList_id: course,
+        title_index: index,
+        title_description: bi(ar, fr),
+        title_time: t,
+      });
     chapter('pl-seed-basics-1', 'c-seed-basics', 1, 'الميزانية', 'Le bilan');
     chapter('pl-seed-basics-2', 'c-seed-basics', 2, 'حساب النتائج', 'Le compte de résultat');
     chapter('pl-seed-tax-1', 'c-seed-tax', 1, 'الضريبة على أرباح الشركات', "L'impôt sur les bénéfices");
@@ -130,9 +150,23 @@ export async function seedIfEmpty(store: Store, files: FileStore): Promise<void>
       });
     lesson('v-seed-basics-1', 'c-seed-basics', 'pl-seed-basics-1', 1, 'الأصول', "L'actif");
     lesson('v-seed-basics-2', 'c-seed-basics', 'pl-seed-basics-1', 2, 'الخصوم', 'Le passif');
-    lesson('v-seed-basics-3', 'c-seed-basics', 'pl-seed-basics-2', 3, 'الأعباء والنواتج', 'Charges et produits');
+    lesson(
+      'v-seed-basics-3',
+      'c-seed-basics',
+      'pl-seed-basics-2',
+      3,
+      'الأعباء والنواتج',
+      'Charges et produits',
+    );
     lesson('v-seed-tax-1', 'c-seed-tax', 'pl-seed-tax-1', 1, 'الوعاء الضريبي', "L'assiette");
-    lesson('v-seed-audit-1', 'c-seed-audit', 'pl-seed-audit-1', 1, 'أهداف التدقيق', "Les objectifs de l'audit");
+    lesson(
+      'v-seed-audit-1',
+      'c-seed-audit',
+      'pl-seed-audit-1',
+      1,
+      'أهداف التدقيق',
+      "Les objectifs de l'audit",
+    );
 
     lessonFiles.forEach(([name, fr], i) =>
       s.upsertFile.run({
@@ -145,18 +179,56 @@ export async function seedIfEmpty(store: Store, files: FileStore): Promise<void>
       }),
     );
 
-    s.upsertPlaylist.run({ list_youtube_id: 'ly-seed-basics', list_youtube_title: bi('أساسيات المحاسبة', 'Les bases de la comptabilité'), list_youtube_image: 'seed-playlist-basics.svg', list_youtube_index: 1 });
-    s.upsertPlaylist.run({ list_youtube_id: 'ly-seed-excel', list_youtube_title: bi('إكسل للمحاسبين', 'Excel pour comptables'), list_youtube_image: 'seed-playlist-excel.svg', list_youtube_index: 2 });
+    s.upsertPlaylist.run({
+      list_youtube_id: 'ly-seed-basics',
+      list_youtube_title: bi('أساسيات المحاسبة', 'Les bases de la comptabilité'),
+      list_youtube_image: 'seed-playlist-basics.svg',
+      list_youtube_index: 1,
+    });
+    s.upsertPlaylist.run({
+      list_youtube_id: 'ly-seed-excel',
+      list_youtube_title: bi('إكسل للمحاسبين', 'Excel pour comptables'),
+      list_youtube_image: 'seed-playlist-excel.svg',
+      list_youtube_index: 2,
+    });
     const item = (id: string, list: string, url: string, index: number, ar: string, fr: string) =>
-      s.upsertItem.run({ youtube_item_id: id, youtube_item_title: bi(ar, fr), youtube_item_url: url, youtube_item_list_id: list, youtube_item_index: index });
-    item('y-seed-basics-1', 'ly-seed-basics', 'M7lc1UVf-VE', 1, 'ما هي المحاسبة؟', "Qu'est-ce que la comptabilité ?");
+      s.upsertItem.run({
+        youtube_item_id: id,
+        youtube_item_title: bi(ar, fr),
+        youtube_item_url: url,
+        youtube_item_list_id: list,
+        youtube_item_index: index,
+      });
+    item(
+      'y-seed-basics-1',
+      'ly-seed-basics',
+      'M7lc1UVf-VE',
+      1,
+      'ما هي المحاسبة؟',
+      "Qu'est-ce que la comptabilité ?",
+    );
     item('y-seed-basics-2', 'ly-seed-basics', 'aqz-KE-bpKQ', 2, 'القيد المزدوج', 'La partie double');
     item('y-seed-excel-1', 'ly-seed-excel', 'ysz5S6PUM-U', 1, 'الجداول', 'Les tableaux');
     item('y-seed-excel-2', 'ly-seed-excel', 'jNQXAC9IVRw', 2, 'الصيغ', 'Les formules');
 
-    s.upsertCode.run({ code_id: 'c-seed-code', code_title: 'Rentrée', code_value: 'QUENLO10', code_price: 1000, code_start: day(-1), code_end: day(60), course_id: 'c-seed-basics' });
+    s.upsertCode.run({
+      code_id: 'c-seed-code',
+      code_title: 'Rentrée',
+      code_value: 'QUENLO10',
+      code_price: 1000,
+      code_start: day(-1),
+      code_end: day(60),
+      course_id: 'c-seed-basics',
+    });
 
-    const demand = (id: string, user: (typeof users)[number], course: string, state: string, daysAgo: number, extra: Record<string, string | null> = {}) =>
+    const demand = (
+      id: string,
+      user: (typeof users)[number],
+      course: string,
+      state: string,
+      daysAgo: number,
+      extra: Record<string, string | null> = {},
+    ) =>
       s.insertDemand.run({
         demand_id: id,
         demand_name: user.user_name,
@@ -176,9 +248,20 @@ export async function seedIfEmpty(store: Store, files: FileStore): Promise<void>
         demand_pay_adr: '',
         ...extra,
       });
-    demand('d-seed-amina-basics', amina, 'c-seed-basics', 'done', 20, { time_end: localText(addDays(now, 345)) });
-    demand('d-seed-amina-audit', amina, 'c-seed-audit', 'reject', 40, { demand_final_price: '6000', demand_pay_type: 'baridiMob' });
-    demand('d-seed-yacine-basics', yacine, 'c-seed-basics', 'wait', 2, { demand_student: 'true', demand_student_image: 'seed-card-yacine.pdf', demand_final_price: '2500', code_id: 'c-seed-code', demand_pay_type: 'banc' });
+    demand('d-seed-amina-basics', amina, 'c-seed-basics', 'done', 20, {
+      time_end: localText(addDays(now, 345)),
+    });
+    demand('d-seed-amina-audit', amina, 'c-seed-audit', 'reject', 40, {
+      demand_final_price: '6000',
+      demand_pay_type: 'baridiMob',
+    });
+    demand('d-seed-yacine-basics', yacine, 'c-seed-basics', 'wait', 2, {
+      demand_student: 'true',
+      demand_student_image: 'seed-card-yacine.pdf',
+      demand_final_price: '2500',
+      code_id: 'c-seed-code',
+      demand_pay_type: 'banc',
+    });
 
     s.setMeta.run('seeded', nowText());
   });

@@ -27,6 +27,7 @@ export function decryptBuildNumber(base64: string, key: string, iv: string): str
   const padded = Buffer.concat([d.update(Buffer.from(base64, 'base64')), d.final()]);
   const pad = padded[padded.length - 1];
   if (padded.length === 0 || padded.length % 16 !== 0 || pad < 1 || pad > 16) throw new Error('bad padding');
-  for (let i = padded.length - pad; i < padded.length; i++) if (padded[i] !== pad) throw new Error('bad padding');
+  for (let i = padded.length - pad; i < padded.length; i++)
+    if (padded[i] !== pad) throw new Error('bad padding');
   return padded.subarray(0, padded.length - pad).toString('utf8');
 }

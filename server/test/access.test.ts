@@ -2,7 +2,19 @@
 // call answers {"result":"failed"} with a non-200 status and stores nothing.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { accountIdFor } from '../src/app';
-import { ADMIN, AMINA, badTokens, bi, login, post, postForm, snapshot, startTestServer, type Reply, type Running } from './helpers';
+import {
+  ADMIN,
+  AMINA,
+  badTokens,
+  bi,
+  login,
+  post,
+  postForm,
+  snapshot,
+  startTestServer,
+  type Reply,
+  type Running,
+} from './helpers';
 
 type Access = 'public' | 'user' | 'admin';
 interface Endpoint {
@@ -20,20 +32,55 @@ const json = (path: string, access: Access, body?: unknown, extra: Partial<Endpo
   call: (s, t) => post(s, path, body, t),
   ...extra,
 });
-const form = (path: string, access: Access, fields: Record<string, string>, files = 0, extra: Partial<Endpoint> = {}): Endpoint => ({
+const form = (
+  path: string,
+  access: Access,
+  fields: Record<string, string>,
+  files = 0,
+  extra: Partial<Endpoint> = {},
+): Endpoint => ({
   path,
   access,
-  call: (s, t) => postForm(s, path, fields, Array.from({ length: files }, (_, i) => ({ name: `p${i}.png`, data: 'png' })), t),
+  call: (s, t) =>
+    postForm(
+      s,
+      path,
+      fields,
+      Array.from({ length: files }, (_, i) => ({ name: `p${i}.png`, data: 'png' })),
+      t,
+    ),
   ...extra,
 });
 
 const lesson = JSON.stringify({
-  video_id: 'v-acl', video_title: bi('د', 'l'), video_description: '', video_url: 'acl', course_id: 'c-seed-basics',
-  playList_id: 'c-seed-basics', title_id: 'pl-seed-basics-1', video_password: '', video_index: 9,
+  video_id: 'v-acl',
+  video_title: bi('د', 'l'),
+  video_description: '',
+  video_url: 'acl',
+  course_id: 'c-seed-basics',
+  playList_id: 'c-seed-basics',
+  title_id: 'pl-seed-basics-1',
+  video_password: '',
+  video_index: 9,
 });
 const chapter = (id: string, i: number) =>
-  JSON.stringify({ title_id: id, title_title: '', playList_id: 'c-seed-audit', title_index: i, title_description: '', title_time: '' });
-const code = JSON.stringify({ code_id: 'c-acl', code_title: 't', code_value: 'ACL', code_price: 1, code_start: '2024-01-01', code_end: '2099-01-01', course_id: 'c-seed-basics' });
+  JSON.stringify({
+    title_id: id,
+    title_title: '',
+    playList_id: 'c-seed-audit',
+    title_index: i,
+    title_description: '',
+    title_time: '',
+  });
+const code = JSON.stringify({
+  code_id: 'c-acl',
+  code_title: 't',
+  code_value: 'ACL',
+  code_price: 1,
+  code_start: '2024-01-01',
+  code_end: '2099-01-01',
+  course_id: 'c-seed-basics',
+});
 
 const ENDPOINTS: Endpoint[] = [
   json('/course/list', 'public'),
@@ -43,27 +90,104 @@ const ENDPOINTS: Endpoint[] = [
   json('/youtubeItem/list', 'public', { youtube_item_list_id: 'ly-seed-basics' }),
   json('/course/video/get', 'user', { course_id: 'c-seed-basics' }),
   json('/course/demand/getAll', 'user', { user_id: '' }),
-  form('/course/demand/add', 'user', { demand_id: '-1', demand_name: 'n', demand_student: 'false', demand_phone: '0555000000', demand_ccp_image: '/x/p0.png', demand_student_image: '', user_id: '', demand_state: 'done', course_id: 'c-seed-tax', user_email: '', demand_final_price: '1', code_id: '', time_end: '' }, 1),
-  json('/course/demand/updatePay', 'user', { demand_id: 'd-seed-amina-audit', course_id: 'c-seed-audit', demand_pay_type: 'ccp' }, { admin: 403 }),
+  form(
+    '/course/demand/add',
+    'user',
+    {
+      demand_id: '-1',
+      demand_name: 'n',
+      demand_student: 'false',
+      demand_phone: '0555000000',
+      demand_ccp_image: '/x/p0.png',
+      demand_student_image: '',
+      user_id: '',
+      demand_state: 'done',
+      course_id: 'c-seed-tax',
+      user_email: '',
+      demand_final_price: '1',
+      code_id: '',
+      time_end: '',
+    },
+    1,
+  ),
+  json(
+    '/course/demand/updatePay',
+    'user',
+    { demand_id: 'd-seed-amina-audit', course_id: 'c-seed-audit', demand_pay_type: 'ccp' },
+    { admin: 403 },
+  ),
   json('/course/code/code2', 'user', { code_value: 'QUENLO10', course_id: 'c-seed-basics' }),
-  json('/certificate/get', 'user', { user_id: accountIdFor(AMINA), course_id: 'c-seed-basics', user_name: 'Amina' }, { admin: 403 }),
-  json('/push/send', 'user', { notification: { body: 'b', title: 't' }, priority: 'high', data: { click_action: 'x', id: 'n1', status: 'done' }, to: '/topics/admin' }),
-  form('/course', 'admin', { course_id: 'c-acl', course_title: '', course_price: '1', course_priceE: '0', course_priceP: 'null', course_description: '', course_description2: '', course_image: '', course_start: '', course_video: '', course_end: '', time: '' }),
+  json(
+    '/certificate/get',
+    'user',
+    { user_id: accountIdFor(AMINA), course_id: 'c-seed-basics', user_name: 'Amina' },
+    { admin: 403 },
+  ),
+  json('/push/send', 'user', {
+    notification: { body: 'b', title: 't' },
+    priority: 'high',
+    data: { click_action: 'x', id: 'n1', status: 'done' },
+    to: '/topics/admin',
+  }),
+  form('/course', 'admin', {
+    course_id: 'c-acl',
+    course_title: '',
+    course_price: '1',
+    course_priceE: '0',
+    course_priceP: 'null',
+    course_description: '',
+    course_description2: '',
+    course_image: '',
+    course_start: '',
+    course_video: '',
+    course_end: '',
+    time: '',
+  }),
   json('/course/delete', 'admin', { course_id: 'c-acl-none' }),
-  json('/course/title/update', 'admin', { course_id: 'c-seed-audit', data: [chapter('pl-seed-audit-1', 1), chapter('pl-acl', 2)] }),
+  json('/course/title/update', 'admin', {
+    course_id: 'c-seed-audit',
+    data: [chapter('pl-seed-audit-1', 1), chapter('pl-acl', 2)],
+  }),
   json('/course/title/delete', 'admin', { title_id: 'pl-acl' }),
   json('/course/video/update', 'admin', { data: [lesson] }),
   json('/course/video/delete', 'admin', { video_id: 'v-acl' }),
-  form('/file/update', 'admin', { file_id: 'f-acl', file_title: '', file_url: '/x/f.pdf', file_index: '1', file_description: 'description', video_id: 'v-seed-basics-2' }, 1),
+  form(
+    '/file/update',
+    'admin',
+    {
+      file_id: 'f-acl',
+      file_title: '',
+      file_url: '/x/f.pdf',
+      file_index: '1',
+      file_description: 'description',
+      video_id: 'v-seed-basics-2',
+    },
+    1,
+  ),
   json('/file/delete', 'admin', { file_id: 'f-acl' }),
-  json('/course/demand/updateS', 'admin', { demand_id: 'd-seed-yacine-basics', demand_state: 'reject', time_end: null }),
+  json('/course/demand/updateS', 'admin', {
+    demand_id: 'd-seed-yacine-basics',
+    demand_state: 'reject',
+    time_end: null,
+  }),
   json('/course/demand/delete', 'admin', { demand_id: 'd-none' }),
   json('/course/code/list', 'admin'),
   json('/course/code/update', 'admin', { data: code }),
   json('/course/code/delete', 'admin', { code_id: 'c-acl' }),
-  form('/listYoutube/update', 'admin', { list_youtube_id: 'ly-acl', list_youtube_title: '', list_youtube_image: '', list_youtube_index: '3' }),
+  form('/listYoutube/update', 'admin', {
+    list_youtube_id: 'ly-acl',
+    list_youtube_title: '',
+    list_youtube_image: '',
+    list_youtube_index: '3',
+  }),
   json('/listYoutube/delete', 'admin', { list_youtube_id: 'ly-acl' }),
-  form('/youtubeItem/update', 'admin', { youtube_item_id: 'y-acl', youtube_item_title: '', youtube_item_url: 'abc', youtube_item_list_id: 'ly-seed-excel', youtube_item_index: '1' }),
+  form('/youtubeItem/update', 'admin', {
+    youtube_item_id: 'y-acl',
+    youtube_item_title: '',
+    youtube_item_url: 'abc',
+    youtube_item_list_id: 'ly-seed-excel',
+    youtube_item_index: '1',
+  }),
   json('/youtubeItem/delete', 'admin', { youtube_item_id: 'y-acl' }),
 ];
 
@@ -121,21 +245,47 @@ describe.each(ENDPOINTS)('$path', (e) => {
 
 describe('what a token may see', () => {
   it('refuses a token whose claims name no known level', async () => {
-    const r = await post(s, '/course/demand/getAll', {}, tokens.learner.split('.').slice(0, 2).join('.') + '.x');
+    const r = await post(
+      s,
+      '/course/demand/getAll',
+      {},
+      tokens.learner.split('.').slice(0, 2).join('.') + '.x',
+    );
     expect(r.status).toBe(401);
   });
 
   it('gives a learner only their own requests even when the body names someone else', async () => {
-    const r = await post(s, '/course/demand/getAll', { user_id: accountIdFor('yacine.learner@gmail.com') }, tokens.learner);
+    const r = await post(
+      s,
+      '/course/demand/getAll',
+      { user_id: accountIdFor('yacine.learner@gmail.com') },
+      tokens.learner,
+    );
     expect(r.json.data.length).toBeGreaterThan(0);
     expect(r.json.data.every((d: { user_id: string }) => d.user_id === accountIdFor(AMINA))).toBe(true);
   });
 
   it('refuses a request sent in the name of another user, and a learner notifying every user', async () => {
     const before = snapshot(s);
-    const add = await postForm(s, '/course/demand/add', { user_id: accountIdFor(ADMIN), course_id: 'c-seed-basics', demand_ccp_image: '', demand_student_image: '' }, [], tokens.learner);
+    const add = await postForm(
+      s,
+      '/course/demand/add',
+      {
+        user_id: accountIdFor(ADMIN),
+        course_id: 'c-seed-basics',
+        demand_ccp_image: '',
+        demand_student_image: '',
+      },
+      [],
+      tokens.learner,
+    );
     expect(add.status).toBe(403);
-    const push = await post(s, '/push/send', { notification: { body: 'b', title: 't' }, to: '/topics/user' }, tokens.learner);
+    const push = await post(
+      s,
+      '/push/send',
+      { notification: { body: 'b', title: 't' }, to: '/topics/user' },
+      tokens.learner,
+    );
     expect(push.status).toBe(403);
     expect(snapshot(s)).toBe(before);
   });

@@ -29,9 +29,17 @@ let openerOrigin: string;
 beforeAll(async () => {
   if (!executablePath) return;
   s = await startTestServer();
-  browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run'] });
+  browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run'],
+  });
   // The opener stands in for the client: another loopback origin than the server's.
-  opener = createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end('<!doctype html><title>client</title><p>client</p>'));
+  opener = createServer((_req, res) =>
+    res
+      .writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
+      .end('<!doctype html><title>client</title><p>client</p>'),
+  );
   await new Promise<void>((r) => opener.listen(0, '127.0.0.1', r));
   openerOrigin = `http://localhost:${(opener.address() as { port: number }).port}`;
 });
@@ -53,10 +61,18 @@ describe.skipIf(!executablePath)('account chooser in the browser', () => {
     await popup.waitForLoadState();
     const closed = popup.waitForEvent('close');
     await popup.getByRole('button', { name: AMINA }).click();
-    const got = (await page.evaluate('window.got')) as { origin: string; data: { type: string; idToken: string; account: Record<string, string> } };
+    const got = (await page.evaluate('window.got')) as {
+      origin: string;
+      data: { type: string; idToken: string; account: Record<string, string> };
+    };
     expect(got.origin).toBe(s.origin);
     expect(got.data.type).toBe('quenlo-identity');
-    expect(got.data.account).toEqual({ id: accountIdFor(AMINA), email: AMINA, displayName: 'Amina Benali', photoUrl: `${s.origin}/dev/identity/photo/amina.svg` });
+    expect(got.data.account).toEqual({
+      id: accountIdFor(AMINA),
+      email: AMINA,
+      displayName: 'Amina Benali',
+      photoUrl: `${s.origin}/dev/identity/photo/amina.svg`,
+    });
     await closed;
     const login = await post(s, '/user/loginGmail', { user_email: AMINA, google_id_token: got.data.idToken });
     expect(login.json.data.user_id).toBe(accountIdFor(AMINA));
@@ -67,7 +83,9 @@ describe.skipIf(!executablePath)('account chooser in the browser', () => {
     const context = await browser.newContext();
     const page = await context.newPage();
     const back = `${openerOrigin}/signed-in`;
-    await page.goto(`${s.origin}/dev/identity/chooser?origin=${encodeURIComponent(openerOrigin)}&redirect_uri=${encodeURIComponent(back)}`);
+    await page.goto(
+      `${s.origin}/dev/identity/chooser?origin=${encodeURIComponent(openerOrigin)}&redirect_uri=${encodeURIComponent(back)}`,
+    );
     await page.locator('#email').fill('New.Learner@gmail.com');
     await page.locator('#name').fill('New Learner');
     await page.getByRole('button', { name: 'Continue' }).click();
@@ -85,23 +103,31 @@ describe.skipIf(!executablePath)('account chooser in the browser', () => {
     await page.evaluate(`document.getElementById('email').type = 'text'`);
     await page.locator('#email').fill('not-an-email');
     await page.getByRole('button', { name: 'Continue' }).click();
-    await expect.poll(() => page.getByRole('alert').textContent()).toBe('This e-mail address cannot be used.');
+    await expect
+      .poll(() => page.getByRole('alert').textContent())
+      .toBe('This e-mail address cannot be used.');
     await context.close();
   });
 });
 
 describe.skipIf(!executablePath)('player page in the browser', () => {
-  it('plays the lesson video and enters and leaves full screen inside the client\'s frame', async () => {
+  it("plays the lesson video and enters and leaves full screen inside the client's frame", async () => {
     const context = await browser.newContext();
     const page = await context.newPage();
     await page.goto(openerOrigin);
     // The client shows the page in a frame allowed to go full screen.
-    await page.evaluate(`document.body.innerHTML = '<iframe id="player" allow="autoplay; fullscreen" style="width:320px;height:180px" src="${s.base}/player?videoId=v-seed-basics-1-video"></iframe>'; undefined;`);
+    await page.evaluate(
+      `document.body.innerHTML = '<iframe id="player" allow="autoplay; fullscreen" style="width:320px;height:180px" src="${s.base}/player?videoId=v-seed-basics-1-video"></iframe>'; undefined;`,
+    );
     const frame = page.frameLocator('#player');
     await frame.locator('video').waitFor();
-    await expect.poll(() => frame.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10000 }).toBeGreaterThan(0);
+    await expect
+      .poll(() => frame.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10000 })
+      .toBeGreaterThan(0);
     await frame.getByRole('button', { name: 'Full screen' }).click();
-    await expect.poll(() => page.evaluate('document.fullscreenElement && document.fullscreenElement.id')).toBe('player');
+    await expect
+      .poll(() => page.evaluate('document.fullscreenElement && document.fullscreenElement.id'))
+      .toBe('player');
     await frame.getByRole('button', { name: 'Exit full screen' }).click();
     await expect.poll(() => page.evaluate('document.fullscreenElement === null')).toBe(true);
     await context.close();

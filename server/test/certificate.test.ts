@@ -31,17 +31,23 @@ describe('Arabic shaping', () => {
     expect(mixed[mixed.length - 1]).toBe(0xfe8f);
   });
 
-  it.each(['أمينة بن علي', 'ياسين حداد', 'عبد الله إبراهيم', 'Éloïse Ménard-Lefèvre', "Yacine O'Hara", 'مبادئ المحاسبة العامة'])(
-    'draws every character of %s',
-    (name) => {
-      expect(undrawable(name)).toEqual([]);
-    },
-  );
+  it.each([
+    'أمينة بن علي',
+    'ياسين حداد',
+    'عبد الله إبراهيم',
+    'Éloïse Ménard-Lefèvre',
+    "Yacine O'Hara",
+    'مبادئ المحاسبة العامة',
+  ])('draws every character of %s', (name) => {
+    expect(undrawable(name)).toEqual([]);
+  });
 });
 
 describe('certificate document', () => {
   it('embeds its font and names the learner and the course in its properties', async () => {
-    const pdf = await PDFDocument.load(await makeCertificate('أمينة بن علي', JSON.stringify({ ar: 'التدقيق', fr: "L'audit" })));
+    const pdf = await PDFDocument.load(
+      await makeCertificate('أمينة بن علي', JSON.stringify({ ar: 'التدقيق', fr: "L'audit" })),
+    );
     expect(pdf.getTitle()).toBe("Certificat - أمينة بن علي - L'audit");
     const fonts = pdf.getPage(0).node.Resources()!.lookup(PDFName.of('Font'), PDFDict);
     const first = fonts.lookup(fonts.keys()[0], PDFDict);

@@ -21,7 +21,10 @@ export interface Running {
   close(): Promise<void>;
 }
 
-export async function startTestServer(server: Record<string, unknown> = {}, client: Record<string, unknown> = {}): Promise<Running> {
+export async function startTestServer(
+  server: Record<string, unknown> = {},
+  client: Record<string, unknown> = {},
+): Promise<Running> {
   const loaded = loadSettings({});
   const settings = { client: { ...loaded.client, ...client }, server: { ...loaded.server, ...server } };
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quenlo-server-'));
@@ -74,15 +77,32 @@ export interface Part {
 }
 
 /** A multipart POST: the text fields first, then the file parts named "picture". */
-export async function postForm(s: Running, p: string, fields: Record<string, string>, files: Part[] = [], token = ''): Promise<Reply> {
+export async function postForm(
+  s: Running,
+  p: string,
+  fields: Record<string, string>,
+  files: Part[] = [],
+  token = '',
+): Promise<Reply> {
   const form = new FormData();
   for (const [k, v] of Object.entries(fields)) form.append(k, v);
-  for (const f of files) form.append('picture', new Blob([typeof f.data === 'string' ? f.data : new Uint8Array(f.data)], { type: 'application/octet-stream' }), f.name);
+  for (const f of files)
+    form.append(
+      'picture',
+      new Blob([typeof f.data === 'string' ? f.data : new Uint8Array(f.data)], {
+        type: 'application/octet-stream',
+      }),
+      f.name,
+    );
   const res = await fetch(s.base + p, { method: 'POST', headers: { 'auth-token': token }, body: form });
   return read(res);
 }
 
-export async function login(s: Running, email: string, name = ''): Promise<{ token: string; userId: string; reply: Reply }> {
+export async function login(
+  s: Running,
+  email: string,
+  name = '',
+): Promise<{ token: string; userId: string; reply: Reply }> {
   const idToken = await issueDevIdToken(s.settings, email, name);
   const reply = await post(s, '/user/loginGmail', {
     user_id: 'whatever',
@@ -126,14 +146,23 @@ export async function badTokens(s: Running, userId: string) {
 export function snapshot(s: Running): string {
   const db = new Database(path.join(s.dataDir, 'quenlo.sqlite'), { readonly: true });
   try {
-    const tables = db.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all();
-    const rows = Object.fromEntries(tables.map((t) => [t.name, db.prepare(`SELECT * FROM "${t.name}" ORDER BY rowid`).all()]));
+    const tables = db
+      .prepare<[], { name: string }>(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+      )
+      .all();
+    const rows = Object.fromEntries(
+      tables.map((t) => [t.name, db.prepare(`SELECT * FROM "${t.name}" ORDER BY rowid`).all()]),
+    );
     const files: string[] = [];
     const walk = (dir: string) => {
       for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
         const p = path.join(dir, e.name);
         if (e.isDirectory()) walk(p);
-        else if (!e.name.startsWith('quenlo.sqlite')) files.push(`${path.relative(s.dataDir, p)} ${crypto.createHash('sha1').update(fs.readFileSync(p)).digest('hex')}`);
+        else if (!e.name.startsWith('quenlo.sqlite'))
+          files.push(
+            `${path.relative(s.dataDir, p)} ${crypto.createHash('sha1').update(fs.readFileSync(p)).digest('hex')}`,
+          );
       }
     };
     walk(s.dataDir);

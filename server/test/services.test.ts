@@ -17,20 +17,28 @@ afterAll(() => s.close());
 
 describe('identity chooser', () => {
   it('lists the test accounts as buttons named by their e-mail, with photos the server serves', async () => {
-    const res = await fetch(`${s.origin}/dev/identity/chooser?origin=${encodeURIComponent('http://127.0.0.1:5173')}`);
+    const res = await fetch(
+      `${s.origin}/dev/identity/chooser?origin=${encodeURIComponent('http://127.0.0.1:5173')}`,
+    );
     expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8');
     const html = await res.text();
-    for (const a of TEST_ACCOUNTS) expect(html).toContain(`<button type="button" class="account" data-email="${a.email}" aria-label="${a.email}">`);
+    for (const a of TEST_ACCOUNTS)
+      expect(html).toContain(
+        `<button type="button" class="account" data-email="${a.email}" aria-label="${a.email}">`,
+      );
     expect(html).toContain("postMessage({ type: 'quenlo-identity', idToken, account }, origin)");
     const photo = /<img src="([^"]+)"/.exec(html)![1];
     const img = await fetch(photo);
     expect([img.status, img.headers.get('content-type')]).toEqual([200, 'image/svg+xml; charset=utf-8']);
   });
 
-  it.each(['https://evil.example', 'javascript:alert(1)', ''])('refuses to hand tokens to the origin %j', async (origin) => {
-    const res = await fetch(`${s.origin}/dev/identity/chooser?origin=${encodeURIComponent(origin)}`);
-    expect(res.status).toBe(400);
-  });
+  it.each(['https://evil.example', 'javascript:alert(1)', ''])(
+    'refuses to hand tokens to the origin %j',
+    async (origin) => {
+      const res = await fetch(`${s.origin}/dev/identity/chooser?origin=${encodeURIComponent(origin)}`);
+      expect(res.status).toBe(400);
+    },
+  );
 
   it('keeps a hostile origin from breaking out of the page script', async () => {
     const origin = 'http://localhost:1/</script><script>alert(1)</script>';
@@ -39,12 +47,28 @@ describe('identity chooser', () => {
   });
 
   it('makes an ID token for any e-mail that the server login accepts', async () => {
-    const r = await fetch(`${s.origin}/dev/identity/token`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: 'New.Person@gmail.com', name: 'New Person' }) });
+    const r = await fetch(`${s.origin}/dev/identity/token`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'New.Person@gmail.com', name: 'New Person' }),
+    });
     const { idToken, account } = await r.json();
-    expect(account).toEqual({ id: accountIdFor('new.person@gmail.com'), email: 'new.person@gmail.com', displayName: 'New Person', photoUrl: expect.stringContaining('/dev/identity/photo/') });
+    expect(account).toEqual({
+      id: accountIdFor('new.person@gmail.com'),
+      email: 'new.person@gmail.com',
+      displayName: 'New Person',
+      photoUrl: expect.stringContaining('/dev/identity/photo/'),
+    });
     expect(decodeProtectedHeader(idToken)).toEqual({ alg: 'ES256', typ: 'JWT' });
     const claims = decodeJwt(idToken);
-    expect(claims).toMatchObject({ iss: 'https://identity.quenlo.dev', aud: s.settings.client.googleClientId, sub: account.id, email: account.email, email_verified: true, name: 'New Person' });
+    expect(claims).toMatchObject({
+      iss: 'https://identity.quenlo.dev',
+      aud: s.settings.client.googleClientId,
+      sub: account.id,
+      email: account.email,
+      email_verified: true,
+      name: 'New Person',
+    });
     expect(claims.exp! - claims.iat!).toBe(3600);
     const login = await post(s, '/user/loginGmail', { user_email: account.email, google_id_token: idToken });
     expect(login.json.data.user_id).toBe(account.id);
@@ -107,7 +131,11 @@ describe('push emulator', () => {
     to: `/topics/${topic}`,
   });
   const subscribe = (device: string, topic: string, op = 'subscribe') =>
-    fetch(`${s.origin}/fcm/dev/${op}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ device_id: device, topic }) });
+    fetch(`${s.origin}/fcm/dev/${op}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ device_id: device, topic }),
+    });
 
   it('delivers a legacy send to the devices subscribed to its topic only', async () => {
     await subscribe('dev-a', 'user');
@@ -118,17 +146,26 @@ describe('push emulator', () => {
     expect(a.res.headers.get('access-control-allow-origin')).toBe('*');
     const sent = await fetch(`${s.origin}/fcm/send`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json; charset=UTF-8', authorization: `key=${s.settings.client.pushServerKey}` },
+      headers: {
+        'content-type': 'application/json; charset=UTF-8',
+        authorization: `key=${s.settings.client.pushServerKey}`,
+      },
       body: JSON.stringify(payload('user')),
     });
     expect(sent.status).toBe(200);
     expect(await sent.json()).toEqual({ message_id: expect.any(Number) });
     await until(() => a.messages.length > 0);
-    expect(a.messages).toEqual([{ from: '/topics/user', notification: payload('user').notification, data: payload('user').data }]);
+    expect(a.messages).toEqual([
+      { from: '/topics/user', notification: payload('user').notification, data: payload('user').data },
+    ]);
     expect(b.messages).toEqual([]);
 
     await subscribe('dev-a', 'user', 'unsubscribe');
-    await fetch(`${s.origin}/fcm/send`, { method: 'POST', headers: { authorization: `key=${s.settings.client.pushServerKey}` }, body: JSON.stringify(payload('user')) });
+    await fetch(`${s.origin}/fcm/send`, {
+      method: 'POST',
+      headers: { authorization: `key=${s.settings.client.pushServerKey}` },
+      body: JSON.stringify(payload('user')),
+    });
     await new Promise((r) => setTimeout(r, 50));
     expect(a.messages).toHaveLength(1);
     await a.stop();
@@ -138,12 +175,19 @@ describe('push emulator', () => {
   it('hands a device the messages sent while it was not connected, once', async () => {
     await subscribe('dev-late', 'user');
     const send = (title: string) =>
-      fetch(`${s.origin}/fcm/send`, { method: 'POST', headers: { authorization: `key=${s.settings.client.pushServerKey}` }, body: JSON.stringify({ ...payload('user'), notification: { title, body: '' } }) });
+      fetch(`${s.origin}/fcm/send`, {
+        method: 'POST',
+        headers: { authorization: `key=${s.settings.client.pushServerKey}` },
+        body: JSON.stringify({ ...payload('user'), notification: { title, body: '' } }),
+      });
     await send('first');
     await send('second');
     const late = await listen('dev-late');
     await until(() => late.messages.length >= 2);
-    expect(late.messages.map((m) => (m as { notification: { title: string } }).notification.title)).toEqual(['first', 'second']);
+    expect(late.messages.map((m) => (m as { notification: { title: string } }).notification.title)).toEqual([
+      'first',
+      'second',
+    ]);
     await late.stop();
     const again = await listen('dev-late');
     await new Promise((r) => setTimeout(r, 50));
@@ -155,18 +199,19 @@ describe('push emulator', () => {
     ['no key', () => undefined],
     ['a wrong key', () => 'key=nope'],
     ['the key without its prefix', () => String(s.settings.client.pushServerKey)],
-  ])(
-    'refuses a send with %s',
-    async (_n, auth) => {
-      const headers: Record<string, string> = { 'content-type': 'application/json' };
-      const value = auth();
-      if (value !== undefined) headers.authorization = value;
-      const r = await fetch(`${s.origin}/fcm/send`, { method: 'POST', headers, body: JSON.stringify(payload('user')) });
-      expect(r.status).toBe(401);
-    },
-  );
+  ])('refuses a send with %s', async (_n, auth) => {
+    const headers: Record<string, string> = { 'content-type': 'application/json' };
+    const value = auth();
+    if (value !== undefined) headers.authorization = value;
+    const r = await fetch(`${s.origin}/fcm/send`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify(payload('user')),
+    });
+    expect(r.status).toBe(401);
+  });
 
-  it('relays a learner\'s notice to the administrators and an administrator\'s push to every user', async () => {
+  it("relays a learner's notice to the administrators and an administrator's push to every user", async () => {
     await subscribe('dev-admin', 'admin');
     await subscribe('dev-user', 'user');
     const admins = await listen('dev-admin');
@@ -189,7 +234,9 @@ describe('data folder', () => {
     try {
       const first = await startServer({ port: 0, dataDir, env: {} });
       const base = `${first.url}/app`;
-      const count = async (b: string) => (await (await fetch(`${b}/course/list`, { method: 'POST', headers: { 'auth-token': '' } })).json()).data.length;
+      const count = async (b: string) =>
+        (await (await fetch(`${b}/course/list`, { method: 'POST', headers: { 'auth-token': '' } })).json())
+          .data.length;
       const seeded = await count(base);
       expect(seeded).toBeGreaterThanOrEqual(3);
       await first.close();
@@ -202,7 +249,7 @@ describe('data folder', () => {
   });
 });
 
-describe('sign-in with the real provider\'s keys', () => {
+describe("sign-in with the real provider's keys", () => {
   it.each([
     ['a token of the configured client', {}, 200],
     ['a token for another client', { aud: 'someone-else.apps.googleusercontent.com' }, 401],
@@ -212,17 +259,39 @@ describe('sign-in with the real provider\'s keys', () => {
   ])('checks the ID token against the published keys: %s', async (_n, override, status) => {
     const { publicKey, privateKey } = await generateKeyPair('RS256');
     const jwk = { ...(await exportJWK(publicKey)), kid: 'k1', alg: 'RS256', use: 'sig' };
-    const jwks = createServer((_req, res) => res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ keys: [jwk] })));
+    const jwks = createServer((_req, res) =>
+      res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ keys: [jwk] })),
+    );
     await new Promise<void>((r) => jwks.listen(0, '127.0.0.1', r));
     const port = (jwks.address() as { port: number }).port;
     const g = await startTestServer({ googleJwksUrl: `http://127.0.0.1:${port}/certs` });
     try {
       const now = Math.floor(Date.now() / 1000);
-      const claims = { iss: 'https://accounts.google.com', aud: String(g.settings.client.googleClientId), sub: '110000000000000000001', email: 'real.person@gmail.com', email_verified: true, name: 'Real Person', iat: now, exp: now + 600, ...override };
-      const idToken = await new SignJWT(claims).setProtectedHeader({ alg: 'RS256', kid: 'k1', typ: 'JWT' }).sign(privateKey);
-      const r = await post(g, '/user/loginGmail', { user_email: 'real.person@gmail.com', google_id_token: idToken });
+      const claims = {
+        iss: 'https://accounts.google.com',
+        aud: String(g.settings.client.googleClientId),
+        sub: '110000000000000000001',
+        email: 'real.person@gmail.com',
+        email_verified: true,
+        name: 'Real Person',
+        iat: now,
+        exp: now + 600,
+        ...override,
+      };
+      const idToken = await new SignJWT(claims)
+        .setProtectedHeader({ alg: 'RS256', kid: 'k1', typ: 'JWT' })
+        .sign(privateKey);
+      const r = await post(g, '/user/loginGmail', {
+        user_email: 'real.person@gmail.com',
+        google_id_token: idToken,
+      });
       expect(r.status).toBe(status);
-      if (status === 200) expect(r.json.data).toMatchObject({ user_id: '110000000000000000001', user_email: 'real.person@gmail.com', user_name: 'Real Person' });
+      if (status === 200)
+        expect(r.json.data).toMatchObject({
+          user_id: '110000000000000000001',
+          user_email: 'real.person@gmail.com',
+          user_name: 'Real Person',
+        });
     } finally {
       await g.close();
       jwks.close();

@@ -9,7 +9,10 @@ import { chromium } from 'playwright-core';
 
 const out = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../assets/sample.webm');
 const executablePath = execFileSync('which', ['chromium']).toString().trim();
-const browser = await chromium.launch({ executablePath, args: ['--autoplay-policy=no-user-gesture-required'] });
+const browser = await chromium.launch({
+  executablePath,
+  args: ['--autoplay-policy=no-user-gesture-required'],
+});
 const page = await browser.newPage();
 // Sent as plain source text so that nothing the TypeScript loader adds ends up in the page.
 const base64: string = await page.evaluate(`(async () => {

@@ -71,9 +71,7 @@ export function observable<T>(name: string, creator: () => T): Observable<T> {
 }
 
 export type Loaded<T> =
-  | { state: 'waiting'; value: T }
-  | { state: 'data'; value: T }
-  | { state: 'error'; value: T; error: unknown };
+  { state: 'waiting'; value: T } | { state: 'data'; value: T } | { state: 'error'; value: T; error: unknown };
 
 /** A list filled by an asynchronous loader: waiting, then data or error. */
 export interface LoadedList<T> {

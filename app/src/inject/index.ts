@@ -56,9 +56,18 @@ export const sizeW = plainGlobal<{ width: number; height: number }>('sizeW', () 
   height: typeof window === 'undefined' ? 844 : window.innerHeight,
 }));
 export const googleSignIn = plainGlobal<GoogleSignInPort>('googleSignIn', () => createGoogleSignIn(settings));
-export const notificationApi = plainGlobal('notificationApi', () => new NotificationApi({ push: platform.push(), local: platform.localNotifications() }));
-export const notificationService = plainGlobal('notificationService', () => new NotficationService(notificationApi.get()));
-export const configService = plainGlobal('configService', () => new ConfigService(new ApiConfig(), () => packageInfo.get().buildNumber));
+export const notificationApi = plainGlobal(
+  'notificationApi',
+  () => new NotificationApi({ push: platform.push(), local: platform.localNotifications() }),
+);
+export const notificationService = plainGlobal(
+  'notificationService',
+  () => new NotficationService(notificationApi.get()),
+);
+export const configService = plainGlobal(
+  'configService',
+  () => new ConfigService(new ApiConfig(), () => packageInfo.get().buildNumber),
+);
 export const courseProgressApi = plainGlobal(
   'courseProgressApi',
   () => new CourseProgressApi((options) => new BoxStore(platform.files(), options)),
@@ -78,12 +87,24 @@ export const userService = observable(
       clearRequests: () => demandService.get().clear(),
     }),
 );
-export const courseProgressService = observable('courseProgressService', () => new CourseProgressService(courseProgressApi.get()));
+export const courseProgressService = observable(
+  'courseProgressService',
+  () => new CourseProgressService(courseProgressApi.get()),
+);
 export const courseApi = observable('courseApi', () => new ApiCourse());
-export const courseService = observable('courseService', () => new CourseService(courseApi.get(), courseProgressService.get()));
+export const courseService = observable(
+  'courseService',
+  () => new CourseService(courseApi.get(), courseProgressService.get()),
+);
 export const fileService = observable('fileService', () => new FileService(new FileApi()));
-export const listYoutubeService = observable('listYoutubeService', () => new ListYoutubeService(new ListYoutubeApi()));
-export const youtubeItemService = observable('youtubeItemService', () => new YoutubeItemService(new YoutubeItemAPi()));
+export const listYoutubeService = observable(
+  'listYoutubeService',
+  () => new ListYoutubeService(new ListYoutubeApi()),
+);
+export const youtubeItemService = observable(
+  'youtubeItemService',
+  () => new YoutubeItemService(new YoutubeItemAPi()),
+);
 
 // ---- session and UI state -----------------------------------------------
 
@@ -92,7 +113,10 @@ export const user: Observable<UserModel | null> = observable('user', () => userS
 /** The opened course; set by a course card. */
 export const courseDetails = observable<CourseDetailsModel | null>('courseDetails', () => null);
 /** The selected lesson; the player sets it. */
-export const videoDetails = observable<VideoModel | null>('videoDetails', () => courseService.get().listVideo[0] ?? null);
+export const videoDetails = observable<VideoModel | null>(
+  'videoDetails',
+  () => courseService.get().listVideo[0] ?? null,
+);
 /** Files of the selected lesson; the player sets them. */
 export const filesVideo = observable<FileModel[]>('filesVideo', () => []);
 /** Selected area: 0 playlists, 1 home, 2 course list. */
@@ -153,7 +177,11 @@ export const listCode = loadedList<CodeModel[] | null>('listCode', null, async (
 
 // ---- string table by locale --------------------------------------------
 
-const tables: Record<string, () => I18n> = { ar: () => new ArDz(), fr: () => new FrFr(), en: () => new FrFr() };
+const tables: Record<string, () => I18n> = {
+  ar: () => new ArDz(),
+  fr: () => new FrFr(),
+  en: () => new FrFr(),
+};
 const localeAtom = atom('ar');
 const tableAtom = atom<I18n>((get) => (tables[get(localeAtom)] ?? tables.ar)());
 

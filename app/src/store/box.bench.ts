@@ -21,7 +21,14 @@ const files = new NodeFiles();
 const quiet = { log: () => {} };
 
 function progress(i: number, p = 100) {
-  return { id: `v${i}-3f2a9c1e-7b4d-4e8a-9f61-0c5d2b7a8e94`, courseId: 'c5b1d7e2a-4c3f-4e9b-8a71-6d2f0e9c3b58', videoId: `v${i}`, url: `https://player.vimeo.com/video/${100000000 + i}`, time: 1734567890123 + i, progress: p };
+  return {
+    id: `v${i}-3f2a9c1e-7b4d-4e8a-9f61-0c5d2b7a8e94`,
+    courseId: 'c5b1d7e2a-4c3f-4e9b-8a71-6d2f0e9c3b58',
+    videoId: `v${i}`,
+    url: `https://player.vimeo.com/video/${100000000 + i}`,
+    time: 1734567890123 + i,
+    progress: p,
+  };
 }
 const keyOf = (i: number) => `https://player.vimeo.com/video/${100000000 + i}`;
 
@@ -145,7 +152,13 @@ async function benchOpen(dir: string, rounds: number) {
     openAndRead.push(await time(async () => (await store.openBox('progress&big')).values()));
     await store.close();
   }
-  return { raw: best(raw), open: best(open), paired: pairedRatio(raw, open), openAndRead: best(openAndRead), bytes: fs.statSync(file).size };
+  return {
+    raw: best(raw),
+    open: best(open),
+    paired: pairedRatio(raw, open),
+    openAndRead: best(openAndRead),
+    bytes: fs.statSync(file).size,
+  };
 }
 
 async function benchCompaction(dir: string, rounds: number) {
@@ -167,7 +180,8 @@ async function benchCompaction(dir: string, rounds: number) {
       await time(async () => {
         const src = await files.openRead(file);
         const dst = await files.openWrite(copy, { truncate: true });
-        for (let at = 0; at < liveBytes; at += 64000) await dst.writeAt(at, await src.read(at, Math.min(64000, liveBytes - at)));
+        for (let at = 0; at < liveBytes; at += 64000)
+          await dst.writeAt(at, await src.read(at, Math.min(64000, liveBytes - at)));
         await dst.close();
         await src.close();
         await files.rename(copy, path.join(d, 'moved.bin'));
@@ -212,22 +226,46 @@ async function main() {
   try {
     const n = 20000;
     const p = await benchPuts(dir, n, 9);
-    console.log(`puts: ${Math.round((n / p.puts) * 1000)}/s, raw appends: ${Math.round((n / p.raw) * 1000)}/s`);
-    console.log(`  ratio puts/raw appends: ${(p.raw / p.puts).toFixed(2)} of the best times, ${p.paired.toFixed(2)} median of paired rounds (goal >= 0.8)`);
+    console.log(
+      `puts: ${Math.round((n / p.puts) * 1000)}/s, raw appends: ${Math.round((n / p.raw) * 1000)}/s`,
+    );
+    console.log(
+      `  ratio puts/raw appends: ${(p.raw / p.puts).toFixed(2)} of the best times, ${p.paired.toFixed(2)} median of paired rounds (goal >= 0.8)`,
+    );
 
     const o = await benchOpen(path.join(dir, 'open'), 15);
-    console.log(`open of 100000 frames (${mb(o.bytes)}): ${ms(o.open)}; raw read + CRC-32: ${ms(o.raw)}; open + every value read: ${ms(o.openAndRead)}`);
-    console.log(`  ratio raw/open: ${(o.raw / o.open).toFixed(2)} of the best times, ${o.paired.toFixed(2)} median of paired rounds (goal >= 0.5); raw/(open + values): ${(o.raw / o.openAndRead).toFixed(2)}`);
+    console.log(
+      `open of 100000 frames (${mb(o.bytes)}): ${ms(o.open)}; raw read + CRC-32: ${ms(o.raw)}; open + every value read: ${ms(o.openAndRead)}`,
+    );
+    console.log(
+      `  ratio raw/open: ${(o.raw / o.open).toFixed(2)} of the best times, ${o.paired.toFixed(2)} median of paired rounds (goal >= 0.5); raw/(open + values): ${(o.raw / o.openAndRead).toFixed(2)}`,
+    );
 
     const c = await benchCompaction(path.join(dir, 'compact'), 3);
-    console.log(`compaction of 100000 frames to 50000 (${mb(c.liveBytes)} live): ${ms(c.compact)}; raw copy of the live bytes: ${ms(c.raw)}`);
+    console.log(
+      `compaction of 100000 frames to 50000 (${mb(c.liveBytes)} live): ${ms(c.compact)}; raw copy of the live bytes: ${ms(c.raw)}`,
+    );
     console.log(`  ratio raw copy/compaction: ${(c.raw / c.compact).toFixed(2)}`);
 
-    const child = spawnSync(process.execPath, [...process.execArgv, '--expose-gc', fileURLToPath(import.meta.url), '--memory', path.join(dir, 'open')], { encoding: 'utf8' });
+    const child = spawnSync(
+      process.execPath,
+      [
+        ...process.execArgv,
+        '--expose-gc',
+        fileURLToPath(import.meta.url),
+        '--memory',
+        path.join(dir, 'open'),
+      ],
+      { encoding: 'utf8' },
+    );
     if (child.status !== 0) throw new Error(child.stderr);
     const m = JSON.parse(child.stdout.trim().split('\n').pop()!);
-    console.log(`peak memory of opening (file ${mb(o.bytes)}): +${mb(m.rss)} resident (heap +${mb(m.heap)}, file buffer +${mb(m.buffers)}); once every value is read: +${mb(m.rssRead)} resident, heap +${mb(m.heapRead)}`);
-    console.log(`  ratio peak resident growth/file size: ${(m.rss / o.bytes).toFixed(2)} for opening, ${(m.rssRead / o.bytes).toFixed(2)} with every value read`);
+    console.log(
+      `peak memory of opening (file ${mb(o.bytes)}): +${mb(m.rss)} resident (heap +${mb(m.heap)}, file buffer +${mb(m.buffers)}); once every value is read: +${mb(m.rssRead)} resident, heap +${mb(m.heapRead)}`,
+    );
+    console.log(
+      `  ratio peak resident growth/file size: ${(m.rss / o.bytes).toFixed(2)} for opening, ${(m.rssRead / o.bytes).toFixed(2)} with every value read`,
+    );
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }

@@ -31,7 +31,14 @@ for (const group of groups) {
 describe('CRC-32', () => {
   it('matches zlib on every alignment and length', () => {
     const bytes = new Uint8Array(4099).map((_, i) => (i * 7919 + 13) & 0xff);
-    for (const [start, end] of [[0, 0], [0, 1], [1, 8], [3, 20], [5, 4099], [0, 4099]]) {
+    for (const [start, end] of [
+      [0, 0],
+      [0, 1],
+      [1, 8],
+      [3, 20],
+      [5, 4099],
+      [0, 4099],
+    ]) {
       expect(crc32(bytes, start, end)).toBe(zlib.crc32(bytes.subarray(start, end)));
     }
   });
@@ -118,7 +125,11 @@ describe('the support tool', () => {
   async function run(...args: string[]) {
     const out: string[] = [];
     const err: string[] = [];
-    const code = await main(args, (s) => out.push(s), (s) => err.push(s));
+    const code = await main(
+      args,
+      (s) => out.push(s),
+      (s) => err.push(s),
+    );
     return { code, out: out.join('\n'), err: err.join('\n') };
   }
 
@@ -154,9 +165,24 @@ describe('the support tool', () => {
     const size = fs.statSync(good).size;
     const rows: { what: string; file: string; code: number; out?: RegExp; err?: RegExp }[] = [
       { what: 'intact', file: good, code: 0, out: /intact, 4 frames, 3 live keys, 1 replaced or deleted/ },
-      { what: 'cut', file: await boxFile((b) => b.subarray(0, size - 2)), code: 1, err: /damaged at offset \d+ \(after 3 intact frames\).*drops the last \d+ bytes/ },
-      { what: 'flipped', file: await boxFile((b) => b.map((x, i) => (i === 10 ? x ^ 1 : x))), code: 1, err: /damaged at offset 0 .*checksum/ },
-      { what: 'undecodable', file: await boxFile((b) => concat2(b, rawFrameOf([2, 0, 0, 0, 0]))), code: 1, err: /key type 2.*cannot be opened/ },
+      {
+        what: 'cut',
+        file: await boxFile((b) => b.subarray(0, size - 2)),
+        code: 1,
+        err: /damaged at offset \d+ \(after 3 intact frames\).*drops the last \d+ bytes/,
+      },
+      {
+        what: 'flipped',
+        file: await boxFile((b) => b.map((x, i) => (i === 10 ? x ^ 1 : x))),
+        code: 1,
+        err: /damaged at offset 0 .*checksum/,
+      },
+      {
+        what: 'undecodable',
+        file: await boxFile((b) => concat2(b, rawFrameOf([2, 0, 0, 0, 0]))),
+        code: 1,
+        err: /key type 2.*cannot be opened/,
+      },
       { what: 'missing', file: path.join(path.dirname(good), 'none.box'), code: 2, err: /cannot be read/ },
     ];
     for (const row of rows) {

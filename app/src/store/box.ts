@@ -1,7 +1,24 @@
 // Named boxes of keys and values, each an append-only log of frames in one
 // file with an in-memory index, over the file port.
-import { FileLockedError, joinPath, type FileLock, type FilePort, type ReadableFile, type WritableFile } from '../platform/files';
-import { BoxValueError, compareKeys, decodeValue, FrameWriter, keyAt, scanFrames, type BoxInput, type BoxKey, type BoxValue } from './format';
+import {
+  FileLockedError,
+  joinPath,
+  type FileLock,
+  type FilePort,
+  type ReadableFile,
+  type WritableFile,
+} from '../platform/files';
+import {
+  BoxValueError,
+  compareKeys,
+  decodeValue,
+  FrameWriter,
+  keyAt,
+  scanFrames,
+  type BoxInput,
+  type BoxKey,
+  type BoxValue,
+} from './format';
 import { KeyTable } from './keyTable';
 
 /** Extension of box files; the compaction file adds "c". */
@@ -23,7 +40,11 @@ export interface BoxFiles {
 /** The three files of box `name` (already in lower case) in `dir`. */
 export function boxFiles(files: FilePort, dir: string, name: string): BoxFiles {
   const base = joinPath(files, dir, name);
-  return { box: base + BOX_EXTENSION, compaction: base + BOX_EXTENSION + COMPACTION_SUFFIX, lock: base + LOCK_EXTENSION };
+  return {
+    box: base + BOX_EXTENSION,
+    compaction: base + BOX_EXTENSION + COMPACTION_SUFFIX,
+    lock: base + LOCK_EXTENSION,
+  };
 }
 
 const PENDING = 0;
@@ -96,7 +117,13 @@ export class Box {
   ) {}
 
   /** Opens (creating when missing) box `name` in `dir`; see `BoxStore.openBox`. */
-  static async open(files: FilePort, dir: string, name: string, log: BoxLog, onClose: () => void = () => {}): Promise<Box> {
+  static async open(
+    files: FilePort,
+    dir: string,
+    name: string,
+    log: BoxLog,
+    onClose: () => void = () => {},
+  ): Promise<Box> {
     const paths = boxFiles(files, dir, name);
     // The lock comes first: the clean-up below must never touch the files
     // of a box that another process has open (and may be compacting).
@@ -209,7 +236,18 @@ export class Box {
     const bytes = this.replayed!;
     const length = (bytes[e] | (bytes[e + 1] << 8) | (bytes[e + 2] << 16) | (bytes[e + 3] << 24)) >>> 0;
     const rawAt = bytes[e + 4] === 0 ? e + 9 : e + 6 + bytes[e + 5];
-    const s: Slot = { key, value: undefined, raw: bytes, rawAt, rawEnd: e + length - 4, offset: e, length, state: WRITTEN, prev: undefined, replaced: false };
+    const s: Slot = {
+      key,
+      value: undefined,
+      raw: bytes,
+      rawAt,
+      rawEnd: e + length - 4,
+      offset: e,
+      length,
+      state: WRITTEN,
+      prev: undefined,
+      replaced: false,
+    };
     this.index.set(key, s);
     return s;
   }
@@ -221,7 +259,8 @@ export class Box {
   /** Stores one value; resolves once its frame is in the file. */
   put(key: BoxKey, value: BoxInput): Promise<void> {
     if (this.closing) return Promise.reject(new BoxClosedError(this.name));
-    if (value === undefined) return Promise.reject(new BoxValueError('a undefined cannot be written to a box'));
+    if (value === undefined)
+      return Promise.reject(new BoxValueError('a undefined cannot be written to a box'));
     // The frame is made now, from the value as it is; the index reads the
     // value back from these bytes when it is asked for.
     const w = this.writer;
@@ -238,7 +277,10 @@ export class Box {
     // With nothing ahead of it the append starts at once, and the index takes
     // the new value while the write is under way: `write` reads `slots` only
     // once its append has settled.
-    const run = this.busy === 0 && !this.broken ? this.track(this.write(slots, bytes)) : this.queued(() => this.write(slots, bytes));
+    const run =
+      this.busy === 0 && !this.broken
+        ? this.track(this.write(slots, bytes))
+        : this.queued(() => this.write(slots, bytes));
     this.ready();
     slots.push(this.apply(key, w.buf, w.start + valueAt, w.pos - 4, w.pos - w.start));
     return run;
@@ -321,7 +363,18 @@ export class Box {
   /** Puts a frame not yet written in the index; its value lies in `raw` at `[rawAt, rawEnd)`. */
   private apply(key: BoxKey, raw: Uint8Array, rawAt: number, rawEnd: number, length: number): Slot {
     const prev = this.slot(key);
-    const slot: Slot = { key, value: undefined, raw, rawAt, rawEnd, offset: -1, length, state: PENDING, prev, replaced: prev !== undefined };
+    const slot: Slot = {
+      key,
+      value: undefined,
+      raw,
+      rawAt,
+      rawEnd,
+      offset: -1,
+      length,
+      state: PENDING,
+      prev,
+      replaced: prev !== undefined,
+    };
     if (prev) this.deleted++;
     else this.order = null;
     this.index.set(key, slot);
@@ -417,7 +470,9 @@ export class Box {
           this.reader = await this.files.openRead(box);
           this.file = await this.files.openWrite(box);
         } catch (e) {
-          this.broken = new Error(`Box ${this.name} cannot be opened again after compaction: ${(e as Error).message}`);
+          this.broken = new Error(
+            `Box ${this.name} cannot be opened again after compaction: ${(e as Error).message}`,
+          );
         }
       }
       if (this.broken) throw this.broken;
@@ -460,7 +515,8 @@ export class Box {
         if (at < blockAt || at >= blockAt + block.length) {
           blockAt = at;
           block = await this.reader.read(at, COPY_BLOCK);
-          if (block.length === 0) throw new Error(`box file ends at ${at}, inside the frame at offset ${f.offset}`);
+          if (block.length === 0)
+            throw new Error(`box file ends at ${at}, inside the frame at offset ${f.offset}`);
         }
         const take = Math.min(end, blockAt + block.length) - at;
         pending.push(block.subarray(at - blockAt, at - blockAt + take));

@@ -5,7 +5,16 @@ import fc from 'fast-check';
 import { FileLockedError, joinPath, type FilePort, type WritableFile } from '../platform/files';
 import { Box, BoxClosedError, BoxStore, boxFiles } from './box';
 import { crc32 } from './crc32';
-import { BoxFormatError, BoxValueError, compareKeys, encodeFrame, replayFrames, type BoxInput, type BoxKey, type BoxValue } from './format';
+import {
+  BoxFormatError,
+  BoxValueError,
+  compareKeys,
+  encodeFrame,
+  replayFrames,
+  type BoxInput,
+  type BoxKey,
+  type BoxValue,
+} from './format';
 
 export interface SuiteEnv {
   files: FilePort;
@@ -61,12 +70,21 @@ export function ok(cond: unknown, what: string): void {
   if (!cond) throw new Error(what);
 }
 
-async function fails(p: Promise<unknown>, kind: new (...a: never[]) => Error, what: string, text?: RegExp): Promise<Error> {
+async function fails(
+  p: Promise<unknown>,
+  kind: new (...a: never[]) => Error,
+  what: string,
+  text?: RegExp,
+): Promise<Error> {
   try {
     await p;
   } catch (e) {
-    if (!(e instanceof kind)) throw new Error(`${what}: expected a ${kind.name}, got ${(e as Error)?.name}: ${(e as Error)?.message}`);
-    if (text && !text.test((e as Error).message)) throw new Error(`${what}: message "${(e as Error).message}" does not match ${text}`);
+    if (!(e instanceof kind))
+      throw new Error(
+        `${what}: expected a ${kind.name}, got ${(e as Error)?.name}: ${(e as Error)?.message}`,
+      );
+    if (text && !text.test((e as Error).message))
+      throw new Error(`${what}: message "${(e as Error).message}" does not match ${text}`);
     return e;
   }
   throw new Error(`${what}: expected a failure, it succeeded`);
@@ -223,16 +241,37 @@ const roundTrips: [string, unknown, BoxValue][] = [
   ['Arabic and emoji text', 'نص عربي 😀', 'نص عربي 😀'],
   ['text of 100000 characters', 'x'.repeat(100000), 'x'.repeat(100000)],
   ['list', ['a', 1, null, [true, 2.5]], ['a', 1, null, [true, 2.5]]],
-  ['map with typed keys', new Map<unknown, unknown>([[1, 'one'], ['two', 2], [null, false]]), new Map<BoxValue, BoxValue>([[1, 'one'], ['two', 2], [null, false]])],
-  ['plain object, read back as a map in its order', { b: 1, a: { c: [] } }, new Map<BoxValue, BoxValue>([['b', 1], ['a', new Map([['c', []]])]])],
+  [
+    'map with typed keys',
+    new Map<unknown, unknown>([
+      [1, 'one'],
+      ['two', 2],
+      [null, false],
+    ]),
+    new Map<BoxValue, BoxValue>([
+      [1, 'one'],
+      ['two', 2],
+      [null, false],
+    ]),
+  ],
+  [
+    'plain object, read back as a map in its order',
+    { b: 1, a: { c: [] } },
+    new Map<BoxValue, BoxValue>([
+      ['b', 1],
+      ['a', new Map([['c', []]])],
+    ]),
+  ],
 ];
 
 test('values', 'each kind the store writes reads back the same after reopening', async (env) => {
   let o = await openIn(env);
   for (const [i, [, input]] of roundTrips.entries()) await o.box.put(i, input as never);
-  for (const [i, [what, , expected]] of roundTrips.entries()) eq(o.box.get(i), expected, `${what} before reopening`);
+  for (const [i, [what, , expected]] of roundTrips.entries())
+    eq(o.box.get(i), expected, `${what} before reopening`);
   o = await reopen(env, o);
-  for (const [i, [what, , expected]] of roundTrips.entries()) eq(o.box.get(i), expected, `${what} after reopening`);
+  for (const [i, [what, , expected]] of roundTrips.entries())
+    eq(o.box.get(i), expected, `${what} after reopening`);
   await o.box.close();
 });
 
@@ -325,31 +364,41 @@ test('order', 'integer keys come first, then texts by UTF-16 code units', async 
 
 // files of a box
 
-test('files', 'names are lower case, the directory is made with its parents, close deletes the lock', async (env) => {
-  const root = await env.freshDir();
-  const dir = joinPath(env.files, joinPath(env.files, root, 'a'), 'b') + env.files.separator;
-  const store = new BoxStore(env.files, { log: () => {} });
-  await store.init(dir);
-  const box = await store.openBox('Progress&C1');
-  ok((await store.openBox('PROGRESS&c1')) === box, 'one box per name whatever its case');
-  const paths = boxFiles(env.files, dir.slice(0, -1), NAME);
-  ok(await env.files.exists(paths.box), `${paths.box} exists`);
-  ok(await env.files.exists(paths.lock), `${paths.lock} exists while open`);
-  eq((await readBytes(env.files, paths.box)).length, 0, 'a new box file is empty');
-  await box.close();
-  ok(!(await env.files.exists(paths.lock)), 'lock file deleted on close');
-  await fails(box.put('k', 1), BoxClosedError, 'put after close');
-  ok(!store.isOpen(NAME), 'closed box leaves the store');
-  for (const name of ['a/b', '..', 'x\\y', '']) await fails(store.openBox(name), Error, `box name ${JSON.stringify(name)}`, /cannot be a box name/);
-  await fails(new BoxStore(env.files).openBox(NAME), Error, 'store without a directory', /not initialised/);
-});
+test(
+  'files',
+  'names are lower case, the directory is made with its parents, close deletes the lock',
+  async (env) => {
+    const root = await env.freshDir();
+    const dir = joinPath(env.files, joinPath(env.files, root, 'a'), 'b') + env.files.separator;
+    const store = new BoxStore(env.files, { log: () => {} });
+    await store.init(dir);
+    const box = await store.openBox('Progress&C1');
+    ok((await store.openBox('PROGRESS&c1')) === box, 'one box per name whatever its case');
+    const paths = boxFiles(env.files, dir.slice(0, -1), NAME);
+    ok(await env.files.exists(paths.box), `${paths.box} exists`);
+    ok(await env.files.exists(paths.lock), `${paths.lock} exists while open`);
+    eq((await readBytes(env.files, paths.box)).length, 0, 'a new box file is empty');
+    await box.close();
+    ok(!(await env.files.exists(paths.lock)), 'lock file deleted on close');
+    await fails(box.put('k', 1), BoxClosedError, 'put after close');
+    ok(!store.isOpen(NAME), 'closed box leaves the store');
+    for (const name of ['a/b', '..', 'x\\y', ''])
+      await fails(store.openBox(name), Error, `box name ${JSON.stringify(name)}`, /cannot be a box name/);
+    await fails(new BoxStore(env.files).openBox(NAME), Error, 'store without a directory', /not initialised/);
+  },
+);
 
 test('files', 'a second opener of an open box fails with a clear error until it is closed', async (env) => {
   const o = await openIn(env);
   await o.box.put('k', 1);
   const other = new BoxStore(env.files, { log: () => {} });
   await other.init(o.dir);
-  await fails(other.openBox(NAME), FileLockedError, 'second opener', /progress&c1 is locked by another process/);
+  await fails(
+    other.openBox(NAME),
+    FileLockedError,
+    'second opener',
+    /progress&c1 is locked by another process/,
+  );
   await o.box.close();
   const box = await other.openBox(NAME);
   eq(box.get('k'), 1, 'value seen by the next opener');
@@ -359,9 +408,22 @@ test('files', 'a second opener of an open box fails with a clear error until it 
 test('files', 'a leftover compaction file is used only when the box file is missing', async (env) => {
   const boxBytes = concat([encodeFrame('k', 'box')]);
   const compBytes = concat([encodeFrame('k', 'compacted'), encodeFrame('j', 2)]);
-  const rows: { what: string; box?: Uint8Array; comp?: Uint8Array; keys: BoxKey[]; k?: BoxValue; log: string[] }[] = [
+  const rows: {
+    what: string;
+    box?: Uint8Array;
+    comp?: Uint8Array;
+    keys: BoxKey[];
+    k?: BoxValue;
+    log: string[];
+  }[] = [
     { what: 'box file and compaction file', box: boxBytes, comp: compBytes, keys: ['k'], k: 'box', log: [] },
-    { what: 'compaction file only', comp: compBytes, keys: ['j', 'k'], k: 'compacted', log: ['Restoring compacted file.'] },
+    {
+      what: 'compaction file only',
+      comp: compBytes,
+      keys: ['j', 'k'],
+      k: 'compacted',
+      log: ['Restoring compacted file.'],
+    },
     { what: 'box file only', box: boxBytes, keys: ['k'], k: 'box', log: [] },
     { what: 'neither', keys: [], log: [] },
   ];
@@ -383,40 +445,59 @@ test('files', 'a leftover compaction file is used only when the box file is miss
 // recovery
 
 async function threeFrames(env: SuiteEnv) {
-  const frames = [encodeFrame('a', { n: 1 }), encodeFrame(5, 'five'), encodeFrame('a', [true]), encodeFrame('b', null)];
+  const frames = [
+    encodeFrame('a', { n: 1 }),
+    encodeFrame(5, 'five'),
+    encodeFrame('a', [true]),
+    encodeFrame('b', null),
+  ];
   const ends = frames.map((_, i) => frames.slice(0, i + 1).reduce((n, f) => n + f.length, 0));
   const file = concat(frames);
   /** The content of a box made of the frames that end at or before `cut`. */
   const contentUpTo = (cut: number) => {
     const m = new Map<BoxKey, BoxValue>();
-    const values: [BoxKey, BoxValue][] = [['a', new Map([['n', 1]])], [5, 'five'], ['a', [true]], ['b', null]];
+    const values: [BoxKey, BoxValue][] = [
+      ['a', new Map([['n', 1]])],
+      [5, 'five'],
+      ['a', [true]],
+      ['b', null],
+    ];
     values.forEach(([k, v], i) => ends[i] <= cut && m.set(k, v));
     const end = [0, ...ends].filter((e) => e <= cut).pop()!;
-    return { entries: [...m].sort((x, y) => (typeof x[0] === typeof y[0] ? (x[0] < y[0] ? -1 : 1) : typeof x[0] === 'number' ? -1 : 1)), end };
+    return {
+      entries: [...m].sort((x, y) =>
+        typeof x[0] === typeof y[0] ? (x[0] < y[0] ? -1 : 1) : typeof x[0] === 'number' ? -1 : 1,
+      ),
+      end,
+    };
   };
   const dir = await env.freshDir();
   return { file, ends, contentUpTo, dir, paths: boxFiles(env.files, dir, NAME) };
 }
 
-test('recovery', 'a file cut at any byte opens with exactly the frames that end before the cut', async (env) => {
-  const { file, ends, contentUpTo, dir, paths } = await threeFrames(env);
-  for (let cut = 0; cut <= file.length; cut++) {
-    await writeBytes(env.files, paths.box, file.subarray(0, cut));
-    const o = await openIn(env, dir);
-    const want = contentUpTo(cut);
-    eq(o.box.entries(), want.entries, `cut at ${cut}: entries`);
-    eq(o.lines, cut === want.end ? [] : ['Recovering corrupted box.'], `cut at ${cut}: log`);
-    eq((await readBytes(env.files, paths.box)).length, want.end, `cut at ${cut}: file truncated`);
-    // The next write goes right after the last intact frame.
-    await o.box.put('z', cut);
-    await o.box.close();
-    const again = await openIn(env, dir);
-    eq(again.box.get('z'), cut, `cut at ${cut}: write after recovery`);
-    eq(again.lines, [], `cut at ${cut}: clean after recovery`);
-    await again.box.close();
-  }
-  ok(ends.length === 4, 'four frames');
-});
+test(
+  'recovery',
+  'a file cut at any byte opens with exactly the frames that end before the cut',
+  async (env) => {
+    const { file, ends, contentUpTo, dir, paths } = await threeFrames(env);
+    for (let cut = 0; cut <= file.length; cut++) {
+      await writeBytes(env.files, paths.box, file.subarray(0, cut));
+      const o = await openIn(env, dir);
+      const want = contentUpTo(cut);
+      eq(o.box.entries(), want.entries, `cut at ${cut}: entries`);
+      eq(o.lines, cut === want.end ? [] : ['Recovering corrupted box.'], `cut at ${cut}: log`);
+      eq((await readBytes(env.files, paths.box)).length, want.end, `cut at ${cut}: file truncated`);
+      // The next write goes right after the last intact frame.
+      await o.box.put('z', cut);
+      await o.box.close();
+      const again = await openIn(env, dir);
+      eq(again.box.get('z'), cut, `cut at ${cut}: write after recovery`);
+      eq(again.lines, [], `cut at ${cut}: clean after recovery`);
+      await again.box.close();
+    }
+    ok(ends.length === 4, 'four frames');
+  },
+);
 
 test('recovery', 'a flipped byte inside any frame cuts the file at that frame', async (env) => {
   const { file, ends, contentUpTo, dir, paths } = await threeFrames(env);
@@ -437,41 +518,54 @@ test('recovery', 'a flipped byte inside any frame cuts the file at that frame', 
 test('recovery', 'deletion frames remove their key on replay', async (env) => {
   const dir = await env.freshDir();
   const paths = boxFiles(env.files, dir, NAME);
-  await writeBytes(env.files, paths.box, concat([encodeFrame('a', 1), encodeFrame('b', 2), encodeFrame('a'), encodeFrame('c')]));
+  await writeBytes(
+    env.files,
+    paths.box,
+    concat([encodeFrame('a', 1), encodeFrame('b', 2), encodeFrame('a'), encodeFrame('c')]),
+  );
   const o = await openIn(env, dir);
   eq(o.box.entries(), [['b', 2]], 'entries');
   eq(o.box.deletedCount, 1, 'a removed key counts as deleted');
   await o.box.close();
 });
 
-test('recovery', 'a frame with a good checksum that does not decode fails the opening and keeps the file', async (env) => {
-  const rows: [string, string][] = [
-    ['key type 2', '02 00000000 00'],
-    ['text key that is not UTF-8', '01 02 c328 00'],
-    ['text value that is not UTF-8', '01 01 6b 04 02000000 ff fe'],
-    ['value type 5', '01 01 6b 05 00000000'],
-    ['value type 12', '01 01 6b 0c 00000000'],
-    ['value type 13', '01 01 6b 0d'],
-    ['bytes after the value', '01 01 6b 00 00'],
-    ['text longer than its frame', '01 01 6b 04 09000000 6161'],
-    ['map count beyond the frame', '01 01 6b 0b ffffff7f'],
-    ['big integer that is not digits', '01 01 6b 11 02 3178'],
-    ['integer key cut short', '00 0000'],
-  ];
-  for (const [what, body] of rows) {
-    const dir = await env.freshDir();
-    const paths = boxFiles(env.files, dir, NAME);
-    const bytes = concat([encodeFrame('ok', 1), rawFrame(hex(body))]);
-    await writeBytes(env.files, paths.box, bytes);
-    for (const attempt of ['first', 'second']) {
-      const store = new BoxStore(env.files, { log: () => {} });
-      await store.init(dir);
-      await fails(store.openBox(NAME), BoxFormatError, `${what} (${attempt} opening)`, new RegExp(`offset ${encodeFrame('ok', 1).length}`));
+test(
+  'recovery',
+  'a frame with a good checksum that does not decode fails the opening and keeps the file',
+  async (env) => {
+    const rows: [string, string][] = [
+      ['key type 2', '02 00000000 00'],
+      ['text key that is not UTF-8', '01 02 c328 00'],
+      ['text value that is not UTF-8', '01 01 6b 04 02000000 ff fe'],
+      ['value type 5', '01 01 6b 05 00000000'],
+      ['value type 12', '01 01 6b 0c 00000000'],
+      ['value type 13', '01 01 6b 0d'],
+      ['bytes after the value', '01 01 6b 00 00'],
+      ['text longer than its frame', '01 01 6b 04 09000000 6161'],
+      ['map count beyond the frame', '01 01 6b 0b ffffff7f'],
+      ['big integer that is not digits', '01 01 6b 11 02 3178'],
+      ['integer key cut short', '00 0000'],
+    ];
+    for (const [what, body] of rows) {
+      const dir = await env.freshDir();
+      const paths = boxFiles(env.files, dir, NAME);
+      const bytes = concat([encodeFrame('ok', 1), rawFrame(hex(body))]);
+      await writeBytes(env.files, paths.box, bytes);
+      for (const attempt of ['first', 'second']) {
+        const store = new BoxStore(env.files, { log: () => {} });
+        await store.init(dir);
+        await fails(
+          store.openBox(NAME),
+          BoxFormatError,
+          `${what} (${attempt} opening)`,
+          new RegExp(`offset ${encodeFrame('ok', 1).length}`),
+        );
+      }
+      eq(await readBytes(env.files, paths.box), bytes, `${what}: file untouched`);
+      ok(!(await env.files.exists(paths.lock)), `${what}: lock released`);
     }
-    eq(await readBytes(env.files, paths.box), bytes, `${what}: file untouched`);
-    ok(!(await env.files.exists(paths.lock)), `${what}: lock released`);
-  }
-});
+  },
+);
 
 // writes
 
@@ -481,7 +575,11 @@ test('writes', 'writing a key twice leaves two frames and one value', async (env
   await o.box.put('u1', entry(1, 0));
   eq(o.box.length, 1, 'live keys');
   eq(o.box.deletedCount, 1, 'deleted entries');
-  eq(frameKeys(await readBytes(env.files, boxFiles(env.files, o.dir, NAME).box)), ['u1', 'u1'], 'frames in the file');
+  eq(
+    frameKeys(await readBytes(env.files, boxFiles(env.files, o.dir, NAME).box)),
+    ['u1', 'u1'],
+    'frames in the file',
+  );
   o = await reopen(env, o);
   eq(o.box.values(), [entryMap(1, 0)], 'last write wins');
   await o.box.close();
@@ -493,7 +591,15 @@ test('writes', 'puts not waited for are written one at a time in the order asked
   await Promise.all(keys.map((k, i) => o.box.put(k, i)));
   eq(frameKeys(await readBytes(env.files, boxFiles(env.files, o.dir, NAME).box)), keys, 'frame order');
   o = await reopen(env, o);
-  eq(o.box.entries(), [['k0', 57], ['k1', 58], ['k2', 59]], 'last of each key');
+  eq(
+    o.box.entries(),
+    [
+      ['k0', 57],
+      ['k1', 58],
+      ['k2', 59],
+    ],
+    'last of each key',
+  );
   await o.box.close();
 });
 
@@ -518,10 +624,24 @@ test('writes', 'a failed write is taken back and the box goes on', async (env) =
   await fails(lost, Error, 'third put');
   files.fail = false;
   await box.put('b', 'kept');
-  eq(box.entries(), [['a', 1], ['b', 'kept']], 'entries after recovering');
+  eq(
+    box.entries(),
+    [
+      ['a', 1],
+      ['b', 'kept'],
+    ],
+    'entries after recovering',
+  );
   await box.close();
   const o = await openIn(env, dir);
-  eq(o.box.entries(), [['a', 1], ['b', 'kept']], 'entries after reopening');
+  eq(
+    o.box.entries(),
+    [
+      ['a', 1],
+      ['b', 'kept'],
+    ],
+    'entries after reopening',
+  );
   eq(o.lines, [], 'no damage left behind by the failed writes');
   await o.box.close();
 });
@@ -551,26 +671,34 @@ async function filled(env: SuiteEnv, live: number) {
   return o;
 }
 
-test('compaction', 'the write bringing replaced values to 61 among 406 keys compacts to one frame per key', async (env) => {
-  let o = await filled(env, 406);
-  const path = boxFiles(env.files, o.dir, NAME).box;
-  for (let i = 0; i < 60; i++) await o.box.put(`u${i % 7}`, entry(i % 7, i % 2 ? 0 : 100));
-  eq(frameKeys(await readBytes(env.files, path)).length, 466, 'frames before the 61st replacement');
-  eq(o.box.deletedCount, 60, 'replaced values');
-  await o.box.put('u100', entry(100, 0));
-  const frames = frameKeys(await readBytes(env.files, path));
-  eq(frames.length, 406, 'frames after compaction');
-  eq(new Set(frames).size, 406, 'one frame per key');
-  eq(o.box.deletedCount, 0, 'deleted count reset');
-  const before = o.box.entries();
-  await o.box.put('u0', entry(0, 0));
-  o = await reopen(env, o);
-  eq(o.box.get('u100'), entryMap(100, 0), 'the compacting write survives');
-  eq(o.box.get('u0'), entryMap(0, 0), 'a write after compaction lands after the copied frames');
-  eq(o.box.entries().filter(([k]) => k !== 'u0'), before.filter(([k]) => k !== 'u0'), 'every other value kept');
-  eq(o.lines, [], 'clean file');
-  await o.box.close();
-});
+test(
+  'compaction',
+  'the write bringing replaced values to 61 among 406 keys compacts to one frame per key',
+  async (env) => {
+    let o = await filled(env, 406);
+    const path = boxFiles(env.files, o.dir, NAME).box;
+    for (let i = 0; i < 60; i++) await o.box.put(`u${i % 7}`, entry(i % 7, i % 2 ? 0 : 100));
+    eq(frameKeys(await readBytes(env.files, path)).length, 466, 'frames before the 61st replacement');
+    eq(o.box.deletedCount, 60, 'replaced values');
+    await o.box.put('u100', entry(100, 0));
+    const frames = frameKeys(await readBytes(env.files, path));
+    eq(frames.length, 406, 'frames after compaction');
+    eq(new Set(frames).size, 406, 'one frame per key');
+    eq(o.box.deletedCount, 0, 'deleted count reset');
+    const before = o.box.entries();
+    await o.box.put('u0', entry(0, 0));
+    o = await reopen(env, o);
+    eq(o.box.get('u100'), entryMap(100, 0), 'the compacting write survives');
+    eq(o.box.get('u0'), entryMap(0, 0), 'a write after compaction lands after the copied frames');
+    eq(
+      o.box.entries().filter(([k]) => k !== 'u0'),
+      before.filter(([k]) => k !== 'u0'),
+      'every other value kept',
+    );
+    eq(o.lines, [], 'clean file');
+    await o.box.close();
+  },
+);
 
 test('compaction', 'with 407 keys the 61st replaced value does not compact', async (env) => {
   const o = await filled(env, 407);
@@ -580,19 +708,23 @@ test('compaction', 'with 407 keys the 61st replaced value does not compact', asy
   await o.box.close();
 });
 
-test('compaction', 'compaction fails and keeps the box file when the file is shorter than its frames', async (env) => {
-  const o = await filled(env, 3);
-  await o.box.put('u0', entry(0, 0));
-  const path = boxFiles(env.files, o.dir, NAME).box;
-  const bytes = await readBytes(env.files, path);
-  const w = await env.files.openWrite(path);
-  await w.truncate(bytes.length - 10);
-  await w.close();
-  await fails(o.box.compact(), Error, 'compaction', /ends at/);
-  eq((await readBytes(env.files, path)).length, bytes.length - 10, 'box file as it was');
-  ok(!(await env.files.exists(boxFiles(env.files, o.dir, NAME).compaction)), 'no compaction file left');
-  await o.box.close();
-});
+test(
+  'compaction',
+  'compaction fails and keeps the box file when the file is shorter than its frames',
+  async (env) => {
+    const o = await filled(env, 3);
+    await o.box.put('u0', entry(0, 0));
+    const path = boxFiles(env.files, o.dir, NAME).box;
+    const bytes = await readBytes(env.files, path);
+    const w = await env.files.openWrite(path);
+    await w.truncate(bytes.length - 10);
+    await w.close();
+    await fails(o.box.compact(), Error, 'compaction', /ends at/);
+    eq((await readBytes(env.files, path)).length, bytes.length - 10, 'box file as it was');
+    ok(!(await env.files.exists(boxFiles(env.files, o.dir, NAME).compaction)), 'no compaction file left');
+    await o.box.close();
+  },
+);
 
 // the model
 
@@ -605,11 +737,16 @@ test('property', 'random puts, reopenings and cuts replay to the last complete w
     fc.boolean(),
     fc.string({ unit: 'grapheme', maxLength: 8 }),
     fc.array(fc.oneof(fc.integer(), fc.string({ maxLength: 3 })), { maxLength: 3 }),
-    fc.array(fc.tuple(fc.string({ maxLength: 3 }), fc.integer()), { maxLength: 3 }).map((e) => new Map<BoxValue, BoxValue>(e)),
+    fc
+      .array(fc.tuple(fc.string({ maxLength: 3 }), fc.integer()), { maxLength: 3 })
+      .map((e) => new Map<BoxValue, BoxValue>(e)),
   );
   type Op = { put: [BoxKey, BoxValue][] } | { reopen: true } | { cut: number };
   const op: fc.Arbitrary<Op> = fc.oneof(
-    { weight: 20, arbitrary: fc.array(fc.tuple(key, value), { minLength: 1, maxLength: 3 }).map((put) => ({ put })) },
+    {
+      weight: 20,
+      arbitrary: fc.array(fc.tuple(key, value), { minLength: 1, maxLength: 3 }).map((put) => ({ put })),
+    },
     { weight: 1, arbitrary: fc.constant({ reopen: true as const }) },
     { weight: 1, arbitrary: fc.integer({ min: 0, max: 1 << 20 }).map((cut) => ({ cut })) },
   );

@@ -49,7 +49,11 @@ function damageLine(file: string, s: Scan): string {
   return `${file}: damaged at offset ${s.end} (after ${s.frames} intact frames): ${s.damage}; the next opening drops the last ${s.size - s.end} bytes`;
 }
 
-export async function main(args: string[], out: (s: string) => void, err: (s: string) => void): Promise<number> {
+export async function main(
+  args: string[],
+  out: (s: string) => void,
+  err: (s: string) => void,
+): Promise<number> {
   const [command, file] = args;
   if ((command !== 'dump' && command !== 'verify') || !file || args.length > 2) {
     err(USAGE);
@@ -78,7 +82,9 @@ export async function main(args: string[], out: (s: string) => void, err: (s: st
       err(damageLine(file, s));
       return 1;
     }
-    out(`${file}: intact, ${s.frames} frames, ${s.live.size} live keys, ${s.dead} replaced or deleted, ${s.size} bytes`);
+    out(
+      `${file}: intact, ${s.frames} frames, ${s.live.size} live keys, ${s.dead} replaced or deleted, ${s.size} bytes`,
+    );
     return 0;
   }
   const keys = [...s.live.keys()].sort(compareKeys);

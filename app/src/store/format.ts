@@ -6,10 +6,18 @@ import { crc32 } from './crc32';
 export type BoxKey = number | string;
 
 /** What reading a box yields. Dates and big integers are only ever read. */
-export type BoxValue = null | number | boolean | string | BoxValue[] | Map<BoxValue, BoxValue> | Date | bigint;
+export type BoxValue =
+  null | number | boolean | string | BoxValue[] | Map<BoxValue, BoxValue> | Date | bigint;
 
 /** What a put accepts; plain objects are stored as maps with text keys. */
-export type BoxInput = null | number | boolean | string | readonly BoxInput[] | ReadonlyMap<BoxInput, BoxInput> | { readonly [key: string]: BoxInput };
+export type BoxInput =
+  | null
+  | number
+  | boolean
+  | string
+  | readonly BoxInput[]
+  | ReadonlyMap<BoxInput, BoxInput>
+  | { readonly [key: string]: BoxInput };
 
 export const KEY_INT = 0;
 export const KEY_TEXT = 1;
@@ -76,7 +84,8 @@ function checkText(s: string, what: string) {
 /** Checks a key; returns it unchanged. */
 export function checkKey(key: unknown): BoxKey {
   if (typeof key === 'number') {
-    if (!Number.isInteger(key) || key < 0 || key > 0xffffffff) throw new BoxValueError(`integer key ${key} is outside 0 to 4294967295`);
+    if (!Number.isInteger(key) || key < 0 || key > 0xffffffff)
+      throw new BoxValueError(`integer key ${key} is outside 0 to 4294967295`);
     return key;
   }
   if (typeof key === 'string') {
@@ -245,7 +254,8 @@ export class FrameWriter {
     const rel = this.pos - this.start;
     const at = this.pos;
     if (typeof key === 'number') {
-      if (!Number.isInteger(key) || key < 0 || key > 0xffffffff) throw new BoxValueError(`integer key ${key} is outside 0 to 4294967295`);
+      if (!Number.isInteger(key) || key < 0 || key > 0xffffffff)
+        throw new BoxValueError(`integer key ${key} is outside 0 to 4294967295`);
       this.buf[at + 4] = KEY_INT;
       this.view.setUint32(at + 5, key, true);
       this.pos = at + 9;
@@ -403,7 +413,8 @@ class Reader {
     const b = this.b;
     let seen = 0;
     let i = start;
-    for (; i + 8 <= end; i += 8) seen |= b[i] | b[i + 1] | b[i + 2] | b[i + 3] | b[i + 4] | b[i + 5] | b[i + 6] | b[i + 7];
+    for (; i + 8 <= end; i += 8)
+      seen |= b[i] | b[i + 1] | b[i + 2] | b[i + 3] | b[i + 4] | b[i + 5] | b[i + 6] | b[i + 7];
     for (; i < end; i++) seen |= b[i];
     if (seen < 0x80) return;
     try {
@@ -439,7 +450,8 @@ function skipValue(r: Reader, b: Uint8Array, pos: number, end: number): number {
       const textEnd = pos + n;
       let seen = 0;
       let i = pos;
-      for (; i + 8 <= textEnd; i += 8) seen |= b[i] | b[i + 1] | b[i + 2] | b[i + 3] | b[i + 4] | b[i + 5] | b[i + 6] | b[i + 7];
+      for (; i + 8 <= textEnd; i += 8)
+        seen |= b[i] | b[i + 1] | b[i + 2] | b[i + 3] | b[i + 4] | b[i + 5] | b[i + 6] | b[i + 7];
       for (; i < textEnd; i++) seen |= b[i];
       if (seen >= 0x80) r.checkUtf8(pos, textEnd);
       pos = textEnd;
@@ -449,7 +461,12 @@ function skipValue(r: Reader, b: Uint8Array, pos: number, end: number): number {
       const n = (b[pos] | (b[pos + 1] << 8) | (b[pos + 2] << 16) | (b[pos + 3] << 24)) >>> 0;
       pos += 4;
       left += type === T_MAP ? 2 * n : n;
-      if (left > end - pos) r.fail(type === T_MAP ? `map of ${n} entries does not fit in the frame` : `list of ${n} elements does not fit in the frame`);
+      if (left > end - pos)
+        r.fail(
+          type === T_MAP
+            ? `map of ${n} entries does not fit in the frame`
+            : `list of ${n} elements does not fit in the frame`,
+        );
     } else if (type === T_BOOL) pos++;
     else if (type !== T_NULL) pos = skipRare(r, pos - 1, end);
   }
@@ -459,7 +476,8 @@ function skipValue(r: Reader, b: Uint8Array, pos: number, end: number): number {
 /** Types only ever read, checked by reading them; anything else fails. */
 function skipRare(r: Reader, pos: number, end: number): number {
   const type = r.b[pos];
-  if (type !== T_DATE && type !== T_DATETIME && type !== T_BIGINT) r.fail(`value type ${type} is not supported`);
+  if (type !== T_DATE && type !== T_DATETIME && type !== T_BIGINT)
+    r.fail(`value type ${type} is not supported`);
   r.pos = pos;
   r.end = end;
   r.value();
@@ -486,7 +504,9 @@ export type FrameVisitor = (key: BoxKey, valueAt: number, offset: number, length
  * does not decode.
  */
 export function replayFrames(bytes: Uint8Array, onFrame: FrameVisitor): ReplayEnd {
-  return scanFrames(bytes, (offset, length, keyEnd, valueAt) => onFrame(keyAt(bytes, offset, keyEnd), valueAt, offset, length));
+  return scanFrames(bytes, (offset, length, keyEnd, valueAt) =>
+    onFrame(keyAt(bytes, offset, keyEnd), valueAt, offset, length),
+  );
 }
 
 /**
@@ -505,9 +525,14 @@ export function scanFrames(bytes: Uint8Array, onFrame: RawFrameVisitor): ReplayE
     if (size - at < 4) return { end: at, damage: `${size - at} bytes left, too few for a frame length` };
     const length = (bytes[at] | (bytes[at + 1] << 8) | (bytes[at + 2] << 16) | (bytes[at + 3] << 24)) >>> 0;
     if (length < MIN_FRAME) return { end: at, damage: `frame length ${length} is below ${MIN_FRAME}` };
-    if (length > size - at) return { end: at, damage: `frame of ${length} bytes runs past the end of the file (${size - at} bytes left)` };
+    if (length > size - at)
+      return {
+        end: at,
+        damage: `frame of ${length} bytes runs past the end of the file (${size - at} bytes left)`,
+      };
     const sumAt = at + length - 4;
-    const stored = (bytes[sumAt] | (bytes[sumAt + 1] << 8) | (bytes[sumAt + 2] << 16) | (bytes[sumAt + 3] << 24)) >>> 0;
+    const stored =
+      (bytes[sumAt] | (bytes[sumAt + 1] << 8) | (bytes[sumAt + 2] << 16) | (bytes[sumAt + 3] << 24)) >>> 0;
     if (stored !== crc32(bytes, at, sumAt)) return { end: at, damage: 'checksum does not match' };
     r.frame = at;
     r.end = sumAt;
@@ -534,7 +559,14 @@ export function scanFrames(bytes: Uint8Array, onFrame: RawFrameVisitor): ReplayE
 
 /** The key of the frame at `offset` whose key bytes end at `keyEnd` (already checked). */
 export function keyAt(bytes: Uint8Array, offset: number, keyEnd: number): BoxKey {
-  if (bytes[offset + 4] === KEY_INT) return (bytes[offset + 5] | (bytes[offset + 6] << 8) | (bytes[offset + 7] << 16) | (bytes[offset + 8] << 24)) >>> 0;
+  if (bytes[offset + 4] === KEY_INT)
+    return (
+      (bytes[offset + 5] |
+        (bytes[offset + 6] << 8) |
+        (bytes[offset + 7] << 16) |
+        (bytes[offset + 8] << 24)) >>>
+      0
+    );
   return keyEnd === offset + 6 ? '' : utf8Strict.decode(bytes.subarray(offset + 6, keyEnd));
 }
 

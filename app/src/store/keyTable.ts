@@ -67,7 +67,8 @@ export class KeyTable {
     const b = this.bytes;
     const o = other - offset;
     // Key type and, for a text, the byte count come first.
-    if (b[other + 4] !== b[offset + 4] || (b[offset + 4] !== 0 && b[other + 5] !== b[offset + 5])) return false;
+    if (b[other + 4] !== b[offset + 4] || (b[offset + 4] !== 0 && b[other + 5] !== b[offset + 5]))
+      return false;
     for (let i = offset + 4; i < keyEnd; i++) if (b[i + o] !== b[i]) return false;
     return true;
   }

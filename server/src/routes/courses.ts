@@ -4,7 +4,20 @@ import type { CourseRow, TitleRow, VideoRow, FileRow } from '../db';
 import { type Ctx, entitled } from '../context';
 import { nowText } from '../dates';
 import { extensionOf, randomName, safeName } from '../files';
-import { asObject, bad, caller, forbidden, freeText, ident, jsonText, readMultipart, route, success, text, whole } from '../http';
+import {
+  asObject,
+  bad,
+  caller,
+  forbidden,
+  freeText,
+  ident,
+  jsonText,
+  readMultipart,
+  route,
+  success,
+  text,
+  whole,
+} from '../http';
 
 export const courseJson = (c: CourseRow, now: string) => ({
   course_id: c.course_id,
@@ -163,14 +176,19 @@ export function courseRoutes(app: FastifyInstance, ctx: Ctx) {
     const id = ident(asObject(req.body), 'course_id');
     // The outline is public; the video ids are for those who may watch.
     const full = entitled(ctx, req.caller, id);
-    const videos = s.videosOf.all(id).map((v) => videoJson(full ? v : { ...v, video_url: '', video_password: '' }));
+    const videos = s.videosOf
+      .all(id)
+      .map((v) => videoJson(full ? v : { ...v, video_url: '', video_password: '' }));
     return success({ videos });
   });
 
   route(app, keys, '/app/course/video/get', 'user', (req) => {
     const id = ident(asObject(req.body), 'course_id');
     if (!entitled(ctx, caller(req), id)) throw forbidden('no accepted request for this course');
-    return success({ videos: s.videosOf.all(id).map(videoJson), files: s.filesOfCourse.all(id).map(fileJson) });
+    return success({
+      videos: s.videosOf.all(id).map(videoJson),
+      files: s.filesOfCourse.all(id).map(fileJson),
+    });
   });
 
   route(app, keys, '/app/course/video/update', 'admin', (req) => {

@@ -6,7 +6,22 @@ import { type Ctx, entitled } from '../context';
 import { addDays, nowText, parseDate } from '../dates';
 import { extensionOf, randomName } from '../files';
 import { makeCertificate } from '../certificate';
-import { asObject, bad, caller, forbidden, freeText, ident, jsonText, notFound, readMultipart, route, success, text, whole, type Json } from '../http';
+import {
+  asObject,
+  bad,
+  caller,
+  forbidden,
+  freeText,
+  ident,
+  jsonText,
+  notFound,
+  readMultipart,
+  route,
+  success,
+  text,
+  whole,
+  type Json,
+} from '../http';
 
 const STATES = ['wait', 'done', 'reject'];
 const PAY_TYPES = ['ccp', 'post', 'baridiMob', 'banc'];
@@ -54,7 +69,8 @@ export function demandRoutes(app: FastifyInstance, ctx: Ctx) {
     if (!s.getCourse.get(courseId)) throw bad('unknown course');
     const wantsCcp = text(fields, 'demand_ccp_image', '').length > 2;
     const wantsCard = text(fields, 'demand_student_image', '').length > 2;
-    if (parts.length !== Number(wantsCcp) + Number(wantsCard)) throw bad('the file parts do not match the request');
+    if (parts.length !== Number(wantsCcp) + Number(wantsCard))
+      throw bad('the file parts do not match the request');
     const stored = parts.map((p) => ({ name: randomName('d', extensionOf(p.filename)), data: p.data }));
     const account = s.getUser.get(me.userId);
     const row: DemandRow = {
@@ -85,7 +101,8 @@ export function demandRoutes(app: FastifyInstance, ctx: Ctx) {
     const body = asObject(req.body);
     const id = text(body, 'demand_id', '-1');
     const pay = payType(body);
-    const adr = body.demand_pay_adr === undefined || body.demand_pay_adr === null ? null : text(body, 'demand_pay_adr');
+    const adr =
+      body.demand_pay_adr === undefined || body.demand_pay_adr === null ? null : text(body, 'demand_pay_adr');
     // A request just sent still carries "-1": it is the caller's newest one for the course.
     let target = id === '-1' ? undefined : s.getDemand.get(id);
     if (!target && id === '-1') target = s.latestDemandFor.get(me.userId, ident(body, 'course_id'));

@@ -40,7 +40,11 @@ export async function issueDevIdToken(
   } catch {
     /* no chooser address: no photo */
   }
-  return new TokenKeys(readConfig(settings.server, settings.client)).devIdToken(email, name, origin ? photoFor(origin, email) : '');
+  return new TokenKeys(readConfig(settings.server, settings.client)).devIdToken(
+    email,
+    name,
+    origin ? photoFor(origin, email) : '',
+  );
 }
 
 const escapeHtml = (t: string) => t.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -75,7 +79,8 @@ export function identityRoutes(app: FastifyInstance, ctx: Ctx) {
     const email = text(body, 'email').trim().toLowerCase();
     if (!EMAIL.test(email)) throw bad('not an e-mail address');
     const known = TEST_ACCOUNTS.find((a) => a.email === email);
-    const displayName = text(body, 'name', '').trim().slice(0, 80) || known?.displayName || email.split('@')[0];
+    const displayName =
+      text(body, 'name', '').trim().slice(0, 80) || known?.displayName || email.split('@')[0];
     const photoUrl = photoFor(serverOrigin(req), email);
     const idToken = await ctx.keys.devIdToken(email, displayName, photoUrl);
     return { idToken, account: { id: accountIdFor(email), email, displayName, photoUrl } };
@@ -88,7 +93,8 @@ export function identityRoutes(app: FastifyInstance, ctx: Ctx) {
     // prompt=none: the provider's silent flow for an account already chosen on
     // this device; the page answers at once, without showing anything.
     const silentEmail = q.prompt === 'none' && typeof q.login_hint === 'string' ? q.login_hint : '';
-    if (!allowedOrigin(origin, extra) || (redirect !== '' && !allowedOrigin(redirect, extra, false))) throw bad('origin not allowed');
+    if (!allowedOrigin(origin, extra) || (redirect !== '' && !allowedOrigin(redirect, extra, false)))
+      throw bad('origin not allowed');
     const host = serverOrigin(req);
     const buttons = TEST_ACCOUNTS.map(
       (a) =>

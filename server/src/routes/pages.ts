@@ -28,7 +28,10 @@ export function pageRoutes(app: FastifyInstance, ctx: Ctx) {
       // Stored pictures are shown, never run as pages of this origin. PDFs are left
       // to the browser's viewer, which a sandboxed response would not open.
       if (type !== 'application/pdf') {
-        reply.header('content-security-policy', "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; media-src 'self'; sandbox");
+        reply.header(
+          'content-security-policy',
+          "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; media-src 'self'; sandbox",
+        );
       }
       if (area === 'download') reply.header('content-disposition', 'attachment; filename="certaficat.pdf"');
       return reply.send(fs.createReadStream(file));
@@ -42,7 +45,9 @@ export function pageRoutes(app: FastifyInstance, ctx: Ctx) {
   app.get('/app/player', async (req, reply) => {
     const id = (req.query as Record<string, unknown>).videoId;
     const known =
-      typeof id === 'string' && id !== '' && (store.s.videoByUrl.get(id) || store.s.listCourses.all().some((c) => c.course_video === id));
+      typeof id === 'string' &&
+      id !== '' &&
+      (store.s.videoByUrl.get(id) || store.s.listCourses.all().some((c) => c.course_video === id));
     reply.type('text/html; charset=utf-8');
     if (!known) {
       reply.code(404);

@@ -12,7 +12,9 @@ function payloadOf(body: unknown): { topic: string; notification: Json; data: Js
   if (!m) throw bad('to must be /topics/<topic>');
   const notification = asObject(raw.notification ?? {}, 'notification');
   const data = asObject(raw.data ?? {}, 'data');
-  for (const k of ['title', 'body']) if (notification[k] !== undefined && typeof notification[k] !== 'string') throw bad(`notification.${k} must be a text`);
+  for (const k of ['title', 'body'])
+    if (notification[k] !== undefined && typeof notification[k] !== 'string')
+      throw bad(`notification.${k} must be a text`);
   return { topic: m[1], notification, data, raw };
 }
 
@@ -68,13 +70,17 @@ export function pushRoutes(app: FastifyInstance, ctx: Ctx) {
   route(app, keys, '/app/push/send', 'user', async (req) => {
     const me = caller(req);
     const p = payloadOf(req.body);
-    if (me.level !== 'admin' && p.topic !== 'admin') throw forbidden('learners notify the administrators only');
+    if (me.level !== 'admin' && p.topic !== 'admin')
+      throw forbidden('learners notify the administrators only');
     if (emulated) {
       push.send(p.topic, p.notification, p.data);
     } else {
       const res = await fetch(cfg.pushForwardUrl, {
         method: 'POST',
-        headers: { 'content-type': 'application/json; charset=UTF-8', authorization: `key=${cfg.pushServerKey}` },
+        headers: {
+          'content-type': 'application/json; charset=UTF-8',
+          authorization: `key=${cfg.pushServerKey}`,
+        },
         body: JSON.stringify(p.raw),
       }).catch(() => null);
       if (!res || !res.ok) throw new Refusal(502, 'the push service refused');

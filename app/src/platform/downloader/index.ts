@@ -75,7 +75,9 @@ export class WebDownloader implements DownloaderPort {
         got += value.length;
         this.report(id, DownloadTaskStatus.running, total ? Math.floor((got * 100) / total) : 0);
       }
-      const blob = new Blob(chunks as BlobPart[], { type: res.headers.get('content-type') ?? 'application/octet-stream' });
+      const blob = new Blob(chunks as BlobPart[], {
+        type: res.headers.get('content-type') ?? 'application/octet-stream',
+      });
       saveBlob(blob, task.fileName);
       this.report(id, DownloadTaskStatus.complete, 100);
     } catch {

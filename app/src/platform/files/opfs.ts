@@ -34,7 +34,11 @@ async function fileHandle(path: string, create: boolean): Promise<FileSystemFile
 }
 
 /** Runs one change on a stream over the file's data and commits it. */
-async function change(handle: FileSystemFileHandle, keep: boolean, body: (w: FileSystemWritableFileStream) => Promise<void>) {
+async function change(
+  handle: FileSystemFileHandle,
+  keep: boolean,
+  body: (w: FileSystemWritableFileStream) => Promise<void>,
+) {
   const w = await handle.createWritable({ keepExistingData: keep });
   try {
     await body(w);
@@ -68,7 +72,9 @@ class OpfsWritable implements WritableFile {
   }
   async writeAt(position: number, bytes: Uint8Array) {
     this.check();
-    await change(this.handle, true, (w) => w.write({ type: 'write', position, data: bytes as Uint8Array<ArrayBuffer> }));
+    await change(this.handle, true, (w) =>
+      w.write({ type: 'write', position, data: bytes as Uint8Array<ArrayBuffer> }),
+    );
   }
   async truncate(length: number) {
     this.check();
@@ -128,7 +134,8 @@ export class OpfsFiles implements FilePort {
     }
   }
   async lock(path: string): Promise<FileLock> {
-    if (typeof navigator === 'undefined' || !navigator.locks) throw new Error('This browser has no Web Locks');
+    if (typeof navigator === 'undefined' || !navigator.locks)
+      throw new Error('This browser has no Web Locks');
     let letGo!: () => void;
     const held = new Promise<void>((resolve) => (letGo = resolve));
     const granted = await new Promise<boolean>((resolve, reject) => {

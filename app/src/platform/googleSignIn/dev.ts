@@ -138,7 +138,12 @@ export class DevGoogleSignIn implements GoogleSignInPort {
         resolve(token);
       };
       const onMessage = (ev: MessageEvent) => {
-        if (ev.origin !== this.chooserOrigin || ev.source !== frame.contentWindow || !isIdentityMessage(ev.data)) return;
+        if (
+          ev.origin !== this.chooserOrigin ||
+          ev.source !== frame.contentWindow ||
+          !isIdentityMessage(ev.data)
+        )
+          return;
         // Another account than the remembered one is no renewal.
         finish(ev.data.account.email === email ? ev.data.idToken : null);
       };

@@ -11,7 +11,12 @@ export interface PackageInfo {
 
 /** Browser build: the values this build was made with. */
 export async function webPackageInfo(): Promise<PackageInfo> {
-  return { appName: 'Quenlo Academy', packageName: settings.applicationId, version: '1.0.0', buildNumber: settings.buildNumber };
+  return {
+    appName: 'Quenlo Academy',
+    packageName: settings.applicationId,
+    version: '1.0.0',
+    buildNumber: settings.buildNumber,
+  };
 }
 
 /** Android: what the installed package says. */

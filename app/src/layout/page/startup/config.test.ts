@@ -7,7 +7,15 @@ import { portNames } from '../../../platform/downloader/ports';
 import { DownloadTaskStatus } from '../../../platform/downloader';
 
 /** A device for the sequence: real preference store, recorded calls. */
-function device(opts: { prefs?: PreferenceStore | Error; version?: Error; pkg?: Error; store?: Error; downloader?: Error } = {}) {
+function device(
+  opts: {
+    prefs?: PreferenceStore | Error;
+    version?: Error;
+    pkg?: Error;
+    store?: Error;
+    downloader?: Error;
+  } = {},
+) {
   const calls: string[] = [];
   const lines: string[] = [];
   let held: PreferenceStore | undefined;
@@ -65,8 +73,19 @@ describe('start-up sequence', () => {
     const first = device({ prefs });
     await config(first.deps);
     expect(first.calls).toEqual([
-      'packageInfo', 'version', 'pushApp', 'locale ar', 'delay', 'getUser', 'silent', 'nav',
-      'startPush', 'subscribe user', 'progress', 'downloader', 'callback',
+      'packageInfo',
+      'version',
+      'pushApp',
+      'locale ar',
+      'delay',
+      'getUser',
+      'silent',
+      'nav',
+      'startPush',
+      'subscribe user',
+      'progress',
+      'downloader',
+      'callback',
     ]);
     expect(first.lines).toEqual(['config2', 'con3', 'endconfig']);
     expect(await prefs.getString('i18n')).toBe('ar');
