@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { boxCases } from '../src/store/boxSuite';
+import { boxCases } from '../src/testing/boxSuite';
 import { launch } from './browser';
 import { startHarness } from './harness';
 import type { BoxResult } from './harness/box';

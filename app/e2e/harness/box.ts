@@ -3,7 +3,7 @@
 // one tab and try it from another.
 import { OpfsFiles } from '../../src/platform/files/opfs';
 import { BoxStore, type Box } from '../../src/store/box';
-import { runBoxSuite, type SuiteEnv } from '../../src/store/boxSuite';
+import { runBoxSuite, type SuiteEnv } from '../../src/testing/boxSuite';
 
 export interface BoxResult {
   group: string;

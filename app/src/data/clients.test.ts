@@ -20,7 +20,7 @@ import { FileApi } from './FileApi';
 import { ListYoutubeApi } from './ListYoutubeApi';
 import { getAccessToken, globalHeader } from './network/session';
 import { Uuid } from './network/Uuid';
-import { ADMIN, AMINA, startStandIn, YACINE, type StandIn } from './standIn';
+import { ADMIN, AMINA, startStandIn, YACINE, type StandIn } from '../testing/standIn';
 import { UserApi } from './UserApi';
 import { YoutubeItemAPi } from './YoutubeItemAPi';
 

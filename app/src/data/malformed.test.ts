@@ -21,7 +21,7 @@ import { ApiCourse } from './ApiCourse';
 import { DemandApi } from './DemandApi';
 import { FileApi } from './FileApi';
 import { ListYoutubeApi } from './ListYoutubeApi';
-import { json, multipartParts, startFixture, type Fixture, type Reply } from './network/fixtureServer';
+import { json, multipartParts, startFixture, type Fixture, type Reply } from '../testing/fixtureServer';
 import { getAccessToken, globalHeader, setAccessToken } from './network/session';
 import { UserApi } from './UserApi';
 import { YoutubeItemAPi } from './YoutubeItemAPi';

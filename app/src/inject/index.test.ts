@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStandIn, ADMIN, type StandIn } from '../data/standIn';
+import { startStandIn, ADMIN, type StandIn } from '../testing/standIn';
 import { CourseProgressApi } from '../data/CourseProgressApi';
 import { BoxStore } from '../store/box';
 import { NodeFiles } from '../platform/files/node';

@@ -10,6 +10,11 @@ export function userLavelOf(text: unknown): UserLavel {
   return String(text) === 'admin' ? UserLavel.admin : UserLavel.user;
 }
 
+/** Whether a user (or a record with its level) is an administrator; nobody is not. */
+export function isAdministrator(u: { readonly userLavel: string } | null | undefined): boolean {
+  return u?.userLavel === UserLavel.admin;
+}
+
 export interface UserFields {
   id: string;
   firstName: string;
@@ -43,6 +48,10 @@ export class UserModel implements UserFields {
     this.userImage = f.userImage;
     this.userLavel = f.userLavel;
     this.userEmail = f.userEmail;
+  }
+
+  get isAdmin(): boolean {
+    return isAdministrator(this);
   }
 
   /** The picture is not read. */

@@ -1,16 +1,45 @@
-// The one place that picks each port's implementation, by setting.
-import { settings } from '../config';
+// The one place that picks each port's implementation, by setting. Nothing
+// else in the app reads which platform it runs on.
+import { settings, type Settings } from '../config';
 import { capacitorPackageInfo, webPackageInfo, type PackageInfo } from './packageInfo';
 import { capacitorOrientation, webOrientation, type OrientationPort } from './orientation';
 import { capacitorStatusBar, webStatusBar, type StatusBarPort } from './statusBar';
 import { CapacitorDownloader, WebDownloader, type DownloaderPort } from './downloader';
 import { openPreferences, type PreferenceStore } from './preferences';
-import { createPush, type PushPort } from './push';
-import { createLocalNotifications, type LocalNotificationPort } from './localNotifications';
+import { DevPush, FcmPush, type PushPort } from './push';
+import {
+  CapacitorLocalNotifications,
+  WebLocalNotifications,
+  type LocalNotificationPort,
+} from './localNotifications';
 import type { FilePort } from './files';
 import { OpfsFiles } from './files/opfs';
+import { CapacitorDevice, WebDevice, type DevicePort } from './device';
+import {
+  CapacitorGoogleSignIn,
+  DevGoogleSignIn,
+  GisGoogleSignIn,
+  type GoogleSignInPort,
+} from './googleSignIn';
+import { capacitorBackButton, webBackButton, type BackButtonPort } from './backButton';
 
 const native = settings.platform === 'capacitor';
+
+/** The Google Sign-In implementation the settings name. */
+export function chooseGoogleSignIn(
+  s: Pick<Settings, 'googleSignIn' | 'googleClientId' | 'devIdentityUrl'>,
+): GoogleSignInPort {
+  switch (s.googleSignIn) {
+    case 'dev':
+      return new DevGoogleSignIn({ devIdentityUrl: s.devIdentityUrl });
+    case 'gis':
+      return new GisGoogleSignIn(s.googleClientId);
+    case 'capacitor':
+      return new CapacitorGoogleSignIn(s.googleClientId);
+  }
+}
+
+const downloader: DownloaderPort = native ? new CapacitorDownloader() : new WebDownloader();
 
 export const platform: {
   openPreferences: () => Promise<PreferenceStore>;
@@ -18,8 +47,12 @@ export const platform: {
   orientation: OrientationPort;
   statusBar: StatusBarPort;
   downloader: DownloaderPort;
+  /** File actions, sharing, the clipboard and addresses, over the background downloader. */
+  device: () => DevicePort;
+  googleSignIn: () => GoogleSignInPort;
   push: () => PushPort;
   localNotifications: () => LocalNotificationPort;
+  backButton: BackButtonPort;
   /** Files of the progress store: the origin's private file system, in the browser and the Android web view. */
   files: () => FilePort;
 } = {
@@ -27,8 +60,11 @@ export const platform: {
   readPackageInfo: native ? capacitorPackageInfo : webPackageInfo,
   orientation: native ? capacitorOrientation : webOrientation,
   statusBar: native ? capacitorStatusBar : webStatusBar,
-  downloader: native ? new CapacitorDownloader() : new WebDownloader(),
-  push: createPush,
-  localNotifications: createLocalNotifications,
+  downloader,
+  device: () => (native ? new CapacitorDevice(downloader) : new WebDevice(downloader)),
+  googleSignIn: () => chooseGoogleSignIn(settings),
+  push: () => (settings.push === 'fcm' ? new FcmPush() : new DevPush()),
+  localNotifications: () => (native ? new CapacitorLocalNotifications() : new WebLocalNotifications()),
+  backButton: native ? capacitorBackButton : webBackButton,
   files: () => new OpfsFiles(),
 };

@@ -1,5 +1,5 @@
 import type { PreferenceStore } from '../platform/preferences';
-import { UserLavel, UserModel } from '../module/UserModel';
+import { UserModel, userLavelOf } from '../module/UserModel';
 import type { UserIApi } from './interface/UserIApi';
 
 const USER_KEYS = [
@@ -19,8 +19,6 @@ export interface UserServiceDeps {
   prefs: () => PreferenceStore;
   /** Starts signing the Google account out; not waited for. */
   googleSignOut: () => Promise<unknown> | void;
-  /** Empties the request cache of the signed-out user. */
-  clearRequests: () => void;
 }
 
 /** The signed-in user and the session kept on the device. */
@@ -49,7 +47,7 @@ export class UserService {
       time: v.user_time ?? '',
       password: v.user_password ?? '',
       userImage: v.user_image ?? undefined,
-      userLavel: v.user_lavel === 'admin' ? UserLavel.admin : UserLavel.user,
+      userLavel: userLavelOf(v.user_lavel),
       userEmail: v.user_email ?? '',
     });
     return true;
@@ -76,7 +74,6 @@ export class UserService {
       // The Google sign-out is best effort; the local session still ends.
     }
     this.user = undefined;
-    this.deps.clearRequests();
     return this.deps.prefs().clear();
   }
 }

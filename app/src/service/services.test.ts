@@ -4,7 +4,7 @@ import { applySettings, settings } from '../config';
 import { ApiCourse } from '../data/ApiCourse';
 import { DemandApi } from '../data/DemandApi';
 import { ListYoutubeApi } from '../data/ListYoutubeApi';
-import { json, startFixture, type Fixture, type Reply } from '../data/network/fixtureServer';
+import { json, startFixture, type Fixture, type Reply } from '../testing/fixtureServer';
 import { UserApi } from '../data/UserApi';
 import { YoutubeItemAPi } from '../data/YoutubeItemAPi';
 import { CourseProgressModel } from '../module/CourseProgressModel';
@@ -285,7 +285,6 @@ describe('UserService', () => {
     const s = new UserService(new UserApi(), {
       prefs: () => prefs,
       googleSignOut: async () => void calls.push('google'),
-      clearRequests: () => void calls.push('requests'),
     });
     return { s, prefs, calls };
   };
@@ -337,13 +336,13 @@ describe('UserService', () => {
     expect(await other.prefs.containsKey('user_id')).toBe(false);
   });
 
-  it('logout signs Google out, clears the requests and the whole store', async () => {
+  it('logout signs Google out and clears the whole store', async () => {
     const { s, prefs, calls } = make();
     await prefs.setString('i18n', 'fr');
     await s.saveUser(UserModel.fromMap(record));
     await s.getUser();
     expect(await s.logout()).toBe(true);
-    expect(calls.sort()).toEqual(['google', 'requests']);
+    expect(calls).toEqual(['google']);
     expect(s.user).toBeUndefined();
     expect([await prefs.containsKey('user_id'), await prefs.containsKey('i18n')]).toEqual([false, false]);
     expect(await make(prefs).s.getUser()).toBe(false);
@@ -354,7 +353,6 @@ describe('UserService', () => {
     const s = new UserService(new UserApi(), {
       prefs: () => prefs,
       googleSignOut: () => Promise.reject(new Error('offline')),
-      clearRequests: () => undefined,
     });
     expect(await s.logout()).toBe(true);
   });

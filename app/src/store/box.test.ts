@@ -10,7 +10,7 @@ import { BoxStore } from './box';
 import { main } from './boxTool';
 import { encodeFrame } from './format';
 import { crc32 } from './crc32';
-import { boxCases, type SuiteEnv } from './boxSuite';
+import { boxCases, type SuiteEnv } from '../testing/boxSuite';
 
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'boxes-'));
 let n = 0;

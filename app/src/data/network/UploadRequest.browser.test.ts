@@ -2,7 +2,7 @@
 // The browser path of the upload: XMLHttpRequest with upload progress, a
 // picked file instead of a path.
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { json, multipartParts, startFixture, type Fixture } from './fixtureServer';
+import { json, multipartParts, startFixture, type Fixture } from '../../testing/fixtureServer';
 import { registerPickedFile } from './localFiles';
 import { UploadRequest } from './UploadRequest';
 

@@ -1,4 +1,4 @@
-export { globalHeader, getAccessToken, setAccessToken } from './session';
+export { accessToken, globalHeader, getAccessToken, setAccessToken } from './session';
 export { NetworkResult, decodeObject, requireList, ReplyError } from './NetworkResult';
 export {
   endpoint,

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { applySettings, settings } from '../../config';
 import { logToConsole } from '../../tools/log';
-import { json, multipartParts, startFixture, type Fixture } from './fixtureServer';
+import { json, multipartParts, startFixture, type Fixture } from '../../testing/fixtureServer';
 import { getBare, postEmpty, postJson, postJsonBare, replyText } from './http';
 import { registerPickedFile } from './localFiles';
 import { NetworkResult } from './NetworkResult';

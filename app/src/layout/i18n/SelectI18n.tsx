@@ -4,7 +4,6 @@ import { IonButton } from '@ionic/react';
 import { i18n } from '../../inject';
 import { I18nE, i18nEMembers } from '../../tools/halper/text';
 import { showDialog } from '../widget/overlay';
-import './bindLocale';
 
 /** Shows the chooser; resolves with the chosen language once the dialog has gone, or null when dismissed. */
 export function SelectI18n(): Promise<I18nE | null> {

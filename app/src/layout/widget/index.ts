@@ -1,5 +1,4 @@
 // Shared dialogs and the one overlay service.
-import '../i18n/bindLocale';
 export { OverlayHost, showDialog, closeAllDialogs, waiting, messageSnackBar } from './overlay';
 export type { DialogRef, DialogOptions, WaitingRef } from './overlay';
 export { messageDialog, showMessageDialog, boolFuture, tFuture } from './dialogs';

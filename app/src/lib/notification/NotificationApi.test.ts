@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { applySettings, settings } from '../../config';
-import { startStandIn, ADMIN, AMINA, type StandIn } from '../../data/standIn';
+import { startStandIn, ADMIN, AMINA, type StandIn } from '../../testing/standIn';
 import { NotficationModel } from '../../module/NotficationModel';
 import { MemoryLocalNotifications } from '../../platform/localNotifications';
 import { DevPush, type PushMessage } from '../../platform/push';

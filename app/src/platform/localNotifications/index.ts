@@ -1,5 +1,4 @@
 // Local system notifications, shown on the channel "tavrin".
-import { settings } from '../../config';
 
 export interface LocalNotice {
   /** 0..9999 */
@@ -66,8 +65,4 @@ export class MemoryLocalNotifications implements LocalNotificationPort {
   async show(n: LocalNotice) {
     this.shown.push(n);
   }
-}
-
-export function createLocalNotifications(): LocalNotificationPort {
-  return settings.platform === 'capacitor' ? new CapacitorLocalNotifications() : new WebLocalNotifications();
 }

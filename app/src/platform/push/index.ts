@@ -175,8 +175,3 @@ export class FcmPush implements PushPort {
     };
   }
 }
-
-/** The port of this build. */
-export function createPush(): PushPort {
-  return settings.push === 'fcm' ? new FcmPush() : new DevPush();
-}

@@ -2,20 +2,18 @@
 // permission, picking a file, sharing the application and its store page.
 import { settings } from '../../config';
 import { platform } from '../../platform';
-import { createDevice, type DevicePort, type PickedFile } from '../../platform/device';
+import type { DevicePort, PickedFile } from '../../platform/device';
 import { log } from '../log';
+import { plainGlobal } from '../plainGlobal';
 
-let current: DevicePort | null = null;
+/**
+ * The device of this run, over the background downloader that start-up
+ * prepares; the registry lists it, and an embedding shell or a test may set another.
+ */
+export const currentDevice = plainGlobal<DevicePort>('device', () => platform.device());
 
-/** The device of this run, over the background downloader that start-up prepares. */
 export function device(): DevicePort {
-  current ??= createDevice(platform.downloader);
-  return current;
-}
-
-/** Replaces the device (an embedding shell, or tests). */
-export function setDevice(d: DevicePort | null): void {
-  current = d;
+  return currentDevice.get();
 }
 
 // ---- file names -------------------------------------------------------------

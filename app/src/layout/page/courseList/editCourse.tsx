@@ -2,13 +2,12 @@
 // course editor exists).
 import { courseList, courseService, i18n, user } from '../../../inject';
 import type { AddCourseModel } from '../../../module/AddCourseModel';
-import { UserLavel } from '../../../module/UserModel';
 import { getlanguageData } from '../../i18n';
 import { confirm, openModal, runBool } from '../dialogs';
 import { sw } from '../look';
 
 export function editCourse(course: AddCourseModel): void {
-  if (user.get()?.userLavel !== UserLavel.admin) return;
+  if (!user.get()?.isAdmin) return;
   const t = i18n.get();
   const menu = openModal((close) => (
     <div className="menu-box" data-testid="edit-course" style={{ width: sw(0.6) }}>

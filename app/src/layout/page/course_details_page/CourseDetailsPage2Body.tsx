@@ -11,7 +11,7 @@ import { Prices } from '../courseList/ItemListCourse2';
 import { LineWidget } from '../homePage/LineWidget';
 import { SubscriptionBody } from '../demand_page/SubscriptionBody';
 import { green, sw } from '../look';
-import { CourseRole, isAdmin, type RoleActions } from './CourseRole';
+import { CourseRole, type RoleActions } from './CourseRole';
 import { CourseOutline } from './CourseOutline';
 
 export function ButtonRadius({
@@ -126,7 +126,7 @@ export function CourseDetailsPage2Body() {
   }
   void who;
   const watch = role.showsWatch();
-  const admin = isAdmin(user.get());
+  const admin = user.get()?.isAdmin ?? false;
   const act = () => (watch ? role.virefyWacth(roleActions(), course) : role.virefyBuy(roleActions(), course));
   const mainLabel = watch ? t.watch : t.subscribeNow;
 

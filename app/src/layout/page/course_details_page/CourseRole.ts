@@ -2,6 +2,7 @@
 // or only read a message. Dates are judged against the course's `time`, the
 // server's clock, wherever it is given.
 import { parseDate, tryParseDate } from '../../../tools/dates';
+import { isAdministrator } from '../../../module/UserModel';
 
 export interface RoleCourse {
   id: string;
@@ -48,8 +49,6 @@ export interface RoleActions {
   openLessonPlayer(): void;
 }
 
-export const isAdmin = (u: RoleUser | null | undefined): boolean => u?.userLavel === 'admin';
-
 export class CourseRole<D extends RoleDemand = RoleDemand> {
   constructor(private readonly src: RoleSources<D>) {}
 
@@ -75,14 +74,14 @@ export class CourseRole<D extends RoleDemand = RoleDemand> {
 
   /** Whether the screen shows the watch button rather than the subscribe button. */
   showsWatch(): boolean {
-    return isAdmin(this.src.user()) || this.getDemandState() === 'done';
+    return isAdministrator(this.src.user()) || this.getDemandState() === 'done';
   }
 
   watchOutcome(course: RoleCourse, now: () => Date = () => new Date()): WatchOutcome {
     const request = this.getDemand();
     const reference = tryParseDate(course.time) ?? now();
     const expired = !request || request.getTimeEnd().getTime() < reference.getTime();
-    if (expired && !isAdmin(this.src.user())) return { kind: 'expired' };
+    if (expired && !isAdministrator(this.src.user())) return { kind: 'expired' };
     return { kind: 'player' };
   }
 

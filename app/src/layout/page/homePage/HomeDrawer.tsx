@@ -2,7 +2,6 @@
 // sharing, the subscription steps and the language.
 import type { ReactNode } from 'react';
 import { demandService, googleSignIn, i18n, notificationService, user, userService } from '../../../inject';
-import { UserLavel } from '../../../module/UserModel';
 import { navigator } from '../../navigator';
 import { useWatch } from '../../useEntry';
 import { switchLanguage } from '../../i18n/widgets';
@@ -78,17 +77,17 @@ const icons = {
 
 export async function signOutFromDrawer(): Promise<void> {
   const service = userService.get();
-  if (service.user?.userLavel === UserLavel.admin) {
+  if (service.user?.isAdmin) {
     try {
       await notificationService.get().includeToTopic('admin', false);
     } catch (e) {
       log('leave admin topic', e instanceof Error ? e.message : String(e));
     }
   }
-  if (await service.logout()) {
-    demandService.get().emptyListDemand();
-    user.set(null);
-  }
+  const ended = await service.logout();
+  // The signed-out user's requests must not show for the next one.
+  demandService.get().clear();
+  if (ended) user.set(null);
 }
 
 export function HomeDrawer() {
@@ -101,7 +100,7 @@ export function HomeDrawer() {
     void f();
   };
   const photo = who ? largePhoto(googleSignIn.get().currentUser?.photoUrl) : null;
-  const admin = who?.userLavel === UserLavel.admin;
+  const admin = who?.isAdmin ?? false;
 
   return (
     <div

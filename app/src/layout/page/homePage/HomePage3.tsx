@@ -2,7 +2,7 @@
 // and the back-button rule.
 import { useEffect, useMemo } from 'react';
 import { i18n, selectNav, sizeW } from '../../../inject';
-import { settings } from '../../../config';
+import { platform } from '../../../platform';
 import { useWatch } from '../../useEntry';
 import { snack } from '../dialogs';
 import '../page.css';
@@ -12,42 +12,6 @@ import { BottomNavBar } from './BottomNavBar';
 import { DrawerFrame, scaffoldKey3 } from './frame';
 import { HomeDrawer } from './HomeDrawer';
 
-/** Runs `onBack` for the device's back action (it answers whether to stay); returns the undo. */
-function listenBack(onBack: () => boolean): () => void {
-  if (settings.platform === 'capacitor') {
-    let remove: (() => void) | undefined;
-    let gone = false;
-    void import('@capacitor/app').then(({ App }) =>
-      App.addListener('backButton', () => {
-        if (!onBack()) void App.exitApp();
-      }).then((h) => {
-        if (gone) void h.remove();
-        else remove = () => void h.remove();
-      }),
-    );
-    return () => {
-      gone = true;
-      remove?.();
-    };
-  }
-  // Web build: a marker entry on top of the history catches the browser's back
-  // while the home screen is the top page; leaving lets the back go through.
-  const marked = () => (history.state as { quenloHome?: boolean } | null)?.quenloHome === true;
-  const mark = () => history.pushState({ ...(history.state as object), quenloHome: true }, '');
-  if (!marked()) mark();
-  const onPop = () => {
-    if (marked()) return; // back from a deeper page onto the home screen
-    if (location.pathname !== '/') return; // back between deeper pages
-    if (onBack()) mark();
-    else {
-      window.removeEventListener('popstate', onPop);
-      history.back();
-    }
-  };
-  window.addEventListener('popstate', onPop);
-  return () => window.removeEventListener('popstate', onPop);
-}
-
 export function HomePage3({ now }: { now: Date }) {
   const t = useWatch(i18n);
   const rule = useMemo(() => new BackRule(now), [now]);
@@ -56,7 +20,7 @@ export function HomePage3({ now }: { now: Date }) {
   sizeW.set({ width: window.innerWidth, height: window.innerHeight });
 
   useEffect(() => {
-    return listenBack(() => {
+    return platform.backButton.listen(() => {
       switch (rule.press(selectNav.get(), new Date())) {
         case 'home':
           selectNav.set(1);

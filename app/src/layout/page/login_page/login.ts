@@ -32,9 +32,7 @@ export async function login(_context?: unknown): Promise<void> {
     if (ok) {
       const current = service.user;
       if (current) {
-        await notificationService
-          .get()
-          .includeToTopic(current.userLavel === UserLavel.admin ? 'admin' : 'user');
+        await notificationService.get().includeToTopic(current.isAdmin ? 'admin' : 'user');
         await demandService.get().getAllDemand(current);
       }
       overlay.close();

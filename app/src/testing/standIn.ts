@@ -5,8 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { applySettings, settings } from '../config';
 import { UserLavel, UserModel } from '../module/UserModel';
-import { setAccessToken } from './network/session';
-import { UserApi } from './UserApi';
+import { setAccessToken } from '../data/network/session';
+import { UserApi } from '../data/UserApi';
 
 type Json = Record<string, unknown>;
 interface ServerMain {

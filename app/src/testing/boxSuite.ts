@@ -3,8 +3,8 @@
 // their own small assertions, so nothing here needs a test runner.
 import fc from 'fast-check';
 import { FileLockedError, joinPath, type FilePort, type WritableFile } from '../platform/files';
-import { Box, BoxClosedError, BoxStore, boxFiles } from './box';
-import { crc32 } from './crc32';
+import { Box, BoxClosedError, BoxStore, boxFiles } from '../store/box';
+import { crc32 } from '../store/crc32';
 import {
   BoxFormatError,
   BoxValueError,
@@ -14,7 +14,7 @@ import {
   type BoxInput,
   type BoxKey,
   type BoxValue,
-} from './format';
+} from '../store/format';
 
 export interface SuiteEnv {
   files: FilePort;

@@ -1,0 +1,85 @@
+// Course entries: the course, file and progress services, the opened course,
+// the selected lesson and the lists loaded for them.
+import { platform } from '../platform';
+import { log } from '../tools/log';
+import { loadedList, observable, plainGlobal } from './entry';
+import { listAllDemand } from './requests';
+import type { AddCourseModel } from '../module/AddCourseModel';
+import type { CourseDetailsModel } from '../module/CourseDetailsModel';
+import type { TitleModel } from '../module/TitleModel';
+import type { VideoModel } from '../module/VideoModel';
+import type { FileModel } from '../module/FileModel';
+import type { CodeModel } from '../module/CodeModel';
+import { ApiCourse } from '../data/ApiCourse';
+import { FileApi } from '../data/FileApi';
+import { CourseProgressApi } from '../data/CourseProgressApi';
+import { BoxStore } from '../store/box';
+import { CourseService } from '../service/CourseService';
+import { FileService } from '../service/FileService';
+import { CourseProgressService } from '../service/CourseProgressService';
+
+export const courseProgressApi = plainGlobal(
+  'courseProgressApi',
+  () => new CourseProgressApi((options) => new BoxStore(platform.files(), options)),
+);
+export const courseProgressService = observable(
+  'courseProgressService',
+  () => new CourseProgressService(courseProgressApi.get()),
+);
+export const courseApi = observable('courseApi', () => new ApiCourse());
+export const courseService = observable(
+  'courseService',
+  () => new CourseService(courseApi.get(), courseProgressService.get()),
+);
+export const fileService = observable('fileService', () => new FileService(new FileApi()));
+
+/** The opened course; set by a course card. */
+export const courseDetails = observable<CourseDetailsModel | null>('courseDetails', () => null);
+/** The selected lesson; the player sets it. */
+export const videoDetails = observable<VideoModel | null>(
+  'videoDetails',
+  () => courseService.get().listVideo[0] ?? null,
+);
+/** Files of the selected lesson; the player sets them. */
+export const filesVideo = observable<FileModel[]>('filesVideo', () => []);
+
+const openCourseId = (): string => {
+  const c = courseDetails.get();
+  if (!c) throw new Error('no course is open');
+  return c.id;
+};
+
+/** Every course; reloading it reloads the user's requests, which decide the course buttons. */
+export const courseList = loadedList<AddCourseModel[]>('courseList', [], async () => {
+  await courseService.get().getListCourse();
+  await listAllDemand.refresh();
+  log('list');
+  return courseService.get().listCourse;
+});
+
+export const listTitle = loadedList<TitleModel[] | null>('listTitle', null, async () => {
+  await courseService.get().getListTitleByCourse(courseDetails.get()?.id ?? '');
+  return courseService.get().listTitleCourse;
+});
+
+export const listTitleAll = loadedList<TitleModel[] | null>('listTitleAll', null, async () => {
+  await courseService.get().getListTitleByCourse(courseDetails.get()?.id ?? '');
+  const list = courseService.get().listTitleCourse;
+  log('message ' + list.length);
+  return list;
+});
+
+export const courseVideos = loadedList<VideoModel[] | null>('courseVideos', null, async () => {
+  await courseService.get().getListVideo(openCourseId());
+  return courseService.get().listVideo;
+});
+
+export const courseVideosTitle = loadedList<VideoModel[] | null>('courseVideosTitle', null, async () =>
+  courseService.get().getListVideoTitle(openCourseId()),
+);
+
+/** Promo codes (administrators). */
+export const listCode = loadedList<CodeModel[] | null>('listCode', null, async () => {
+  await courseService.get().getListCode();
+  return courseService.get().listCode;
+});

@@ -1,0 +1,48 @@
+// Session entries: the device preferences, the package information, Google
+// Sign-In, the signed-in user and its access token, push topics and the
+// version check. Nothing here reads another area's entries.
+import { platform } from '../platform';
+import { observable, plainGlobal, type Observable } from './entry';
+import type { PreferenceStore } from '../platform/preferences';
+import type { PackageInfo } from '../platform/packageInfo';
+import type { GoogleSignInPort } from '../platform/googleSignIn';
+import type { UserModel } from '../module/UserModel';
+import { UserApi } from '../data/UserApi';
+import { ApiConfig } from '../data/ApiConfig';
+import { UserService } from '../service/UserService';
+import { ConfigService } from '../service/ConfigService';
+import { NotificationApi } from '../lib/notification/NotificationApi';
+import { NotficationService } from '../service/NotficationService';
+
+export { accessToken, globalHeader } from '../data/network';
+
+/** The device preference store; assigned by start-up. */
+export const prefs = plainGlobal<PreferenceStore>('prefs');
+/** The package information (build number); assigned by start-up. */
+export const packageInfo = plainGlobal<PackageInfo>('packageInfo');
+export const googleSignIn = plainGlobal<GoogleSignInPort>('googleSignIn', () => platform.googleSignIn());
+export const notificationApi = plainGlobal(
+  'notificationApi',
+  () => new NotificationApi({ push: platform.push(), local: platform.localNotifications() }),
+);
+export const notificationService = plainGlobal(
+  'notificationService',
+  () => new NotficationService(notificationApi.get()),
+);
+export const configService = plainGlobal(
+  'configService',
+  () => new ConfigService(new ApiConfig(), () => packageInfo.get().buildNumber),
+);
+
+export const userApi = observable('userApi', () => new UserApi());
+export const userService = observable(
+  'userService',
+  () =>
+    new UserService(userApi.get(), {
+      prefs: () => prefs.get(),
+      googleSignOut: () => googleSignIn.get().signOut(),
+    }),
+);
+
+/** The signed-in user; set by the sign-in flow, start-up's restore and sign-out. */
+export const user: Observable<UserModel | null> = observable('user', () => userService.get().user ?? null);
