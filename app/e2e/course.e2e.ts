@@ -198,8 +198,8 @@ describe('course details', () => {
         await page.waitForTimeout(500); // the dialog's entrance
         await shot(page, 'course-request-expired-ar');
       } else {
-        // The lesson player is not there yet: nothing opens, no dialog.
-        await page.waitForTimeout(300);
+        // The lesson player opens, with no dialog.
+        await page.getByTestId('video-page').waitFor();
         expect(await page.getByTestId('message-dialog').count()).toBe(0);
         await shot(page, 'course-request-accepted-ar');
       }

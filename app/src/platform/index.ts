@@ -22,6 +22,12 @@ import {
   type GoogleSignInPort,
 } from './googleSignIn';
 import { capacitorBackButton, webBackButton, type BackButtonPort } from './backButton';
+import {
+  capacitorWindowFlags,
+  nativeWindowFlagsPlugin,
+  webWindowFlags,
+  type WindowFlagsPort,
+} from './windowFlags';
 
 const native = settings.platform === 'capacitor';
 
@@ -55,6 +61,8 @@ export const platform: {
   backButton: BackButtonPort;
   /** Files of the progress store: the origin's private file system, in the browser and the Android web view. */
   files: () => FilePort;
+  /** Window flags (the secure flag of the lesson player). */
+  windowFlags: WindowFlagsPort;
 } = {
   openPreferences,
   readPackageInfo: native ? capacitorPackageInfo : webPackageInfo,
@@ -67,4 +75,5 @@ export const platform: {
   localNotifications: () => (native ? new CapacitorLocalNotifications() : new WebLocalNotifications()),
   backButton: native ? capacitorBackButton : webBackButton,
   files: () => new OpfsFiles(),
+  windowFlags: native ? capacitorWindowFlags(nativeWindowFlagsPlugin()) : webWindowFlags(),
 };

@@ -70,7 +70,7 @@ function roleActions(): RoleActions {
         </div>
       )),
     openRequestForm,
-    openLessonPlayer: () => {},
+    openLessonPlayer: () => navigator.push('/video'),
   };
 }
 

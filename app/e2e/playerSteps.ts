@@ -1,0 +1,106 @@
+// Steps shared by the lesson player's browser tests: signing in, opening a
+// course and its player, reading the progress box out of the page, snack bars.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { expect, inject } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { openApp } from './browser';
+import { closeDrawer, drawerForm, openDrawer, quietOutside, signIn, waitForHome } from './pages';
+import { CourseProgressApi } from '../src/data/CourseProgressApi';
+import { BoxStore } from '../src/store/box';
+import { NodeFiles } from '../src/platform/files/node';
+import type { CourseProgressModel } from '../src/module/CourseProgressModel';
+
+export const accounts = {
+  admin: 'admin.quenlo@gmail.com',
+  amina: 'amina.learner@gmail.com',
+} as const;
+
+/** Waits until the drawer shows a signed-in form. */
+export async function waitSignedIn(page: Page): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await openDrawer(page);
+        const form = await drawerForm(page);
+        await closeDrawer(page);
+        return form;
+      },
+      { timeout: 20000, interval: 500 },
+    )
+    .not.toBe('drawer-guest');
+}
+
+/** A fresh phone with the app, signed in as `email`. */
+export async function start(
+  browser: Browser,
+  email: string,
+): Promise<{ page: Page; context: BrowserContext }> {
+  const { page, context } = await openApp(browser);
+  page.on('pageerror', (e) => console.error('page error:', e.message));
+  await quietOutside(context);
+  await waitForHome(page);
+  await signIn(context, page, email);
+  await page.getByTestId('drawer').waitFor({ state: 'detached' });
+  await waitSignedIn(page);
+  return { page, context };
+}
+
+/** From the home row: the course whose title holds `title`, then its watch button. */
+export async function openPlayer(page: Page, title: string): Promise<void> {
+  await page.getByTestId('course-row').getByTestId('course-card').filter({ hasText: title }).first().click();
+  await page.getByTestId('course-details').waitFor();
+  const watch = page.getByTestId('watch-button').first();
+  await watch.waitFor({ timeout: 20000 });
+  await watch.click();
+  await page.getByTestId('video-page').waitFor();
+  await page.getByTestId('episodes').waitFor({ timeout: 20000 });
+}
+
+export const lesson = (page: Page, id: string) =>
+  page.locator(`[data-testid="player-lesson"][data-id="${id}"]`);
+
+/** The records of a course's progress box, copied out of the page's private file system and read on Node. */
+export async function progressBox(page: Page, courseId: string): Promise<CourseProgressModel[]> {
+  const bytes = await page.evaluate(async (name) => {
+    const root = await navigator.storage.getDirectory();
+    const dir = await root.getDirectoryHandle('support');
+    const file = await (await dir.getFileHandle(name)).getFile();
+    return [...new Uint8Array(await file.arrayBuffer())];
+  }, `progress&${courseId}.box`.toLowerCase());
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quenlo-box-'));
+  try {
+    fs.writeFileSync(path.join(dir, `progress&${courseId}.box`.toLowerCase()), Buffer.from(bytes));
+    const api = new CourseProgressApi((o) => new BoxStore(new NodeFiles(dir), o));
+    await api.init(dir);
+    const list = await api.getListByCourse(courseId);
+    await api.close();
+    return list;
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** The message of the newest snack bar on screen, or null. */
+export const snackText = (page: Page) =>
+  page.evaluate(() => {
+    const shown = [...document.querySelectorAll('ion-toast')].filter(
+      (t) => !t.classList.contains('overlay-hidden'),
+    );
+    return shown.length ? ((shown[shown.length - 1] as HTMLIonToastElement).message?.toString() ?? '') : null;
+  });
+
+/** Runs SQL on the stand-in server's database between steps. */
+export function withDb<T>(f: (db: Database.Database) => T): T {
+  const db = new Database(path.join(inject('dataDir'), 'quenlo.sqlite'));
+  try {
+    return f(db);
+  } finally {
+    db.close();
+  }
+}
+
+/** Lets a dialog finish its entrance before it is tapped or photographed. */
+export const settle = (page: Page) => page.waitForTimeout(400);

@@ -1,0 +1,86 @@
+// Second tab: the selected lesson's description with its links, and the
+// files shown (`filesVideo`) with their download, edit and delete buttons.
+import Linkify from 'linkify-react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { createOutline, downloadOutline, trashOutline } from 'ionicons/icons';
+import type { FileModel } from '../../../module/FileModel';
+import type { VideoModel } from '../../../module/VideoModel';
+import { getlanguageData, type I18n } from '../../i18n';
+import { openAddress } from '../dialogs';
+import { green, navy } from '../look';
+import { deleteFile, downloadLessonFile, editFile } from './playerActions';
+
+const linkOptions = {
+  target: '_blank',
+  rel: 'noopener',
+  attributes: {
+    onClick: (e: { preventDefault(): void; currentTarget: { href: string } }) => {
+      // The device's URL launcher opens it; it does nothing when no app can.
+      e.preventDefault();
+      openAddress(e.currentTarget.href);
+    },
+  },
+};
+
+function FileRow({ file, admin, t }: { file: FileModel; admin: boolean; t: I18n }) {
+  const title = getlanguageData(file.title);
+  return (
+    <div className="player-file" data-testid="file-row" data-id={file.id}>
+      <b style={{ flex: 1, textDecoration: 'underline', color: navy }} data-testid="file-title">
+        {title}
+      </b>
+      <IonButton
+        fill="clear"
+        data-testid="file-download"
+        aria-label={`${t.files} ${title}`}
+        onClick={() => downloadLessonFile(file)}
+      >
+        <IonIcon slot="icon-only" icon={downloadOutline} style={{ color: green }} />
+      </IonButton>
+      {admin && (
+        <>
+          <IonButton
+            fill="clear"
+            data-testid="file-edit"
+            aria-label={`${t.update} ${title}`}
+            onClick={() => void editFile(file)}
+          >
+            <IonIcon slot="icon-only" icon={createOutline} style={{ color: navy }} />
+          </IonButton>
+          <IonButton
+            fill="clear"
+            data-testid="file-delete"
+            aria-label={`${t.delete} ${title}`}
+            onClick={() => deleteFile(file)}
+          >
+            <IonIcon slot="icon-only" icon={trashOutline} style={{ color: '#c62828' }} />
+          </IonButton>
+        </>
+      )}
+    </div>
+  );
+}
+
+export function MooreTab({
+  t,
+  selected,
+  files,
+  admin,
+}: {
+  t: I18n;
+  selected: VideoModel | null;
+  files: FileModel[];
+  admin: boolean;
+}) {
+  return (
+    <div className="player-list" data-testid="moore">
+      <p className="player-description" data-testid="lesson-description">
+        <Linkify options={linkOptions}>{selected ? getlanguageData(selected.description) : ''}</Linkify>
+      </p>
+      <h3 style={{ color: navy, margin: '8px 0' }}>{t.files}</h3>
+      {files.map((f) => (
+        <FileRow key={f.id} file={f} admin={admin} t={t} />
+      ))}
+    </div>
+  );
+}

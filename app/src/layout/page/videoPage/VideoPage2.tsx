@@ -1,0 +1,178 @@
+// The lesson player: the selected lesson in the web player view, the tab row
+// with the watched toggle, the chapters or the lesson's description and
+// files, and the administrator's bottom bar.
+import { useCallback, useEffect, useState } from 'react';
+import { IonButton, IonIcon, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
+import { add, checkmark, close, createOutline, trashOutline } from 'ionicons/icons';
+import { settings } from '../../../config';
+import { courseVideos, filesVideo, i18n, listTitleAll, user, videoDetails } from '../../../inject';
+import { platform } from '../../../platform';
+import { FLAG_SECURE } from '../../../platform/windowFlags';
+import { VimeoPlayer2, type VimeoController } from '../../../data/vimeo/VimeoPlayer2';
+import { playerUrl } from '../../../data/vimeo/playerUrl';
+import { log } from '../../../tools/log';
+import { getlanguageData, type I18n } from '../../i18n';
+import { useWatch } from '../../useEntry';
+import { ErrorView, Spinner } from '../dialogs';
+import { asset, green, sh } from '../look';
+import { isAdmin } from '../course_details_page/CourseRole';
+import { EpisodesTab } from './EpisodesTab';
+import { MooreTab } from './MooreTab';
+import {
+  addFromBar,
+  certificateFlow,
+  deleteFromBar,
+  editFromBar,
+  playerHandle,
+  selectLesson,
+  showFilesOfSelected,
+  toggleWatched,
+} from './playerActions';
+import { togglePosition } from './playerRules';
+import '../page.css';
+import './videoPage.css';
+
+function PlayerArea({ t }: { t: I18n }) {
+  const selected = useWatch(videoDetails);
+  // The view is made for the first lesson shown; later lessons load into it.
+  const [madeFor, setMadeFor] = useState<string | null>(null);
+  if (selected && madeFor === null) setMadeFor(selected.url);
+  if (!selected && madeFor !== null) setMadeFor(null);
+  const onCreated = useCallback(
+    (c: VimeoController) => {
+      playerHandle.current = c;
+      // A view rebuilt after the offline state starts on its first lesson.
+      const now = videoDetails.get();
+      if (now && madeFor !== null && now.url !== madeFor) c.loadRequest(playerUrl(settings.baseUrl, now.url));
+    },
+    [madeFor],
+  );
+  if (!selected || madeFor === null) return <div style={{ height: sh(0.1) }} data-testid="player-empty" />;
+  return (
+    <div data-testid="player-area">
+      <VimeoPlayer2 videoId={madeFor} onCreated={onCreated} errorText={t.error} />
+      <div className="player-title" data-testid="player-title">
+        {getlanguageData(selected.title)}
+      </div>
+    </div>
+  );
+}
+
+function WatchedToggle({ t }: { t: I18n }) {
+  const selected = useWatch(videoDetails);
+  const lessons = useWatch(courseVideos);
+  if (!selected) return null;
+  const mark = togglePosition(lessons.value ?? [], selected) === 'mark';
+  return (
+    <IonButton
+      className="watched-toggle"
+      data-testid="watched-toggle"
+      data-position={mark ? 'mark' : 'unmark'}
+      style={{ '--background': green }}
+      onClick={toggleWatched}
+    >
+      <IonIcon slot="start" icon={mark ? checkmark : close} />
+      {mark ? t.watched : t.cancel}
+    </IonButton>
+  );
+}
+
+function Content({ t, tab, admin }: { t: I18n; tab: number; admin: boolean }) {
+  const lessons = useWatch(courseVideos);
+  const chapters = useWatch(listTitleAll);
+  const files = useWatch(filesVideo);
+  const selected = useWatch(videoDetails);
+  if (lessons.state === 'waiting' || chapters.state === 'waiting') return <Spinner />;
+  if (lessons.state === 'error' || chapters.state === 'error') return <ErrorView />;
+  if (tab === 1) return <MooreTab t={t} selected={selected} files={files} admin={admin} />;
+  return (
+    <EpisodesTab
+      t={t}
+      chapters={chapters.value ?? []}
+      lessons={lessons.value ?? []}
+      selected={selected}
+      onSelect={selectLesson}
+      onCertificate={() => void certificateFlow()}
+    />
+  );
+}
+
+function AdminBar({ t, tab }: { t: I18n; tab: number }) {
+  const items = [
+    { key: 'add', icon: add, label: t.add, run: () => void addFromBar(tab) },
+    { key: 'delete', icon: trashOutline, label: t.delete, run: deleteFromBar },
+    { key: 'edit', icon: createOutline, label: t.update, run: () => void editFromBar() },
+  ];
+  return (
+    <nav className="bottom-bar player-admin-bar" data-testid="player-admin-bar">
+      {items.map((i) => (
+        <IonButton
+          key={i.key}
+          fill="clear"
+          className="player-bar-item"
+          data-testid={`bar-${i.key}`}
+          aria-label={i.label}
+          onClick={i.run}
+        >
+          <IonIcon slot="icon-only" icon={i.icon} style={{ color: green }} />
+        </IonButton>
+      ))}
+    </nav>
+  );
+}
+
+export function VideoPage2() {
+  const t = useWatch(i18n);
+  const admin = isAdmin(useWatch(user));
+  const [tab, setTab] = useState(0);
+
+  useEffect(() => {
+    // Screen capture is forbidden while anybody but an administrator studies here.
+    if (!isAdmin(user.get())) {
+      void platform.windowFlags.addFlags(FLAG_SECURE).catch((e: unknown) => log('addFlags', e));
+    }
+    // The lesson entries are shared: read them for the course just opened,
+    // then start on its first lesson.
+    void courseVideos.refresh().then((s) => {
+      if (s.state === 'data') videoDetails.refresh();
+      else videoDetails.set(null);
+    });
+    return () => {
+      videoDetails.set(null);
+      playerHandle.current = null;
+      void platform.windowFlags.clearFlags(FLAG_SECURE).catch((e: unknown) => log('clearFlags', e));
+    };
+  }, []);
+
+  return (
+    <div className="ion-page screen-page" data-testid="video-page">
+      <div
+        className="status-strip"
+        style={{ backgroundImage: `url(${asset('images/appbar.png')})`, backgroundSize: 'cover' }}
+      />
+      <PlayerArea t={t} />
+      <div className="player-tabs">
+        <IonSegment value={tab} className="player-segment" data-testid="player-tabs">
+          <IonSegmentButton value={0} data-testid="tab-episodes" onClick={() => setTab(0)}>
+            <IonLabel>{t.episodes}</IonLabel>
+          </IonSegmentButton>
+          <IonSegmentButton
+            value={1}
+            data-testid="tab-moore"
+            onClick={() => {
+              setTab(1);
+              showFilesOfSelected();
+            }}
+          >
+            <IonLabel>{t.moore3}</IonLabel>
+          </IonSegmentButton>
+        </IonSegment>
+        <WatchedToggle t={t} />
+      </div>
+      <div className="area-scroll" data-testid="player-content">
+        <Content t={t} tab={tab} admin={admin} />
+      </div>
+      {admin && <AdminBar t={t} tab={tab} />}
+    </div>
+  );
+}

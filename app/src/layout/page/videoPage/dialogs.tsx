@@ -1,0 +1,243 @@
+// The administrator's lesson and file dialogs and the learner's name dialog
+// of the certificate. Each resolves once it has gone, so the caller may
+// navigate or open the next dialog after it.
+import { useRef, useState, type CSSProperties } from 'react';
+import { IonButton, IonProgressBar, IonSelect, IonSelectOption } from '@ionic/react';
+import { courseDetails, fileService, i18n, listTitleAll, videoDetails } from '../../../inject';
+import { FileModel } from '../../../module/FileModel';
+import { VideoModel } from '../../../module/VideoModel';
+import { registerPickedFile, Uuid } from '../../../data/network';
+import { getFile } from '../../../tools/halper';
+import { getlanguageData, languageData, type I18nE } from '../../i18n';
+import { InputCourseText } from '../../widget/InputCourseText';
+import { messageDialog, showDialog, type DialogRef } from '../../widget';
+import { green } from '../look';
+import { parseWhole } from './playerRules';
+import './videoPage.css';
+
+const dir = () => (i18n.locale().includes('ar') ? 'rtl' : 'ltr');
+
+// ---- lesson dialog ------------------------------------------------------------
+
+export interface DialogAddVideoInput {
+  id?: string;
+  title: string;
+  description: string;
+  url: string;
+  index?: number;
+  language: I18nE;
+}
+
+function LessonForm({ input, dialog }: { input: DialogAddVideoInput; dialog: DialogRef<VideoModel> }) {
+  const t = i18n.get();
+  const chapters = listTitleAll.get().value ?? [];
+  const [chapterId, setChapterId] = useState(() => videoDetails.get()?.titleId ?? chapters[0]?.id ?? '');
+  // What is typed stays here until the add button; nothing is sent before.
+  const edit = useRef({ ...input, password: '' });
+  const add = () => {
+    const e = edit.current;
+    if (e.title === '' || e.description === '' || e.url === '') {
+      messageDialog(t.completeInformation);
+      return;
+    }
+    const courseId = courseDetails.get()?.id ?? '';
+    dialog.close(
+      new VideoModel(
+        e.id ?? Uuid.generateV4('v'),
+        e.title,
+        e.description,
+        e.url,
+        '',
+        courseId,
+        courseId,
+        chapterId,
+        [],
+        undefined,
+        e.index ?? 1,
+      ),
+    );
+  };
+  return (
+    <div className="app-dialog-box video-dialog-box" dir={dir()} data-testid="dialog-add-video">
+      <IonSelect
+        className="chapter-select"
+        data-testid="chapter-select"
+        interface="popover"
+        aria-label={t.chapter}
+        label={t.chapter}
+        labelPlacement="stacked"
+        fill="outline"
+        value={chapterId}
+        onIonChange={(ev) => setChapterId(String(ev.detail.value))}
+      >
+        {chapters.map((c) => (
+          <IonSelectOption key={c.id} value={c.id}>
+            {getlanguageData(c.title, input.language)}
+          </IonSelectOption>
+        ))}
+      </IonSelect>
+      <InputCourseText
+        hint={t.titleM}
+        initV={getlanguageData(input.title)}
+        onChange={(v) => (edit.current.title = languageData(edit.current.title, input.language, v))}
+      />
+      <InputCourseText hint={t.url} initV={input.url} onChange={(v) => (edit.current.url = v)} />
+      <InputCourseText
+        hint={t.index}
+        keyboardType="number"
+        initV={input.index === undefined ? '0' : String(input.index)}
+        onChange={(v) => (edit.current.index = parseWhole(v))}
+      />
+      <InputCourseText
+        hint={t.description}
+        maxLines={4}
+        minLines={4}
+        initV={getlanguageData(input.description)}
+        onChange={(v) =>
+          (edit.current.description = languageData(edit.current.description, input.language, v))
+        }
+      />
+      <div className="app-dialog-actions">
+        <IonButton fill="clear" data-testid="dialog-add" onClick={add}>
+          {t.add}
+        </IonButton>
+      </div>
+    </div>
+  );
+}
+
+/** The lesson dialog; resolves with the built lesson, or null when dismissed. */
+export function DialogAddVideo(input: DialogAddVideoInput): Promise<VideoModel | null> {
+  const ref = showDialog<VideoModel>((d) => <LessonForm input={input} dialog={d} />, {
+    cssClass: 'app-dialog-dim video-dialog',
+  });
+  return ref.closed.then((v) => v ?? null);
+}
+
+// ---- file dialog --------------------------------------------------------------
+
+export interface DialogAddFileInput {
+  language: I18nE;
+  title?: string;
+  index?: string;
+  fileModel?: FileModel;
+}
+
+/** Percentage with two decimals, e.g. 37.50%. */
+export const percentText = (fraction: number) => `${(fraction * 100).toFixed(2)}%`;
+
+const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+function FileForm({ input, dialog }: { input: DialogAddFileInput; dialog: DialogRef<FileModel> }) {
+  const t = i18n.get();
+  const edit = useRef({ title: input.title ?? '', index: input.index ?? '1', path: null as string | null });
+  const [step, setStep] = useState<0 | 1>(0);
+  const [fraction, setFraction] = useState(0);
+
+  const pick = async () => {
+    const f = await getFile();
+    if (!f) {
+      edit.current.path = null;
+      return;
+    }
+    // A browser gives no path: the picked file is registered under one.
+    edit.current.path = f.path ?? registerPickedFile(f.blob, f.name);
+  };
+
+  const send = () => {
+    const e = edit.current;
+    const url = input.fileModel ? input.fileModel.url : e.path;
+    const lesson = videoDetails.get();
+    if (!url || !lesson) return;
+    const record = new FileModel(
+      input.fileModel?.id ?? Uuid.generateV4('f'),
+      e.title,
+      url,
+      parseWhole(e.index) ?? 0,
+      'description',
+      lesson.id,
+    );
+    setStep(1);
+    // An upload that raises keeps the dialog on this step until dismissed.
+    void fileService
+      .get()
+      .addFile(record, (sent, total) => setFraction(total > 0 ? sent / total : 0))
+      .then(async (stored) => {
+        await wait(1000);
+        dialog.close(stored ?? undefined);
+      });
+  };
+
+  if (step === 1) {
+    return (
+      <div className="app-dialog-box video-dialog-box" dir={dir()} data-testid="dialog-uploading">
+        <div style={{ textAlign: 'center', marginBottom: 12 }}>{t.uploading}</div>
+        <IonProgressBar value={fraction} style={{ '--progress-background': green } as CSSProperties} />
+        <div style={{ textAlign: 'end', marginTop: 6 }} data-testid="upload-percent" dir="ltr">
+          {percentText(fraction)}
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div className="app-dialog-box video-dialog-box" dir={dir()} data-testid="dialog-add-file">
+      <InputCourseText
+        hint={t.titleM}
+        initV={getlanguageData(edit.current.title, input.language)}
+        onChange={(v) => (edit.current.title = languageData(edit.current.title, input.language, v))}
+      />
+      <InputCourseText
+        hint={t.index}
+        keyboardType="number"
+        initV={edit.current.index}
+        onChange={(v) => (edit.current.index = v)}
+      />
+      <div className="app-dialog-actions">
+        <IonButton data-testid="pick-file" style={{ '--background': green }} onClick={() => void pick()}>
+          {t.addFile}
+        </IonButton>
+        <IonButton data-testid="dialog-send-file" style={{ '--background': green }} onClick={send}>
+          {input.fileModel ? t.update : t.add}
+        </IonButton>
+      </div>
+    </div>
+  );
+}
+
+/** The file dialog; uploads, then resolves with the stored file, or null. */
+export function DialogAddFile(input: DialogAddFileInput): Promise<FileModel | null> {
+  const ref = showDialog<FileModel>((d) => <FileForm input={input} dialog={d} />, {
+    cssClass: 'app-dialog-dim video-dialog',
+  });
+  return ref.closed.then((v) => v ?? null);
+}
+
+// ---- name dialog of the certificate -----------------------------------------------
+
+function NameForm({ dialog }: { dialog: DialogRef<string> }) {
+  const t = i18n.get();
+  const name = useRef('');
+  return (
+    <div className="app-dialog-box" dir={dir()} data-testid="dialog-downloads">
+      <InputCourseText hint={t.name} onChange={(v) => (name.current = v)} />
+      <div style={{ height: 12 }} />
+      <div style={{ height: 12 }} />
+      <IonButton
+        expand="block"
+        data-testid="download-cert"
+        style={{ '--background': green }}
+        onClick={() => {
+          if (name.current !== '') dialog.close(name.current);
+        }}
+      >
+        {t.downloadCert}
+      </IonButton>
+    </div>
+  );
+}
+
+/** Asks for the name printed on the certificate; null when dismissed. */
+export function DialogDownloads(): Promise<string | null> {
+  const ref = showDialog<string>((d) => <NameForm dialog={d} />, { cssClass: 'app-dialog-dim' });
+  return ref.closed.then((v) => v ?? null);
+}

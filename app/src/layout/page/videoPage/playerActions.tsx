@@ -1,0 +1,220 @@
+// What the lesson player's controls do, on the registry entries it shares
+// with the dialogs: selection, the watched mark, the administrator's lesson
+// and file changes, and the certificate flow.
+import { settings } from '../../../config';
+import {
+  courseDetails,
+  courseProgressService,
+  courseService,
+  courseVideos,
+  fileService,
+  filesVideo,
+  i18n,
+  listTitleAll,
+  user,
+  videoDetails,
+} from '../../../inject';
+import type { FileModel } from '../../../module/FileModel';
+import type { VideoModel } from '../../../module/VideoModel';
+import { getCertificateUrl, getFileUrl } from '../../../data/network';
+import { playerUrl } from '../../../data/vimeo/playerUrl';
+import type { VimeoController } from '../../../data/vimeo/VimeoPlayer2';
+import { downloadFile } from '../../../tools/halper';
+import { log } from '../../../tools/log';
+import { getlanguageData } from '../../i18n';
+import { SelectI18n } from '../../i18n/SelectI18n';
+import { boolFuture, messageDialog, messageSnackBar, showMessageDialog, tFuture } from '../../widget';
+import { DialogAddFile, DialogAddVideo, DialogDownloads } from './dialogs';
+import {
+  afterDelete,
+  afterEdit,
+  appendFile,
+  changeShownFiles,
+  progressRecord,
+  removingFile,
+  replacingFile,
+  togglePosition,
+  withProgress,
+} from './playerRules';
+
+/** The lessons on screen; empty while they load or after a failed load. */
+const lessons = (): VideoModel[] => courseVideos.get().value ?? [];
+
+/** The web player's handle, held while the screen is shown. */
+export const playerHandle: { current: VimeoController | null } = { current: null };
+
+export function selectLesson(lesson: VideoModel): void {
+  videoDetails.set(lesson);
+  playerHandle.current?.loadRequest(playerUrl(settings.baseUrl, lesson.url));
+}
+
+/** The watched toggle: the record goes to the store without waiting; the list redraws at once. */
+export function toggleWatched(): void {
+  const selected = videoDetails.get();
+  if (!selected) return;
+  const record = progressRecord(selected, togglePosition(lessons(), selected));
+  void courseProgressService
+    .get()
+    .updateProgress(record)
+    .catch((e: unknown) => log('updateProgress failed', e));
+  const next = withProgress(lessons(), selected, record);
+  if (!next) return;
+  videoDetails.set(next.selected);
+  courseVideos.set(next.list);
+}
+
+/** The second tab shows the selected lesson's own file list. */
+export function showFilesOfSelected(): void {
+  filesVideo.set((videoDetails.get()?.listFile ?? []) as FileModel[]);
+}
+
+/** Puts a lesson whose files changed back in the list, so selecting it again shows them. */
+function keepLesson(next: VideoModel | null, before: VideoModel | null): void {
+  if (!next || next === before) return;
+  videoDetails.set(next);
+  courseVideos.set(lessons().map((v) => (v.id === next.id ? next : v)));
+}
+
+export function downloadLessonFile(file: FileModel): void {
+  void downloadFile(getFileUrl(file.url), getlanguageData(file.title));
+}
+
+export async function editFile(file: FileModel): Promise<void> {
+  const language = await SelectI18n();
+  if (!language) return;
+  const changed = await DialogAddFile({
+    language,
+    title: file.title,
+    index: String(file.index),
+    fileModel: file,
+  });
+  if (!changed) return;
+  const before = videoDetails.get();
+  const next = changeShownFiles(before, filesVideo.get(), replacingFile(changed));
+  keepLesson(next.selected, before);
+  filesVideo.set(next.shown);
+}
+
+export function deleteFile(file: FileModel): void {
+  const t = i18n.get();
+  messageDialog(t.deleteSure, {
+    option: true,
+    onClose: (d) => d.close(),
+    onOk: (d) =>
+      void boolFuture(() => fileService.get().removeFile(file.id)).then((ok) => {
+        if (ok) {
+          const before = videoDetails.get();
+          const next = changeShownFiles(before, filesVideo.get(), removingFile(file.id));
+          keepLesson(next.selected, before);
+          filesVideo.set(next.shown);
+        }
+        d.close();
+      }),
+  });
+}
+
+// ---- administrator's bottom bar ---------------------------------------------
+
+export async function addFromBar(tab: number): Promise<void> {
+  const t = i18n.get();
+  if ((listTitleAll.get().value ?? []).length === 0) {
+    messageDialog(t.shouldAddTitle);
+    return;
+  }
+  const language = await SelectI18n();
+  if (!language) return;
+  if (tab === 1) {
+    const file = await DialogAddFile({ language });
+    void messageSnackBar(file ? t.success : t.fialed);
+    if (!file) return;
+    const before = videoDetails.get();
+    const next = appendFile(before, filesVideo.get(), file);
+    keepLesson(next.selected, before);
+    filesVideo.set(next.shown);
+    return;
+  }
+  const lesson = await DialogAddVideo({ title: '', description: '', url: '', language });
+  if (!lesson) return;
+  if (await boolFuture(() => courseService.get().addVideos([lesson]))) {
+    // Listed at the end until the lessons are read again.
+    courseVideos.set([...lessons(), lesson]);
+  }
+}
+
+export function deleteFromBar(): void {
+  const selected = videoDetails.get();
+  if (!selected) return;
+  const t = i18n.get();
+  messageDialog(t.deleteSure, {
+    option: true,
+    onClose: (d) => d.close(),
+    onOk: (d) =>
+      void boolFuture(() => courseService.get().removeVideo(selected.id)).then((ok) => {
+        if (ok) {
+          const next = afterDelete(lessons(), selected.id);
+          courseVideos.set(next.list);
+          if (next.selected) selectLesson(next.selected);
+          else videoDetails.set(null);
+        }
+        d.close();
+      }),
+  });
+}
+
+export async function editFromBar(): Promise<void> {
+  const selected = videoDetails.get();
+  const t = i18n.get();
+  if (!selected) {
+    messageDialog(t.chooseVideo);
+    return;
+  }
+  const language = await SelectI18n();
+  if (!language) return;
+  const lesson = await DialogAddVideo({
+    id: selected.id,
+    title: selected.title,
+    description: selected.description,
+    url: selected.url,
+    index: selected.index,
+    language,
+  });
+  if (!lesson) return;
+  if (await boolFuture(() => courseService.get().addVideos([lesson]))) {
+    courseVideos.set(afterEdit(lessons(), lesson));
+    selectLesson(lesson);
+  }
+}
+
+// ---- certificate --------------------------------------------------------------
+
+/** Reads the lessons again; only a complete course leads to the name dialog and the download. */
+export async function certificateFlow(): Promise<void> {
+  const course = courseDetails.get();
+  if (!course) return;
+  const service = courseService.get();
+  const t = i18n.get();
+  const read = await tFuture(
+    async () => {
+      await service.getListVideo(course.id);
+      return true;
+    },
+    { showSnack: false },
+  );
+  if (!read) {
+    // The marks cannot be checked without the lessons.
+    void messageSnackBar(t.fialed);
+    return;
+  }
+  service.isCourseDone();
+  if (!service.isDone) {
+    showMessageDialog(t.mustCompletCourse);
+    return;
+  }
+  const name = await DialogDownloads();
+  if (name === null) return;
+  const certificate = await tFuture(
+    () => service.getDownloadCertificate(course.id, user.get()?.id ?? '', name),
+    { successMessage: t.downloadCert2 },
+  );
+  if (certificate) void downloadFile(getCertificateUrl(certificate), 'certaficat');
+}

@@ -1,0 +1,123 @@
+// The lesson player's list rules, apart from the screen so they run under Node.
+import { CourseProgressModel } from '../../../module/CourseProgressModel';
+import type { FileModel } from '../../../module/FileModel';
+import type { TitleModel } from '../../../module/TitleModel';
+import type { VideoModel } from '../../../module/VideoModel';
+
+const byIndex = (a: { index: number }, b: { index: number }) => a.index - b.index;
+
+/** One flag per chapter; a changed chapter count starts every chapter expanded again. */
+export function expandedFor(flags: readonly boolean[], chapterCount: number): readonly boolean[] {
+  return flags.length === chapterCount ? flags : new Array<boolean>(chapterCount).fill(true);
+}
+
+/**
+ * Mark when the list has the selected lesson unmarked (no record, or progress
+ * other than 100; a lesson missing from a non-empty list counts as unmarked);
+ * unmark otherwise.
+ */
+export function togglePosition(
+  courseVideos: readonly VideoModel[],
+  selected: VideoModel | null,
+): 'mark' | 'unmark' {
+  if (courseVideos.length === 0) return 'unmark';
+  const entry = selected ? courseVideos.find((v) => v.id === selected.id) : undefined;
+  return entry?.courseProgressModel?.progress !== 100 ? 'mark' : 'unmark';
+}
+
+/** The record the toggle writes: keyed by the lesson's url, 100 to mark, 0 to withdraw. */
+export function progressRecord(
+  lesson: VideoModel,
+  position: 'mark' | 'unmark',
+  now: Date = new Date(),
+): CourseProgressModel {
+  return new CourseProgressModel(
+    '-1',
+    lesson.courseId,
+    lesson.id,
+    lesson.url,
+    now,
+    position === 'mark' ? 100 : 0,
+  );
+}
+
+/**
+ * The list with the record attached to the selected lesson's entry, and the
+ * selected lesson with it; null when the lesson is not in the list. Only that
+ * entry is a new object, so rows of the other lessons need no redraw.
+ */
+export function withProgress(
+  courseVideos: readonly VideoModel[],
+  selected: VideoModel,
+  record: CourseProgressModel,
+): { list: VideoModel[]; selected: VideoModel } | null {
+  const at = courseVideos.findIndex((v) => v.id === selected.id);
+  if (at < 0) return null;
+  const list = [...courseVideos];
+  list[at] = courseVideos[at].copyWith({ courseProgressModel: record });
+  return { list, selected: selected.copyWith({ courseProgressModel: record }) };
+}
+
+/** Lessons of one chapter, in list order. */
+export function lessonsOf(courseVideos: readonly VideoModel[], chapter: TitleModel): VideoModel[] {
+  return courseVideos.filter((v) => v.titleId === chapter.id);
+}
+
+/**
+ * After a deletion: the lesson now at the removed one's place, the new last
+ * one when the last was removed, none when the list is empty.
+ */
+export function afterDelete(
+  courseVideos: readonly VideoModel[],
+  removedId: string,
+): { list: VideoModel[]; selected: VideoModel | null } {
+  const at = courseVideos.findIndex((v) => v.id === removedId);
+  if (at < 0) return { list: [...courseVideos], selected: null };
+  const list = courseVideos.filter((_, i) => i !== at);
+  return { list, selected: list.length === 0 ? null : list[Math.min(at, list.length - 1)] };
+}
+
+/** After an edit: the entry with the same id replaced, the list sorted by index again. */
+export function afterEdit(courseVideos: readonly VideoModel[], lesson: VideoModel): VideoModel[] {
+  return courseVideos.map((v) => (v.id === lesson.id ? lesson : v)).sort(byIndex);
+}
+
+/**
+ * A new file added on the second tab: to the selected lesson's files and to the
+ * shown files, once each, and once only when both are one list.
+ */
+export function appendFile(
+  selected: VideoModel | null,
+  shown: FileModel[],
+  file: FileModel,
+): { selected: VideoModel | null; shown: FileModel[] } {
+  if (!selected) return { selected, shown: [...shown, file] };
+  const same = shown === selected.listFile;
+  const next = selected.copyWith({ listFile: [...selected.listFile, file] });
+  return { selected: next, shown: same ? (next.listFile as FileModel[]) : [...shown, file] };
+}
+
+/**
+ * A change to the shown files (a file replaced or removed); when they are the
+ * selected lesson's own list, that lesson gets the changed list too.
+ */
+export function changeShownFiles(
+  selected: VideoModel | null,
+  shown: FileModel[],
+  change: (files: FileModel[]) => FileModel[],
+): { selected: VideoModel | null; shown: FileModel[] } {
+  if (selected && shown === selected.listFile) {
+    const next = selected.copyWith({ listFile: change(shown) });
+    return { selected: next, shown: next.listFile as FileModel[] };
+  }
+  return { selected, shown: change(shown) };
+}
+
+export const replacingFile = (file: FileModel) => (files: FileModel[]) =>
+  files.map((f) => (f.id === file.id ? file : f));
+export const removingFile = (fileId: string) => (files: FileModel[]) => files.filter((f) => f.id !== fileId);
+
+/** The parsed whole number of a typed index, or undefined when it does not parse. */
+export function parseWhole(text: string): number | undefined {
+  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : undefined;
+}

@@ -1,0 +1,61 @@
+// Flags of the application window; the lesson player uses the one that forbids
+// screenshots and screen recording.
+
+/** Android's FLAG_SECURE: no screenshots, no screen recording, blank in the recent-apps list. */
+export const FLAG_SECURE = 8192;
+
+export interface WindowFlagsPort {
+  addFlags(flags: number): Promise<void>;
+  clearFlags(flags: number): Promise<void>;
+}
+
+/** What the native side offers: the Android shell's plugin with these two calls. */
+export interface WindowFlagsPlugin {
+  addFlags(options: { flags: number }): Promise<void>;
+  clearFlags(options: { flags: number }): Promise<void>;
+}
+
+/**
+ * Browser: a page has no way to stop the user's screenshots or screen
+ * recording, so nothing is asked of the window. The flags asked for are only
+ * mirrored on the root element (`data-window-flags`), so the page's own tools
+ * can see what the screens requested.
+ */
+export function webWindowFlags(): WindowFlagsPort {
+  let held = 0;
+  const show = () => {
+    if (typeof document !== 'undefined') document.documentElement.dataset.windowFlags = String(held);
+  };
+  return {
+    async addFlags(flags) {
+      held |= flags;
+      show();
+    },
+    async clearFlags(flags) {
+      held &= ~flags;
+      show();
+    },
+  };
+}
+
+/** Android: forwards to the plugin the shell registers. */
+export function capacitorWindowFlags(plugin: WindowFlagsPlugin): WindowFlagsPort {
+  return {
+    addFlags: (flags) => plugin.addFlags({ flags }),
+    clearFlags: (flags) => plugin.clearFlags({ flags }),
+  };
+}
+
+/** The shell's native plugin, registered under the name "WindowFlags"; loaded on first use. */
+export function nativeWindowFlagsPlugin(): WindowFlagsPlugin {
+  let loaded: Promise<{ plugin: WindowFlagsPlugin }> | undefined;
+  // Wrapped in an object: a plugin proxy must not be awaited itself.
+  const get = () =>
+    (loaded ??= import('@capacitor/core').then(({ registerPlugin }) => ({
+      plugin: registerPlugin<WindowFlagsPlugin>('WindowFlags'),
+    })));
+  return {
+    addFlags: async (o) => (await get()).plugin.addFlags(o),
+    clearFlags: async (o) => (await get()).plugin.clearFlags(o),
+  };
+}
