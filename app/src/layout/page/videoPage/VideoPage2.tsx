@@ -15,7 +15,6 @@ import { getlanguageData, type I18n } from '../../i18n';
 import { useWatch } from '../../useEntry';
 import { ErrorView, Spinner } from '../dialogs';
 import { asset, green, sh } from '../look';
-import { isAdmin } from '../course_details_page/CourseRole';
 import { EpisodesTab } from './EpisodesTab';
 import { MooreTab } from './MooreTab';
 import {
@@ -123,12 +122,12 @@ function AdminBar({ t, tab }: { t: I18n; tab: number }) {
 
 export function VideoPage2() {
   const t = useWatch(i18n);
-  const admin = isAdmin(useWatch(user));
+  const admin = useWatch(user)?.isAdmin ?? false;
   const [tab, setTab] = useState(0);
 
   useEffect(() => {
     // Screen capture is forbidden while anybody but an administrator studies here.
-    if (!isAdmin(user.get())) {
+    if (!(user.get()?.isAdmin ?? false)) {
       void platform.windowFlags.addFlags(FLAG_SECURE).catch((e: unknown) => log('addFlags', e));
     }
     // The lesson entries are shared: read them for the course just opened,
