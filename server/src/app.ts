@@ -1,5 +1,6 @@
-// Course server stand-in: builds the Fastify instance. The endpoints under the
-// base path "/app" are registered here.
+// Course server stand-in: builds the Fastify instance. Each area's routes
+// live in routes/, one file per endpoint client of the app; every path is
+// listed with its access rule in routeTable.ts.
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyError } from 'fastify';
@@ -8,17 +9,21 @@ import multipart from '@fastify/multipart';
 import { TokenKeys } from './auth';
 import { readConfig } from './config';
 import type { Ctx } from './context';
-import { openDatabase } from './db';
 import { FileStore } from './files';
 import { PushHub } from './push';
 import { seedIfEmpty } from './seed';
+import { openStore } from './store';
 import { courseRoutes } from './routes/courses';
 import { demandRoutes } from './routes/demands';
+import { fileRoutes } from './routes/files';
+import { identityRoutes } from './routes/identity';
+import { playlistItemRoutes } from './routes/playlistItems';
 import { playlistRoutes } from './routes/playlists';
 import { pushRoutes } from './routes/push';
-import { identityRoutes } from './routes/identity';
-import { pageRoutes } from './routes/pages';
+import { pushServiceRoutes } from './routes/pushService';
+import { storedRoutes } from './routes/stored';
 import { userRoutes } from './routes/users';
+import { versionRoutes } from './routes/version';
 
 export { encryptBuildNumber, decryptBuildNumber } from './version';
 export { issueDevIdToken, TEST_ACCOUNTS } from './routes/identity';
@@ -31,12 +36,14 @@ export interface ServerOptions {
   server: Record<string, unknown>;
   /** The `client` section of the settings file (shared keys). */
   client: Record<string, unknown>;
+  /** Told of every route as it is registered (the access tests compare them with the route table). */
+  onRoute?: (method: string, url: string) => void;
 }
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const cfg = readConfig(opts.server, opts.client);
   fs.mkdirSync(opts.dataDir, { recursive: true });
-  const store = openDatabase(path.join(opts.dataDir, 'quenlo.sqlite'));
+  const store = openStore(path.join(opts.dataDir, 'quenlo.sqlite'));
   const files = new FileStore(opts.dataDir);
   const push = new PushHub();
   const keys = new TokenKeys(cfg);
@@ -44,6 +51,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const ctx: Ctx = { cfg, store, files, keys, push };
 
   const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024, forceCloseConnections: true });
+  if (opts.onRoute) {
+    const tell = opts.onRoute;
+    app.addHook('onRoute', (r) => {
+      for (const m of [r.method].flat()) tell(m, r.url);
+    });
+  }
   app.addHook('onClose', async () => {
     push.close();
     store.db.close();
@@ -79,13 +92,16 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     reply.code(404).type('application/json; charset=utf-8').send({ result: 'failed' });
   });
 
-  app.get('/app/health', async () => ({ result: 'success' }));
   userRoutes(app, ctx);
+  versionRoutes(app, ctx);
   courseRoutes(app, ctx);
+  fileRoutes(app, ctx);
   demandRoutes(app, ctx);
   playlistRoutes(app, ctx);
+  playlistItemRoutes(app, ctx);
   pushRoutes(app, ctx);
+  storedRoutes(app, ctx);
+  pushServiceRoutes(app, ctx);
   identityRoutes(app, ctx);
-  pageRoutes(app, ctx);
   return app;
 }

@@ -1,7 +1,12 @@
-// Typed view of the two settings sections the server reads.
+// The settings the server reads, from the `server` and `client` sections of
+// the settings file. They are checked once, at start; every bad or missing
+// value is named in one error, so a broken file is fixed in one go.
 import type { JWK } from 'jose';
 
 export interface ServerConfig {
+  host: string;
+  port: number;
+  dataDir: string;
   tokenAlg: 'ES256' | 'HS256';
   tokenPrivateKey: JWK;
   tokenTtlSeconds: number;
@@ -22,42 +27,102 @@ export interface ServerConfig {
   identityOrigins: string[];
 }
 
-function text(v: unknown, fallback = ''): string {
-  return typeof v === 'string' ? v : fallback;
-}
+type Check = (v: unknown) => string | null;
 
-function need(v: unknown, name: string): string {
-  if (typeof v !== 'string' || v === '') throw new Error(`setting ${name} is missing`);
-  return v;
-}
+const text: Check = (v) => (typeof v === 'string' ? null : 'must be a text');
+const nonEmpty: Check = (v) => (typeof v === 'string' && v !== '' ? null : 'must be a non-empty text');
+const bool: Check = (v) => (typeof v === 'boolean' ? null : 'must be true or false');
+const positive: Check = (v) =>
+  typeof v === 'number' && Number.isSafeInteger(v) && v > 0 ? null : 'must be a whole number above 0';
+const port: Check = (v) =>
+  typeof v === 'number' && Number.isInteger(v) && v >= 0 && v < 65536 ? null : 'must be a port number';
+const texts: Check = (v) =>
+  Array.isArray(v) && v.every((x) => typeof x === 'string') ? null : 'must be a list of texts';
+const utf8Length =
+  (n: number): Check =>
+  (v) =>
+    typeof v === 'string' && Buffer.byteLength(v) === n ? null : `must be ${n} bytes of text`;
+const url: Check = (v) => {
+  if (v === '') return null;
+  try {
+    new URL(String(v));
+    return typeof v === 'string' ? null : 'must be an address';
+  } catch {
+    return 'must be an address or empty';
+  }
+};
+const ecKey =
+  (priv: boolean): Check =>
+  (v) => {
+    const k = v as Record<string, unknown> | null;
+    const ok =
+      typeof k === 'object' &&
+      k !== null &&
+      k.kty === 'EC' &&
+      k.crv === 'P-256' &&
+      typeof k.x === 'string' &&
+      typeof k.y === 'string' &&
+      (!priv || typeof k.d === 'string');
+    return ok ? null : `must be a P-256 ${priv ? 'private' : 'public'} key (JWK)`;
+  };
+
+const SERVER: Record<string, Check> = {
+  host: nonEmpty,
+  port,
+  dataDir: nonEmpty,
+  tokenAlg: (v) => (v === 'ES256' || v === 'HS256' ? null : 'must be ES256 or HS256'),
+  tokenPrivateKey: ecKey(true),
+  tokenTtlSeconds: positive,
+  identityPrivateKey: ecKey(true),
+  identityPublicKey: ecKey(false),
+  googleJwksUrl: url,
+  admins: texts,
+  newestBuildNumber: (v) => (typeof v === 'string' && /^\d+$/.test(v) ? null : 'must be digits'),
+  uploadLimitBytes: positive,
+};
+
+/** Server settings that may be left out, with the value they then take. */
+const SERVER_OPTIONAL: Record<string, [Check, unknown]> = {
+  pushForwardUrl: [url, ''],
+  devCors: [bool, true],
+  identityOrigins: [texts, []],
+};
+
+const CLIENT: Record<string, Check> = {
+  googleClientId: nonEmpty,
+  versionKey: utf8Length(32),
+  versionIv: utf8Length(8),
+  pushServerKey: text,
+  pushClickAction: text,
+  tokenCheckKey: text,
+};
 
 export function readConfig(server: Record<string, unknown>, client: Record<string, unknown>): ServerConfig {
-  const alg = text(server.tokenAlg, 'ES256');
-  if (alg !== 'ES256' && alg !== 'HS256') throw new Error('setting server.tokenAlg must be ES256 or HS256');
-  const admins = Array.isArray(server.admins)
-    ? server.admins.filter((a): a is string => typeof a === 'string')
-    : [];
-  const limit = Number(server.uploadLimitBytes ?? 20 * 1024 * 1024);
-  return {
-    tokenAlg: alg,
-    tokenPrivateKey: (server.tokenPrivateKey ?? {}) as JWK,
-    tokenTtlSeconds: Number(server.tokenTtlSeconds ?? 30 * 24 * 3600),
-    tokenCheckKey: text(client.tokenCheckKey),
-    identityPrivateKey: (server.identityPrivateKey ?? {}) as JWK,
-    identityPublicKey: (server.identityPublicKey ?? {}) as JWK,
-    googleJwksUrl: text(server.googleJwksUrl),
-    googleClientId: need(client.googleClientId, 'client.googleClientId'),
-    admins: admins.map((a) => a.toLowerCase()),
-    newestBuildNumber: text(server.newestBuildNumber, '1'),
-    versionKey: need(client.versionKey, 'client.versionKey'),
-    versionIv: need(client.versionIv, 'client.versionIv'),
-    uploadLimitBytes: Number.isFinite(limit) && limit > 0 ? limit : 20 * 1024 * 1024,
-    pushServerKey: text(client.pushServerKey),
-    pushClickAction: text(client.pushClickAction),
-    pushForwardUrl: text(server.pushForwardUrl),
-    devCors: server.devCors !== false,
-    identityOrigins: Array.isArray(server.identityOrigins)
-      ? server.identityOrigins.filter((o): o is string => typeof o === 'string')
-      : [],
+  const problems: string[] = [];
+  const out: Record<string, unknown> = {};
+  const check = (
+    section: string,
+    from: Record<string, unknown>,
+    name: string,
+    c: Check,
+    fallback?: unknown,
+  ) => {
+    const missing = !(name in from) || from[name] === undefined;
+    if (missing && fallback !== undefined) {
+      out[name] = fallback;
+      return;
+    }
+    const why = missing ? 'is missing' : c(from[name]);
+    if (why) problems.push(`${section}.${name} ${why}`);
+    else out[name] = from[name];
   };
+  for (const [name, c] of Object.entries(SERVER)) check('server', server, name, c);
+  for (const [name, [c, fallback]] of Object.entries(SERVER_OPTIONAL))
+    check('server', server, name, c, fallback);
+  for (const [name, c] of Object.entries(CLIENT)) check('client', client, name, c);
+  if (out.tokenAlg === 'HS256' && typeof out.tokenCheckKey === 'string' && out.tokenCheckKey.length !== 13)
+    problems.push('client.tokenCheckKey must be 13 characters when server.tokenAlg is HS256');
+  if (problems.length > 0) throw new Error(`bad settings: ${problems.join('; ')}`);
+  const cfg = out as unknown as ServerConfig;
+  return { ...cfg, admins: cfg.admins.map((a) => a.toLowerCase()) };
 }

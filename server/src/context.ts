@@ -1,7 +1,7 @@
 // What every route module is given.
 import type { TokenKeys, Caller } from './auth';
 import type { ServerConfig } from './config';
-import type { Store, DemandRow } from './db';
+import type { Store, DemandRow } from './store';
 import type { FileStore } from './files';
 import type { PushHub } from './push';
 import { addYears, parseDate } from './dates';
@@ -27,7 +27,7 @@ export function entitled(ctx: Ctx, caller: Caller | null, courseId: string): boo
   if (!caller) return false;
   if (caller.level === 'admin') return true;
   const now = Date.now();
-  return ctx.store.s.demandsOf.all(caller.userId).some((d) => {
+  return ctx.store.demands.of.all(caller.userId).some((d) => {
     if (d.course_id !== courseId || d.demand_state !== 'done') return false;
     const end = demandEnd(d);
     return end !== null && end.getTime() >= now;

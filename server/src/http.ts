@@ -1,7 +1,8 @@
 // Request plumbing shared by the routes: refusals, body checks, multipart
 // reading and the caller's access level.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import type { Caller, TokenKeys } from './auth';
+import { routeEntry, type Method } from './routeTable';
 
 export class Refusal extends Error {
   constructor(
@@ -103,8 +104,6 @@ export async function readMultipart(req: FastifyRequest): Promise<Multipart> {
   return { fields, files };
 }
 
-export type Access = 'public' | 'user' | 'admin';
-
 declare module 'fastify' {
   interface FastifyRequest {
     caller: Caller | null;
@@ -112,7 +111,7 @@ declare module 'fastify' {
 }
 
 /** Resolves the caller from `auth-token` and enforces the route's access level. */
-export function guard(keys: TokenKeys, access: Access) {
+export function guard(keys: TokenKeys, access: 'public' | 'user' | 'admin') {
   return async (req: FastifyRequest, _reply: FastifyReply) => {
     const raw = req.headers['auth-token'];
     const token = Array.isArray(raw) ? raw[0] : raw;
@@ -135,8 +134,25 @@ export function caller(req: FastifyRequest): Caller {
 
 export type Handler = (req: FastifyRequest, reply: FastifyReply) => Promise<unknown> | unknown;
 
-export function route(app: FastifyInstance, keys: TokenKeys, path: string, access: Access, handler: Handler) {
-  app.post(path, { preHandler: guard(keys, access) }, handler);
+/**
+ * Registers a route listed in the route table, with the table's access rule:
+ * the course-server levels are checked here before the handler runs; the
+ * other rules are the handler's own checks. A path the table lacks stops the start.
+ */
+export function register(
+  app: FastifyInstance,
+  keys: TokenKeys,
+  method: Method,
+  path: string,
+  handler: Handler,
+  options: RouteShorthandOptions = {},
+) {
+  const entry = routeEntry(method, path);
+  if (!entry) throw new Error(`${method} ${path} has no entry in the route table`);
+  const level = entry.access;
+  const checks =
+    level === 'public' || level === 'user' || level === 'admin' ? { preHandler: guard(keys, level) } : {};
+  app.route({ method, url: path, ...options, ...checks, handler });
 }
 
 export const success = (data?: unknown) =>

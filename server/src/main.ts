@@ -2,6 +2,7 @@
 import path from 'node:path';
 import { loadSettings, repoRoot } from '../../settings.mjs';
 import { buildServer } from './app.ts';
+import { readConfig } from './config.ts';
 
 export interface StartOptions {
   host?: string;
@@ -12,9 +13,10 @@ export interface StartOptions {
 
 export async function startServer(opts: StartOptions = {}) {
   const { client, server } = loadSettings(opts.env ?? process.env);
-  const host = opts.host ?? String(server.host ?? '127.0.0.1');
-  const port = opts.port ?? Number(server.port ?? 3000);
-  const dataDir = opts.dataDir ?? path.resolve(repoRoot, String(server.dataDir ?? 'server/data'));
+  const cfg = readConfig(server, client);
+  const host = opts.host ?? cfg.host;
+  const port = opts.port ?? cfg.port;
+  const dataDir = opts.dataDir ?? path.resolve(repoRoot, cfg.dataDir);
   const app = await buildServer({ dataDir, server, client });
   const address = await app.listen({ host, port });
   return { app, url: address, close: () => app.close() };

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { accountIdFor } from './auth';
-import type { Store } from './db';
+import type { Store } from './store';
 import type { FileStore } from './files';
 import { addDays, localText, nowText } from './dates';
 import { TEST_ACCOUNTS } from './routes/identity';
@@ -28,8 +28,7 @@ async function lessonPdf(title: string): Promise<Uint8Array> {
 }
 
 export async function seedIfEmpty(store: Store, files: FileStore): Promise<void> {
-  const { s } = store;
-  if (s.getMeta.get('seeded')) return;
+  if (store.meta.get.get('seeded')) return;
   const now = new Date();
   const day = (n: number) =>
     localText(addDays(new Date(now.getFullYear(), now.getMonth(), now.getDate()), n));
@@ -67,10 +66,10 @@ export async function seedIfEmpty(store: Store, files: FileStore): Promise<void>
   const made = (daysAgo: number) => addDays(now, -daysAgo).toISOString();
 
   store.tx(() => {
-    for (const u of users) s.upsertUser.run(u);
+    for (const u of users) store.users.upsert.run(u);
 
     const course = (id: string, o: Record<string, unknown>) =>
-      s.upsertCourse.run({
+      store.courses.upsert.run({
         course_id: id,
         course_priceP: null,
         course_video: '',
@@ -123,7 +122,7 @@ export async function seedIfEmpty(store: Store, files: FileStore): Promise<void>
 
     const t = nowText();
     const chapter = (id: string, course: string, index: number, ar: string, fr: string) =>
-      s.upsertTitle.run({
+      store.titles.upsert.run({
         title_id: id,
         title_title: bi(ar, fr),
         playList_id: course,
@@ -137,7 +136,7 @@ export async function seedIfEmpty(store: Store, files: FileStore): Promise<void>
     chapter('pl-seed-audit-1', 'c-seed-audit', 1, 'مدخل إلى التدقيق', "Introduction à l'audit");
 
     const lesson = (id: string, course: string, title: string, index: number, ar: string, fr: string) =>
-      s.upsertVideo.run({
+      store.videos.upsert.run({
         video_id: id,
         video_title: bi(ar, fr),
         video_description: bi(`${ar} - contact@quenlo.academy`, `${fr} - https://quenlo.academy`),
@@ -169,7 +168,7 @@ export async function seedIfEmpty(store: Store, files: FileStore): Promise<void>
     );
 
     lessonFiles.forEach(([name, fr], i) =>
-      s.upsertFile.run({
+      store.files.upsert.run({
         file_id: name.replace(/\.pdf$/, ''),
         file_title: bi(`ملف ${i + 1}`, fr),
         file_url: name,
@@ -179,20 +178,20 @@ export async function seedIfEmpty(store: Store, files: FileStore): Promise<void>
       }),
     );
 
-    s.upsertPlaylist.run({
+    store.playlists.upsert.run({
       list_youtube_id: 'ly-seed-basics',
       list_youtube_title: bi('أساسيات المحاسبة', 'Les bases de la comptabilité'),
       list_youtube_image: 'seed-playlist-basics.svg',
       list_youtube_index: 1,
     });
-    s.upsertPlaylist.run({
+    store.playlists.upsert.run({
       list_youtube_id: 'ly-seed-excel',
       list_youtube_title: bi('إكسل للمحاسبين', 'Excel pour comptables'),
       list_youtube_image: 'seed-playlist-excel.svg',
       list_youtube_index: 2,
     });
     const item = (id: string, list: string, url: string, index: number, ar: string, fr: string) =>
-      s.upsertItem.run({
+      store.items.upsert.run({
         youtube_item_id: id,
         youtube_item_title: bi(ar, fr),
         youtube_item_url: url,
@@ -211,7 +210,7 @@ export async function seedIfEmpty(store: Store, files: FileStore): Promise<void>
     item('y-seed-excel-1', 'ly-seed-excel', 'ysz5S6PUM-U', 1, 'الجداول', 'Les tableaux');
     item('y-seed-excel-2', 'ly-seed-excel', 'jNQXAC9IVRw', 2, 'الصيغ', 'Les formules');
 
-    s.upsertCode.run({
+    store.codes.upsert.run({
       code_id: 'c-seed-code',
       code_title: 'Rentrée',
       code_value: 'QUENLO10',
@@ -229,7 +228,7 @@ export async function seedIfEmpty(store: Store, files: FileStore): Promise<void>
       daysAgo: number,
       extra: Record<string, string | null> = {},
     ) =>
-      s.insertDemand.run({
+      store.demands.insert.run({
         demand_id: id,
         demand_name: user.user_name,
         demand_student: 'false',
@@ -263,6 +262,6 @@ export async function seedIfEmpty(store: Store, files: FileStore): Promise<void>
       demand_pay_type: 'banc',
     });
 
-    s.setMeta.run('seeded', nowText());
+    store.meta.set.run('seeded', nowText());
   });
 }

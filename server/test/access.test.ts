@@ -1,7 +1,13 @@
-// Who may call what: every endpoint against every kind of caller. A refused
+// Who may call what: every endpoint of the route table against every kind of
+// caller, and every route the server registers found in that table. A refused
 // call answers {"result":"failed"} with a non-200 status and stores nothing.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { accountIdFor } from '../src/app';
+import { loadSettings } from '../../settings.mjs';
+import { accountIdFor, buildServer } from '../src/app';
+import { ROUTES, routeEntry } from '../src/routeTable';
 import {
   ADMIN,
   AMINA,
@@ -16,31 +22,26 @@ import {
   type Running,
 } from './helpers';
 
-type Access = 'public' | 'user' | 'admin';
 interface Endpoint {
   path: string;
-  access: Access;
   call: (s: Running, token: string) => Promise<Reply>;
   /** Expected status for the learner and the administrator when not the access default. */
   learner?: number;
   admin?: number;
 }
 
-const json = (path: string, access: Access, body?: unknown, extra: Partial<Endpoint> = {}): Endpoint => ({
+const json = (path: string, body?: unknown, extra: Partial<Endpoint> = {}): Endpoint => ({
   path,
-  access,
   call: (s, t) => post(s, path, body, t),
   ...extra,
 });
 const form = (
   path: string,
-  access: Access,
   fields: Record<string, string>,
   files = 0,
   extra: Partial<Endpoint> = {},
 ): Endpoint => ({
   path,
-  access,
   call: (s, t) =>
     postForm(
       s,
@@ -83,16 +84,15 @@ const code = JSON.stringify({
 });
 
 const ENDPOINTS: Endpoint[] = [
-  json('/course/list', 'public'),
-  json('/course/title/getAll', 'public', { course_id: 'c-seed-basics' }),
-  json('/course/video/getTitle', 'public', { course_id: 'c-seed-basics' }),
-  json('/listYoutube/list', 'public'),
-  json('/youtubeItem/list', 'public', { youtube_item_list_id: 'ly-seed-basics' }),
-  json('/course/video/get', 'user', { course_id: 'c-seed-basics' }),
-  json('/course/demand/getAll', 'user', { user_id: '' }),
+  json('/course/list'),
+  json('/course/title/getAll', { course_id: 'c-seed-basics' }),
+  json('/course/video/getTitle', { course_id: 'c-seed-basics' }),
+  json('/listYoutube/list'),
+  json('/youtubeItem/list', { youtube_item_list_id: 'ly-seed-basics' }),
+  json('/course/video/get', { course_id: 'c-seed-basics' }),
+  json('/course/demand/getAll', { user_id: '' }),
   form(
     '/course/demand/add',
-    'user',
     {
       demand_id: '-1',
       demand_name: 'n',
@@ -112,24 +112,22 @@ const ENDPOINTS: Endpoint[] = [
   ),
   json(
     '/course/demand/updatePay',
-    'user',
     { demand_id: 'd-seed-amina-audit', course_id: 'c-seed-audit', demand_pay_type: 'ccp' },
     { admin: 403 },
   ),
-  json('/course/code/code2', 'user', { code_value: 'QUENLO10', course_id: 'c-seed-basics' }),
+  json('/course/code/code2', { code_value: 'QUENLO10', course_id: 'c-seed-basics' }),
   json(
     '/certificate/get',
-    'user',
     { user_id: accountIdFor(AMINA), course_id: 'c-seed-basics', user_name: 'Amina' },
     { admin: 403 },
   ),
-  json('/push/send', 'user', {
+  json('/push/send', {
     notification: { body: 'b', title: 't' },
     priority: 'high',
     data: { click_action: 'x', id: 'n1', status: 'done' },
     to: '/topics/admin',
   }),
-  form('/course', 'admin', {
+  form('/course', {
     course_id: 'c-acl',
     course_title: '',
     course_price: '1',
@@ -143,17 +141,16 @@ const ENDPOINTS: Endpoint[] = [
     course_end: '',
     time: '',
   }),
-  json('/course/delete', 'admin', { course_id: 'c-acl-none' }),
-  json('/course/title/update', 'admin', {
+  json('/course/delete', { course_id: 'c-acl-none' }),
+  json('/course/title/update', {
     course_id: 'c-seed-audit',
     data: [chapter('pl-seed-audit-1', 1), chapter('pl-acl', 2)],
   }),
-  json('/course/title/delete', 'admin', { title_id: 'pl-acl' }),
-  json('/course/video/update', 'admin', { data: [lesson] }),
-  json('/course/video/delete', 'admin', { video_id: 'v-acl' }),
+  json('/course/title/delete', { title_id: 'pl-acl' }),
+  json('/course/video/update', { data: [lesson] }),
+  json('/course/video/delete', { video_id: 'v-acl' }),
   form(
     '/file/update',
-    'admin',
     {
       file_id: 'f-acl',
       file_title: '',
@@ -164,42 +161,46 @@ const ENDPOINTS: Endpoint[] = [
     },
     1,
   ),
-  json('/file/delete', 'admin', { file_id: 'f-acl' }),
-  json('/course/demand/updateS', 'admin', {
+  json('/file/delete', { file_id: 'f-acl' }),
+  json('/course/demand/updateS', {
     demand_id: 'd-seed-yacine-basics',
     demand_state: 'reject',
     time_end: null,
   }),
-  json('/course/demand/delete', 'admin', { demand_id: 'd-none' }),
-  json('/course/code/list', 'admin'),
-  json('/course/code/update', 'admin', { data: code }),
-  json('/course/code/delete', 'admin', { code_id: 'c-acl' }),
-  form('/listYoutube/update', 'admin', {
+  json('/course/demand/delete', { demand_id: 'd-none' }),
+  json('/course/code/list'),
+  json('/course/code/update', { data: code }),
+  json('/course/code/delete', { code_id: 'c-acl' }),
+  form('/listYoutube/update', {
     list_youtube_id: 'ly-acl',
     list_youtube_title: '',
     list_youtube_image: '',
     list_youtube_index: '3',
   }),
-  json('/listYoutube/delete', 'admin', { list_youtube_id: 'ly-acl' }),
-  form('/youtubeItem/update', 'admin', {
+  json('/listYoutube/delete', { list_youtube_id: 'ly-acl' }),
+  form('/youtubeItem/update', {
     youtube_item_id: 'y-acl',
     youtube_item_title: '',
     youtube_item_url: 'abc',
     youtube_item_list_id: 'ly-seed-excel',
     youtube_item_index: '1',
   }),
-  json('/youtubeItem/delete', 'admin', { youtube_item_id: 'y-acl' }),
+  json('/youtubeItem/delete', { youtube_item_id: 'y-acl' }),
 ];
 
 type Who = 'no token' | 'expired' | 'bad signature' | 'alg none' | 'learner' | 'administrator';
 const WHO: Who[] = ['no token', 'expired', 'bad signature', 'alg none', 'learner', 'administrator'];
 
+/** The access rule the route table gives the endpoint. */
+const accessOf = (e: Endpoint) => routeEntry('POST', '/app' + e.path)?.access;
+
 function expected(e: Endpoint, who: Who): number {
+  const access = accessOf(e);
   switch (who) {
     case 'no token':
-      return e.access === 'public' ? 200 : 401;
+      return access === 'public' ? 200 : 401;
     case 'learner':
-      return e.learner ?? (e.access === 'admin' ? 403 : 200);
+      return e.learner ?? (access === 'admin' ? 403 : 200);
     case 'administrator':
       return e.admin ?? 200;
     default:
@@ -209,9 +210,10 @@ function expected(e: Endpoint, who: Who): number {
 
 let s: Running;
 const tokens = {} as Record<Who, string>;
+const registered: string[] = [];
 
 beforeAll(async () => {
-  s = await startTestServer();
+  s = await startTestServer({}, {}, (method, url) => registered.push(`${method} ${url}`));
   const amina = await login(s, AMINA);
   const admin = await login(s, ADMIN);
   const bad = await badTokens(s, admin.userId);
@@ -225,6 +227,40 @@ beforeAll(async () => {
   });
 });
 afterAll(() => s.close());
+
+/** Registered routes the table does not list. HEAD answers come with their GET. */
+function unlisted(routes: string[]): string[] {
+  return routes.filter((r) => {
+    const [method, url] = r.split(' ');
+    return !routeEntry(method === 'HEAD' ? 'GET' : method, url);
+  });
+}
+
+describe('the route table', () => {
+  it('lists every route the server registers', () => {
+    expect(registered.length).toBeGreaterThan(30);
+    expect(unlisted(registered)).toEqual([]);
+  });
+
+  it('catches a route registered outside it, which would otherwise escape the matrix below', async () => {
+    const seen: string[] = [];
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quenlo-unlisted-'));
+    const { client, server } = loadSettings({});
+    const app = await buildServer({ dataDir, server, client, onRoute: (m, u) => seen.push(`${m} ${u}`) });
+    try {
+      app.post('/app/course/everything', async () => ({ result: 'success' }));
+      expect(unlisted(seen)).toEqual(['POST /app/course/everything']);
+    } finally {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('gives every course-server endpoint a call in the matrix', () => {
+    const levels = ROUTES.filter((r) => ['public', 'user', 'admin'].includes(r.access)).map((r) => r.path);
+    expect(ENDPOINTS.map((e) => '/app' + e.path).sort()).toEqual([...levels].sort());
+  });
+});
 
 describe.each(ENDPOINTS)('$path', (e) => {
   it.each(WHO)('called with %s', async (who) => {

@@ -24,11 +24,12 @@ export interface Running {
 export async function startTestServer(
   server: Record<string, unknown> = {},
   client: Record<string, unknown> = {},
+  onRoute?: (method: string, url: string) => void,
 ): Promise<Running> {
   const loaded = loadSettings({});
   const settings = { client: { ...loaded.client, ...client }, server: { ...loaded.server, ...server } };
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quenlo-server-'));
-  const app = await buildServer({ dataDir, server: settings.server, client: settings.client });
+  const app = await buildServer({ dataDir, server: settings.server, client: settings.client, onRoute });
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
   return {
     app,

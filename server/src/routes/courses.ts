@@ -1,9 +1,12 @@
-// Courses, chapters, lessons and lesson files.
+// What the client's ApiCourse calls: courses, chapters, lessons, promo codes
+// and the certificate.
 import type { FastifyInstance } from 'fastify';
-import type { CourseRow, TitleRow, VideoRow, FileRow } from '../db';
+import type { CodeRow, CourseRow, TitleRow, VideoRow } from '../store';
 import { type Ctx, entitled } from '../context';
-import { nowText } from '../dates';
+import { addDays, nowText, parseDate } from '../dates';
 import { extensionOf, randomName, safeName } from '../files';
+import { fileJson, removeLesson } from './files';
+import { makeCertificate } from '../certificate';
 import {
   asObject,
   bad,
@@ -12,11 +15,13 @@ import {
   freeText,
   ident,
   jsonText,
+  notFound,
   readMultipart,
-  route,
+  register,
   success,
   text,
   whole,
+  type Handler,
 } from '../http';
 
 export const courseJson = (c: CourseRow, now: string) => ({
@@ -36,10 +41,10 @@ export const courseJson = (c: CourseRow, now: string) => ({
 
 export const titleJson = (t: TitleRow) => ({ ...t, title_index: String(t.title_index) });
 export const videoJson = (v: VideoRow) => ({ ...v, video_index: String(v.video_index) });
-export const fileJson = (f: FileRow) => ({ ...f, file_index: String(f.file_index) });
+export const codeJson = (c: CodeRow) => ({ ...c, code_price: String(c.code_price) });
 
 /** A stored file name sent back as a plain field: empty or one of ours, never a path. */
-function storedName(v: string, key: string): string {
+export function storedName(v: string, key: string): string {
   if (v !== '' && !safeName(v)) throw bad(`${key} must be a stored file name`);
   return v;
 }
@@ -68,20 +73,18 @@ function parseVideo(o: Record<string, unknown>): VideoRow {
   };
 }
 
+function endOfDay(d: Date): Date {
+  const r = new Date(d.getTime());
+  r.setHours(0, 0, 0, 0);
+  return addDays(r, 1);
+}
+
 export function courseRoutes(app: FastifyInstance, ctx: Ctx) {
   const { store, files, keys } = ctx;
-  const { s } = store;
+  const post = (path: string, handler: Handler) => register(app, keys, 'POST', path, handler);
 
   const needCourse = (id: string) => {
-    if (!s.getCourse.get(id)) throw bad('unknown course');
-  };
-
-  const removeLesson = (videoId: string) => {
-    for (const f of s.filesOfVideo.all(videoId)) {
-      s.deleteFile.run(f.file_id);
-      files.remove('files', f.file_url);
-    }
-    s.deleteVideo.run(videoId);
+    if (!store.courses.get.get(id)) throw bad('unknown course');
   };
 
   // The list is read far more often than written: keep each course's JSON text
@@ -91,8 +94,8 @@ export function courseRoutes(app: FastifyInstance, ctx: Ctx) {
     listCache = null;
   };
 
-  route(app, keys, '/app/course/list', 'public', (_req, reply) => {
-    listCache ??= s.listCourses.all().map((c) => {
+  post('/app/course/list', (_req, reply) => {
+    listCache ??= store.courses.list.all().map((c) => {
       const t = JSON.stringify(courseJson(c, ''));
       return t.slice(0, t.length - '""}'.length);
     });
@@ -101,7 +104,7 @@ export function courseRoutes(app: FastifyInstance, ctx: Ctx) {
     return reply.send(`{"result":"success","data":[${listCache.map((c) => c + time).join(',')}]}`);
   });
 
-  route(app, keys, '/app/course', 'admin', async (req) => {
+  post('/app/course', async (req) => {
     const { fields, files: parts } = await readMultipart(req);
     if (parts.length > 1) throw bad('one picture at most');
     const priceP = text(fields, 'course_priceP', '').trim();
@@ -124,29 +127,29 @@ export function courseRoutes(app: FastifyInstance, ctx: Ctx) {
     } else {
       row.course_image = storedName(text(fields, 'course_image', ''), 'course_image');
     }
-    s.upsertCourse.run(row);
+    store.courses.upsert.run(row);
     changed();
     return success(courseJson(row, nowText()));
   });
 
-  route(app, keys, '/app/course/delete', 'admin', (req) => {
+  post('/app/course/delete', (req) => {
     const id = ident(asObject(req.body), 'course_id');
-    const lessons = s.videosOf.all(id);
+    const lessons = store.videos.of.all(id);
     store.tx(() => {
-      for (const v of lessons) removeLesson(v.video_id);
-      s.deleteTitlesOf.run(id);
-      s.deleteCourse.run(id);
+      for (const v of lessons) removeLesson(ctx, v.video_id);
+      store.titles.deleteOf.run(id);
+      store.courses.delete.run(id);
     });
     changed();
     return success();
   });
 
-  route(app, keys, '/app/course/title/getAll', 'public', (req) => {
+  post('/app/course/title/getAll', (req) => {
     const id = ident(asObject(req.body), 'course_id');
-    return s.titlesOf.all(id).map(titleJson);
+    return store.titles.of.all(id).map(titleJson);
   });
 
-  route(app, keys, '/app/course/title/update', 'admin', (req) => {
+  post('/app/course/title/update', (req) => {
     const body = asObject(req.body);
     const courseId = ident(body, 'course_id');
     needCourse(courseId);
@@ -156,94 +159,114 @@ export function courseRoutes(app: FastifyInstance, ctx: Ctx) {
     if (ids.size !== chapters.length) throw bad('a chapter is listed twice');
     const now = nowText();
     const rows = chapters.map((c) => {
-      const old = s.getTitle.get(c.title_id);
+      const old = store.titles.get.get(c.title_id);
       if (old && old.playList_id !== courseId) throw bad('the chapter belongs to another course');
       return { ...c, title_time: old?.title_time || now };
     });
     store.tx(() => {
-      for (const old of s.titlesOf.all(courseId)) if (!ids.has(old.title_id)) s.deleteTitle.run(old.title_id);
-      for (const r of rows) s.upsertTitle.run(r);
+      for (const old of store.titles.of.all(courseId))
+        if (!ids.has(old.title_id)) store.titles.delete.run(old.title_id);
+      for (const r of rows) store.titles.upsert.run(r);
     });
     return success(rows.map(titleJson));
   });
 
-  route(app, keys, '/app/course/title/delete', 'admin', (req) => {
-    s.deleteTitle.run(ident(asObject(req.body), 'title_id'));
+  post('/app/course/title/delete', (req) => {
+    store.titles.delete.run(ident(asObject(req.body), 'title_id'));
     return success();
   });
 
-  route(app, keys, '/app/course/video/getTitle', 'public', (req) => {
+  post('/app/course/video/getTitle', (req) => {
     const id = ident(asObject(req.body), 'course_id');
     // The outline is public; the video ids are for those who may watch.
     const full = entitled(ctx, req.caller, id);
-    const videos = s.videosOf
+    const videos = store.videos.of
       .all(id)
       .map((v) => videoJson(full ? v : { ...v, video_url: '', video_password: '' }));
     return success({ videos });
   });
 
-  route(app, keys, '/app/course/video/get', 'user', (req) => {
+  post('/app/course/video/get', (req) => {
     const id = ident(asObject(req.body), 'course_id');
     if (!entitled(ctx, caller(req), id)) throw forbidden('no accepted request for this course');
     return success({
-      videos: s.videosOf.all(id).map(videoJson),
-      files: s.filesOfCourse.all(id).map(fileJson),
+      videos: store.videos.of.all(id).map(videoJson),
+      files: store.files.ofCourse.all(id).map(fileJson),
     });
   });
 
-  route(app, keys, '/app/course/video/update', 'admin', (req) => {
+  post('/app/course/video/update', (req) => {
     const body = asObject(req.body);
     if (!Array.isArray(body.data)) throw bad('data must be a list');
     const lessons = body.data.map((v, i) => parseVideo(jsonText(v, `data[${i}]`)));
     for (const l of lessons) needCourse(l.course_id);
     store.tx(() => {
-      for (const l of lessons) s.upsertVideo.run(l);
+      for (const l of lessons) store.videos.upsert.run(l);
     });
     return success(lessons.map(videoJson));
   });
 
-  route(app, keys, '/app/course/video/delete', 'admin', (req) => {
+  post('/app/course/video/delete', (req) => {
     const id = ident(asObject(req.body), 'video_id');
-    store.tx(() => removeLesson(id));
+    store.tx(() => removeLesson(ctx, id));
     return success();
   });
 
-  route(app, keys, '/app/file/update', 'admin', async (req) => {
-    const { fields, files: parts } = await readMultipart(req);
-    if (parts.length > 1) throw bad('one file at most');
-    const row: FileRow = {
-      file_id: ident(fields, 'file_id'),
-      file_title: freeText(fields, 'file_title'),
-      file_url: '',
-      file_index: whole(fields, 'file_index', 0),
-      file_description: freeText(fields, 'file_description'),
-      video_id: ident(fields, 'video_id'),
+  post('/app/course/code/list', () => success(store.codes.list.all().map(codeJson)));
+
+  post('/app/course/code/update', (req) => {
+    const o = jsonText(asObject(req.body).data, 'data');
+    const row: CodeRow = {
+      code_id: ident(o, 'code_id'),
+      code_title: freeText(o, 'code_title'),
+      code_value: text(o, 'code_value').trim(),
+      code_price: whole(o, 'code_price', 0),
+      code_start: text(o, 'code_start'),
+      code_end: text(o, 'code_end'),
+      course_id: ident(o, 'course_id'),
     };
-    if (!s.getVideo.get(row.video_id)) throw bad('unknown lesson');
-    const old = s.getFile.get(row.file_id);
-    if (parts.length === 1) {
-      // The client names the stored file after the record; keep that when it is a plain name.
-      const ext = extensionOf(parts[0].filename);
-      const wanted = row.file_id + ext;
-      row.file_url = safeName(wanted) ? wanted : randomName('f', ext);
-      files.write('files', row.file_url, parts[0].data);
-      if (old && old.file_url !== row.file_url) files.remove('files', old.file_url);
-    } else if (old) {
-      row.file_url = old.file_url;
-    } else {
-      throw bad('a new file needs its content');
-    }
-    s.upsertFile.run(row);
-    return success(fileJson(row));
+    if (row.code_value === '') throw bad('code_value is empty');
+    if (row.code_price < 0) throw bad('code_price must not be negative');
+    if (!parseDate(row.code_start) || !parseDate(row.code_end)) throw bad('code dates must be dates');
+    needCourse(row.course_id);
+    store.codes.upsert.run(row);
+    return success(codeJson(row));
   });
 
-  route(app, keys, '/app/file/delete', 'admin', (req) => {
-    const id = ident(asObject(req.body), 'file_id');
-    const old = s.getFile.get(id);
-    if (old) {
-      s.deleteFile.run(id);
-      files.remove('files', old.file_url);
-    }
+  post('/app/course/code/delete', (req) => {
+    store.codes.delete.run(ident(asObject(req.body), 'code_id'));
     return success();
+  });
+
+  post('/app/course/code/code2', (req) => {
+    const body = asObject(req.body);
+    const value = text(body, 'code_value').trim();
+    const courseId = ident(body, 'course_id');
+    const now = Date.now();
+    // The end date names the last valid day, so the whole of that day counts.
+    const valid = store.codes.byValue.all(value, courseId).filter((c) => {
+      const start = parseDate(c.code_start);
+      const end = parseDate(c.code_end);
+      return start !== null && end !== null && start.getTime() <= now && now < endOfDay(end).getTime();
+    });
+    if (valid.length === 0) throw notFound('no valid code');
+    return success([codeJson(valid[0])]);
+  });
+
+  post('/app/certificate/get', async (req) => {
+    const me = caller(req);
+    const body = asObject(req.body);
+    const userId = ident(body, 'user_id');
+    const courseId = ident(body, 'course_id');
+    const name = text(body, 'user_name').trim();
+    if (name === '' || name.length > 120) throw bad('user_name must be a name');
+    if (userId !== me.userId || me.level !== 'user') throw forbidden('certificates are for the learner only');
+    const course = store.courses.get.get(courseId);
+    if (!course) throw bad('unknown course');
+    if (!entitled(ctx, me, courseId)) throw forbidden('no accepted request for this course');
+    const pdf = await makeCertificate(name, course.course_title);
+    const certName = randomName('cert', '');
+    files.write('download', certName + '.pdf', pdf);
+    return success(certName);
   });
 }

@@ -1,20 +1,30 @@
-// Playlists of public videos and their items.
+// What the client's ListYoutubeApi calls: playlists of public videos.
 import type { FastifyInstance } from 'fastify';
-import type { ItemRow, PlaylistRow } from '../db';
+import type { PlaylistRow } from '../store';
 import type { Ctx } from '../context';
 import { extensionOf, randomName, safeName } from '../files';
-import { asObject, bad, freeText, ident, readMultipart, route, success, text, whole } from '../http';
+import {
+  asObject,
+  bad,
+  freeText,
+  ident,
+  readMultipart,
+  register,
+  success,
+  text,
+  whole,
+  type Handler,
+} from '../http';
 
 export const playlistJson = (p: PlaylistRow) => ({ ...p, list_youtube_index: String(p.list_youtube_index) });
-export const itemJson = (i: ItemRow) => ({ ...i, youtube_item_index: String(i.youtube_item_index) });
 
 export function playlistRoutes(app: FastifyInstance, ctx: Ctx) {
   const { store, files, keys } = ctx;
-  const { s } = store;
+  const post = (path: string, handler: Handler) => register(app, keys, 'POST', path, handler);
 
-  route(app, keys, '/app/listYoutube/list', 'public', () => success(s.listPlaylists.all().map(playlistJson)));
+  post('/app/listYoutube/list', () => success(store.playlists.list.all().map(playlistJson)));
 
-  route(app, keys, '/app/listYoutube/update', 'admin', async (req) => {
+  post('/app/listYoutube/update', async (req) => {
     const { fields, files: parts } = await readMultipart(req);
     if (parts.length > 1) throw bad('one picture at most');
     const row: PlaylistRow = {
@@ -31,42 +41,16 @@ export function playlistRoutes(app: FastifyInstance, ctx: Ctx) {
       if (name !== '' && !safeName(name)) throw bad('list_youtube_image must be a stored file name');
       row.list_youtube_image = name;
     }
-    s.upsertPlaylist.run(row);
+    store.playlists.upsert.run(row);
     return success(playlistJson(row));
   });
 
-  route(app, keys, '/app/listYoutube/delete', 'admin', (req) => {
+  post('/app/listYoutube/delete', (req) => {
     const id = ident(asObject(req.body), 'list_youtube_id');
     store.tx(() => {
-      s.deleteItemsOf.run(id);
-      s.deletePlaylist.run(id);
+      store.items.deleteOf.run(id);
+      store.playlists.delete.run(id);
     });
-    return success();
-  });
-
-  route(app, keys, '/app/youtubeItem/list', 'public', (req) => {
-    const id = ident(asObject(req.body), 'youtube_item_list_id');
-    return success(s.itemsOf.all(id).map(itemJson));
-  });
-
-  route(app, keys, '/app/youtubeItem/update', 'admin', async (req) => {
-    const { fields, files: parts } = await readMultipart(req);
-    if (parts.length > 0) throw bad('no file part is expected');
-    const row: ItemRow = {
-      youtube_item_id: ident(fields, 'youtube_item_id'),
-      youtube_item_title: freeText(fields, 'youtube_item_title'),
-      youtube_item_url: text(fields, 'youtube_item_url').trim(),
-      youtube_item_list_id: ident(fields, 'youtube_item_list_id'),
-      youtube_item_index: whole(fields, 'youtube_item_index', 10),
-    };
-    if (!/^[A-Za-z0-9_-]{1,64}$/.test(row.youtube_item_url)) throw bad('youtube_item_url must be a video id');
-    if (!s.getPlaylist.get(row.youtube_item_list_id)) throw bad('unknown playlist');
-    s.upsertItem.run(row);
-    return success(itemJson(row));
-  });
-
-  route(app, keys, '/app/youtubeItem/delete', 'admin', (req) => {
-    s.deleteItem.run(ident(asObject(req.body), 'youtube_item_id'));
     return success();
   });
 }

@@ -1,20 +1,21 @@
-// Sign-in: the identity provider's ID token in, our access token out.
+// What the client's UserApi calls: the sign-in, the identity provider's ID
+// token in, our access token out.
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { nowText } from '../dates';
-import { asObject, Refusal, text } from '../http';
+import { asObject, Refusal, register, text } from '../http';
 
 export function userRoutes(app: FastifyInstance, ctx: Ctx) {
   const { cfg, keys, store } = ctx;
 
-  app.post('/app/user/loginGmail', async (req) => {
+  register(app, keys, 'POST', '/app/user/loginGmail', async (req) => {
     const body = asObject(req.body);
     const idToken = text(body, 'google_id_token');
     // Who signs in comes from the verified ID token only, never from the body.
     const who = await keys.verifyIdentity(idToken);
     if (!who) throw new Refusal(401, 'the ID token does not hold');
     const level = cfg.admins.includes(who.email.toLowerCase()) ? 'admin' : 'user';
-    const old = store.s.getUser.get(who.sub);
+    const old = store.users.get.get(who.sub);
     const user = {
       user_id: who.sub,
       user_name: who.name || text(body, 'user_name', '') || old?.user_name || '',
@@ -23,7 +24,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx) {
       user_lavel: level,
       user_time: old?.user_time || nowText(),
     };
-    store.s.upsertUser.run(user);
+    store.users.upsert.run(user);
     const token = await keys.issue(user.user_id, level);
     return {
       result: 'success',

@@ -1,0 +1,100 @@
+// Every address the stand-in answers, with who may call it. Routes are
+// registered through `register` (http.ts), which takes the access rule from
+// here; the access tests walk this table and fail on a route it does not list.
+
+/**
+ * - `public`: anyone; a token, when sent, must hold.
+ * - `user`: a signed-in caller (learner or administrator).
+ * - `admin`: an administrator.
+ * - `idToken`: the identity provider's ID token in the body (the login).
+ * - `open`: no course-server token; the stored addresses, the version text, pages.
+ * - `pushKey`: the push server key in `Authorization` (the push service's send).
+ * - `device`: a device registered with the push stand-in.
+ * - `clientOrigin`: the chooser's own page or an allowed client origin.
+ */
+export type Access = 'public' | 'user' | 'admin' | 'idToken' | 'open' | 'pushKey' | 'device' | 'clientOrigin';
+
+export type Method = 'GET' | 'POST' | 'OPTIONS';
+
+export interface RouteEntry {
+  method: Method;
+  path: string;
+  access: Access;
+  /** Who calls it: the client's endpoint client, or the stand-in it belongs to. */
+  caller: string;
+}
+
+const post = (path: string, access: Access, caller: string): RouteEntry => ({
+  method: 'POST',
+  path,
+  access,
+  caller,
+});
+const get = (path: string, access: Access, caller: string): RouteEntry => ({
+  method: 'GET',
+  path,
+  access,
+  caller,
+});
+
+export const ROUTES: readonly RouteEntry[] = [
+  post('/app/user/loginGmail', 'idToken', 'UserApi'),
+  get('/app/info', 'open', 'ApiConfig'),
+  get('/app/health', 'open', 'tests'),
+
+  post('/app/course', 'admin', 'ApiCourse'),
+  post('/app/course/list', 'public', 'ApiCourse'),
+  post('/app/course/delete', 'admin', 'ApiCourse'),
+  post('/app/course/title/getAll', 'public', 'ApiCourse'),
+  post('/app/course/title/update', 'admin', 'ApiCourse'),
+  post('/app/course/title/delete', 'admin', 'ApiCourse'),
+  post('/app/course/video/get', 'user', 'ApiCourse'),
+  post('/app/course/video/getTitle', 'public', 'ApiCourse'),
+  post('/app/course/video/update', 'admin', 'ApiCourse'),
+  post('/app/course/video/delete', 'admin', 'ApiCourse'),
+  post('/app/course/code/list', 'admin', 'ApiCourse'),
+  post('/app/course/code/update', 'admin', 'ApiCourse'),
+  post('/app/course/code/delete', 'admin', 'ApiCourse'),
+  post('/app/course/code/code2', 'user', 'ApiCourse'),
+  post('/app/certificate/get', 'user', 'ApiCourse'),
+
+  post('/app/file/update', 'admin', 'FileApi'),
+  post('/app/file/delete', 'admin', 'FileApi'),
+
+  post('/app/course/demand/getAll', 'user', 'DemandApi'),
+  post('/app/course/demand/add', 'user', 'DemandApi'),
+  post('/app/course/demand/updatePay', 'user', 'DemandApi'),
+  post('/app/course/demand/updateS', 'admin', 'DemandApi'),
+  post('/app/course/demand/delete', 'admin', 'DemandApi'),
+
+  post('/app/listYoutube/list', 'public', 'ListYoutubeApi'),
+  post('/app/listYoutube/update', 'admin', 'ListYoutubeApi'),
+  post('/app/listYoutube/delete', 'admin', 'ListYoutubeApi'),
+  post('/app/youtubeItem/list', 'public', 'YoutubeItemAPi'),
+  post('/app/youtubeItem/update', 'admin', 'YoutubeItemAPi'),
+  post('/app/youtubeItem/delete', 'admin', 'YoutubeItemAPi'),
+
+  post('/app/push/send', 'user', 'NotificationApi'),
+
+  get('/app/uploads/:name', 'open', 'pictures'),
+  get('/app/files/:name', 'open', 'FileApi downloads'),
+  get('/app/download/:name', 'open', 'certificate downloads'),
+  get('/app/media/:name', 'open', 'player page'),
+  get('/app/player', 'open', 'web player view'),
+
+  post('/fcm/send', 'pushKey', 'push stand-in'),
+  post('/fcm/dev/subscribe', 'device', 'push stand-in'),
+  post('/fcm/dev/unsubscribe', 'device', 'push stand-in'),
+  get('/fcm/dev/events', 'device', 'push stand-in'),
+
+  get('/dev/identity/chooser', 'clientOrigin', 'identity stand-in'),
+  post('/dev/identity/token', 'clientOrigin', 'identity stand-in'),
+  get('/dev/identity/photo/:file', 'open', 'identity stand-in'),
+
+  // Cross-origin preflights, answered only for the allowed client origins.
+  { method: 'OPTIONS', path: '*', access: 'clientOrigin', caller: 'browsers' },
+];
+
+export function routeEntry(method: string, path: string): RouteEntry | undefined {
+  return ROUTES.find((r) => r.method === method && r.path === path);
+}

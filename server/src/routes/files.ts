@@ -1,0 +1,61 @@
+// What the client's FileApi calls: a lesson's files, stored in the "files" folder.
+import type { FastifyInstance } from 'fastify';
+import type { FileRow } from '../store';
+import type { Ctx } from '../context';
+import { extensionOf, randomName, safeName } from '../files';
+import { asObject, bad, freeText, ident, readMultipart, register, success, whole } from '../http';
+
+export const fileJson = (f: FileRow) => ({ ...f, file_index: String(f.file_index) });
+
+/** Removes a lesson with its files, records and contents (inside the caller's transaction). */
+export function removeLesson(ctx: Ctx, videoId: string) {
+  const { store, files } = ctx;
+  for (const f of store.files.ofVideo.all(videoId)) {
+    store.files.delete.run(f.file_id);
+    files.remove('files', f.file_url);
+  }
+  store.videos.delete.run(videoId);
+}
+
+export function fileRoutes(app: FastifyInstance, ctx: Ctx) {
+  const { store, files, keys } = ctx;
+
+  register(app, keys, 'POST', '/app/file/update', async (req) => {
+    const { fields, files: parts } = await readMultipart(req);
+    if (parts.length > 1) throw bad('one file at most');
+    const row: FileRow = {
+      file_id: ident(fields, 'file_id'),
+      file_title: freeText(fields, 'file_title'),
+      file_url: '',
+      file_index: whole(fields, 'file_index', 0),
+      file_description: freeText(fields, 'file_description'),
+      video_id: ident(fields, 'video_id'),
+    };
+    if (!store.videos.get.get(row.video_id)) throw bad('unknown lesson');
+    const old = store.files.get.get(row.file_id);
+    if (parts.length === 1) {
+      // The client names the stored file after the record; keep that when it is a plain name.
+      const ext = extensionOf(parts[0].filename);
+      const wanted = row.file_id + ext;
+      row.file_url = safeName(wanted) ? wanted : randomName('f', ext);
+      files.write('files', row.file_url, parts[0].data);
+      if (old && old.file_url !== row.file_url) files.remove('files', old.file_url);
+    } else if (old) {
+      row.file_url = old.file_url;
+    } else {
+      throw bad('a new file needs its content');
+    }
+    store.files.upsert.run(row);
+    return success(fileJson(row));
+  });
+
+  register(app, keys, 'POST', '/app/file/delete', (req) => {
+    const id = ident(asObject(req.body), 'file_id');
+    const old = store.files.get.get(id);
+    if (old) {
+      store.files.delete.run(id);
+      files.remove('files', old.file_url);
+    }
+    return success();
+  });
+}

@@ -1,0 +1,58 @@
+// The settings are checked once at start: every bad or missing value is
+// named, together, and none of their values (some are keys) is shown.
+import { describe, expect, it } from 'vitest';
+import { loadSettings } from '../../settings.mjs';
+import { readConfig } from '../src/config';
+import { startServer } from '../src/main';
+
+const { client, server } = loadSettings({});
+
+describe('server settings', () => {
+  it('accepts the repository defaults', () => {
+    expect(readConfig(server, client)).toMatchObject({ port: 3000, tokenAlg: 'ES256' });
+  });
+
+  it.each([
+    ['server', 'port', 'three thousand', 'server.port must be a port number'],
+    ['server', 'tokenAlg', 'RS256', 'server.tokenAlg must be ES256 or HS256'],
+    [
+      'server',
+      'tokenPrivateKey',
+      { kty: 'EC', crv: 'P-256', x: 'a', y: 'b' },
+      'server.tokenPrivateKey must be',
+    ],
+    ['server', 'tokenTtlSeconds', -1, 'server.tokenTtlSeconds must be a whole number above 0'],
+    ['server', 'uploadLimitBytes', '20M', 'server.uploadLimitBytes must be a whole number above 0'],
+    ['server', 'admins', 'admin.quenlo@gmail.com', 'server.admins must be a list of texts'],
+    ['server', 'googleJwksUrl', 'not an address', 'server.googleJwksUrl must be an address'],
+    ['server', 'newestBuildNumber', 12, 'server.newestBuildNumber must be digits'],
+    ['client', 'versionKey', 'short', 'client.versionKey must be 32 bytes'],
+    ['client', 'versionIv', undefined, 'client.versionIv is missing'],
+    ['client', 'googleClientId', '', 'client.googleClientId must be a non-empty text'],
+  ])('names %s.%s when it is %j', (section, name, value, message) => {
+    const s = { ...server };
+    const c = { ...client };
+    (section === 'server' ? s : c)[name] = value;
+    expect(() => readConfig(s, c)).toThrow(message);
+  });
+
+  it('names every bad value at once and shows none of them', () => {
+    const s = { ...server, tokenAlg: 'HS256', port: -5 };
+    const c = { ...client, tokenCheckKey: 'secret-of-the-wrong-length', versionIv: 'x' };
+    let message = '';
+    try {
+      readConfig(s, c);
+    } catch (e) {
+      message = (e as Error).message;
+    }
+    expect(message).toContain('server.port');
+    expect(message).toContain('client.versionIv');
+    expect(message).toContain('client.tokenCheckKey must be 13 characters');
+    expect(message).not.toContain('secret-of-the-wrong-length');
+  });
+
+  it('stops the start before anything listens', async () => {
+    const env = { QUENLO_SETTINGS_OVERRIDES: JSON.stringify({ server: { uploadLimitBytes: 0 } }) };
+    await expect(startServer({ port: 0, env })).rejects.toThrow('server.uploadLimitBytes');
+  });
+});
