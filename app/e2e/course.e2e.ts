@@ -150,6 +150,10 @@ describe('course details', () => {
     await shot(page, 'course-policy-dialog-ar');
     await page.getByTestId('policy-ok').click();
     await page.getByTestId('policy-dialog').waitFor({ state: 'detached' });
+    // The steps lead to the request form; back to the course.
+    await page.getByTestId('request-page').waitFor();
+    await page.goBack();
+    await page.getByTestId('course-details').waitFor();
     await backHome(page);
 
     await openCourse(page, tax);

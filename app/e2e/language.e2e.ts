@@ -77,6 +77,10 @@ describe('language switch', () => {
     await shot(page, 'course-policy-dialog-fr');
     await page.getByTestId('policy-ok').click();
     await page.getByTestId('policy-dialog').waitFor({ state: 'detached' });
+    // The steps lead to the request form; back to the course.
+    await page.getByTestId('request-page').waitFor();
+    await page.goBack();
+    await page.getByTestId('course-details').waitFor();
 
     await page.getByTestId('question-button').click();
     await page.getByTestId('contact-page').waitFor();

@@ -69,7 +69,7 @@ export class CapacitorDevice implements DevicePort {
     await Clipboard.write({ string: text });
   }
 
-  pickFile(): Promise<PickedFile | null> {
-    return pickWithInput();
+  pickFile(extensions?: readonly string[]): Promise<PickedFile | null> {
+    return pickWithInput(extensions);
   }
 }

@@ -42,6 +42,6 @@ export interface DevicePort {
   /** Opens an address in the app that handles it; false when none can. */
   openUrl(url: string): Promise<boolean>;
   copyText(text: string): Promise<void>;
-  /** The picker for one file of any type; null when cancelled. */
-  pickFile(): Promise<PickedFile | null>;
+  /** The picker for one file, of any type or of the given extensions (no dot); null when cancelled. */
+  pickFile(extensions?: readonly string[]): Promise<PickedFile | null>;
 }

@@ -90,18 +90,19 @@ export class WebDevice implements DevicePort {
     await navigator.clipboard.writeText(text);
   }
 
-  pickFile(): Promise<PickedFile | null> {
-    return pickWithInput();
+  pickFile(extensions?: readonly string[]): Promise<PickedFile | null> {
+    return pickWithInput(extensions);
   }
 }
 
 /** One file through a hidden file input; the web view of the phone shows its own picker for it. */
-export function pickWithInput(): Promise<PickedFile | null> {
+export function pickWithInput(extensions?: readonly string[]): Promise<PickedFile | null> {
   if (typeof document === 'undefined') return Promise.resolve(null);
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.multiple = false;
+    if (extensions?.length) input.accept = extensions.map((e) => '.' + e).join(',');
     input.style.display = 'none';
     const done = (f: PickedFile | null) => {
       input.remove();
@@ -111,6 +112,8 @@ export function pickWithInput(): Promise<PickedFile | null> {
       const files = input.files;
       if (!files || files.length !== 1) return done(null);
       const file = files[0];
+      // `accept` is only a hint to the chooser: a file of another kind counts as none.
+      if (extensions?.length && !hasExtension(file.name, extensions)) return done(null);
       const path = (file as File & { path?: string }).path || null;
       done({ name: file.name, path, size: file.size, type: file.type, blob: file });
     });
@@ -118,4 +121,12 @@ export function pickWithInput(): Promise<PickedFile | null> {
     document.body.appendChild(input);
     input.click();
   });
+}
+
+/** Whether a file name ends in one of the extensions (no dot), ignoring case. */
+export function hasExtension(name: string, extensions: readonly string[]): boolean {
+  const dot = name.lastIndexOf('.');
+  if (dot < 0) return false;
+  const ext = name.slice(dot + 1).toLowerCase();
+  return extensions.some((e) => e.toLowerCase() === ext);
 }

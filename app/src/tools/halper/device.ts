@@ -123,10 +123,13 @@ export async function downloadFile(
   return fileName;
 }
 
-/** The picker for one file of any type; null when cancelled or nothing usable was picked. */
-export async function getFile(d: DevicePort = device()): Promise<PickedFile | null> {
+/** The picker for one file (of any type, or of the given extensions); null when cancelled or nothing usable was picked. */
+export async function getFile(
+  d: DevicePort = device(),
+  extensions?: readonly string[],
+): Promise<PickedFile | null> {
   try {
-    return await d.pickFile();
+    return await d.pickFile(extensions);
   } catch (e) {
     log('getFile', e);
     return null;

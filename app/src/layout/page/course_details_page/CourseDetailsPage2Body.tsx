@@ -40,18 +40,26 @@ export function ButtonRadius({
 
 function roleActions(): RoleActions {
   const t = i18n.get();
-  // The lesson player and the request form open from here once those screens exist.
-  const openRequestForm = () => {};
+  const openRequestForm = () => navigator.push('/request');
   return {
     showMessage: (key) => info(t[key]),
-    showExpired: (renew) =>
-      messageWithButtons(t.timeDemandEnd2, () => (
+    showExpired: (renew) => {
+      // Dialogs sit above every screen, so the expired dialog closes before the form opens over the course.
+      const dialog = messageWithButtons(t.timeDemandEnd2, (d) => (
         <div style={{ display: 'flex', justifyContent: 'center' }}>
-          <ButtonRadius testId="renew-button" label={t.demandagain2} onClick={renew} />
+          <ButtonRadius
+            testId="renew-button"
+            label={t.demandagain2}
+            onClick={() => {
+              d.close();
+              void dialog.closed.then(renew);
+            }}
+          />
         </div>
-      )),
-    showPolicy: () =>
-      openModal((close) => (
+      ));
+    },
+    showPolicy: () => {
+      const dialog = openModal((close) => (
         <div className="policy-dialog" data-testid="policy-dialog">
           <div className="policy-scroll">
             <SubscriptionBody />
@@ -62,13 +70,14 @@ function roleActions(): RoleActions {
               label={t.yes2}
               onClick={() => {
                 close();
-                openRequestForm();
+                void dialog.closed.then(openRequestForm);
               }}
             />
           </div>
           <div style={{ height: 16 }} />
         </div>
-      )),
+      ));
+    },
     openRequestForm,
     openLessonPlayer: () => navigator.push('/video'),
   };

@@ -1,0 +1,159 @@
+// Shared steps of the request and code browser tests.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { PDFDocument, StandardFonts } from 'pdf-lib';
+import { expect, inject } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { openApp } from './browser';
+import { closeDrawer, drawerForm, openDrawer, quietOutside, signIn, waitForHome } from './pages';
+
+export const basics = 'المحاسبة العامة';
+
+/** Opens the app (French when asked), signed in as `email` when given. */
+export async function startApp(
+  browser: Browser,
+  opts: { email?: string; fr?: boolean } = {},
+): Promise<{ page: Page; context: BrowserContext }> {
+  const { page, context } = await openApp(
+    browser,
+    opts.fr ? { storage: { 'CapacitorStorage.i18n': '"fr"' } } : {},
+  );
+  await quietOutside(context);
+  await waitForHome(page);
+  if (opts.email) {
+    await signIn(context, page, opts.email);
+    await page.getByTestId('drawer').waitFor({ state: 'detached' });
+    await expect
+      .poll(
+        async () => {
+          await openDrawer(page);
+          const form = await drawerForm(page);
+          await closeDrawer(page);
+          return form;
+        },
+        { timeout: 20000, interval: 500 },
+      )
+      .not.toBe('drawer-guest');
+  }
+  return { page, context };
+}
+
+/** From the home row: the course, its subscribe button, the steps, the form. */
+export async function openForm(page: Page, title = basics): Promise<void> {
+  await page.getByTestId('course-row').getByTestId('course-card').filter({ hasText: title }).first().click();
+  await page.getByTestId('course-details').waitFor();
+  await page.getByTestId('subscribe-button').first().click();
+  await page.getByTestId('policy-ok').click();
+  await page.getByTestId('request-page').waitFor();
+}
+
+export async function messageText(page: Page): Promise<string> {
+  const d = page.getByTestId('message-dialog');
+  await d.waitFor();
+  return (await d.textContent()) ?? '';
+}
+
+/** Closes a message dialog by a tap outside its box. */
+export async function dismiss(page: Page): Promise<void> {
+  await page.waitForTimeout(400); // the dialog's entrance
+  await page.mouse.click(8, 12);
+  await page.getByTestId('message-dialog').waitFor({ state: 'detached' });
+}
+
+/** The text of the newest snack bar, once there. */
+export async function lastSnack(page: Page): Promise<string> {
+  return page
+    .locator('ion-toast')
+    .last()
+    .evaluate((t) => (t as HTMLIonToastElement).message as string)
+    .catch(() => '');
+}
+
+/** Records the system notifications the page shows (the browser's Notification API). */
+export async function recordNotifications(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const shown: { title: string; body: string }[] = [];
+    (window as unknown as { __notices: typeof shown }).__notices = shown;
+    class Recorder {
+      static permission = 'granted';
+      static requestPermission = async () => 'granted';
+      constructor(title: string, o?: { body?: string }) {
+        shown.push({ title, body: o?.body ?? '' });
+      }
+      close() {}
+    }
+    (window as unknown as { Notification: unknown }).Notification = Recorder;
+  });
+}
+
+export function notices(page: Page): Promise<{ title: string; body: string }[]> {
+  return page.evaluate(
+    () => (window as unknown as { __notices: { title: string; body: string }[] }).__notices,
+  );
+}
+
+/** Signs in from the form's e-mail button, typing `email` as another account in the chooser. */
+export async function signInFromForm(context: BrowserContext, page: Page, email: string): Promise<void> {
+  const popupPromise = context.waitForEvent('page');
+  await page.getByTestId('request-choose-email').click();
+  const popup = await popupPromise;
+  await popup.waitForLoadState();
+  const known = popup.locator(`button.account[data-email="${email}"]`);
+  if (await known.count()) await known.click();
+  else {
+    await popup.locator('#email').fill(email);
+    await popup.locator('#other button[type=submit]').click();
+  }
+}
+
+export function db(): Database.Database {
+  return new Database(path.join(inject('dataDir'), 'quenlo.sqlite'));
+}
+
+export function query<T>(sql: string, ...args: unknown[]): T[] {
+  const d = db();
+  try {
+    return d.prepare(sql).all(...args) as T[];
+  } finally {
+    d.close();
+  }
+}
+
+export function run(sql: string, ...args: unknown[]): void {
+  const d = db();
+  try {
+    d.prepare(sql).run(...args);
+  } finally {
+    d.close();
+  }
+}
+
+const fixtures = fs.mkdtempSync(path.join(os.tmpdir(), 'quenlo-request-'));
+
+/** A small PNG picture (a 2x2 green square). */
+export function pngFile(name = 'card.png'): string {
+  const p = path.join(fixtures, name);
+  const png =
+    'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGMw2tICRAwQCgAmXgWp2E4/jgAAAABJRU5ErkJggg==';
+  fs.writeFileSync(p, Buffer.from(png, 'base64'));
+  return p;
+}
+
+/** A one-page PDF with a line of text. */
+export async function pdfFile(name = 'card.pdf', line = 'Student card'): Promise<string> {
+  const doc = await PDFDocument.create();
+  const page = doc.addPage([300, 200]);
+  page.drawText(line, { x: 20, y: 100, size: 18, font: await doc.embedFont(StandardFonts.Helvetica) });
+  const p = path.join(fixtures, name);
+  fs.writeFileSync(p, await doc.save());
+  return p;
+}
+
+/** Chooses `file` in the file picker that `click` opens. */
+export async function pickFile(page: Page, click: () => Promise<void>, file: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await click();
+  await (await chooser).setFiles(file);
+}

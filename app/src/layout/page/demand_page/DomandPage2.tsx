@@ -1,0 +1,380 @@
+// The subscription request form: three pages that only the screen moves
+// between (request, payment, closing), for the course in `courseDetails`.
+import { useEffect, useRef, useState } from 'react';
+import { settings } from '../../../config';
+import {
+  courseDetails,
+  demandService,
+  getImageUrl,
+  googleSignIn,
+  i18n,
+  notificationService,
+  user,
+} from '../../../inject';
+import { DemandPayType, type DemandModel } from '../../../module/DemandModel';
+import type { CodeModel } from '../../../module/CodeModel';
+import { NotficationModel } from '../../../module/NotficationModel';
+import { registerPickedFile } from '../../../data/network/localFiles';
+import { copyText, getFile } from '../../../tools/halper';
+import { log } from '../../../tools/log';
+import { getlanguageData } from '../../i18n';
+import { navigator } from '../../navigator';
+import { useWatch } from '../../useEntry';
+import { boolFuture, messageDialog, messageSnackBar, showMessageDialog } from '../../widget';
+import { DiaLogAddCodeD } from '../code/DiaLogAddCodeD';
+import { DrawerFrame } from '../homePage/frame';
+import { HomeDrawer } from '../homePage/HomeDrawer';
+import { TitleCirle } from '../homePage/TitleCirle';
+import { login } from '../login_page/login';
+import { asset, green, navy, sw } from '../look';
+import '../page.css';
+import './demand.css';
+import { aria } from './aria';
+import { contactLinks } from './contactLinks';
+import { IconShoialMedia } from './IconShoialMedia';
+import { InputDomandText2 } from './InputDomandText2';
+import {
+  buildRequest,
+  checkRequest,
+  emptyForm,
+  getFinalPrice,
+  payeeOf,
+  payOptions,
+  studentCardExtensions,
+  type RequestForm,
+} from './requestForm';
+import { ScreenHeader } from './ScreenHeader';
+import { openAddress } from '../dialogs';
+
+function hideKeyboard() {
+  const el = document.activeElement;
+  if (el instanceof HTMLElement) el.blur();
+}
+
+/** The learner's request for the open course (first in the cached list), only when signed in. */
+function stateForOpenCourse(): DemandModel['demandState'] | undefined {
+  const course = courseDetails.get();
+  if (!user.get() || !course) return undefined;
+  return demandService.get().listAllDemand.find((d) => d.courseId === course.id)?.demandState;
+}
+
+export function DomandPage2() {
+  const t = useWatch(i18n);
+  const who = useWatch(user);
+  const course = useWatch(courseDetails);
+  // Form state lives and dies with the screen.
+  const form = useRef<RequestForm>(emptyForm());
+  const request = useRef<DemandModel | null>(null);
+  const [, redraw] = useState(0);
+  const refresh = () => redraw((n) => n + 1);
+  const [studentCard, setStudentCard] = useState<string | null>(null);
+  const [method, setMethod] = useState<DemandPayType>(DemandPayType.ccp);
+  const [position, setPosition] = useState(0);
+
+  // A sign-in from the e-mail row may reveal a request this learner already has.
+  const firstUser = useRef(true);
+  useEffect(() => {
+    if (firstUser.current) {
+      firstUser.current = false;
+      return;
+    }
+    const state = stateForOpenCourse();
+    if (state === 'done' || state === 'wait') {
+      const d = messageDialog(state === 'done' ? i18n.get().demanddone : i18n.get().demandwait);
+      void d.closed.then(() => navigator.pop());
+    }
+  }, [who]);
+
+  const f = form.current;
+  const account = who ? googleSignIn.get().currentUser : null;
+  const discounted = f.student || f.code !== null;
+  const finalPrice = getFinalPrice(f.student, f.code, course);
+
+  const chooseCard = async () => {
+    const picked = await getFile(undefined, studentCardExtensions);
+    if (!picked) return; // cancelled: nothing changes
+    // A browser gives no path: the picked file is registered under a path text.
+    const path = picked.path ?? registerPickedFile(picked.blob, picked.name);
+    f.studentCard = path;
+    setStudentCard(path);
+  };
+
+  const addCode = async () => {
+    const code: CodeModel | null = await DiaLogAddCodeD();
+    if (!code) return;
+    f.code = code;
+    refresh();
+  };
+
+  const send = async () => {
+    const google = googleSignIn.get().currentUser;
+    const signedIn = user.get() !== null && google !== null;
+    const failed = checkRequest(f, signedIn);
+    if (failed) {
+      showMessageDialog(t[failed]);
+      return;
+    }
+    const r = buildRequest(
+      f,
+      { userId: user.get()?.id ?? '', email: google?.email ?? '' },
+      courseDetails.get(),
+    );
+    request.current = r;
+    const ok = await boolFuture(() => demandService.get().sendDemand(r));
+    if (!ok) return;
+    try {
+      await notificationService
+        .get()
+        .sendNotfication(new NotficationModel('id', t.demand, `${f.name} ${t.demandNotification1}`, 'admin'));
+    } catch (e) {
+      log('request push', e); // a failed push does not stop the form
+    }
+    setPosition(1);
+    hideKeyboard();
+  };
+
+  const confirm = async () => {
+    const sent = request.current;
+    if (!sent) return;
+    const paid = sent.copyWith({ demandPayType: method, demandAdd: '' });
+    request.current = paid;
+    const ok = await boolFuture(() => demandService.get().updateDemandPay(paid));
+    if (!ok) return;
+    setPosition(2);
+    hideKeyboard();
+  };
+
+  const payee = payeeOf(method, settings);
+  const copyPayee = async () => {
+    if (await copyText(payee)) void messageSnackBar(`${t.copy}\n ${payee}`);
+    else void messageSnackBar(t.fialed);
+  };
+
+  const arabic = i18n.locale().includes('ar');
+  // Pages run in the reading direction: the next page comes in from the end side.
+  const at = (page: number) => ({
+    transform: `translateX(${(arabic ? -1 : 1) * (page - position) * 100}%)`,
+  });
+
+  return (
+    <div className="ion-page screen-page" data-testid="request-page">
+      <DrawerFrame drawer={<HomeDrawer />}>
+        <ScreenHeader title={t.domandCourse} />
+        <div className="form-track-frame">
+          <div className="form-track" data-position={position}>
+            {/* Page 1: the request */}
+            <section
+              className="form-page"
+              style={at(0)}
+              data-testid="request-form"
+              aria-hidden={position !== 0}
+              inert={position !== 0}
+            >
+              <div className="form-card">
+                <img className="course" src={getImageUrl(course?.imagePath ?? '')} alt="" />
+                <div className="lines">
+                  <div>
+                    {t.titleM} :{' '}
+                    <span data-testid="request-course-title">
+                      {course ? getlanguageData(course.title) : ''}
+                    </span>
+                  </div>
+                  <div data-testid="request-prices">
+                    {t.price} :{' '}
+                    {discounted ? (
+                      <>
+                        <s data-testid="request-price-struck">{`${course?.price ?? 0} ${t.da}`}</s>{' '}
+                        <span data-testid="request-final-price" style={{ color: green, fontWeight: 700 }}>
+                          {`${finalPrice} ${t.da}`}
+                        </span>
+                      </>
+                    ) : (
+                      <span data-testid="request-price">{`${course?.price ?? 0} ${t.da}`}</span>
+                    )}
+                  </div>
+                </div>
+              </div>
+              <InputDomandText2
+                testId="request-name"
+                initial={f.name}
+                hint={t.name}
+                onChange={(v) => (f.name = v)}
+              />
+              <InputDomandText2
+                testId="request-phone"
+                initial={f.phone}
+                hint={t.phoneNamber}
+                keyboard="number"
+                onChange={(v) => (f.phone = v)}
+              />
+              {course && course.priceE !== 0 && (
+                <div className="form-row" data-testid="student-row">
+                  <label style={{ display: 'flex', alignItems: 'center' }}>
+                    <span className="check-48">
+                      <input
+                        type="checkbox"
+                        data-testid="request-student"
+                        checked={f.student}
+                        style={{ width: 22, height: 22, accentColor: green }}
+                        onChange={(e) => {
+                          f.student = e.target.checked;
+                          refresh();
+                        }}
+                      />
+                    </span>
+                    {t.studentDiscount}
+                  </label>
+                  {f.student && (
+                    <button
+                      type="button"
+                      className="pill-button"
+                      data-testid="request-student-card"
+                      data-chosen={studentCard ? 'true' : 'false'}
+                      style={{ background: studentCard ? green : navy }}
+                      onClick={() => void chooseCard()}
+                    >
+                      {t.studentCard}
+                    </button>
+                  )}
+                </div>
+              )}
+              <div className="form-row">
+                <span>{t.haveCode}</span>
+                <button
+                  type="button"
+                  className="pill-button"
+                  data-testid="request-add-code"
+                  style={{ background: green }}
+                  onClick={() => void addCode()}
+                >
+                  {t.add}
+                </button>
+              </div>
+              <div className="form-row">
+                <span>{t.email}</span>
+                {who && account ? (
+                  <span className="email-line" data-testid="request-email">
+                    {account.email}
+                  </span>
+                ) : (
+                  <button
+                    type="button"
+                    className="pill-button"
+                    data-testid="request-choose-email"
+                    style={{ background: navy }}
+                    onClick={() => void login()}
+                  >
+                    {t.chooseEmail}
+                  </button>
+                )}
+              </div>
+              <button
+                type="button"
+                className="pill-button wide"
+                data-testid="request-send"
+                style={{ background: green }}
+                onClick={() => void send()}
+              >
+                {t.domandCourse}
+              </button>
+            </section>
+
+            {/* Page 2: the payment method */}
+            <section
+              className="form-page"
+              style={at(1)}
+              data-testid="payment-page"
+              aria-hidden={position !== 1}
+              inert={position !== 1}
+            >
+              <h2 style={{ textAlign: 'center', color: navy }}>{t.payMethode}</h2>
+              <TitleCirle text={t.choisePay} size={0.015} colour="black" />
+              <div role="radiogroup" aria-label={t.choisePay}>
+                {payOptions.map((o) => (
+                  <label key={o.method} className="pay-row" data-testid={`pay-${o.method}`}>
+                    <span className="check-48">
+                      <input
+                        type="radio"
+                        name="pay"
+                        value={o.method}
+                        checked={method === o.method}
+                        style={{ width: 22, height: 22, accentColor: green }}
+                        onChange={() => setMethod(o.method)}
+                      />
+                    </span>
+                    {t[o.label]}
+                  </label>
+                ))}
+              </div>
+              <TitleCirle text={t.information} size={0.015} colour="black" />
+              <div className="payee">
+                <span className="payee-text" data-testid="payee">
+                  {payee}
+                </span>
+                <button
+                  type="button"
+                  className="icon-button"
+                  aria-label={aria('copy')}
+                  data-testid="payee-copy"
+                  onClick={() => void copyPayee()}
+                >
+                  <svg
+                    width="24"
+                    height="24"
+                    viewBox="0 0 24 24"
+                    fill="none"
+                    stroke={green}
+                    strokeWidth="2"
+                    aria-hidden="true"
+                  >
+                    <rect x="9" y="9" width="12" height="12" rx="2" />
+                    <path d="M5 15H4a1 1 0 0 1-1-1V4a1 1 0 0 1 1-1h10a1 1 0 0 1 1 1v1" />
+                  </svg>
+                </button>
+              </div>
+              <button
+                type="button"
+                className="pill-button wide"
+                data-testid="payment-confirm"
+                style={{ background: green }}
+                onClick={() => void confirm()}
+              >
+                {t.choisir}
+              </button>
+            </section>
+
+            {/* Page 3: closing */}
+            <section
+              className="form-page"
+              style={at(2)}
+              data-testid="closing-page"
+              aria-hidden={position !== 2}
+              inert={position !== 2}
+            >
+              <div className="closing">
+                <img src={asset('images/accept.png')} alt="" style={{ width: sw(0.5) }} />
+                <p style={{ fontWeight: 700 }}>{t.registered}</p>
+                <button
+                  type="button"
+                  className="link-button"
+                  data-testid="closing-contact"
+                  onClick={() => navigator.push('/contact')}
+                >
+                  {t.contact}
+                </button>
+                <div style={{ height: 16 }} />
+                <div style={{ width: sw(0.4), display: 'flex', justifyContent: 'center' }}>
+                  <IconShoialMedia
+                    picture="images/whatsapp.png"
+                    caption={t.whatsapp}
+                    action={() => openAddress(contactLinks(settings).whatsapp)}
+                  />
+                </div>
+              </div>
+            </section>
+          </div>
+        </div>
+      </DrawerFrame>
+    </div>
+  );
+}
