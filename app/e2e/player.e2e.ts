@@ -1,9 +1,21 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launch, shot } from './browser';
-import { accounts, lesson, openPlayer, progressBox, start } from './playerSteps';
+import {
+  accounts,
+  basics,
+  lesson,
+  openPlayer,
+  pdfTitle,
+  progressBox,
+  settle,
+  snackText,
+  start,
+  windowFlags,
+} from './playerSteps';
+import { ArDz, FrFr } from '../src/layout/i18n';
 
-const basics = 'مبادئ المحاسبة العامة';
+const tables = { ar: new ArDz(), fr: new FrFr() } as const;
 
 describe('lesson player: watched marks', () => {
   let browser: Browser;
@@ -14,7 +26,7 @@ describe('lesson player: watched marks', () => {
 
   it('a learner marks a lesson, the mark survives a reload, unmarking stores 0, quick presses leave the last', async () => {
     const { page, context } = await start(browser, accounts.amina);
-    await openPlayer(page, basics);
+    await openPlayer(page, basics.ar);
     const first = lesson(page, 'v-seed-basics-1');
     const toggle = page.getByTestId('watched-toggle');
     await expect.poll(() => first.getAttribute('aria-current')).toBe('true');
@@ -38,7 +50,7 @@ describe('lesson player: watched marks', () => {
     // A full reload: the mark comes back from the box.
     await page.goto(inject('appUrl'));
     await page.getByTestId('home-page').waitFor({ timeout: 30000 });
-    await openPlayer(page, basics);
+    await openPlayer(page, basics.ar);
     await expect.poll(() => first.getAttribute('data-watched')).toBe('true');
     expect(await toggle.getAttribute('data-position')).toBe('unmark');
 
@@ -58,5 +70,71 @@ describe('lesson player: watched marks', () => {
       )
       .toEqual([[0, true]]);
     await context.close();
+  });
+
+  it('a learner asks for the certificate: a message while a lesson is unmarked, the name dialog, then the PDF', async () => {
+    const { page, context } = await start(browser, accounts.amina);
+    await openPlayer(page, basics.ar);
+    const t = tables.ar;
+    const toggle = page.getByTestId('watched-toggle');
+    for (const id of ['v-seed-basics-1', 'v-seed-basics-2']) {
+      await lesson(page, id).click();
+      await expect.poll(() => lesson(page, id).getAttribute('aria-current')).toBe('true');
+      await toggle.click();
+      await expect.poll(() => lesson(page, id).getAttribute('data-watched')).toBe('true');
+    }
+    await page.getByTestId('certificate-button').click();
+    const message = page.getByTestId('message-dialog');
+    await message.waitFor();
+    expect(await message.innerText()).toContain(t.mustCompletCourse);
+    await settle(page);
+    await shot(page, 'player-certificate-incomplete-ar');
+    await page.mouse.click(8, 12);
+    await message.waitFor({ state: 'detached' });
+
+    await lesson(page, 'v-seed-basics-3').click();
+    await toggle.click();
+    await expect.poll(() => lesson(page, 'v-seed-basics-3').getAttribute('data-watched')).toBe('true');
+    await page.getByTestId('certificate-button').click();
+    const dialog = page.getByTestId('dialog-downloads');
+    await dialog.waitFor();
+    await settle(page);
+    await shot(page, 'player-certificate-name-ar');
+    // An empty name keeps the dialog open.
+    await page.getByTestId('download-cert').click();
+    await settle(page);
+    expect(await dialog.count()).toBe(1);
+
+    await dialog.locator('input').fill('Amina Benali');
+    const fetched = page.waitForRequest(/\/app\/download\/[^/]+\.pdf$/, { timeout: 30000 });
+    const download = page.waitForEvent('download', { timeout: 30000 });
+    await page.getByTestId('download-cert').click();
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(() => snackText(page)).toBe(t.downloadCert2);
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('certaficat.pdf');
+    await fetched;
+    expect(await pdfTitle((await file.path())!)).toMatch(/^Certificat - Amina Benali - /);
+    await context.close();
+  });
+
+  it('the secure-window flag: on for a learner from entering to leaving, never on for an administrator', async () => {
+    const learner = await start(browser, accounts.amina);
+    expect(await windowFlags(learner.page)).toBeNull();
+    await openPlayer(learner.page, basics.ar);
+    await expect.poll(() => windowFlags(learner.page)).toBe('8192');
+    await learner.page.goBack();
+    await learner.page.getByTestId('course-details').waitFor();
+    await expect.poll(() => windowFlags(learner.page)).toBe('0');
+    await learner.context.close();
+
+    const admin = await start(browser, accounts.admin);
+    await openPlayer(admin.page, basics.ar);
+    await admin.page.getByTestId('player-admin-bar').waitFor();
+    expect(await windowFlags(admin.page)).toBeNull();
+    await admin.page.goBack();
+    await admin.page.getByTestId('course-details').waitFor();
+    await expect.poll(() => windowFlags(admin.page)).toBe('0');
+    await admin.context.close();
   });
 });

@@ -13,6 +13,9 @@ import { BoxStore } from '../src/store/box';
 import { NodeFiles } from '../src/platform/files/node';
 import type { CourseProgressModel } from '../src/module/CourseProgressModel';
 
+/** The seeded course with two chapters and three lessons, by language. */
+export const basics = { ar: 'مبادئ المحاسبة العامة', fr: 'Principes de la comptabilité' } as const;
+
 export const accounts = {
   admin: 'admin.quenlo@gmail.com',
   amina: 'amina.learner@gmail.com',
@@ -104,3 +107,18 @@ export function withDb<T>(f: (db: Database.Database) => T): T {
 
 /** Lets a dialog finish its entrance before it is tapped or photographed. */
 export const settle = (page: Page) => page.waitForTimeout(400);
+
+/**
+ * The document title of a PDF file. The certificate draws its glyphs without
+ * a text map, so its title property is where its text can be read back.
+ */
+export async function pdfTitle(file: string): Promise<string> {
+  const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  const doc = await pdfjs.getDocument({ data: new Uint8Array(fs.readFileSync(file)) }).promise;
+  const { info } = (await doc.getMetadata()) as { info: { Title?: string } };
+  return info.Title ?? '';
+}
+
+/** The window flags the screens asked for, as the web port mirrors them. */
+export const windowFlags = (page: Page) =>
+  page.evaluate(() => document.documentElement.dataset.windowFlags ?? null);
