@@ -102,9 +102,9 @@ const ENDPOINTS: Endpoint[] = [
       demand_student_image: '',
       user_id: '',
       demand_state: 'done',
-      course_id: 'c-seed-tax',
+      course_id: 'c-seed-basics',
       user_email: '',
-      demand_final_price: '1',
+      demand_final_price: '5000',
       code_id: '',
       time_end: '',
     },
@@ -328,7 +328,7 @@ describe('what a token may see', () => {
 
   it('keeps a sent request waiting whatever state the learner names', async () => {
     const mine = (await post(s, '/course/demand/getAll', {}, tokens.learner)).json.data;
-    const sent = mine.find((d: { course_id: string }) => d.course_id === 'c-seed-tax');
+    const sent = mine.find((d: { course_id: string }) => d.course_id === 'c-seed-basics');
     expect(sent.demand_state).toBe('wait');
   });
 });

@@ -27,6 +27,7 @@ beforeAll(async () => {
   s = await startTestServer({ uploadLimitBytes: LIMIT });
   admin = (await login(s, ADMIN)).token;
   amina = (await login(s, AMINA)).token;
+  expect((await postForm(s, '/course', course({ course_id: 'c-undated' }), [], admin)).status).toBe(200);
 });
 afterAll(() => s.close());
 
@@ -67,6 +68,23 @@ const code = (o: Record<string, unknown>) =>
     ...o,
   });
 const big = new Uint8Array(LIMIT + 1);
+const request = (courseId: string) =>
+  postForm(
+    s,
+    '/course/demand/add',
+    {
+      demand_name: 'Amina',
+      demand_student: 'false',
+      demand_phone: '0555000000',
+      course_id: courseId,
+      demand_ccp_image: '/d/recu.png',
+      demand_student_image: '',
+      demand_final_price: '8000',
+      code_id: '',
+    },
+    [{ name: 'recu.png', data: 'png' }],
+    amina,
+  );
 
 type Call = (token: { admin: string; amina: string }) => Promise<Reply>;
 const CASES: [string, number, Call][] = [
@@ -320,6 +338,9 @@ const CASES: [string, number, Call][] = [
     400,
     (t) => post(s, '/push/send', { notification: { title: 't', body: 'b' }, to: 'device-token' }, t.admin),
   ],
+  ['a request before the registration opens', 403, () => request('c-seed-tax')],
+  ['a request after the registration closed', 403, () => request('c-seed-audit')],
+  ['a request for a course without registration dates', 403, () => request('c-undated')],
   ['an unknown endpoint', 404, (t) => post(s, '/course/everything', {}, t.admin)],
 ];
 

@@ -575,6 +575,11 @@ describe('lessons and files', () => {
 });
 
 describe('requests', () => {
+  // A course open for registration (4000 DA, students 3000 DA).
+  beforeAll(async () => {
+    expect((await postForm(s, '/course', courseFields('c-open'), [], admin)).status).toBe(200);
+  });
+
   const demand = (courseId: string, ccp: string, card: string, email = AMINA) => ({
     demand_id: '-1',
     demand_name: 'Amina Benali',
@@ -587,7 +592,7 @@ describe('requests', () => {
     demand_state: 'wait',
     course_id: courseId,
     user_email: email,
-    demand_final_price: '2500',
+    demand_final_price: card ? '3000' : '4000',
     code_id: '',
     time_end: '',
   });
@@ -612,7 +617,7 @@ describe('requests', () => {
     const sent = await postForm(
       s,
       '/course/demand/add',
-      demand('c-seed-tax', '/sdcard/DCIM/recu.jpg', '/sdcard/DCIM/carte.pdf'),
+      demand('c-open', '/sdcard/DCIM/recu.jpg', '/sdcard/DCIM/carte.pdf'),
       [
         { name: 'recu.jpg', data: receipt },
         { name: 'carte.pdf', data: card },
@@ -625,7 +630,7 @@ describe('requests', () => {
       s,
       '/course/demand/updatePay',
       {
-        ...demand('c-seed-tax', '/sdcard/DCIM/recu.jpg', '/sdcard/DCIM/carte.pdf'),
+        ...demand('c-open', '/sdcard/DCIM/recu.jpg', '/sdcard/DCIM/carte.pdf'),
         demand_pay_type: 'baridiMob',
         demand_pay_adr: '',
       },
@@ -633,7 +638,7 @@ describe('requests', () => {
     );
     expect(pay.json.result).toBe('success');
     const mine = (await post(s, '/course/demand/getAll', { user_id: accountIdFor(AMINA) }, amina)).json.data;
-    const d = mine.find((x: { course_id: string }) => x.course_id === 'c-seed-tax');
+    const d = mine.find((x: { course_id: string }) => x.course_id === 'c-open');
     expect(d).toMatchObject({
       demand_state: 'wait',
       demand_student: 'true',
@@ -666,7 +671,7 @@ describe('requests', () => {
       (x: { demand_id: string }) => x.demand_id === d.demand_id,
     );
     expect(after).toMatchObject({ demand_state: 'done', time_end: '2099-03-10 00:00:00.000' });
-    expect((await post(s, '/course/video/get', { course_id: 'c-seed-tax' }, amina)).status).toBe(200);
+    expect((await post(s, '/course/video/get', { course_id: 'c-open' }, amina)).status).toBe(200);
 
     expect((await post(s, '/course/demand/delete', { demand_id: d.demand_id }, admin)).json).toEqual({
       result: 'success',
@@ -717,7 +722,7 @@ describe('requests', () => {
   );
 
   it('sends the fields only when no file is named', async () => {
-    const r = await postForm(s, '/course/demand/add', demand('c-seed-audit', '', '', YACINE), [], yacine);
+    const r = await postForm(s, '/course/demand/add', demand('c-open', '', '', YACINE), [], yacine);
     expect(r.json.result).toBe('success');
     expect(r.json.data).toMatchObject({
       user_id: accountIdFor(YACINE),

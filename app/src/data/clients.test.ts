@@ -227,6 +227,7 @@ describe('promo codes', () => {
 describe('requests', () => {
   const api = new DemandApi();
 
+  // The only seeded course open for registration; its student price is 3500 DA.
   it('a learner sends a request with a receipt and a student card, then sees only own requests', async () => {
     const amina = await srv.login(AMINA);
     const req = new DemandModel({
@@ -238,7 +239,7 @@ describe('requests', () => {
       ccpImage: localFile('recu.jpg', [1, 2]),
       studentImage: localFile('carte.jpg', [3, 4]),
       userId: amina.id,
-      courseId: 'c-seed-tax',
+      courseId: 'c-seed-basics',
       demandState: DemandState.wait,
       finalPrice: '3500',
       userEmail: AMINA,
@@ -250,7 +251,7 @@ describe('requests', () => {
     expect(sent).toBe(req);
     const mine = await api.getDemandAllList(amina);
     expect(mine.every((d) => d.userId === amina.id)).toBe(true);
-    const stored = mine.find((d) => d.courseId === 'c-seed-tax');
+    const stored = mine.find((d) => d.courseId === 'c-seed-basics');
     expect([stored?.student, stored?.demandPayType, stored?.ccpImage.includes('/')]).toEqual([
       true,
       DemandPayType.ccp,
@@ -261,7 +262,7 @@ describe('requests', () => {
 
   it('the payment update, the acceptance and the deletion', async () => {
     const amina = await srv.login(AMINA);
-    const mine = (await api.getDemandAllList(amina)).find((d) => d.courseId === 'c-seed-tax')!;
+    const mine = (await api.getDemandAllList(amina)).find((d) => d.courseId === 'c-seed-basics')!;
     expect(await api.updateDemandPay(mine.copyWith({ demandPayType: DemandPayType.baridiMob }))).toBe(true);
 
     expect(
@@ -284,7 +285,7 @@ describe('requests', () => {
     ]);
     expect(accepted.getTimeEnd().getTime()).toBe(new Date(2027, 8, 1, 10, 30).getTime());
 
-    const cert = await course.downloadCetificate('c-seed-tax', amina.id, 'Amina Benali');
+    const cert = await course.downloadCetificate('c-seed-basics', amina.id, 'Amina Benali');
     expect(typeof cert).toBe('string');
     const pdf = await fetch(`${srv.url}/app/download/${cert}.pdf`);
     expect(pdf.status).toBe(200);

@@ -1,7 +1,7 @@
 // What the client's DemandApi calls: subscription requests.
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { DemandRow } from '../store';
+import type { CourseRow, DemandRow } from '../store';
 import type { Ctx } from '../context';
 import { nowText, parseDate } from '../dates';
 import { extensionOf, randomName } from '../files';
@@ -37,6 +37,20 @@ function payType(o: Json): string | null {
   return v;
 }
 
+/**
+ * Where now falls against the course's registration window, as the client's
+ * course rules judge it: -1 not yet open, 0 open (both ends included), 1
+ * closed. A course whose dates do not parse takes no requests.
+ */
+export function registration(course: CourseRow, now: Date): -1 | 0 | 1 | null {
+  const start = parseDate(course.course_start);
+  const end = parseDate(course.course_end);
+  if (!start || !end) return null;
+  if (now.getTime() < start.getTime()) return -1;
+  if (now.getTime() > end.getTime()) return 1;
+  return 0;
+}
+
 export function demandRoutes(app: FastifyInstance, ctx: Ctx) {
   const { store, files, keys } = ctx;
   const post = (path: string, handler: Handler) => register(app, keys, 'POST', path, handler);
@@ -55,7 +69,9 @@ export function demandRoutes(app: FastifyInstance, ctx: Ctx) {
     const userId = text(fields, 'user_id', '') || me.userId;
     if (userId !== me.userId) throw forbidden('a request is sent for oneself only');
     const courseId = ident(fields, 'course_id');
-    if (!store.courses.get.get(courseId)) throw bad('unknown course');
+    const course = store.courses.get.get(courseId);
+    if (!course) throw bad('unknown course');
+    if (registration(course, new Date()) !== 0) throw forbidden('registration to this course is not open');
     const wantsCcp = text(fields, 'demand_ccp_image', '').length > 2;
     const wantsCard = text(fields, 'demand_student_image', '').length > 2;
     if (parts.length !== Number(wantsCcp) + Number(wantsCard))
