@@ -28,6 +28,7 @@ import {
   webWindowFlags,
   type WindowFlagsPort,
 } from './windowFlags';
+import { WebImagePicker, type ImagePickerPort } from './imagePicker';
 
 const native = settings.platform === 'capacitor';
 
@@ -63,6 +64,8 @@ export const platform: {
   files: () => FilePort;
   /** Window flags (the secure flag of the lesson player). */
   windowFlags: WindowFlagsPort;
+  /** Picking a picture with a crop; the web view's file chooser serves on the phone too. */
+  imagePicker: ImagePickerPort;
 } = {
   openPreferences,
   readPackageInfo: native ? capacitorPackageInfo : webPackageInfo,
@@ -76,4 +79,5 @@ export const platform: {
   backButton: native ? capacitorBackButton : webBackButton,
   files: () => new OpfsFiles(),
   windowFlags: native ? capacitorWindowFlags(nativeWindowFlagsPlugin()) : webWindowFlags(),
+  imagePicker: new WebImagePicker(),
 };

@@ -21,6 +21,7 @@ export const appRoutes: { path: string; component: ComponentType }[] = [
   { path: '/video', component: page(() => import('./videoPage/VideoPage2'), 'VideoPage2') },
   { path: '/contact', component: page(() => import('./demand_page/ContactUsPage'), 'ContactUsPage') },
   { path: '/request', component: page(() => import('./demand_page/DomandPage2'), 'DomandPage2') },
+  { path: '/add-course', component: page(() => import('./addCourse/AddCoursePage'), 'AddCoursePage') },
   {
     path: '/subscription-policy',
     component: page(() => import('./demand_page/SubscriptionPolicy'), 'SubscriptionPolicy'),

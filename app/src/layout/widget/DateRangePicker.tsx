@@ -10,6 +10,7 @@ import 'react-day-picker/style.css';
 import { i18n } from '../../inject';
 import { localDateTimeText } from '../../tools/dates';
 import { showDialog } from './overlay';
+import { toolkitLabels } from './toolkitLabels';
 import './DateRangePicker.css';
 
 export interface DateRange {
@@ -27,12 +28,6 @@ export interface DateRangePickerOptions {
   /** The range shown as chosen when the picker opens. */
   initial?: DateRange | null;
 }
-
-// The calendar's own button texts, as the toolkit's localizations word them.
-const pickerLabels = {
-  ar: { cancel: 'إلغاء', clear: 'مسح' },
-  fr: { cancel: 'Annuler', clear: 'Effacer' },
-};
 
 const dayOf = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
 
@@ -58,7 +53,7 @@ export function DateRangePicker({ firstDate, lastDate, initial, onConfirm, onCan
   const t = i18n.get();
   const arabic = i18n.locale().includes('ar');
   const locale = arabic ? arDZ : fr;
-  const labels = arabic ? pickerLabels.ar : pickerLabels.fr;
+  const labels = toolkitLabels();
   const [selected, setSelected] = useState<DayRange | undefined>(
     initial ? { from: dayOf(initial.from), to: dayOf(initial.to) } : undefined,
   );

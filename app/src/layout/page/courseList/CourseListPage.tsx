@@ -1,16 +1,19 @@
 // The course list area: every course, for every user.
 import { useEffect } from 'react';
-import { courseList, i18n } from '../../../inject';
+import { courseList, i18n, user } from '../../../inject';
+import { I18nE } from '../../../tools/halper/text';
 import { log } from '../../../tools/log';
 import { useWatch } from '../../useEntry';
 import { ErrorView, Spinner } from '../dialogs';
 import { AppBarList } from '../homePage/AppBarList';
-import { asset, navy, sw } from '../look';
+import { asset, green, navy, sw } from '../look';
 import { ItemListCourse2 } from './ItemListCourse2';
+import { openAddCoursePage } from '../addCourse/openAddCoursePage';
 
 export function CourseListPage() {
   const t = useWatch(i18n);
   const list = useWatch(courseList);
+  const admin = useWatch(user)?.isAdmin === true;
   useEffect(() => {
     if (list.state === 'error')
       log('courseList', list.error instanceof Error ? list.error.message : String(list.error));
@@ -31,7 +34,19 @@ export function CourseListPage() {
         <img src={asset('images/rank.png')} alt="" style={{ height: sw(0.07) }} />
       </div>
       <p style={{ textAlign: 'center', margin: `4px ${sw(0.04)}px 12px` }}>{t.course2}</p>
-      {/* The add button appears with the course editor. */}
+      {admin && (
+        <div style={{ display: 'flex', justifyContent: 'center', marginBottom: 12 }}>
+          <button
+            type="button"
+            className="add-button"
+            data-testid="add-course"
+            style={{ borderRadius: 10, background: green }}
+            onClick={() => void openAddCoursePage(null, I18nE.ar)}
+          >
+            {t.addCourse}
+          </button>
+        </div>
+      )}
       {list.state === 'waiting' ? (
         <Spinner />
       ) : list.state === 'error' ? (

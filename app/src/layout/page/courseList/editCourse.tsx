@@ -1,10 +1,12 @@
-// The administrator's edit menu of a course: delete it (editing opens once the
-// course editor exists).
+// The administrator's edit menu of a course: edit it in Arabic or French, or
+// delete it.
 import { courseList, courseService, i18n, user } from '../../../inject';
 import type { AddCourseModel } from '../../../module/AddCourseModel';
+import { I18nE } from '../../../tools/halper/text';
 import { getlanguageData } from '../../i18n';
 import { confirm, openModal, runBool } from '../dialogs';
 import { sw } from '../look';
+import { openAddCoursePage } from '../addCourse/openAddCoursePage';
 
 export function editCourse(course: AddCourseModel): void {
   if (!user.get()?.isAdmin) return;
@@ -12,6 +14,25 @@ export function editCourse(course: AddCourseModel): void {
   const menu = openModal((close) => (
     <div className="menu-box" data-testid="edit-course" style={{ width: sw(0.6) }}>
       <h3>{getlanguageData(course.title)}</h3>
+      {(
+        [
+          [I18nE.ar, t.modifierAr, 'edit-course-ar'],
+          [I18nE.fr, t.modifierFr, 'edit-course-fr'],
+        ] as const
+      ).map(([lang, label, testId]) => (
+        <button
+          key={lang}
+          type="button"
+          className="pill"
+          data-testid={testId}
+          onClick={() => {
+            close();
+            void openAddCoursePage(course, lang);
+          }}
+        >
+          {label}
+        </button>
+      ))}
       <button
         type="button"
         className="pill"

@@ -1,0 +1,114 @@
+// Shared steps of the administrator's screen tests: a phone in the school's
+// time zone, signed in, in Arabic or French; long presses, dialogs, snack
+// bars and picking a picture through the file chooser and the crop screen.
+import path from 'node:path';
+import { expect, inject } from 'vitest';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { phone } from './browser';
+import { closeDrawer, drawerForm, openDrawer, quietOutside, signIn, waitForHome } from './pages';
+
+export type Lang = 'ar' | 'fr';
+export const admin = 'admin.quenlo@gmail.com';
+export const learner = 'amina.learner@gmail.com';
+/** A 4:3 picture to crop. */
+export const picture = path.resolve(__dirname, '../public/images/error.png');
+
+export async function startAs(
+  browser: Browser,
+  email: string | null,
+  lang: Lang = 'ar',
+  extra: { permissions?: string[] } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ ...phone, timezoneId: 'Africa/Algiers', ...extra });
+  if (lang === 'fr') {
+    await context.addInitScript(() => {
+      if (!sessionStorage.getItem('__seeded')) {
+        localStorage.setItem('CapacitorStorage.i18n', '"fr"');
+        sessionStorage.setItem('__seeded', '1');
+      }
+    });
+  }
+  await quietOutside(context);
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error('page error:', e.message));
+  await page.goto(inject('appUrl'));
+  await waitForHome(page);
+  if (email) {
+    await signIn(context, page, email);
+    await page.getByTestId('drawer').waitFor({ state: 'detached' });
+    await expect
+      .poll(
+        async () => {
+          await openDrawer(page);
+          const form = await drawerForm(page);
+          await closeDrawer(page);
+          return form;
+        },
+        { timeout: 20000, interval: 500 },
+      )
+      .not.toBe('drawer-guest');
+  }
+  return { context, page };
+}
+
+export async function longPress(page: Page, el: Locator): Promise<void> {
+  await el.scrollIntoViewIfNeeded();
+  const box = (await el.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
+  await page.mouse.down();
+  await page.waitForTimeout(800); // longer than a long press
+  await page.mouse.up();
+}
+
+/** The message dialog's text once it is shown. */
+export async function messageText(page: Page): Promise<string> {
+  const d = page.getByTestId('message-dialog');
+  await d.waitFor();
+  return ((await d.textContent()) ?? '').trim();
+}
+
+/** Closes the message dialog with a tap outside. */
+export async function dismissMessage(page: Page): Promise<void> {
+  await page.waitForTimeout(400); // the dialog's entrance
+  await page.mouse.click(8, 12);
+  await page.getByTestId('message-dialog').waitFor({ state: 'detached' });
+}
+
+/** The text of the newest snack bar on screen, or null. */
+export const snackText = (page: Page) =>
+  page.evaluate(() => {
+    const shown = [...document.querySelectorAll('ion-toast')].filter(
+      (t) => !t.classList.contains('overlay-hidden'),
+    );
+    return shown.length ? ((shown[shown.length - 1] as HTMLIonToastElement).message?.toString() ?? '') : null;
+  });
+
+/** Taps `trigger`, chooses the picture in the file chooser and confirms the crop. */
+export async function pickPicture(page: Page, trigger: Locator, shotName?: (p: Page) => Promise<void>) {
+  const chooser = page.waitForEvent('filechooser');
+  await trigger.click();
+  await (await chooser).setFiles(picture);
+  await page.getByTestId('image-crop').waitFor();
+  await page.locator('.reactEasyCrop_CropArea').waitFor();
+  if (shotName) await shotName(page);
+  await page.getByTestId('image-crop-confirm').click();
+  await page.getByTestId('image-crop').waitFor({ state: 'detached' });
+}
+
+/** Calls the stand-in server as the administrator. */
+export async function adminPost(url: string, body: unknown): Promise<unknown> {
+  const server = inject('serverUrl');
+  const post = async (u: string, b: unknown, headers: Record<string, string> = {}) =>
+    (
+      await fetch(server + u, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...headers },
+        body: JSON.stringify(b),
+      })
+    ).json();
+  const { idToken } = (await post('/dev/identity/token', { email: admin })) as { idToken: string };
+  const login = (await post('/app/user/loginGmail', { google_id_token: idToken })) as {
+    auth: { token: string };
+  };
+  return post(url, body, { 'auth-token': login.auth.token });
+}

@@ -1,0 +1,150 @@
+// The administrator's course editor: creates a course, or edits one in one
+// language at a time, and saves it with its picture in one request.
+import { useRef, useState } from 'react';
+import { IonButton, IonCheckbox } from '@ionic/react';
+import { courseList, courseService, i18n } from '../../../inject';
+import { I18nE } from '../../../tools/halper/text';
+import { useWatch } from '../../useEntry';
+import { boolFuture, InputCourseText } from '../../widget';
+import { rangeTexts, showDateRangePicker } from '../../widget/DateRangePicker';
+import { info } from '../dialogs';
+import { AppBarList } from '../homePage/AppBarList';
+import { DrawerFrame } from '../homePage/frame';
+import { HomeDrawer } from '../homePage/HomeDrawer';
+import { useScreenArgs } from '../screenArgs';
+import type { AddCourseArgs } from './openAddCoursePage';
+import { buildCourse, formProblem, initialForm, initialRange, type CourseForm } from './courseForm';
+import { PictureCard } from './PictureCard';
+import { pickPicture } from './pickPicture';
+import '../page.css';
+import './editor.css';
+
+const FIRST_DAY = new Date(2022, 0, 1);
+const LAST_DAY = new Date(2030, 0, 1);
+
+export function AddCoursePage() {
+  const t = useWatch(i18n);
+  const { args, finish } = useScreenArgs<AddCourseArgs>();
+  const course = args?.course ?? null;
+  const lang = args?.lang ?? I18nE.ar;
+  const editing = course !== null;
+  const [form, setForm] = useState<CourseForm>(() => initialForm(course, lang));
+  const [preview, setPreview] = useState<string | null>(null);
+  const saving = useRef(false);
+  const set = (patch: Partial<CourseForm>) => setForm((f) => ({ ...f, ...patch }));
+
+  const pick = async () => {
+    const picked = await pickPicture();
+    if (!picked) return;
+    set({ picture: picked.path });
+    setPreview(picked.preview);
+  };
+
+  const pickDates = async () => {
+    const range = await showDateRangePicker({
+      firstDate: FIRST_DAY,
+      lastDate: LAST_DAY,
+      initial: initialRange(form),
+    });
+    if (range) set(rangeTexts(range));
+  };
+
+  const save = async () => {
+    if (saving.current) return;
+    const problem = formProblem(form, editing);
+    if (problem) {
+      info(t[problem]);
+      return;
+    }
+    saving.current = true;
+    try {
+      const record = buildCourse(form, course, lang);
+      const ok = await boolFuture(async () => {
+        const done = await courseService.get().addCourse(record);
+        if (done) await courseList.refresh();
+        return done;
+      });
+      if (ok) finish(true);
+    } finally {
+      saving.current = false;
+    }
+  };
+
+  return (
+    <div className="ion-page screen-page" data-testid="add-course-page">
+      <DrawerFrame drawer={<HomeDrawer />}>
+        <AppBarList />
+        <div className="area-scroll">
+          <div className="editor-column" data-lang={lang}>
+            <h2 className="editor-heading">{t.addCourse}</h2>
+            <InputCourseText hint={t.courseTitle} initV={form.title} onChange={(v) => set({ title: v })} />
+            <InputCourseText hint={t.addVideo} initV={form.video} onChange={(v) => set({ video: v })} />
+            <InputCourseText
+              hint={t.price2}
+              initV={form.price}
+              keyboardType="number"
+              icon={<span className="input-suffix">{t.da}</span>}
+              onChange={(v) => set({ price: v })}
+            />
+            <div className="editor-check">
+              <IonCheckbox
+                data-testid="student-discount"
+                labelPlacement="end"
+                justify="start"
+                checked={form.studentDiscount}
+                onIonChange={() => setForm((f) => ({ ...f, studentDiscount: !f.studentDiscount }))}
+              >
+                {t.student}
+              </IonCheckbox>
+            </div>
+            {form.studentDiscount && (
+              <InputCourseText
+                hint={t.priceStudent2}
+                initV={form.priceE}
+                keyboardType="number"
+                onChange={(v) => set({ priceE: v })}
+              />
+            )}
+            <InputCourseText
+              hint={t.fakePrice}
+              initV={form.priceP}
+              keyboardType="number"
+              onChange={(v) => set({ priceP: v })}
+            />
+            <InputCourseText
+              hint={t.description2}
+              initV={form.description}
+              maxLines={4}
+              minLines={4}
+              onChange={(v) => set({ description: v })}
+            />
+            <InputCourseText
+              hint={t.description3}
+              initV={form.description2}
+              maxLines={4}
+              minLines={4}
+              onChange={(v) => set({ description2: v })}
+            />
+            <PictureCard preview={preview} storedName={course?.imagePath} onPick={() => void pick()} />
+            <IonButton
+              className="editor-button"
+              fill="outline"
+              data-testid="date-button"
+              onClick={() => void pickDates()}
+            >
+              {t.date}
+            </IonButton>
+            {(form.start !== '' || form.end !== '') && (
+              <div className="editor-dates" data-testid="chosen-dates">
+                {form.start.slice(0, 10)} → {form.end.slice(0, 10)}
+              </div>
+            )}
+            <IonButton className="editor-button" data-testid="save-course" onClick={() => void save()}>
+              {editing ? t.update : t.add}
+            </IonButton>
+          </div>
+        </div>
+      </DrawerFrame>
+    </div>
+  );
+}
