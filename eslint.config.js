@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import importX from 'eslint-plugin-import-x';
 import globals from 'globals';
+import reactHooks from 'eslint-plugin-react-hooks';
 
 const src = 'app/src';
 // The layer table: each folder lists what it must not import.
@@ -50,6 +51,13 @@ const layers = [
   },
   { target: `${src}/service`, from: [`${src}/store`, `${src}/lib`, `${src}/layout`, `${src}/inject`] },
   {
+    // Services hold an endpoint client through its interface (service/interface);
+    // the concrete clients are built by the registry. Their tests may build one.
+    target: `${src}/service/**/!(*.test).ts`,
+    from: [`${src}/data/*.ts`, `${src}/data/vimeo/**`],
+    message: 'Services use the endpoint-client interfaces in service/interface, not the clients.',
+  },
+  {
     target: `${src}/store`,
     from: [
       `${src}/tools`,
@@ -63,7 +71,26 @@ const layers = [
   },
   { target: `${src}/lib`, from: [`${src}/service`, `${src}/store`, `${src}/layout`, `${src}/inject`] },
   { target: `${src}/inject`, from: [`${src}/layout/!(i18n)/**`] },
+  {
+    target: `${src}/layout`,
+    from: [`${src}/store`],
+    message: 'Screens reach the progress store through the registry and its services.',
+  },
+  {
+    target: `${src}/!(testing)/**/!(*.test).{ts,tsx}`,
+    from: [`${src}/testing`],
+    message: 'Test helpers are for tests only.',
+  },
 ];
+
+const onlyScreens = {
+  group: ['react', 'react-dom', 'react/*', '@ionic/*'],
+  message: 'Only screens use React and Ionic.',
+};
+const onlyPlatform = {
+  group: ['@capacitor/*'],
+  message: 'Device plugins are reached through a port in platform/ (chosen in platform/index.ts).',
+};
 
 export default tseslint.config(
   {
@@ -90,25 +117,26 @@ export default tseslint.config(
     settings: { 'import-x/resolver': { node: { extensions: ['.ts', '.tsx', '.js', '.mjs'] } } },
   },
   {
+    files: [`${src}/**/*.{ts,tsx}`],
+    ignores: [`${src}/platform/**`],
+    rules: { 'no-restricted-imports': ['error', { patterns: [onlyPlatform] }] },
+  },
+  {
     // Nothing below the screens knows about React.
     files: [
-      `${src}/{tools,module,data,service,store,lib,platform}/**/*.ts`,
+      `${src}/{tools,module,data,service,store,lib}/**/*.ts`,
       `${src}/inject/**/*.ts`,
       `${src}/config.ts`,
     ],
     ignores: [`${src}/data/vimeo/**`],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['react', 'react-dom', 'react/*', '@ionic/*'],
-              message: 'Only screens use React and Ionic.',
-            },
-          ],
-        },
-      ],
-    },
+    rules: { 'no-restricted-imports': ['error', { patterns: [onlyScreens, onlyPlatform] }] },
+  },
+  {
+    files: [`${src}/platform/**/*.ts`],
+    rules: { 'no-restricted-imports': ['error', { patterns: [onlyScreens] }] },
+  },
+  {
+    files: ['app/**/*.{ts,tsx}'],
+    ...reactHooks.configs.flat.recommended,
   },
 );

@@ -1,7 +1,7 @@
 // The web player view: the course server's player page in an embedded frame
 // at 16:9, an offline state with retry, and the orientation switch that goes
 // with the page's full screen.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useInsertionEffect, useRef, useState } from 'react';
 import { settings } from '../../config';
 import { platform } from '../../platform';
 import type { OrientationPort } from '../../platform/orientation';
@@ -44,7 +44,10 @@ export function VimeoPlayer2({
   const frameRef = useRef<HTMLIFrameElement | null>(null);
   const url = playerUrl(settings.baseUrl, videoId);
   const onCreatedRef = useRef(onCreated);
-  onCreatedRef.current = onCreated;
+  // Before the frame's ref callback of the same commit reads it.
+  useInsertionEffect(() => {
+    onCreatedRef.current = onCreated;
+  }, [onCreated]);
 
   useEffect(() => {
     if (failed) return;

@@ -126,9 +126,8 @@ export function CourseDetailsPage2Body() {
     [],
   );
   // One player per opening of the screen.
-  const player = useMemo(
-    () => (course && course.video ? <VimeoPlayer2 videoId={course.video} errorText={t.error} /> : null),
-    [],
+  const [player] = useState(() =>
+    course && course.video ? <VimeoPlayer2 videoId={course.video} errorText={t.error} /> : null,
   );
   if (!course) {
     return null;

@@ -21,7 +21,7 @@ export const scaffoldKey3: { current: FrameHandle | null } = { current: null };
 export function DrawerFrame({
   drawer,
   children,
-  frameKey,
+  frameKey: frameKeyRef,
 }: {
   drawer: ReactNode;
   children: ReactNode;
@@ -33,12 +33,12 @@ export function DrawerFrame({
   const handle = useMemo(() => ({ openDrawer, closeDrawer }), [openDrawer, closeDrawer]);
 
   useEffect(() => {
-    if (!frameKey) return;
-    frameKey.current = handle;
+    if (!frameKeyRef) return;
+    frameKeyRef.current = handle;
     return () => {
-      if (frameKey.current === handle) frameKey.current = null;
+      if (frameKeyRef.current === handle) frameKeyRef.current = null;
     };
-  }, [frameKey, handle]);
+  }, [frameKeyRef, handle]);
 
   return (
     <FrameContext.Provider value={handle}>

@@ -27,9 +27,9 @@ export function SplashScreen() {
   const task = useRef<Promise<void> | null>(null);
   const [phase, setPhase] = useState<Phase>('starting');
   const [undecided, setUndecided] = useState(false);
-  contextG = task;
 
   useEffect(() => {
+    contextG = task;
     document.getElementById('boot-splash')?.remove();
     void platform.statusBar.makeTransparent().catch(() => undefined);
     void platform.orientation.lockPortrait().catch(() => undefined);
