@@ -63,10 +63,9 @@ export function DomandPage2() {
   const who = useWatch(user);
   const course = useWatch(courseDetails);
   // Form state lives and dies with the screen.
-  const form = useRef<RequestForm>(emptyForm());
+  const [f, setForm] = useState<RequestForm>(emptyForm);
+  const change = (p: Partial<RequestForm>) => setForm((prev) => ({ ...prev, ...p }));
   const request = useRef<DemandModel | null>(null);
-  const [, redraw] = useState(0);
-  const refresh = () => redraw((n) => n + 1);
   const [studentCard, setStudentCard] = useState<string | null>(null);
   const [method, setMethod] = useState<DemandPayType>(DemandPayType.ccp);
   const [position, setPosition] = useState(0);
@@ -85,7 +84,6 @@ export function DomandPage2() {
     }
   }, [who]);
 
-  const f = form.current;
   const account = who ? googleSignIn.get().currentUser : null;
   const discounted = f.student || f.code !== null;
   const finalPrice = getFinalPrice(f.student, f.code, course);
@@ -95,15 +93,14 @@ export function DomandPage2() {
     if (!picked) return; // cancelled: nothing changes
     // A browser gives no path: the picked file is registered under a path text.
     const path = picked.path ?? registerPickedFile(picked.blob, picked.name);
-    f.studentCard = path;
+    change({ studentCard: path });
     setStudentCard(path);
   };
 
   const addCode = async () => {
     const code: CodeModel | null = await DiaLogAddCodeD();
     if (!code) return;
-    f.code = code;
-    refresh();
+    change({ code });
   };
 
   const send = async () => {
@@ -198,14 +195,14 @@ export function DomandPage2() {
                 testId="request-name"
                 initial={f.name}
                 hint={t.name}
-                onChange={(v) => (f.name = v)}
+                onChange={(v) => change({ name: v })}
               />
               <InputDomandText2
                 testId="request-phone"
                 initial={f.phone}
                 hint={t.phoneNamber}
                 keyboard="number"
-                onChange={(v) => (f.phone = v)}
+                onChange={(v) => change({ phone: v })}
               />
               {course && course.priceE !== 0 && (
                 <div className="form-row" data-testid="student-row">
@@ -217,8 +214,7 @@ export function DomandPage2() {
                         checked={f.student}
                         style={{ width: 22, height: 22, accentColor: green }}
                         onChange={(e) => {
-                          f.student = e.target.checked;
-                          refresh();
+                          change({ student: e.target.checked });
                         }}
                       />
                     </span>

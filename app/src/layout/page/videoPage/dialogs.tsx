@@ -183,13 +183,13 @@ function FileForm({ input, dialog }: { input: DialogAddFileInput; dialog: Dialog
     <div className="app-dialog-box video-dialog-box" dir={dir()} data-testid="dialog-add-file">
       <InputCourseText
         hint={t.titleM}
-        initV={getlanguageData(edit.current.title, input.language)}
+        initV={getlanguageData(input.title ?? '', input.language)}
         onChange={(v) => (edit.current.title = languageData(edit.current.title, input.language, v))}
       />
       <InputCourseText
         hint={t.index}
         keyboardType="number"
-        initV={edit.current.index}
+        initV={input.index ?? '1'}
         onChange={(v) => (edit.current.index = v)}
       />
       <div className="app-dialog-actions">
