@@ -12,6 +12,7 @@ import {
   snackText,
   start,
   windowFlags,
+  eventually,
 } from './playerSteps';
 import { ArDz, FrFr } from '../src/layout/i18n';
 
@@ -29,7 +30,7 @@ describe('lesson player: watched marks', () => {
     await openPlayer(page, basics.ar);
     const first = lesson(page, 'v-seed-basics-1');
     const toggle = page.getByTestId('watched-toggle');
-    await expect.poll(() => first.getAttribute('aria-current')).toBe('true');
+    await eventually(() => first.getAttribute('aria-current')).toBe('true');
     expect(await page.getByTestId('player-frame').getAttribute('src')).toMatch(
       /videoId=v-seed-basics-1-video$/,
     );
@@ -38,37 +39,35 @@ describe('lesson player: watched marks', () => {
     await shot(page, 'player-episodes-ar');
 
     await toggle.click();
-    await expect.poll(() => first.getAttribute('data-watched')).toBe('true');
+    await eventually(() => first.getAttribute('data-watched')).toBe('true');
     expect(await toggle.getAttribute('data-position')).toBe('unmark');
     expect(await toggle.innerText()).toContain('إلغاء');
     const green = await first.locator('svg').getAttribute('fill');
     expect(green?.toLowerCase()).toBe('#32b484');
-    await expect
-      .poll(async () => (await progressBox(page, 'c-seed-basics')).map((r) => [r.url, r.progress]))
-      .toEqual([['v-seed-basics-1-video', 100]]);
+    await eventually(async () =>
+      (await progressBox(page, 'c-seed-basics')).map((r) => [r.url, r.progress]),
+    ).toEqual([['v-seed-basics-1-video', 100]]);
 
     // A full reload: the mark comes back from the box.
     await page.goto(inject('appUrl'));
     await page.getByTestId('home-page').waitFor({ timeout: 30000 });
     await openPlayer(page, basics.ar);
-    await expect.poll(() => first.getAttribute('data-watched')).toBe('true');
+    await eventually(() => first.getAttribute('data-watched')).toBe('true');
     expect(await toggle.getAttribute('data-position')).toBe('unmark');
 
     await toggle.click();
-    await expect.poll(() => first.getAttribute('data-watched')).toBe('false');
-    await expect
-      .poll(async () => (await progressBox(page, 'c-seed-basics')).map((r) => [r.url, r.progress]))
-      .toEqual([['v-seed-basics-1-video', 0]]);
+    await eventually(() => first.getAttribute('data-watched')).toBe('false');
+    await eventually(async () =>
+      (await progressBox(page, 'c-seed-basics')).map((r) => [r.url, r.progress]),
+    ).toEqual([['v-seed-basics-1-video', 0]]);
 
     // Two quick presses: mark then unmark; the last one is what stays.
     const before = (await progressBox(page, 'c-seed-basics'))[0].time.getTime();
     await toggle.dblclick();
-    await expect.poll(() => toggle.getAttribute('data-position')).toBe('mark');
-    await expect
-      .poll(async () =>
-        (await progressBox(page, 'c-seed-basics')).map((r) => [r.progress, r.time.getTime() > before]),
-      )
-      .toEqual([[0, true]]);
+    await eventually(() => toggle.getAttribute('data-position')).toBe('mark');
+    await eventually(async () =>
+      (await progressBox(page, 'c-seed-basics')).map((r) => [r.progress, r.time.getTime() > before]),
+    ).toEqual([[0, true]]);
     await context.close();
   });
 
@@ -79,9 +78,9 @@ describe('lesson player: watched marks', () => {
     const toggle = page.getByTestId('watched-toggle');
     for (const id of ['v-seed-basics-1', 'v-seed-basics-2']) {
       await lesson(page, id).click();
-      await expect.poll(() => lesson(page, id).getAttribute('aria-current')).toBe('true');
+      await eventually(() => lesson(page, id).getAttribute('aria-current')).toBe('true');
       await toggle.click();
-      await expect.poll(() => lesson(page, id).getAttribute('data-watched')).toBe('true');
+      await eventually(() => lesson(page, id).getAttribute('data-watched')).toBe('true');
     }
     await page.getByTestId('certificate-button').click();
     const message = page.getByTestId('message-dialog');
@@ -94,7 +93,7 @@ describe('lesson player: watched marks', () => {
 
     await lesson(page, 'v-seed-basics-3').click();
     await toggle.click();
-    await expect.poll(() => lesson(page, 'v-seed-basics-3').getAttribute('data-watched')).toBe('true');
+    await eventually(() => lesson(page, 'v-seed-basics-3').getAttribute('data-watched')).toBe('true');
     await page.getByTestId('certificate-button').click();
     const dialog = page.getByTestId('dialog-downloads');
     await dialog.waitFor();
@@ -110,7 +109,7 @@ describe('lesson player: watched marks', () => {
     const download = page.waitForEvent('download', { timeout: 30000 });
     await page.getByTestId('download-cert').click();
     await dialog.waitFor({ state: 'detached' });
-    await expect.poll(() => snackText(page)).toBe(t.downloadCert2);
+    await eventually(() => snackText(page)).toBe(t.downloadCert2);
     const file = await download;
     expect(file.suggestedFilename()).toBe('certaficat.pdf');
     await fetched;
@@ -122,10 +121,10 @@ describe('lesson player: watched marks', () => {
     const learner = await start(browser, accounts.amina);
     expect(await windowFlags(learner.page)).toBeNull();
     await openPlayer(learner.page, basics.ar);
-    await expect.poll(() => windowFlags(learner.page)).toBe('8192');
+    await eventually(() => windowFlags(learner.page)).toBe('8192');
     await learner.page.goBack();
     await learner.page.getByTestId('course-details').waitFor();
-    await expect.poll(() => windowFlags(learner.page)).toBe('0');
+    await eventually(() => windowFlags(learner.page)).toBe('0');
     await learner.context.close();
 
     const admin = await start(browser, accounts.admin);
@@ -134,7 +133,7 @@ describe('lesson player: watched marks', () => {
     expect(await windowFlags(admin.page)).toBeNull();
     await admin.page.goBack();
     await admin.page.getByTestId('course-details').waitFor();
-    await expect.poll(() => windowFlags(admin.page)).toBe('0');
+    await eventually(() => windowFlags(admin.page)).toBe('0');
     await admin.context.close();
   });
 });

@@ -36,10 +36,23 @@ export async function waitSignedIn(page: Page): Promise<void> {
     .not.toBe('drawer-guest');
 }
 
+/** The drawer's language switch; the whole tree restarts through the splash. */
+export async function switchToFrench(page: Page): Promise<void> {
+  await openDrawer(page);
+  await page.getByTestId('drawer-language').click();
+  await page.getByTestId('select-i18n').waitFor();
+  await page.waitForTimeout(400);
+  await page.locator('[data-testid="select-i18n"] [data-lang="fr"]').click();
+  await page.getByTestId('splash').waitFor({ timeout: 15000 });
+  await waitForHome(page);
+  await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('fr');
+}
+
 /** A fresh phone with the app, signed in as `email`. */
 export async function start(
   browser: Browser,
   email: string,
+  lang: 'ar' | 'fr' = 'ar',
 ): Promise<{ page: Page; context: BrowserContext }> {
   const { page, context } = await openApp(browser);
   page.on('pageerror', (e) => console.error('page error:', e.message));
@@ -48,6 +61,7 @@ export async function start(
   await signIn(context, page, email);
   await page.getByTestId('drawer').waitFor({ state: 'detached' });
   await waitSignedIn(page);
+  if (lang === 'fr') await switchToFrench(page);
   return { page, context };
 }
 
@@ -122,3 +136,7 @@ export async function pdfTitle(file: string): Promise<string> {
 /** The window flags the screens asked for, as the web port mirrors them. */
 export const windowFlags = (page: Page) =>
   page.evaluate(() => document.documentElement.dataset.windowFlags ?? null);
+
+/** Polls until the value matches; dialogs close and lists redraw at the machine's pace. */
+export const eventually = <T>(read: () => T | Promise<T>) =>
+  expect.poll(read, { timeout: 15000, interval: 100 });
