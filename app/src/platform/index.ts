@@ -22,12 +22,7 @@ import {
   type GoogleSignInPort,
 } from './googleSignIn';
 import { capacitorBackButton, webBackButton, type BackButtonPort } from './backButton';
-import {
-  capacitorWindowFlags,
-  nativeWindowFlagsPlugin,
-  webWindowFlags,
-  type WindowFlagsPort,
-} from './windowFlags';
+import { CapacitorWindowFlags, webWindowFlags, type WindowFlagsPort } from './windowFlags';
 import { WebImagePicker, type ImagePickerPort } from './imagePicker';
 
 const native = settings.platform === 'capacitor';
@@ -78,6 +73,6 @@ export const platform: {
   localNotifications: () => (native ? new CapacitorLocalNotifications() : new WebLocalNotifications()),
   backButton: native ? capacitorBackButton : webBackButton,
   files: () => new OpfsFiles(),
-  windowFlags: native ? capacitorWindowFlags(nativeWindowFlagsPlugin()) : webWindowFlags(),
+  windowFlags: native ? new CapacitorWindowFlags() : webWindowFlags(),
   imagePicker: new WebImagePicker(),
 };

@@ -1,21 +1,37 @@
 // Android: the hardware back button through @capacitor/app; leaving exits the app.
+import type { AppPlugin } from '@capacitor/app';
+import { pluginLoader, type PluginSource } from '../capacitorPlugin';
 import type { BackButtonPort } from './port';
 
-export const capacitorBackButton: BackButtonPort = {
-  listen(onBack) {
+const loadApp = async () => ({ plugin: (await import('@capacitor/app')).App });
+
+export class CapacitorBackButton implements BackButtonPort {
+  private readonly app: () => Promise<{ plugin: AppPlugin }>;
+
+  constructor(app: PluginSource<AppPlugin> = loadApp) {
+    this.app = pluginLoader(app);
+  }
+
+  listen(onBack: () => boolean): () => void {
     let remove: (() => void) | undefined;
     let gone = false;
-    void import('@capacitor/app').then(({ App }) =>
-      App.addListener('backButton', () => {
-        if (!onBack()) void App.exitApp();
-      }).then((h) => {
-        if (gone) void h.remove();
-        else remove = () => void h.remove();
-      }),
-    );
+    void this.app()
+      .then(({ plugin }) =>
+        plugin
+          .addListener('backButton', () => {
+            if (!onBack()) void plugin.exitApp();
+          })
+          .then((h) => {
+            if (gone) void h.remove();
+            else remove = () => void h.remove();
+          }),
+      )
+      .catch(() => undefined);
     return () => {
       gone = true;
       remove?.();
     };
-  },
-};
+  }
+}
+
+export const capacitorBackButton: BackButtonPort = new CapacitorBackButton();

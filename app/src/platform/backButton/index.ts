@@ -1,3 +1,3 @@
 export type { BackButtonPort } from './port';
 export { webBackButton } from './web';
-export { capacitorBackButton } from './capacitor';
+export { capacitorBackButton, CapacitorBackButton } from './capacitor';

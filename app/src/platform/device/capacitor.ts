@@ -1,38 +1,95 @@
-// Android (and iOS) implementation on the Capacitor plugins.
+// Android (and iOS) implementation on maintained Capacitor plugins: the file
+// system for the Downloads folder and the storage permission, the file opener,
+// the share sheet, the clipboard and the app launcher.
+import type { AppLauncherPlugin } from '@capacitor/app-launcher';
+import type { ClipboardPlugin } from '@capacitor/clipboard';
+import type { FilesystemPlugin, Directory } from '@capacitor/filesystem';
+import type { SharePlugin } from '@capacitor/share';
+import type { FileOpenerPlugin } from '@capacitor-community/file-opener';
+import { pluginLoader, type PluginSource } from '../capacitorPlugin';
 import type { DownloaderPort } from '../downloader';
 import type { DevicePort, DownloadHandOver, KnownDownload, PickedFile } from './port';
 import { handOver } from './handOver';
 import { pickWithInput } from './web';
 
-const filesystem = () => import('@capacitor/filesystem');
+export interface CapacitorDevicePlugins {
+  filesystem: PluginSource<FilesystemPlugin>;
+  fileOpener: PluginSource<FileOpenerPlugin>;
+  share: PluginSource<SharePlugin>;
+  clipboard: PluginSource<ClipboardPlugin>;
+  appLauncher: PluginSource<AppLauncherPlugin>;
+  /** The operating system, as Capacitor names it. */
+  os: () => Promise<string>;
+}
+
+const defaults: CapacitorDevicePlugins = {
+  filesystem: async () => ({ plugin: (await import('@capacitor/filesystem')).Filesystem }),
+  fileOpener: async () => ({ plugin: (await import('@capacitor-community/file-opener')).FileOpener }),
+  share: async () => ({ plugin: (await import('@capacitor/share')).Share }),
+  clipboard: async () => ({ plugin: (await import('@capacitor/clipboard')).Clipboard }),
+  appLauncher: async () => ({ plugin: (await import('@capacitor/app-launcher')).AppLauncher }),
+  os: async () => (await import('@capacitor/core')).Capacitor.getPlatform(),
+};
+
+// The enum's values, named without loading the package up front.
+const EXTERNAL_STORAGE = 'EXTERNAL_STORAGE' as Directory;
+const DOCUMENTS = 'DOCUMENTS' as Directory;
+
+const asPath = (uri: string) => decodeURI(uri.replace(/^file:\/\//, '')).replace(/\/$/, '');
 
 export class CapacitorDevice implements DevicePort {
   private readonly tasks: KnownDownload[] = [];
+  /** Where each handed-over download is saved, by task id. */
+  private readonly saved = new Map<string, string>();
+  private readonly filesystem: () => Promise<{ plugin: FilesystemPlugin }>;
+  private readonly fileOpener: () => Promise<{ plugin: FileOpenerPlugin }>;
+  private readonly shareSheet: () => Promise<{ plugin: SharePlugin }>;
+  private readonly clipboard: () => Promise<{ plugin: ClipboardPlugin }>;
+  private readonly appLauncher: () => Promise<{ plugin: AppLauncherPlugin }>;
+  private readonly os: () => Promise<string>;
 
-  constructor(private readonly downloader: DownloaderPort) {}
+  constructor(
+    private readonly downloader: DownloaderPort,
+    plugins: Partial<CapacitorDevicePlugins> = {},
+  ) {
+    const p = { ...defaults, ...plugins };
+    this.filesystem = pluginLoader(p.filesystem);
+    this.fileOpener = pluginLoader(p.fileOpener);
+    this.shareSheet = pluginLoader(p.share);
+    this.clipboard = pluginLoader(p.clipboard);
+    this.appLauncher = pluginLoader(p.appLauncher);
+    this.os = p.os;
+  }
 
+  /** Android: the public Downloads folder of the shared storage; elsewhere the documents folder. */
   async getDownloadDirectory(): Promise<string | null> {
-    const { Filesystem, Directory } = await filesystem();
-    const { Capacitor } = await import('@capacitor/core');
-    const path = Capacitor.getPlatform() === 'android' ? 'Download' : '';
     try {
-      const { uri } = await Filesystem.getUri({ directory: Directory.Documents, path });
-      return uri.replace(/^file:\/\//, '').replace(/\/$/, '');
+      const android = (await this.os()) === 'android';
+      const { plugin } = await this.filesystem();
+      const { uri } = await plugin.getUri(
+        android ? { directory: EXTERNAL_STORAGE, path: 'Download' } : { directory: DOCUMENTS, path: '' },
+      );
+      return asPath(uri);
     } catch {
       return null;
     }
   }
 
+  /** Android 10 and later need no permission for the Downloads folder; the plugin then answers granted. */
   async requestStoragePermission(): Promise<boolean> {
-    const { Filesystem } = await filesystem();
-    const state = await Filesystem.requestPermissions();
-    return state.publicStorage === 'granted';
+    try {
+      const { plugin } = await this.filesystem();
+      const state = await plugin.requestPermissions();
+      return state.publicStorage === 'granted';
+    } catch {
+      return false;
+    }
   }
 
   async exists(path: string): Promise<boolean> {
-    const { Filesystem } = await filesystem();
+    const { plugin } = await this.filesystem();
     try {
-      await Filesystem.stat({ path });
+      await plugin.stat({ path });
       return true;
     } catch {
       return false;
@@ -40,12 +97,22 @@ export class CapacitorDevice implements DevicePort {
   }
 
   async startDownload(task: DownloadHandOver): Promise<string> {
-    return handOver(this.downloader, this.tasks, task);
+    const taskId = await handOver(this.downloader, this.tasks, task);
+    this.saved.set(taskId, `${task.savedDir}/${task.fileName}`);
+    return taskId;
   }
 
-  async openDownload(_taskId: string): Promise<boolean> {
-    // No file opener is installed; the file is in the Downloads folder.
-    return false;
+  /** Opens the saved file in the app the system picks for it; false when none could. */
+  async openDownload(taskId: string): Promise<boolean> {
+    const filePath = this.saved.get(taskId);
+    if (!filePath) return false;
+    try {
+      const { plugin } = await this.fileOpener();
+      await plugin.open({ filePath });
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   async downloadTasks(): Promise<KnownDownload[]> {
@@ -53,20 +120,20 @@ export class CapacitorDevice implements DevicePort {
   }
 
   async share(text: string): Promise<void> {
-    const { Share } = await import('@capacitor/share');
-    await Share.share({ text });
+    const { plugin } = await this.shareSheet();
+    await plugin.share({ text });
   }
 
+  /** The app registered for the address (the store, the mail client, ...); false when none opened. */
   async openUrl(url: string): Promise<boolean> {
-    // The web view hands any address outside the app to the system, which
-    // starts the app registered for it (the store, the mail client, ...).
-    window.location.href = url;
-    return true;
+    const { plugin } = await this.appLauncher();
+    const { completed } = await plugin.openUrl({ url });
+    return completed;
   }
 
   async copyText(text: string): Promise<void> {
-    const { Clipboard } = await import('@capacitor/clipboard');
-    await Clipboard.write({ string: text });
+    const { plugin } = await this.clipboard();
+    await plugin.write({ string: text });
   }
 
   pickFile(extensions?: readonly string[]): Promise<PickedFile | null> {

@@ -1,35 +1,9 @@
 // The background file downloader: queued downloads reported through a
 // callback (task id, status, progress in percent).
 
-export enum DownloadTaskStatus {
-  undefined = 0,
-  enqueued = 1,
-  running = 2,
-  complete = 3,
-  failed = 4,
-  canceled = 5,
-  paused = 6,
-}
+import { DownloadTaskStatus, type DownloadCallback, type DownloaderPort, type DownloadTask } from './port';
 
-export type DownloadCallback = (id: string, status: DownloadTaskStatus, progress: number) => void;
-
-export interface DownloadTask {
-  url: string;
-  /** Folder the file is saved in (a device path, or a label in the browser). */
-  savedDir: string;
-  fileName: string;
-  headers?: Record<string, string>;
-  /** Show the system's progress and completion notifications. */
-  showNotification?: boolean;
-  openFileFromNotification?: boolean;
-}
-
-export interface DownloaderPort {
-  initialize(): Promise<void>;
-  registerCallback(cb: DownloadCallback): void;
-  /** Queues a download; resolves with its task id. */
-  enqueue(task: DownloadTask): Promise<string>;
-}
+export { DownloadTaskStatus, type DownloadCallback, type DownloaderPort, type DownloadTask } from './port';
 
 /**
  * Browser: fetches the file and hands it to the browser's own download
@@ -99,33 +73,4 @@ function saveBlob(blob: Blob, fileName: string) {
   setTimeout(() => URL.revokeObjectURL(href), 30_000);
 }
 
-/**
- * Android: the file is written into the chosen folder with
- * @capacitor/filesystem's downloadFile, which reports progress events.
- */
-export class CapacitorDownloader implements DownloaderPort {
-  private callback: DownloadCallback | null = null;
-  private next = 0;
-  async initialize() {
-    await import('@capacitor/filesystem');
-  }
-  registerCallback(cb: DownloadCallback) {
-    this.callback = cb;
-  }
-  async enqueue(task: DownloadTask): Promise<string> {
-    const { Filesystem } = await import('@capacitor/filesystem');
-    const id = `cap-${++this.next}`;
-    const path = `${task.savedDir.replace(/\/$/, '')}/${task.fileName}`;
-    this.callback?.(id, DownloadTaskStatus.enqueued, 0);
-    const handle = await Filesystem.addListener('progress', (p) => {
-      if (p.url === task.url && p.contentLength > 0) {
-        this.callback?.(id, DownloadTaskStatus.running, Math.floor((p.bytes * 100) / p.contentLength));
-      }
-    });
-    Filesystem.downloadFile({ url: task.url, path, headers: task.headers, progress: true, recursive: true })
-      .then(() => this.callback?.(id, DownloadTaskStatus.complete, 100))
-      .catch(() => this.callback?.(id, DownloadTaskStatus.failed, 0))
-      .finally(() => void handle.remove());
-    return id;
-  }
-}
+export { CapacitorDownloader } from './capacitor';

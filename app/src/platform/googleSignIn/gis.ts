@@ -2,7 +2,7 @@
 // run time, on first use.
 
 import type { GoogleAccount, GoogleSignInPort } from './types';
-import { accountFromIdToken } from './types';
+import { accountFromIdToken, str } from './types';
 
 const gsiSrc = 'https://accounts.google.com/gsi/client';
 
@@ -51,28 +51,39 @@ function loadGsi(): Promise<GsiId> {
 
 export { accountFromIdToken };
 
+export const gisAccountKey = 'quenlo.gisGoogleAccount';
+
 export class GisGoogleSignIn implements GoogleSignInPort {
   private account: GoogleAccount | null = null;
+  private readonly storage: Storage | undefined;
 
-  constructor(private readonly clientId: string) {}
+  constructor(
+    private readonly clientId: string,
+    storage?: Storage,
+  ) {
+    this.storage = storage ?? (typeof localStorage === 'undefined' ? undefined : localStorage);
+  }
 
   get currentUser() {
     return this.account;
   }
 
-  private async prompt(autoSelect: boolean): Promise<GoogleAccount | null> {
+  private async prompt(): Promise<GoogleAccount | null> {
     const id = await loadGsi();
     return new Promise((resolve) => {
       let done = false;
       const finish = (a: GoogleAccount | null) => {
         if (done) return;
         done = true;
-        if (a) this.account = a;
+        if (a) {
+          this.account = a;
+          this.remember(a);
+        }
         resolve(a);
       };
       id.initialize({
         client_id: this.clientId,
-        auto_select: autoSelect,
+        auto_select: false,
         cancel_on_tap_outside: true,
         use_fedcm_for_prompt: true,
         callback: (r) => finish(accountFromIdToken(r.credential)),
@@ -87,13 +98,27 @@ export class GisGoogleSignIn implements GoogleSignInPort {
   }
 
   signIn() {
-    return this.prompt(false);
+    return this.prompt();
   }
 
+  /**
+   * The account of the last sign-in on this device, as remembered then. Google
+   * Identity Services has no way to restore an account without showing its
+   * prompt, and start-up must not wait on a person, so the library is not used.
+   */
   async signInSilently() {
     if (this.account) return this.account;
     try {
-      return await this.prompt(true);
+      const v = JSON.parse(this.storage?.getItem(gisAccountKey) ?? 'null') as Record<string, unknown> | null;
+      if (!v || typeof v.id !== 'string' || typeof v.email !== 'string') return null;
+      this.account = {
+        id: v.id,
+        email: v.email,
+        displayName: str(v.displayName),
+        photoUrl: str(v.photoUrl),
+        idToken: '',
+      };
+      return this.account;
     } catch {
       return null;
     }
@@ -101,7 +126,19 @@ export class GisGoogleSignIn implements GoogleSignInPort {
 
   async signOut() {
     this.account = null;
+    this.storage?.removeItem(gisAccountKey);
     const w = window as GsiWindow;
     w.google?.accounts?.id?.disableAutoSelect();
+  }
+
+  // The ID token is a credential: only the account's public fields are kept.
+  private remember(a: GoogleAccount) {
+    const { idToken: _token, ...pub } = a;
+    void _token;
+    try {
+      this.storage?.setItem(gisAccountKey, JSON.stringify(pub));
+    } catch {
+      /* storage full or refused: the next start simply restores nothing */
+    }
   }
 }

@@ -1,57 +1,21 @@
 // Local system notifications, shown on the channel "tavrin".
+import { CHANNEL, type LocalNotice, type LocalNotificationPort } from './port';
 
-export interface LocalNotice {
-  /** 0..9999 */
-  id: number;
-  title: string;
-  body: string;
-}
-
-export interface LocalNotificationPort {
-  /** Prepares the facility with the small icon resource (Android). */
-  init(icon: string): Promise<void>;
-  show(notice: LocalNotice): Promise<void>;
-}
-
-export const CHANNEL = { id: 'tavrin', name: 'tavrinchanel' } as const;
+export { CapacitorLocalNotifications } from './capacitor';
+export { CHANNEL, type LocalNotice, type LocalNotificationPort } from './port';
 
 /** Browser: the Notification API; nothing is shown when the user refused it. */
 export class WebLocalNotifications implements LocalNotificationPort {
+  // The prompt is not waited for: push handling starts listening meanwhile.
   async init(): Promise<void> {
     if (typeof Notification !== 'undefined' && Notification.permission === 'default') {
-      await Notification.requestPermission();
+      void Notification.requestPermission().catch(() => undefined);
     }
   }
 
   async show(n: LocalNotice): Promise<void> {
     if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
     new Notification(n.title, { body: n.body, tag: `${CHANNEL.id}-${n.id}` });
-  }
-}
-
-/** Android: @capacitor/local-notifications with the channel created once. */
-export class CapacitorLocalNotifications implements LocalNotificationPort {
-  private icon = 'logo1';
-  private ready: Promise<void> | undefined;
-
-  init(icon: string): Promise<void> {
-    this.icon = icon;
-    this.ready ??= (async () => {
-      const { LocalNotifications } = await import('@capacitor/local-notifications');
-      await LocalNotifications.requestPermissions();
-      // importance 3 is the default importance
-      await LocalNotifications.createChannel({ id: CHANNEL.id, name: CHANNEL.name, importance: 3 });
-    })();
-    return this.ready;
-  }
-
-  async show(n: LocalNotice): Promise<void> {
-    const { LocalNotifications } = await import('@capacitor/local-notifications');
-    await LocalNotifications.schedule({
-      notifications: [
-        { id: n.id, title: n.title, body: n.body, channelId: CHANNEL.id, smallIcon: this.icon },
-      ],
-    });
   }
 }
 

@@ -1,4 +1,7 @@
 // Preferred screen orientations.
+import { CapacitorOrientation } from './capacitor';
+
+export { CapacitorOrientation } from './capacitor';
 
 export interface OrientationPort {
   /** Upright and upside-down portrait only. */
@@ -25,13 +28,4 @@ export const webOrientation: OrientationPort = {
   },
 };
 
-export const capacitorOrientation: OrientationPort = {
-  async lockPortrait() {
-    const { ScreenOrientation } = await import('@capacitor/screen-orientation');
-    await ScreenOrientation.lock({ orientation: 'portrait' });
-  },
-  async allowLandscape() {
-    const { ScreenOrientation } = await import('@capacitor/screen-orientation');
-    await ScreenOrientation.unlock();
-  },
-};
+export const capacitorOrientation: OrientationPort = new CapacitorOrientation();

@@ -1,5 +1,8 @@
 // The application's package information; only the build number is used.
 import { settings } from '../../config';
+import { capacitorPackageInfoReader } from './capacitor';
+
+export { capacitorPackageInfoReader } from './capacitor';
 
 export interface PackageInfo {
   appName: string;
@@ -20,8 +23,4 @@ export async function webPackageInfo(): Promise<PackageInfo> {
 }
 
 /** Android: what the installed package says. */
-export async function capacitorPackageInfo(): Promise<PackageInfo> {
-  const { App } = await import('@capacitor/app');
-  const info = await App.getInfo();
-  return { appName: info.name, packageName: info.id, version: info.version, buildNumber: info.build };
-}
+export const capacitorPackageInfo: () => Promise<PackageInfo> = capacitorPackageInfoReader();

@@ -1,4 +1,8 @@
 // The device preference store: a key-value store of texts and flags.
+import type { PreferencesPlugin } from '@capacitor/preferences';
+import { pluginLoader, type PluginSource } from '../capacitorPlugin';
+
+const loadPreferences = async () => ({ plugin: (await import('@capacitor/preferences')).Preferences });
 
 export type PrefValue = string | boolean;
 
@@ -82,17 +86,20 @@ export class MemoryPreferences extends JsonBackedStore {
  * prefixed "CapacitorStorage.") in the browser.
  */
 export class CapacitorPreferences extends JsonBackedStore {
-  // Plugin objects are proxies that answer every member, `then` included, so
-  // they must never be the value a promise resolves with: keep one in a box.
-  private api = import('@capacitor/preferences').then((m) => ({ plugin: m.Preferences }));
+  private readonly api: () => Promise<{ plugin: PreferencesPlugin }>;
+
+  constructor(preferences: PluginSource<PreferencesPlugin> = loadPreferences) {
+    super();
+    this.api = pluginLoader(preferences);
+  }
   protected async read(key: string) {
-    return (await (await this.api).plugin.get({ key })).value;
+    return (await (await this.api()).plugin.get({ key })).value;
   }
   protected async write(key: string, raw: string) {
-    await (await this.api).plugin.set({ key, value: raw });
+    await (await this.api()).plugin.set({ key, value: raw });
   }
   protected async wipe() {
-    await (await this.api).plugin.clear();
+    await (await this.api()).plugin.clear();
   }
 }
 

@@ -1,7 +1,9 @@
 // Push messaging port: topic subscriptions and messages that arrive while the
 // app is in the foreground. `DevPush` speaks the stand-in server's emulator,
-// `FcmPush` Firebase Cloud Messaging through Capacitor.
+// `FcmPush` (capacitor.ts) Firebase Cloud Messaging on the device.
 import { settings } from '../../config';
+
+export { FcmPush } from './capacitor';
 
 export interface PushMessage {
   from?: string;
@@ -120,58 +122,5 @@ export class DevPush implements PushPort {
       }
       await new Promise((r) => setTimeout(r, 2000));
     }
-  }
-}
-
-interface FcmTopicsPlugin {
-  subscribeToTopic(o: { topic: string }): Promise<void>;
-  unsubscribeFromTopic(o: { topic: string }): Promise<void>;
-}
-
-/**
- * Firebase Cloud Messaging on the device. Registration and foreground
- * messages come from @capacitor/push-notifications; topics need the native
- * "FcmTopics" plugin of the Android shell (that package has no topic call).
- */
-export class FcmPush implements PushPort {
-  async getToken(): Promise<string> {
-    const { PushNotifications } = await import('@capacitor/push-notifications');
-    const perm = await PushNotifications.requestPermissions();
-    if (perm.receive !== 'granted') throw new Error('push permission refused');
-    return new Promise<string>((resolve, reject) => {
-      void PushNotifications.addListener('registration', (t) => resolve(t.value));
-      void PushNotifications.addListener('registrationError', (e) => reject(new Error(e.error)));
-      void PushNotifications.register();
-    });
-  }
-
-  private async topics(): Promise<FcmTopicsPlugin> {
-    const { registerPlugin } = await import('@capacitor/core');
-    return registerPlugin<FcmTopicsPlugin>('FcmTopics');
-  }
-
-  async subscribe(topic: string) {
-    await (await this.topics()).subscribeToTopic({ topic });
-  }
-
-  async unsubscribe(topic: string) {
-    await (await this.topics()).unsubscribeFromTopic({ topic });
-  }
-
-  onMessage(listener: PushListener): () => void {
-    let remove: (() => void) | undefined;
-    let stopped = false;
-    void import('@capacitor/push-notifications').then(async ({ PushNotifications }) => {
-      const h = await PushNotifications.addListener('pushNotificationReceived', (n) => {
-        const hasNotice = n.title !== undefined || n.body !== undefined;
-        listener({ notification: hasNotice ? { title: n.title, body: n.body } : null, data: n.data ?? null });
-      });
-      if (stopped) void h.remove();
-      else remove = () => void h.remove();
-    });
-    return () => {
-      stopped = true;
-      remove?.();
-    };
   }
 }

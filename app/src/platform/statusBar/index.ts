@@ -1,4 +1,7 @@
 // The system status bar.
+import { CapacitorStatusBar } from './capacitor';
+
+export { CapacitorStatusBar } from './capacitor';
 
 export interface StatusBarPort {
   /** The app draws under a transparent status bar. */
@@ -11,10 +14,4 @@ export const webStatusBar: StatusBarPort = {
   },
 };
 
-export const capacitorStatusBar: StatusBarPort = {
-  async makeTransparent() {
-    const { StatusBar } = await import('@capacitor/status-bar');
-    await StatusBar.setOverlaysWebView({ overlay: true });
-    await StatusBar.setBackgroundColor({ color: '#00000000' });
-  },
-};
+export const capacitorStatusBar: StatusBarPort = new CapacitorStatusBar();

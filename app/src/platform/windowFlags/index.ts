@@ -9,12 +9,6 @@ export interface WindowFlagsPort {
   clearFlags(flags: number): Promise<void>;
 }
 
-/** What the native side offers: the Android shell's plugin with these two calls. */
-export interface WindowFlagsPlugin {
-  addFlags(options: { flags: number }): Promise<void>;
-  clearFlags(options: { flags: number }): Promise<void>;
-}
-
 /**
  * Browser: a page has no way to stop the user's screenshots or screen
  * recording, so nothing is asked of the window. The flags asked for are only
@@ -38,24 +32,4 @@ export function webWindowFlags(): WindowFlagsPort {
   };
 }
 
-/** Android: forwards to the plugin the shell registers. */
-export function capacitorWindowFlags(plugin: WindowFlagsPlugin): WindowFlagsPort {
-  return {
-    addFlags: (flags) => plugin.addFlags({ flags }),
-    clearFlags: (flags) => plugin.clearFlags({ flags }),
-  };
-}
-
-/** The shell's native plugin, registered under the name "WindowFlags"; loaded on first use. */
-export function nativeWindowFlagsPlugin(): WindowFlagsPlugin {
-  let loaded: Promise<{ plugin: WindowFlagsPlugin }> | undefined;
-  // Wrapped in an object: a plugin proxy must not be awaited itself.
-  const get = () =>
-    (loaded ??= import('@capacitor/core').then(({ registerPlugin }) => ({
-      plugin: registerPlugin<WindowFlagsPlugin>('WindowFlags'),
-    })));
-  return {
-    addFlags: async (o) => (await get()).plugin.addFlags(o),
-    clearFlags: async (o) => (await get()).plugin.clearFlags(o),
-  };
-}
+export { CapacitorWindowFlags } from './capacitor';

@@ -1,0 +1,32 @@
+// The background file downloader: queued downloads reported through a
+// callback (task id, status, progress in percent).
+
+export enum DownloadTaskStatus {
+  undefined = 0,
+  enqueued = 1,
+  running = 2,
+  complete = 3,
+  failed = 4,
+  canceled = 5,
+  paused = 6,
+}
+
+export type DownloadCallback = (id: string, status: DownloadTaskStatus, progress: number) => void;
+
+export interface DownloadTask {
+  url: string;
+  /** Folder the file is saved in (a device path, or a label in the browser). */
+  savedDir: string;
+  fileName: string;
+  headers?: Record<string, string>;
+  /** Show the system's progress and completion notifications. */
+  showNotification?: boolean;
+  openFileFromNotification?: boolean;
+}
+
+export interface DownloaderPort {
+  initialize(): Promise<void>;
+  registerCallback(cb: DownloadCallback): void;
+  /** Queues a download; resolves with its task id. */
+  enqueue(task: DownloadTask): Promise<string>;
+}
