@@ -15,3 +15,6 @@ export const listAllDemand = loadedList<DemandModel[] | null>('listAllDemand', n
   await demandService.get().getAllDemand(u);
   return demandService.get().listAllDemand;
 });
+
+/** The request the review screen shows; set by a card of the request list before opening it. */
+export const reviewedDemand = observable<DemandModel | null>('reviewedDemand', () => null);

@@ -20,6 +20,9 @@ export const appRoutes: { path: string; component: ComponentType }[] = [
   },
   { path: '/video', component: page(() => import('./videoPage/VideoPage2'), 'VideoPage2') },
   { path: '/contact', component: page(() => import('./demand_page/ContactUsPage'), 'ContactUsPage') },
+  { path: '/demands', component: page(() => import('./demand_page/DemandListPage'), 'DemandListPage') },
+  { path: '/demand', component: page(() => import('./demand_page/DemandD'), 'DemandD') },
+  { path: '/code', component: page(() => import('./code/CodePage'), 'CodePage') },
   { path: '/request', component: page(() => import('./demand_page/DomandPage2'), 'DomandPage2') },
   { path: '/add-course', component: page(() => import('./addCourse/AddCoursePage'), 'AddCoursePage') },
   {

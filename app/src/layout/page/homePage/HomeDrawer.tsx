@@ -137,9 +137,19 @@ export function HomeDrawer() {
       )}
       {admin && (
         <>
-          {/* Promo codes, request review and the composer open once their screens exist. */}
-          <Entry testId="drawer-code" icon={icons.tag} label={t.code} onTap={close} />
-          <Entry testId="drawer-demand" icon={icons.list} label={t.demand} onTap={close} />
+          {/* The composer opens once its screen exists. */}
+          <Entry
+            testId="drawer-code"
+            icon={icons.tag}
+            label={t.code}
+            onTap={run(() => navigator.push('/code'))}
+          />
+          <Entry
+            testId="drawer-demand"
+            icon={icons.list}
+            label={t.demand}
+            onTap={run(() => navigator.push('/demands'))}
+          />
           <Entry testId="drawer-notification" icon={icons.bell} label={t.demandNotification1} onTap={close} />
         </>
       )}

@@ -1,0 +1,100 @@
+// A new promo code: the course, its title, the code, the discount and the
+// days it is valid; resolves with the code, or null when dismissed.
+import { useState } from 'react';
+import { IonSelect, IonSelectOption } from '@ionic/react';
+import { i18n } from '../../../inject';
+import type { AddCourseModel } from '../../../module/AddCourseModel';
+import type { CodeModel } from '../../../module/CodeModel';
+import { getlanguageData } from '../../i18n';
+import { InputCourseText, showDialog, showMessageDialog, type DialogRef } from '../../widget';
+import { rangeTexts, showDateRangePicker } from '../../widget/DateRangePicker';
+import { green, navy } from '../look';
+import { codeOf, day10, draftMissing, type CodeDraft } from './codeForm';
+
+function Form({ courses, dialog }: { courses: AddCourseModel[]; dialog: DialogRef<CodeModel> }) {
+  const t = i18n.get();
+  const [draft, setDraft] = useState<CodeDraft>({
+    courseId: courses[0]?.id ?? '',
+    title: '',
+    value: '',
+    price: '0',
+    start: '',
+    end: '',
+  });
+  const set = (patch: Partial<CodeDraft>) => setDraft((d) => ({ ...d, ...patch }));
+
+  const pickDates = async () => {
+    const today = new Date();
+    const range = await showDateRangePicker({
+      firstDate: new Date(today.getFullYear(), today.getMonth(), today.getDate()),
+      lastDate: new Date(2030, 0, 1),
+      initial: null,
+    });
+    if (range) set(rangeTexts(range));
+  };
+
+  const add = () => {
+    if (draftMissing(draft)) {
+      showMessageDialog(t.completeInformation);
+      return;
+    }
+    dialog.close(codeOf(draft));
+  };
+
+  return (
+    <div
+      className="app-dialog-box code-dialog"
+      dir={i18n.locale().includes('ar') ? 'rtl' : 'ltr'}
+      data-testid="add-code"
+    >
+      <IonSelect
+        data-testid="add-code-course"
+        aria-label={t.courseTitle2}
+        interface="popover"
+        value={draft.courseId}
+        className="filter-select"
+        onIonChange={(e) => set({ courseId: String(e.detail.value) })}
+      >
+        {courses.map((c) => (
+          <IonSelectOption key={c.id} value={c.id}>
+            {getlanguageData(c.title)}
+          </IonSelectOption>
+        ))}
+      </IonSelect>
+      <InputCourseText hint={t.titleM} onChange={(v) => set({ title: v })} />
+      <InputCourseText hint={t.codeN} onChange={(v) => set({ value: v })} />
+      <InputCourseText
+        hint={t.codeValue}
+        initV="0"
+        keyboardType="number"
+        onChange={(v) => set({ price: v })}
+      />
+      <button
+        type="button"
+        className="pill-button"
+        style={{ background: navy }}
+        data-testid="add-code-date"
+        onClick={() => void pickDates()}
+      >
+        {t.date}
+        {draft.start !== '' && ` : ${day10(draft.start)} – ${day10(draft.end)}`}
+      </button>
+      <button
+        type="button"
+        className="pill-button"
+        style={{ background: green }}
+        data-testid="add-code-add"
+        onClick={add}
+      >
+        {t.add}
+      </button>
+    </div>
+  );
+}
+
+export async function DialogAddCode(courses: AddCourseModel[]): Promise<CodeModel | null> {
+  const ref = showDialog<CodeModel>((r) => <Form courses={courses} dialog={r} />, {
+    cssClass: 'app-dialog-dim',
+  });
+  return (await ref.closed) ?? null;
+}

@@ -1,0 +1,57 @@
+// A code's menu: copy its text, or delete it after a confirmation.
+import { courseService, i18n, listCode } from '../../../inject';
+import type { CodeModel } from '../../../module/CodeModel';
+import { copyText } from '../../../tools/halper';
+import { boolFuture, messageDialog, messageSnackBar, showDialog, type DialogRef } from '../../widget';
+import { green } from '../look';
+
+function Menu({ code, menu }: { code: CodeModel; menu: DialogRef }) {
+  const t = i18n.get();
+  const copy = async () => {
+    void messageSnackBar((await copyText(code.value)) ? `${t.copy} ${code.value}` : t.fialed);
+    menu.close();
+  };
+  const remove = () =>
+    messageDialog(t.deleteSure, {
+      option: true,
+      onClose: (d) => d.close(),
+      onOk: (d) =>
+        void (async () => {
+          const ok = await boolFuture(() => courseService.get().removeCode(code.id));
+          if (ok) {
+            const now = listCode.get();
+            listCode.set((now.value ?? []).filter((c) => c.id !== code.id));
+          }
+          // Both close whatever the result.
+          d.close();
+          menu.close();
+        })(),
+    });
+  return (
+    <div className="menu-code" dir={i18n.locale().includes('ar') ? 'rtl' : 'ltr'} data-testid="menu-code">
+      <div style={{ fontWeight: 700 }}>{code.title}</div>
+      <button
+        type="button"
+        className="pill-button"
+        style={{ background: green }}
+        data-testid="menu-code-copy"
+        onClick={() => void copy()}
+      >
+        {t.copyCode}
+      </button>
+      <button
+        type="button"
+        className="pill-button"
+        style={{ background: '#e53935' }}
+        data-testid="menu-code-delete"
+        onClick={remove}
+      >
+        {t.delete}
+      </button>
+    </div>
+  );
+}
+
+export function MenuCode(code: CodeModel): DialogRef {
+  return showDialog((ref) => <Menu code={code} menu={ref} />, { cssClass: 'code-menu-dim' });
+}

@@ -1,0 +1,200 @@
+// Review of one subscription request: who asked, for which course, at what
+// price and how they paid, the proof files, the end date, and the actions.
+import { useState } from 'react';
+import { useIonActionSheet } from '@ionic/react';
+import { courseList, demandService, getImageUrl, i18n, listAllDemand, reviewedDemand } from '../../../inject';
+import { DemandPayType, DemandState, type DemandModel } from '../../../module/DemandModel';
+import { getlanguageData } from '../../i18n';
+import { navigator } from '../../navigator';
+import { useWatch } from '../../useEntry';
+import { boolFuture, messageDialog } from '../../widget';
+import { openAddress } from '../dialogs';
+import { navy } from '../look';
+import '../page.css';
+import './demand.css';
+import { aria } from './aria';
+import { pickEndDate } from './endDatePicker';
+import { ItemDemandWidget } from './ItemDemandWidget';
+import { PdfView } from './PdfView';
+import { dateText, first10, initialEnd, mailAddress, replaceEqual, type EndDate } from './reviewRules';
+import { ScreenHeader } from './ScreenHeader';
+
+/** A proof file: its picture, or the PDF viewer when it cannot be shown as one. */
+function Proof({
+  path,
+  testId,
+  emptyShowsNothing,
+}: {
+  path: string;
+  testId: string;
+  emptyShowsNothing: boolean;
+}) {
+  const [failed, setFailed] = useState(false);
+  if (failed) {
+    if (path === '' && emptyShowsNothing) return null;
+    return (
+      <div className="proof-card" data-testid={testId} data-kind="pdf">
+        <PdfView url={getImageUrl(path)} />
+      </div>
+    );
+  }
+  return (
+    <div className="proof-card" data-testid={testId} data-kind="picture">
+      <img src={getImageUrl(path)} alt="" onError={() => setFailed(true)} />
+    </div>
+  );
+}
+
+function updateList(f: (list: DemandModel[]) => DemandModel[]) {
+  const now = listAllDemand.get();
+  if (now.state !== 'data' || !now.value) return;
+  listAllDemand.set(f(now.value));
+}
+
+function Review({ request }: { request: DemandModel }) {
+  const t = useWatch(i18n);
+  const courses = useWatch(courseList);
+  const [timeEnd, setTimeEnd] = useState<EndDate>(() => initialEnd(request));
+  const [present, dismissSheet] = useIonActionSheet();
+
+  const course = courses.state === 'data' ? courses.value.find((c) => c.id === request.courseId) : undefined;
+
+  const sendState = async (state: DemandState) => {
+    const sent = request.copyWith({ timeEnd: dateText(timeEnd), demandState: state });
+    const ok = await boolFuture(() => demandService.get().updateDemandState(sent));
+    if (!ok) return;
+    // Accepting puts the sent copy in the list; rejecting keeps the old end date.
+    const by = state === DemandState.done ? sent : request.copyWith({ demandState: DemandState.reject });
+    updateList((list) => replaceEqual(list, request, by));
+  };
+
+  const remove = () =>
+    messageDialog(t.deleteSure, {
+      option: true,
+      onClose: (d) => d.close(),
+      onOk: (d) =>
+        void (async () => {
+          const ok = await boolFuture(() => demandService.get().removeDemand(request));
+          if (!ok) return;
+          d.close();
+          await d.closed;
+          await dismissSheet();
+          navigator.pop();
+          void listAllDemand.refresh();
+        })(),
+    });
+
+  const openSheet = () =>
+    void present({
+      cssClass: 'demand-sheet',
+      buttons: [
+        { text: ` ${t.contact} `, cssClass: 'sheet-heading', disabled: true },
+        { text: t.call, handler: () => void openAddress(`tel:${request.phone}`), data: 'call' },
+        { text: t.message, handler: () => void openAddress(mailAddress(request.userEmail)) },
+        { text: ` ${t.demandStatus} `, cssClass: 'sheet-heading', disabled: true },
+        // Each action keeps the sheet open; delete closes it once done.
+        { text: t.confirm, handler: () => (void sendState(DemandState.done), false) },
+        { text: t.reject, handler: () => (void sendState(DemandState.reject), false) },
+        { text: t.delete, role: 'destructive', handler: () => (remove(), false) },
+      ],
+    });
+
+  const payLine =
+    request.demandPayType !== undefined ? (
+      <ItemDemandWidget label={t.payMethode} value={request.demandPayType} testId="line-pay" />
+    ) : null;
+
+  return (
+    <div className="ion-page screen-page" data-testid="demand-review">
+      <ScreenHeader
+        title={t.information}
+        end={
+          <button
+            type="button"
+            className="icon-button"
+            aria-label={aria('menu')}
+            data-testid="review-menu"
+            onClick={openSheet}
+          >
+            <svg width="24" height="24" viewBox="0 0 24 24" fill={navy} aria-hidden="true">
+              <circle cx="12" cy="5" r="2" />
+              <circle cx="12" cy="12" r="2" />
+              <circle cx="12" cy="19" r="2" />
+            </svg>
+          </button>
+        }
+      />
+      <div className="area-scroll" style={{ padding: '0 12px 24px' }}>
+        <div className="section-heading">{t.information}</div>
+        <div className="form-card">
+          <div className="lines">
+            <ItemDemandWidget label={t.name} value={request.name} testId="line-name" />
+            <ItemDemandWidget label={t.phone} value={request.phone} testId="line-phone" />
+            <ItemDemandWidget label={t.email} value={request.userEmail} testId="line-email" />
+            <ItemDemandWidget
+              label={t.courseTitle2}
+              value={course ? getlanguageData(course.title) : ''}
+              testId="line-course"
+            />
+            <ItemDemandWidget
+              label={t.areYouStudent}
+              value={request.student ? t.yes : t.no}
+              testId="line-student"
+            />
+            {payLine}
+            {request.demandPayType === DemandPayType.post && (
+              <ItemDemandWidget label={t.payMethode} value={request.demandAdd ?? ''} testId="line-address" />
+            )}
+            <ItemDemandWidget label={t.price} value={`${request.finalPrice}  ${t.da}`} testId="line-price" />
+            <ItemDemandWidget label={t.demandDate} value={first10(request.time)} testId="line-date" />
+            <div className="form-row">
+              <ItemDemandWidget
+                label={t.timeDemandEnd}
+                value={first10(dateText(timeEnd))}
+                testId="line-end"
+              />
+              <button
+                type="button"
+                className="icon-button"
+                aria-label={aria('editDate')}
+                data-testid="end-date-edit"
+                onClick={() =>
+                  void pickEndDate(timeEnd.date).then((d) => {
+                    if (d) setTimeEnd({ date: d, utc: false });
+                  })
+                }
+              >
+                <svg
+                  width="22"
+                  height="22"
+                  viewBox="0 0 24 24"
+                  fill="none"
+                  stroke={navy}
+                  strokeWidth="2"
+                  aria-hidden="true"
+                >
+                  <path d="M4 20h4L19 9l-4-4L4 16zM13 7l4 4" />
+                </svg>
+              </button>
+            </div>
+          </div>
+        </div>
+        <div className="section-heading">{t.image}</div>
+        <Proof path={request.ccpImage} testId="proof-receipt" emptyShowsNothing />
+        {request.student && (
+          <Proof path={request.studentImage} testId="proof-card" emptyShowsNothing={false} />
+        )}
+      </div>
+    </div>
+  );
+}
+
+export function DemandD() {
+  const request = useWatch(reviewedDemand);
+  if (!request) {
+    navigator.pop();
+    return <div className="ion-page" />;
+  }
+  // A new review state for each request opened.
+  return <Review key={`${request.id}-${request.hashCode}`} request={request} />;
+}

@@ -1,0 +1,145 @@
+// The administrator's list of subscription requests, with a filter by state.
+import { memo, useEffect, useRef, useState } from 'react';
+import { IonSelect, IonSelectOption } from '@ionic/react';
+import { demandService, i18n, listAllDemand, reviewedDemand, user } from '../../../inject';
+import { DemandState, FilterDemand, type DemandModel } from '../../../module/DemandModel';
+import { navigator } from '../../navigator';
+import { useWatch } from '../../useEntry';
+import { onErrorWidget } from '../../widget';
+import { Spinner } from '../dialogs';
+import { green, navy, sw } from '../look';
+import '../page.css';
+import './demand.css';
+import { applyFilter, filterCounts, filterEntries } from './demandFilter';
+import { ScreenHeader } from './ScreenHeader';
+
+// The user whose requests the entry was last loaded for: the entry is loaded
+// before anyone signs in (by the course list), and sign-in only fills the
+// service's cache, so the first opening for a user loads it again.
+let loadedFor: string | null = null;
+
+function StateMark({ state }: { state: DemandState }) {
+  const size = sw(0.1);
+  const common = { width: size, height: size, viewBox: '0 0 24 24', fill: 'none', strokeWidth: 2.4 } as const;
+  if (state === DemandState.done)
+    return (
+      <svg {...common} stroke={navy} data-testid="mark-done" aria-hidden="true">
+        <path d="M4 12l5 5L20 6" />
+      </svg>
+    );
+  if (state === DemandState.reject)
+    return (
+      <svg {...common} stroke="#e53935" data-testid="mark-reject" aria-hidden="true">
+        <path d="M6 6l12 12M18 6L6 18" />
+      </svg>
+    );
+  return (
+    <svg {...common} stroke={green} data-testid="mark-wait" aria-hidden="true">
+      <circle cx="12" cy="12" r="9" strokeDasharray="3 2" />
+      <path d="M12 7v5l3 2" />
+    </svg>
+  );
+}
+
+const DemandCard = memo(function DemandCard({
+  demand,
+  nameLabel,
+  dateLabel,
+}: {
+  demand: DemandModel;
+  nameLabel: string;
+  dateLabel: string;
+}) {
+  return (
+    <button
+      type="button"
+      className="list-card"
+      data-testid="demand-card"
+      data-state={demand.demandState}
+      onClick={() => {
+        reviewedDemand.set(demand);
+        navigator.push('/demand');
+      }}
+    >
+      <span className="lines">
+        <span style={{ display: 'block' }}>
+          {nameLabel} : <span style={{ color: green }}>{demand.name}</span>
+        </span>
+        <span style={{ display: 'block' }}>
+          {dateLabel} : <span style={{ color: green }}>{demand.getTime()}</span>
+        </span>
+      </span>
+      <StateMark state={demand.demandState} />
+    </button>
+  );
+});
+
+export function DemandListPage() {
+  const t = useWatch(i18n);
+  const loaded = useWatch(listAllDemand);
+  const who = useWatch(user);
+  // A new filter each time the screen opens; opening does not apply it.
+  const [filter, setFilter] = useState<FilterDemand>(FilterDemand.all);
+  // The selector reports no change for the entry already shown; its closing then applies it again.
+  const changed = useRef(false);
+
+  useEffect(() => {
+    const id = who?.id ?? null;
+    if (id !== loadedFor) {
+      loadedFor = id;
+      void listAllDemand.refresh();
+    }
+  }, [who]);
+
+  const choose = (f: FilterDemand) => {
+    listAllDemand.set(applyFilter(demandService.get().listAllDemand, f));
+    setFilter(f);
+  };
+
+  let body;
+  if (loaded.state === 'waiting') body = <Spinner />;
+  else if (loaded.state === 'error') body = onErrorWidget();
+  else {
+    const counts = filterCounts(demandService.get().listAllDemand);
+    body = (
+      <>
+        <div className="form-row" style={{ justifyContent: 'center', padding: '0 12px' }}>
+          <span>{t.filter}</span>
+          <IonSelect
+            data-testid="demand-filter"
+            aria-label={t.filter}
+            interface="popover"
+            value={filter}
+            className="filter-select"
+            onIonChange={(e) => {
+              changed.current = true;
+              choose(e.detail.value as FilterDemand);
+            }}
+            onIonDismiss={() => {
+              if (!changed.current) choose(filter);
+              changed.current = false;
+            }}
+          >
+            {filterEntries.map((e) => (
+              <IonSelectOption key={e.filter} value={e.filter} data-testid={`filter-${e.filter}`}>
+                {`${t[e.label]} ( ${counts[e.filter]} )`}
+              </IonSelectOption>
+            ))}
+          </IonSelect>
+        </div>
+        <div data-testid="demand-list">
+          {(loaded.value ?? []).map((d) => (
+            <DemandCard key={d.id} demand={d} nameLabel={t.name} dateLabel={t.demandDate} />
+          ))}
+        </div>
+      </>
+    );
+  }
+
+  return (
+    <div className="ion-page screen-page" data-testid="demand-list-page">
+      <ScreenHeader title={t.demands} centred />
+      <div className="area-scroll">{body}</div>
+    </div>
+  );
+}
