@@ -61,7 +61,9 @@ async function choose(page: Page, index: number) {
 async function openRequest(page: Page, name: string) {
   await page.getByTestId('demand-card').filter({ hasText: name }).click();
   await page.getByTestId('demand-review').waitFor();
-  await expect.poll(() => page.getByTestId('line-name').getByTestId('item-value').textContent()).toContain(name);
+  await expect
+    .poll(() => page.getByTestId('line-name').getByTestId('item-value').textContent())
+    .toContain(name);
 }
 
 async function sheetAction(page: Page, text: string) {
