@@ -133,14 +133,21 @@ export class ApiCourse {
     return NetworkResult.resultStateR(await postJson('/course/code/delete', JSON.stringify({ code_id: id })));
   }
 
-  /** The code the server accepts for the course, or undefined. The value is sent as typed. */
+  /**
+   * The code the server accepts for the course, or undefined. The value is
+   * sent as typed. Only the first element of `data` is the answer, so only it
+   * is decoded: whatever follows cannot fail the check.
+   */
   async getCodeByValue(value: string, courseId: string): Promise<CodeModel | undefined> {
     log('getCodeByValueApi');
     const reply = await postJson(
       '/course/code/code2',
       JSON.stringify({ code_value: value, course_id: courseId }),
     );
-    const list = NetworkResult.getListResult(reply, CodeModel.fromMap);
-    return list[0];
+    if (reply.status !== 200) return undefined;
+    const map = decodeObject(replyText(reply));
+    if (!NetworkResult.resultState(map)) return undefined;
+    const list = requireList(map['data'], 'data');
+    return list.length === 0 ? undefined : CodeModel.fromMap(list[0]);
   }
 }

@@ -147,6 +147,12 @@ const cases: [string, () => Promise<unknown>, Reply, Outcome][] = [
     undefined,
   ],
   ['code check: refused', () => course.getCodeByValue('X', 'c1'), json({ result: 'failed' }, 404), undefined],
+  [
+    'code check: data not a list',
+    () => course.getCodeByValue('X', 'c1'),
+    json({ result: 'success', data: { code_id: 'c9' } }),
+    RAISES,
+  ],
   ['code list: data not a list', () => course.getListCode(), json({ result: 'success', data: 'x' }), RAISES],
   ['requests: 500', () => demands.getDemandAllList(user), html, []],
   ['requests: not JSON', () => demands.getDemandAllList(user), notJson, RAISES],
@@ -226,6 +232,11 @@ describe('what the clients send', () => {
     await course.addCode(new CodeModel('c9', 'T "x"', 'V', 0, 's', 'e', 'c1'));
     const inner = JSON.parse(body().data);
     expect([inner.code_price, inner.code_title]).toEqual([0, 'T \\"x\\"']);
+  });
+
+  it('the code check decodes the first element only: a bad one after it does not fail the check', async () => {
+    fx.answer(json({ result: 'success', data: [{ code_id: 'c9', code_price: '100' }, 'junk', 42] }));
+    expect((await course.getCodeByValue('X', 'c1'))?.id).toBe('c9');
   });
 
   it('the code check sends the value untrimmed, keys in order', async () => {

@@ -28,11 +28,14 @@ export function requireList(v: unknown, what: string): unknown[] {
 }
 
 export const NetworkResult = {
-  /** True when the decoded reply's `result`, as text, is "success". */
+  /**
+   * True when the decoded reply's `result` is the text "success". Only a text
+   * counts: a list or object whose text form happens to read "success" (as
+   * ["success"] does) is a failure.
+   */
   resultState(map: unknown): boolean {
     if (typeof map !== 'object' || map === null) return false;
-    const r = (map as Record<string, unknown>)['result'];
-    return r !== undefined && r !== null && String(r) === 'success';
+    return (map as Record<string, unknown>)['result'] === 'success';
   },
 
   /** False unless status 200; then the body must be a JSON object and is judged by `resultState`. */

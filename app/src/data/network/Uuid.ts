@@ -1,46 +1,27 @@
-// Identifiers for records made on the client: prefix + version-4 text. Each
-// identifier gets its own generator (a small PRNG seeded by the platform).
+// Identifiers for records made on the client: prefix + version-4 text. The
+// digits come from the platform's cryptographic random source: an identifier
+// sent to an update endpoint replaces the record that has it, so two devices
+// (or two records of one device) must never draw the same one.
 
-function platformSeed(): number {
-  return ((Math.random() * 0x100000000) ^ Date.now() ^ Math.floor(performance.now() * 1000)) >>> 0;
-}
+/** Fills the array with random 32-bit words. */
+export type RandomWords = (words: Uint32Array) => void;
 
-/** mulberry32: fast, non-cryptographic. */
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+const platformRandom: RandomWords = (words) => void globalThis.crypto.getRandomValues(words);
 
 export class Uuid {
-  private readonly random: () => number;
-
-  constructor(seed: number = platformSeed()) {
-    this.random = mulberry32(seed);
-  }
-
-  private draw(bits: number): string {
-    return Math.floor(this.random() * 2 ** bits)
-      .toString(16)
-      .padStart(bits / 4, '0');
-  }
+  constructor(private readonly random: RandomWords = platformRandom) {}
 
   /** prefix + 8-4-4-4-12 lowercase hex, version digit 4, variant 8/9/a/b. */
   v4(prefix: string): string {
-    const v = Math.floor(this.random() * 4);
-    const g1 = this.draw(16),
-      g2 = this.draw(16),
-      g3 = this.draw(16);
-    const h1 = this.draw(12),
-      h2 = this.draw(12);
-    const g4 = this.draw(16),
-      g5 = this.draw(16),
-      g6 = this.draw(16);
+    // One word per number drawn: the variant choice, three 16-bit groups, two
+    // 12-bit groups, three more 16-bit groups.
+    const w = new Uint32Array(9);
+    this.random(w);
+    const hex = (word: number, bits: number) => (word & (2 ** bits - 1)).toString(16).padStart(bits / 4, '0');
+    const v = w[0] & 3;
+    const [g1, g2, g3] = [hex(w[1], 16), hex(w[2], 16), hex(w[3], 16)];
+    const [h1, h2] = [hex(w[4], 12), hex(w[5], 12)];
+    const [g4, g5, g6] = [hex(w[6], 16), hex(w[7], 16), hex(w[8], 16)];
     return `${prefix}${g1}${g2}-${g3}-4${h1}-${(8 + v).toString(16)}${h2}-${g4}${g5}${g6}`;
   }
 

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { applySettings, settings } from '../../config';
 import { logToConsole } from '../../tools/log';
 import { json, multipartParts, startFixture, type Fixture } from '../../testing/fixtureServer';
@@ -93,6 +93,9 @@ describe('NetworkResult', () => {
     [{}, false],
     [{ result: null }, false],
     [null, false],
+    [{ result: ['success'] }, false],
+    [{ result: [['success']] }, false],
+    [{ result: { toString: 'success' } }, false],
   ])('resultState(%j) is %s', (map, expected) => {
     expect(NetworkResult.resultState(map)).toBe(expected);
   });
@@ -112,6 +115,7 @@ describe('NetworkResult', () => {
     ],
     ['status 500 with a success body', { status: 500, body: '{"result":"success","data":[{"k":"a"}]}' }, []],
     ['result failed', { body: '{"result":"failed","data":[{"k":"a"}]}' }, []],
+    ['result a list holding "success"', { body: '{"result":["success"],"data":[{"k":"a"}]}' }, []],
     ['empty object', { body: '{}' }, []],
     ['success without data', { body: '{"result":"success"}' }, 'raises'],
     ['data not a list', { body: '{"result":"success","data":{"k":"a"}}' }, 'raises'],
@@ -131,6 +135,7 @@ describe('NetworkResult', () => {
     [200, '{"result":"success"}', true],
     [200, '{"result":"failed"}', false],
     [200, '{}', false],
+    [200, '{"result":["success"]}', false],
     [404, 'not json at all', false],
   ])('resultStateR status %s body %s', async (status, body, expected) => {
     fx.answer({ status, body });
@@ -226,8 +231,23 @@ describe('addresses and identifiers', () => {
     expect(seen.size).toBe(200);
   });
 
-  it('the same seed gives the same identifier: each one draws from its own generator', () => {
-    expect(new Uuid(42).v4('c')).toBe(new Uuid(42).v4('c'));
-    expect(new Uuid(42).v4('c')).not.toBe(new Uuid(43).v4('c'));
+  it('300,000 identifiers hold no repeat', () => {
+    const seen = new Set<string>();
+    for (let i = 0; i < 300_000; i++) seen.add(Uuid.generateV4(''));
+    expect(seen.size).toBe(300_000);
+  });
+
+  it("each group is cut from the platform's random words, in draw order", () => {
+    const words = [7, 0x1234ffff, 0xabcd0001, 2, 0xfff0abc, 0x12345678, 0, 0xffff, 0x10000];
+    const fixed = new Uuid((w) => w.set(words));
+    expect(fixed.v4('c')).toBe('cffff0001-0002-4abc-b678-0000ffff0000');
+    let drawn = 0;
+    const spy = vi.spyOn(globalThis.crypto, 'getRandomValues').mockImplementation((a) => {
+      drawn++;
+      return a;
+    });
+    expect(Uuid.generateV4('v')).toBe('v00000000-0000-4000-8000-000000000000');
+    spy.mockRestore();
+    expect(drawn).toBe(1);
   });
 });

@@ -52,6 +52,17 @@ describe('web player view', () => {
     expect(view.getByTestId('player-frame')).toBeTruthy();
     vi.unstubAllGlobals();
   });
+
+  it('keeps a loaded page when the window goes offline', async () => {
+    let loads = 0;
+    vi.stubGlobal('fetch', () => (loads++, Promise.resolve(new Response(''))));
+    const view = render(<VimeoPlayer2 videoId="42" errorText="offline" />);
+    await vi.waitFor(() => expect(loads).toBe(1));
+    await act(async () => void window.dispatchEvent(new Event('offline')));
+    expect(view.queryByTestId('player-offline')).toBeNull();
+    expect(view.getByTestId('player-frame')).toBeTruthy();
+    vi.unstubAllGlobals();
+  });
 });
 
 describe('player page address', () => {

@@ -49,17 +49,16 @@ export function VimeoPlayer2({
     onCreatedRef.current = onCreated;
   }, [onCreated]);
 
+  // Only a failed load shows the offline state: a page already playing (or
+  // buffered) keeps its frame when the connection drops for a while.
   useEffect(() => {
     if (failed) return;
     let live = true;
     void reachable(url).then((ok) => {
       if (live && !ok) setFailed(true);
     });
-    const goneOffline = () => setFailed(true);
-    window.addEventListener('offline', goneOffline);
     return () => {
       live = false;
-      window.removeEventListener('offline', goneOffline);
     };
   }, [failed, url]);
 
