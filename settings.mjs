@@ -17,3 +17,19 @@ export function loadSettings(env = process.env) {
     server: { ...base.server, ...(over.server ?? {}) },
   };
 }
+
+/**
+ * What the client build carries: the client section, plus the token
+ * algorithm the server signs with, minus the secrets this deployment does not
+ * need in the client. With the push relay (the default) the course server
+ * holds the push key, so the key stays out; the token-check key is the HMAC
+ * signing secret and ships only when the server signs HS256.
+ */
+export function clientBuildSettings(settings = loadSettings()) {
+  const { client, server } = settings;
+  const tokenAlg = server.tokenAlg ?? 'ES256';
+  const out = { ...client, tokenAlg };
+  if (client.pushRelay !== false) delete out.pushServerKey;
+  if (tokenAlg !== 'HS256') delete out.tokenCheckKey;
+  return out;
+}

@@ -1,7 +1,8 @@
 import { defineConfig } from 'vitest/config';
-import { loadSettings } from './settings.mjs';
+import { clientBuildSettings } from './settings.mjs';
 
-const { client } = loadSettings();
+// Unit tests see the settings the client build carries.
+const client = clientBuildSettings();
 
 export default defineConfig({
   define: { __QUENLO_SETTINGS__: JSON.stringify(client) },

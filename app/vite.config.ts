@@ -1,9 +1,10 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { loadSettings } from '../settings.mjs';
+import { clientBuildSettings } from '../settings.mjs';
 
-// Only the client section reaches the bundle; the server's keys never do.
-const { client } = loadSettings();
+// Only the client section reaches the bundle, without the secrets this
+// deployment keeps on the server; the server's keys never do.
+const client = clientBuildSettings();
 
 export default defineConfig({
   plugins: [react()],

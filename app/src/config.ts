@@ -6,6 +6,8 @@
 export type PlatformKind = 'web' | 'capacitor';
 export type GoogleSignInKind = 'dev' | 'gis' | 'capacitor';
 export type PushKind = 'dev' | 'fcm';
+/** How the course server signs access tokens; the client accepts no other. */
+export type TokenAlg = 'ES256' | 'HS256';
 
 export interface PushProject {
   projectId: string;
@@ -28,14 +30,19 @@ export interface Settings {
   push: PushKind;
   /** Address of the push service; its legacy send is at "/fcm/send". */
   pushServiceUrl: string;
-  /** Legacy push server key: 11 characters, ":", 140 characters. */
-  pushServerKey: string;
+  /**
+   * Legacy push server key: 11 characters, ":", 140 characters. Only in a
+   * build without the relay; with it the course server holds the key.
+   */
+  pushServerKey?: string;
   pushProject: PushProject;
   pushClickAction: string;
   /** When on, pushes are sent through the course server, which holds the key. */
   pushRelay: boolean;
-  /** HMAC key of the access token (13 characters). */
-  tokenCheckKey: string;
+  /** The one algorithm access tokens are accepted with. */
+  tokenAlg: TokenAlg;
+  /** HMAC key of the access token (13 characters); only when `tokenAlg` is HS256. */
+  tokenCheckKey?: string;
   /** Public key (JWK) that ES256 access tokens are checked with. */
   tokenPublicKey: JsonWebKeyLike;
   /** AES-256 key of the version check (32 characters). */
@@ -65,6 +72,8 @@ export interface JsonWebKeyLike {
 declare const __QUENLO_SETTINGS__: unknown;
 
 type Check = (v: unknown) => boolean;
+/** When a value must be there: always, unless it names a condition on the other values. */
+type Needed = (all: Record<string, unknown>) => boolean;
 const text: Check = (v) => typeof v === 'string';
 const nonEmpty: Check = (v) => typeof v === 'string' && v.length > 0;
 const bool: Check = (v) => typeof v === 'boolean';
@@ -92,6 +101,7 @@ const schema: Record<keyof Settings, Check> = {
   push: oneOf('dev', 'fcm'),
   pushServiceUrl: nonEmpty,
   pushServerKey: (v) => typeof v === 'string' && /^[^:]{11}:[^:]{140}$/.test(v),
+  tokenAlg: oneOf('ES256', 'HS256'),
   pushProject: object,
   pushClickAction: nonEmpty,
   pushRelay: bool,
@@ -110,12 +120,22 @@ const schema: Record<keyof Settings, Check> = {
   appTitleAr: nonEmpty,
 };
 
+// Secrets a build carries only when its deployment uses them.
+const neededWhen: Partial<Record<keyof Settings, Needed>> = {
+  pushServerKey: (all) => all.pushRelay === false,
+  tokenCheckKey: (all) => all.tokenAlg === 'HS256',
+};
+
 /** Checks a raw settings object; throws naming the first bad or missing value. */
 export function checkSettings(raw: unknown): Settings {
   if (!object(raw)) throw new Error('settings: not an object');
   const r = raw as Record<string, unknown>;
   for (const [name, check] of Object.entries(schema)) {
-    if (!(name in r)) throw new Error(`settings: missing value "${name}"`);
+    const needed = neededWhen[name as keyof Settings]?.(r) ?? true;
+    if (!(name in r) || r[name] === undefined) {
+      if (needed) throw new Error(`settings: missing value "${name}"`);
+      continue;
+    }
     if (!check(r[name])) throw new Error(`settings: bad value for "${name}"`);
   }
   return { ...(r as unknown as Settings) };

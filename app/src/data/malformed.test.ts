@@ -6,6 +6,7 @@ import path from 'node:path';
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { applySettings, settings } from '../config';
+import { loadSettings } from '../../../settings.mjs';
 import { AddCourseModel } from '../module/AddCourseModel';
 import { CodeModel } from '../module/CodeModel';
 import { DemandModel, DemandState } from '../module/DemandModel';
@@ -296,7 +297,12 @@ describe('what the clients send', () => {
 });
 
 describe('login replies', () => {
-  const key = () => new TextEncoder().encode(settings.tokenCheckKey);
+  // Tokens of an HS256 deployment, whose build carries the token-check key.
+  const tokenCheckKey = String(loadSettings({}).client.tokenCheckKey);
+  const built = { tokenAlg: settings.tokenAlg, tokenCheckKey: settings.tokenCheckKey };
+  beforeAll(() => applySettings({ tokenAlg: 'HS256', tokenCheckKey }));
+  afterAll(() => applySettings(built));
+  const key = () => new TextEncoder().encode(tokenCheckKey);
   const token = (
     claims: Record<string, unknown>,
     opts: { alg?: string; exp?: number; secret?: Uint8Array } = {},
@@ -324,7 +330,7 @@ describe('login replies', () => {
     ['data an object', (t: string) => ({ result: 'success', auth: { token: t }, data: record })],
     ['data a one-element list', (t: string) => ({ result: 'success', auth: { token: t }, data: [record] })],
   ])('takes id and level from the token: %s', async (_n, reply) => {
-    const t = await token({ user_id: 'tok-id', user_lavel: 'admin' }, { alg: 'HS512' });
+    const t = await token({ user_id: 'tok-id', user_lavel: 'admin' });
     const u = await login(json(reply(t)));
     expect([u?.id, u?.userLavel, u?.firstName]).toEqual(['tok-id', UserLavel.admin, 'Amina']);
     expect(globalHeader['auth-token']).toBe(t);

@@ -1,6 +1,7 @@
 // The services over the real endpoint clients and a fixture server.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { applySettings, settings } from '../config';
+import { loadSettings } from '../../../settings.mjs';
 import { ApiCourse } from '../data/ApiCourse';
 import { DemandApi } from '../data/DemandApi';
 import { ListYoutubeApi } from '../data/ListYoutubeApi';
@@ -319,9 +320,14 @@ describe('UserService', () => {
   });
 
   it('login stores the user; a refused one stores nothing', async () => {
+    // A token of an HS256 deployment, whose build carries the token-check key.
+    const tokenCheckKey = String(loadSettings({}).client.tokenCheckKey);
+    const built = { tokenAlg: settings.tokenAlg, tokenCheckKey: settings.tokenCheckKey };
+    applySettings({ tokenAlg: 'HS256', tokenCheckKey });
+    onTestFinished(() => applySettings(built));
     const token = await new SignJWT({ user_id: 'u1', user_lavel: 'user' })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-      .sign(new TextEncoder().encode(settings.tokenCheckKey));
+      .sign(new TextEncoder().encode(tokenCheckKey));
     routes['/user/loginGmail'] = json({ result: 'success', auth: { token }, data: record });
     const { s, prefs } = make();
     expect(await s.loginByGoogle(UserModel.fromMap({}), 'id')).toBe(true);

@@ -1,24 +1,26 @@
-// Check of the access token the course server issues at login. HMAC tokens are
-// checked with the shared token-check key; ES256 tokens with the server's
-// public key, so a deployment can ship no signing secret in the client.
-import { errors, importJWK, jwtVerify, type JWTPayload, type JWTHeaderParameters } from 'jose';
+// Check of the access token the course server issues at login. Only the
+// algorithm this deployment signs with is accepted: an ES256 deployment
+// checks with the server's public key and ships no signing secret; an HS256
+// one checks with the shared token-check key. A token under any other
+// algorithm fails, so a key meant for one algorithm is never tried with another.
+import { errors, importJWK, jwtVerify, type JWTPayload } from 'jose';
 import { settings } from '../config';
 import { log } from './log';
 
-const HMAC = ['HS256', 'HS384', 'HS512'];
-
-async function keyFor(header: JWTHeaderParameters) {
-  if (HMAC.includes(header.alg)) return new TextEncoder().encode(settings.tokenCheckKey);
-  if (header.alg === 'ES256')
-    return importJWK(settings.tokenPublicKey as Parameters<typeof importJWK>[0], 'ES256');
-  throw new errors.JOSEAlgNotAllowed(`algorithm ${header.alg} is not allowed`);
+async function checkKey() {
+  if (settings.tokenAlg === 'HS256') {
+    if (!settings.tokenCheckKey) throw new Error('settings: missing value "tokenCheckKey"');
+    return new TextEncoder().encode(settings.tokenCheckKey);
+  }
+  return importJWK(settings.tokenPublicKey as Parameters<typeof importJWK>[0], 'ES256');
 }
 
 /** The verified token's payload without `aud`, `iss`, `sub` and `jti`; an empty map when the token fails. */
 export async function getDatajwt(token: string): Promise<Record<string, unknown>> {
   let payload: JWTPayload;
+  const key = await checkKey();
   try {
-    ({ payload } = await jwtVerify(token, keyFor, { typ: 'JWT', algorithms: [...HMAC, 'ES256'] }));
+    ({ payload } = await jwtVerify(token, key, { typ: 'JWT', algorithms: [settings.tokenAlg] }));
   } catch (e) {
     if (e instanceof errors.JWTExpired) {
       log('jwt expired');

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { applySettings, settings } from '../../config';
+import { loadSettings } from '../../../../settings.mjs';
 import { startStandIn, ADMIN, AMINA, type StandIn } from '../../testing/standIn';
 import { NotficationModel } from '../../module/NotficationModel';
 import { MemoryLocalNotifications } from '../../platform/localNotifications';
@@ -69,13 +70,14 @@ describe('sending and receiving through the emulator', () => {
     await expect(d.api.sendNotification(model('user'))).resolves.toBeUndefined();
     log.stop();
     expect(log.lines.some((l) => l.startsWith('FCM request for device sent!'))).toBe(true);
-    expect(log.text()).not.toContain(settings.pushServerKey);
+    expect(log.text()).not.toContain(String(loadSettings({}).client.pushServerKey));
     expect(await d.shown(1)).toEqual([{ id: 42, title: 'Nouveau cours', body: 'دورة جديدة' }]);
     d.api.dispose();
   });
 
   it('straight to the push service with the key when the relay is off', async () => {
-    applySettings({ pushRelay: false });
+    // A build without the relay carries the key.
+    applySettings({ pushRelay: false, pushServerKey: String(loadSettings({}).client.pushServerKey) });
     try {
       const d = await device(['user']);
       await new NotificationApi({
@@ -85,7 +87,7 @@ describe('sending and receiving through the emulator', () => {
       expect((await d.shown(1))[0].title).toBe('Direct');
       d.api.dispose();
     } finally {
-      applySettings({ pushRelay: true });
+      applySettings({ pushRelay: true, pushServerKey: undefined });
     }
   });
 
