@@ -51,9 +51,20 @@ describe('dev account chooser', () => {
     expect(JSON.parse(localStorage.getItem(devAccountKey)!)).toEqual(account);
   });
 
+  it('takes the account the chooser posted even when the popup is seen closed first', async () => {
+    const { win, popup } = fakeWindow();
+    const g = new DevGoogleSignIn({ devIdentityUrl: chooser, win, pollMs: 5, closeGraceMs: 2000 });
+    const p = g.signIn();
+    popup.closed = true;
+    // The account's message is handled only after the opener has looked at the popup a few times.
+    await new Promise((r) => setTimeout(r, 60));
+    post({ type: 'quenlo-identity', idToken: 'tok', account }, 'http://127.0.0.1:4000');
+    expect(await p).toEqual({ ...account, idToken: 'tok' });
+  });
+
   it('resolves null when the chooser is closed without a choice', async () => {
     const { win, popup } = fakeWindow();
-    const g = new DevGoogleSignIn({ devIdentityUrl: chooser, win, pollMs: 10 });
+    const g = new DevGoogleSignIn({ devIdentityUrl: chooser, win, pollMs: 10, closeGraceMs: 20 });
     const p = g.signIn();
     popup.closed = true;
     expect(await p).toBeNull();

@@ -33,6 +33,12 @@ export interface DevSignInOptions {
   storage?: Storage;
   /** How often to look whether the popup was closed without a choice. */
   pollMs?: number;
+  /**
+   * How long a closed popup may still deliver its account. The chooser posts
+   * the account and then closes itself; on a busy device the opener can see
+   * the popup closed before the message is handled.
+   */
+  closeGraceMs?: number;
 }
 
 export class DevGoogleSignIn implements GoogleSignInPort {
@@ -90,8 +96,13 @@ export class DevGoogleSignIn implements GoogleSignInPort {
         }
         finish(a);
       };
+      let closedSeen = false;
       const timer = setInterval(() => {
-        if (popup.closed) finish(null);
+        if (!popup.closed || closedSeen) return;
+        closedSeen = true;
+        clearInterval(timer);
+        // Closed is a cancel only if no account follows.
+        setTimeout(() => finish(null), this.opts.closeGraceMs ?? 3000);
       }, this.opts.pollMs ?? 300);
       this.pending = () => finish(null);
       this.win.addEventListener('message', onMessage);
@@ -119,7 +130,7 @@ export class DevGoogleSignIn implements GoogleSignInPort {
   }
 
   /** The chooser's silent flow, in a hidden frame: a fresh token for the remembered account. */
-  freshIdToken(timeoutMs = 5000): Promise<string | null> {
+  freshIdToken(timeoutMs = 15000): Promise<string | null> {
     const email = this.account?.email;
     const doc = this.win.document;
     if (!email || !doc?.body) return Promise.resolve(null);
