@@ -212,6 +212,31 @@ describe('course details', () => {
     setYacine('wait', '');
   });
 
+  it('the buttons follow the request list when a restored session is renewed after the screen opened', async () => {
+    setYacine('done', '2099-01-01 00:00:00.000');
+    const { page, context } = await start('yacine.learner@gmail.com');
+    // Hold the background login of the restored session until the screen is open.
+    let release!: () => void;
+    const released = new Promise<void>((r) => (release = r));
+    let held = false;
+    await context.route(/\/app\/user\/loginGmail$/, async (route) => {
+      held = true;
+      await released;
+      await route.continue();
+    });
+    await page.reload();
+    await waitForHome(page);
+    await openCourse(page, basics);
+    // Without a token the server refuses the request list: the visitor's buttons.
+    await expect.poll(() => page.getByTestId('subscribe-button').count()).toBe(2);
+    await expect.poll(() => held, { timeout: 30000 }).toBe(true);
+    release();
+    await expect.poll(() => page.getByTestId('watch-button').count(), { timeout: 30000 }).toBe(2);
+    expect(await page.getByTestId('subscribe-button').count()).toBe(0);
+    await context.close();
+    setYacine('wait', '');
+  });
+
   it('the administrator gets two watch buttons and the dots menu', async () => {
     const { page, context } = await start('admin.quenlo@gmail.com');
     await openCourse(page, audit);

@@ -1,7 +1,7 @@
 // Content of the course details screen: player or picture, title, prices, the
 // buttons the access rules allow, descriptions and the outline.
 import { useMemo, useState } from 'react';
-import { courseDetails, demandService, getImageUrl, i18n, user } from '../../../inject';
+import { courseDetails, demandService, getImageUrl, i18n, listAllDemand, user } from '../../../inject';
 import { VimeoPlayer2 } from '../../../data/vimeo/VimeoPlayer2';
 import { getlanguageData } from '../../i18n';
 import { navigator } from '../../navigator';
@@ -115,6 +115,10 @@ function AdminMenu({ label }: { label: string }) {
 export function CourseDetailsPage2Body() {
   const t = useWatch(i18n);
   const who = useWatch(user);
+  // The buttons follow the request list: a list reloaded after the screen
+  // opened (a restored session renewed in the background, a new sign-in)
+  // redraws them.
+  const requests = useWatch(listAllDemand);
   const course = useWatch(courseDetails);
   const role = useMemo(
     () =>
@@ -133,6 +137,7 @@ export function CourseDetailsPage2Body() {
     return null;
   }
   void who;
+  void requests;
   const watch = role.showsWatch();
   const admin = user.get()?.isAdmin ?? false;
   const act = () => (watch ? role.virefyWacth(roleActions(), course) : role.virefyBuy(roleActions(), course));
