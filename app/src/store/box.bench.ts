@@ -1,6 +1,7 @@
 // Box benchmarks on Node's fs, each measured side by side with the raw file
 // work it stands on, and printed as ratios:
-//   puts per second / raw appends of the same frame bytes, one write each (goal >= 0.8)
+//   puts per second / raw appends of the same frame bytes, one write and one
+//   fdatasync each, as every put waits for its bytes to reach storage (goal >= 0.8)
 //   opening 100,000 frames / raw read plus CRC-32 of the same file (goal >= 0.5)
 //   compaction / raw copy of the live bytes
 //   peak memory of opening that box (in a fresh process)
@@ -69,6 +70,7 @@ async function benchPuts(dir: string, n: number, rounds: number) {
       let at = 0;
       for (const f of frames) {
         await w.writeAt(at, f);
+        await w.sync();
         at += f.length;
       }
     });
@@ -224,13 +226,14 @@ const ms = (n: number) => `${n.toFixed(1)} ms`;
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'box-bench-'));
   try {
-    const n = 20000;
+    // Each put waits for fdatasync, which the disk sets the pace of: fewer puts than before.
+    const n = 2000;
     const p = await benchPuts(dir, n, 9);
     console.log(
-      `puts: ${Math.round((n / p.puts) * 1000)}/s, raw appends: ${Math.round((n / p.raw) * 1000)}/s`,
+      `durable puts: ${Math.round((n / p.puts) * 1000)}/s, raw appends + fdatasync: ${Math.round((n / p.raw) * 1000)}/s`,
     );
     console.log(
-      `  ratio puts/raw appends: ${(p.raw / p.puts).toFixed(2)} of the best times, ${p.paired.toFixed(2)} median of paired rounds (goal >= 0.8)`,
+      `  ratio puts/(raw appends + fdatasync): ${(p.raw / p.puts).toFixed(2)} of the best times, ${p.paired.toFixed(2)} median of paired rounds (goal >= 0.8)`,
     );
 
     const o = await benchOpen(path.join(dir, 'open'), 15);

@@ -1,9 +1,10 @@
 import { spawn, spawnSync, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import fs from 'node:fs';
+import fsp from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { FileLockedError } from '../platform/files';
 import { NodeFiles } from '../platform/files/node';
 import { BoxStore } from './box';
@@ -80,6 +81,29 @@ function firstLine(child: ChildProcessWithoutNullStreams): Promise<Record<string
     child.on('exit', (code) => reject(new Error(`child exited (${code}) before reporting: ${text}`)));
   });
 }
+
+describe("durable puts on Node's fs", () => {
+  it('each put is fdatasync-ed before it resolves; a compaction syncs its copy before the move', async () => {
+    const dir = fs.mkdtempSync(path.join(root, 'sync-'));
+    const probe = await fsp.open(path.join(dir, 'probe'), 'w');
+    const handleProto = Object.getPrototypeOf(probe) as { datasync(): Promise<void> };
+    await probe.close();
+    const order: string[] = [];
+    const datasync = vi.spyOn(handleProto, 'datasync').mockImplementation(async function (this: unknown) {
+      order.push('datasync');
+    });
+    const store = new BoxStore(new NodeFiles(), { log: () => {} });
+    await store.init(dir);
+    const box = await store.openBox('progress&c1');
+    for (let i = 0; i < 3; i++) await box.put('u1', { progress: i }).then(() => order.push('put'));
+    expect(order).toEqual(['datasync', 'put', 'datasync', 'put', 'datasync', 'put']);
+    order.length = 0;
+    await box.compact();
+    expect(order).toEqual(['datasync']);
+    datasync.mockRestore();
+    await box.close();
+  });
+});
 
 describe('boxes shared between processes', () => {
   async function fresh() {

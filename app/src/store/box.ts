@@ -406,6 +406,9 @@ export class Box {
     const at = this.appendAt;
     try {
       await this.file.writeAt(at, bytes);
+      // A put is done once its bytes are on stable storage: a mark must
+      // survive the battery dying right after it.
+      await this.file.sync();
     } catch (e) {
       this.appendAt = at;
       // A write that failed half-way may have left bytes; they would only be
@@ -458,6 +461,8 @@ export class Box {
         await this.files.remove(compaction).catch(() => undefined);
         throw e;
       }
+      // The copy must be on storage before it replaces the box file.
+      await out.sync();
       await out.close();
       await this.reader.close();
       await this.file.close();

@@ -174,9 +174,16 @@ function entryMap(i: number, progress = 100): Map<BoxValue, BoxValue> {
   return new Map(Object.entries(entry(i, progress)));
 }
 
-/** A port whose writes to box files fail (after writing part of the buffer) while `fail` is set. */
+/**
+ * A port whose writes to box files fail (after writing part of the buffer)
+ * while `fail` is set, whose syncs fail while `failSync` is set, and whose
+ * syncs wait for `syncGate` when one is given.
+ */
 class FaultyFiles implements FilePort {
   fail = false;
+  failSync = false;
+  syncGate: Promise<void> | undefined;
+  syncs = 0;
   constructor(private readonly inner: FilePort) {}
   get separator() {
     return this.inner.separator;
@@ -200,6 +207,12 @@ class FaultyFiles implements FilePort {
         if (!this.fail) return w.writeAt(at, bytes);
         await w.writeAt(at, bytes.subarray(0, bytes.length >> 1));
         throw new Error('disk full');
+      },
+      sync: async () => {
+        await this.syncGate;
+        if (this.failSync) throw new Error('I/O error');
+        await w.sync();
+        this.syncs++;
       },
       truncate: (n) => w.truncate(n),
       close: () => w.close(),
@@ -661,6 +674,56 @@ test('writes', 'undoing a failed put restores the last value that reached the fi
   eq(box.get('k'), 'written', 'both failed: the written value is back');
   eq(box.deletedCount, 0, 'deleted entries restored');
   await box.close();
+});
+
+test('writes', 'a put resolves only once its bytes are synced to storage', async (env) => {
+  const files = new FaultyFiles(env.files);
+  const store = new BoxStore(files, { log: () => {} });
+  await store.init(await env.freshDir());
+  const box = await store.openBox(NAME);
+  let open!: () => void;
+  files.syncGate = new Promise<void>((r) => (open = r));
+  let done = false;
+  const put = box.put('u1', entry(1)).then(() => (done = true));
+  const before = files.syncs;
+  // Long enough for the write itself to land; the sync is still held.
+  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 5));
+  eq(done, false, 'resolved before its sync');
+  open();
+  await put;
+  eq(files.syncs, before + 1, 'one sync per put');
+  await box.putAll([
+    ['u2', entry(2)],
+    ['u3', entry(3)],
+  ]);
+  eq(files.syncs, before + 2, 'one sync for a put of several entries');
+  await box.close();
+});
+
+test('writes', 'a put whose sync fails is taken back, in the box and in the file', async (env) => {
+  const files = new FaultyFiles(env.files);
+  const store = new BoxStore(files, { log: () => {} });
+  const dir = await env.freshDir();
+  await store.init(dir);
+  const box = await store.openBox(NAME);
+  await box.put('a', 1);
+  files.failSync = true;
+  await fails(box.put('b', 2), Error, 'unsynced put', /I\/O error/);
+  files.failSync = false;
+  eq(box.entries(), [['a', 1]], 'entries after the failed sync');
+  await box.put('c', 3);
+  await box.close();
+  const o = await openIn(env, dir);
+  eq(
+    o.box.entries(),
+    [
+      ['a', 1],
+      ['c', 3],
+    ],
+    'entries after reopening',
+  );
+  eq(o.lines, [], 'nothing to recover');
+  await o.box.close();
 });
 
 // compaction

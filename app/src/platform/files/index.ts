@@ -17,6 +17,11 @@ export interface ReadableFile {
 export interface WritableFile {
   /** Writes the whole buffer at `position` with one write. */
   writeAt(position: number, bytes: Uint8Array): Promise<void>;
+  /**
+   * Resolves once every byte written so far has reached stable storage, so
+   * that it survives the device losing power right after.
+   */
+  sync(): Promise<void>;
   truncate(length: number): Promise<void>;
   close(): Promise<void>;
 }

@@ -54,11 +54,26 @@ class NodeWritable implements WritableFile {
       done += bytesWritten;
     }
   }
+  /** fdatasync: the data and the size, without the times nobody reads. */
+  sync() {
+    return this.handle.datasync();
+  }
   truncate(length: number) {
     return this.handle.truncate(length);
   }
   close() {
     return this.handle.close();
+  }
+}
+
+/** Makes a directory entry made or moved in `dir` survive a power loss. */
+async function syncDirectory(dir: string) {
+  if (process.platform === 'win32') return; // directories cannot be opened there
+  const d = await fsp.open(dir, 'r');
+  try {
+    await d.sync();
+  } finally {
+    await d.close();
   }
 }
 
@@ -112,11 +127,14 @@ export class NodeFiles implements FilePort {
       return new NodeWritable(await fsp.open(file, 'r+'));
     } catch (e) {
       if (!isMissing(e)) throw e;
-      return new NodeWritable(await fsp.open(file, 'wx+'));
+      const made = new NodeWritable(await fsp.open(file, 'wx+'));
+      await syncDirectory(path.dirname(file));
+      return made;
     }
   }
   async rename(from: string, to: string) {
     await fsp.rename(from, to);
+    await syncDirectory(path.dirname(to));
   }
   async remove(file: string) {
     try {

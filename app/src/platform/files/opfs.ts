@@ -1,87 +1,99 @@
 // The file port on the browser's origin private file system, for the app in
-// a browser and in the Android web view. Writes go through writable streams
-// (the synchronous handles exist only in workers): each write opens a stream
-// over the existing data, writes at its position and commits on close, so a
-// write lands whole or not at all. Locks are Web Locks, held per origin
-// across tabs and workers.
+// a browser and in the Android web view. Open files live in a worker that
+// holds their synchronous access handles (which exist only in workers):
+// writes go straight to the file, and `sync` is the handle's `flush`, which
+// puts them on storage. A rename is the file handle's `move`, which replaces
+// the target whole. Locks are Web Locks, held per origin across tabs and
+// workers.
 import { FileLockedError, type FileLock, type FilePort, type ReadableFile, type WritableFile } from './index';
+import {
+  directory,
+  fileHandle,
+  isNotFound,
+  parentOf,
+  segments,
+  type FileAnswer,
+  type FileOp,
+} from './opfsPaths';
 
-function isNotFound(e: unknown): boolean {
-  return (e as DOMException)?.name === 'NotFoundError';
-}
+/** The one worker of this page: one access handle per file, whoever opens it. */
+class FileWorker {
+  private worker: Worker | undefined;
+  private next = 0;
+  private readonly waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
 
-function segments(path: string): string[] {
-  const parts = path.split('/').filter((p) => p !== '' && p !== '.');
-  if (parts.includes('..')) throw new Error(`${path}: ".." is not allowed in a path`);
-  return parts;
-}
-
-async function directory(path: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-  if (typeof navigator === 'undefined' || !navigator.storage?.getDirectory) {
-    throw new Error('This browser has no origin private file system');
+  call<T>(op: FileOp, transfer: Transferable[] = []): Promise<T> {
+    const w = this.start();
+    const id = ++this.next;
+    return new Promise<T>((resolve, reject) => {
+      this.waiting.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      w.postMessage({ ...op, id }, transfer);
+    });
   }
-  let dir = await navigator.storage.getDirectory();
-  for (const name of path) dir = await dir.getDirectoryHandle(name, { create });
-  return dir;
+
+  private start(): Worker {
+    if (this.worker) return this.worker;
+    const w = new Worker(new URL('./opfsWorker.ts', import.meta.url), { type: 'module' });
+    w.onmessage = (e: MessageEvent<FileAnswer>) => {
+      const a = e.data;
+      const p = this.waiting.get(a.id);
+      if (!p) return;
+      this.waiting.delete(a.id);
+      if (a.ok) p.resolve(a.value);
+      else p.reject(new DOMException(a.message, a.name));
+    };
+    w.onerror = (e) => {
+      // A worker that cannot run fails every call waiting on it, and the next call starts a new one.
+      const err = new Error(`The file worker failed: ${e.message}`);
+      for (const p of this.waiting.values()) p.reject(err);
+      this.waiting.clear();
+      this.worker = undefined;
+    };
+    this.worker = w;
+    return w;
+  }
 }
 
-async function fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {
-  const parts = segments(path);
-  const name = parts.pop();
-  if (!name) throw new Error(`${path}: not a file path`);
-  const dir = await directory(parts, create);
-  return dir.getFileHandle(name, { create });
-}
+let shared: FileWorker | undefined;
+const fileWorker = () => (shared ??= new FileWorker());
 
-/** Runs one change on a stream over the file's data and commits it. */
-async function change(
-  handle: FileSystemFileHandle,
-  keep: boolean,
-  body: (w: FileSystemWritableFileStream) => Promise<void>,
-) {
-  const w = await handle.createWritable({ keepExistingData: keep });
-  try {
-    await body(w);
-  } catch (e) {
-    await w.abort().catch(() => undefined);
-    throw e;
-  }
-  await w.close();
-}
-
-class OpfsReadable implements ReadableFile {
-  constructor(private readonly handle: FileSystemFileHandle) {}
-  async size() {
-    return (await this.handle.getFile()).size;
-  }
-  async readAll() {
-    return new Uint8Array(await (await this.handle.getFile()).arrayBuffer());
-  }
-  async read(offset: number, length: number) {
-    const file = await this.handle.getFile();
-    return new Uint8Array(await file.slice(offset, offset + length).arrayBuffer());
-  }
-  async close() {}
-}
-
-class OpfsWritable implements WritableFile {
+class OpfsOpen {
   private closed = false;
-  constructor(private readonly handle: FileSystemFileHandle) {}
-  private check() {
-    if (this.closed) throw new Error('The file is closed');
-  }
-  async writeAt(position: number, bytes: Uint8Array) {
-    this.check();
-    await change(this.handle, true, (w) =>
-      w.write({ type: 'write', position, data: bytes as Uint8Array<ArrayBuffer> }),
-    );
-  }
-  async truncate(length: number) {
-    this.check();
-    await change(this.handle, true, (w) => w.truncate(length));
+  constructor(protected readonly path: string) {}
+  protected call<T>(op: FileOp, transfer?: Transferable[]): Promise<T> {
+    if (this.closed) return Promise.reject(new Error('The file is closed'));
+    return fileWorker().call<T>(op, transfer);
   }
   async close() {
+    if (this.closed) return;
     this.closed = true;
+    await fileWorker().call({ op: 'close', path: this.path });
+  }
+}
+
+class OpfsReadable extends OpfsOpen implements ReadableFile {
+  size() {
+    return this.call<number>({ op: 'size', path: this.path });
+  }
+  async readAll() {
+    return this.read(0, await this.size());
+  }
+  read(offset: number, length: number) {
+    return this.call<Uint8Array>({ op: 'read', path: this.path, offset, length });
+  }
+}
+
+class OpfsWritable extends OpfsOpen implements WritableFile {
+  writeAt(position: number, bytes: Uint8Array) {
+    // A copy goes to the worker, so the caller keeps its buffer.
+    const copy = bytes.slice();
+    return this.call<void>({ op: 'write', path: this.path, position, bytes: copy }, [copy.buffer]);
+  }
+  sync() {
+    return this.call<void>({ op: 'flush', path: this.path });
+  }
+  truncate(length: number) {
+    return this.call<void>({ op: 'truncate', path: this.path, length });
   }
 }
 
@@ -106,21 +118,24 @@ export class OpfsFiles implements FilePort {
     }
   }
   async openRead(path: string) {
-    return new OpfsReadable(await fileHandle(path, false));
+    // Fails as a missing file does, before the worker creates anything.
+    await fileHandle(path, false);
+    const key = segments(path).join('/');
+    await fileWorker().call({ op: 'open', path: key, truncate: false });
+    return new OpfsReadable(key);
   }
   async openWrite(path: string, options: { truncate?: boolean } = {}) {
-    const handle = await fileHandle(path, true);
-    if (options.truncate) await change(handle, false, async () => undefined);
-    return new OpfsWritable(handle);
+    const key = segments(path).join('/');
+    await fileWorker().call({ op: 'open', path: key, truncate: options.truncate === true });
+    return new OpfsWritable(key);
   }
   async rename(from: string, to: string) {
-    // Copy, then delete: the copy commits whole on close, so a crash leaves
-    // either the old target or the new one, and the source beside it.
     const source = await fileHandle(from, false);
-    const data = await (await source.getFile()).arrayBuffer();
-    const target = await fileHandle(to, true);
-    await change(target, false, (w) => w.write(data));
-    await this.remove(from);
+    const target = await parentOf(to, true);
+    await (source as unknown as { move(dir: FileSystemDirectoryHandle, name: string): Promise<void> }).move(
+      target.dir,
+      target.name,
+    );
   }
   async remove(path: string) {
     const parts = segments(path);
@@ -148,7 +163,7 @@ export class OpfsFiles implements FilePort {
     });
     if (!granted) throw new FileLockedError(path);
     try {
-      await this.openWrite(path, { truncate: true });
+      await (await this.openWrite(path, { truncate: true })).close();
     } catch (e) {
       letGo();
       throw e;
