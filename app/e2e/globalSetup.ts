@@ -40,6 +40,8 @@ export default async function setup(project: TestProject) {
       devIdentityUrl: `${serverUrl}/dev/identity/chooser`,
       pushServiceUrl: serverUrl,
     },
+    // The app runs on a port of its own: the server answers only the client origins it knows.
+    server: { clientOrigins: [`http://127.0.0.1:${appPort}`] },
   };
   const env = { ...process.env, QUENLO_SETTINGS_OVERRIDES: JSON.stringify(overrides) };
   const server = await startServer({ port: serverPort, dataDir, env });

@@ -6,8 +6,10 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyError } from 'fastify';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import { TokenKeys } from './auth';
-import { readConfig } from './config';
+import { readConfig, type ServerConfig } from './config';
+import { parseJson } from './http';
 import type { Ctx } from './context';
 import { FileStore } from './files';
 import { PushHub } from './push';
@@ -40,17 +42,43 @@ export interface ServerOptions {
   onRoute?: (method: string, url: string) => void;
 }
 
+/** Said at every start in HS256 mode, where the client build must carry the signing key. */
+export const HS256_WARNING =
+  'WARNING: access tokens are signed with HS256, whose key every copy of the client carries: anyone holding the client can sign an administrator token. Use ES256 outside development.';
+
+function timeouts(cfg: ServerConfig) {
+  // A body that stalls is answered 408 once requestTimeoutMs has passed; the
+  // server looks for such requests a few times within that span.
+  return {
+    requestTimeout: cfg.requestTimeoutMs,
+    http: {
+      headersTimeout: Math.min(60000, cfg.requestTimeoutMs),
+      connectionsCheckingInterval: Math.max(50, Math.min(30000, Math.floor(cfg.requestTimeoutMs / 4))),
+    },
+  };
+}
+
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const cfg = readConfig(opts.server, opts.client);
+  if (cfg.tokenAlg === 'HS256') console.warn(HS256_WARNING);
   fs.mkdirSync(opts.dataDir, { recursive: true });
   const store = openStore(path.join(opts.dataDir, 'quenlo.sqlite'));
   const files = new FileStore(opts.dataDir);
-  const push = new PushHub();
+  const push = new PushHub({
+    topicsPerDevice: cfg.pushTopicsPerDevice,
+    deviceTtlMs: cfg.pushDeviceTtlSeconds * 1000,
+    devicesMax: cfg.pushDevicesMax,
+  });
   const keys = new TokenKeys(cfg);
   await seedIfEmpty(store, files);
   const ctx: Ctx = { cfg, store, files, keys, push };
 
-  const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024, forceCloseConnections: true });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 2 * 1024 * 1024,
+    forceCloseConnections: true,
+    ...timeouts(cfg),
+  });
   if (opts.onRoute) {
     const tell = opts.onRoute;
     app.addHook('onRoute', (r) => {
@@ -68,16 +96,24 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     const t = String(body);
     if (t.trim() === '') return done(null, undefined);
     try {
-      done(null, JSON.parse(t));
-    } catch {
-      done(Object.assign(new Error('the body is not JSON'), { statusCode: 400 }), undefined);
+      done(null, parseJson(t, 'the body', cfg));
+    } catch (e) {
+      done(e as Error, undefined);
     }
   });
   await app.register(multipart, {
-    limits: { fileSize: cfg.uploadLimitBytes, files: 2, fields: 40, fieldSize: 1024 * 1024, parts: 45 },
+    limits: {
+      fileSize: cfg.uploadLimitBytes,
+      files: 2,
+      fields: 40,
+      fieldSize: cfg.textLimitBytes,
+      parts: 45,
+    },
   });
+  // Limits are set per route (see register); counted after the caller is known.
+  await app.register(rateLimit, { global: false, hook: 'preHandler' });
   await app.register(cors, {
-    origin: cfg.devCors ? true : false,
+    origin: cfg.clientOrigins,
     methods: ['GET', 'POST', 'OPTIONS'],
     allowedHeaders: ['auth-token', 'content-type', 'authorization'],
     maxAge: 600,

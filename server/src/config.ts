@@ -23,15 +23,25 @@ export interface ServerConfig {
   pushServerKey: string;
   pushClickAction: string;
   pushForwardUrl: string;
-  devCors: boolean;
-  identityOrigins: string[];
+  /** Origins of the client's builds (the web app, the Android shell): CORS and the dev chooser's tokens. */
+  clientOrigins: string[];
+  textLimitBytes: number;
+  jsonDepthLimit: number;
+  requestTimeoutMs: number;
+  uploadsPerLearner: number;
+  loginsPerMinute: number;
+  codeChecksPerMinute: number;
+  certificatesPerMinute: number;
+  pushRegistrationsPerMinute: number;
+  pushTopicsPerDevice: number;
+  pushDeviceTtlSeconds: number;
+  pushDevicesMax: number;
 }
 
 type Check = (v: unknown) => string | null;
 
 const text: Check = (v) => (typeof v === 'string' ? null : 'must be a text');
 const nonEmpty: Check = (v) => (typeof v === 'string' && v !== '' ? null : 'must be a non-empty text');
-const bool: Check = (v) => (typeof v === 'boolean' ? null : 'must be true or false');
 const positive: Check = (v) =>
   typeof v === 'number' && Number.isSafeInteger(v) && v > 0 ? null : 'must be a whole number above 0';
 const port: Check = (v) =>
@@ -42,6 +52,18 @@ const utf8Length =
   (n: number): Check =>
   (v) =>
     typeof v === 'string' && Buffer.byteLength(v) === n ? null : `must be ${n} bytes of text`;
+const origins: Check = (v) =>
+  Array.isArray(v) &&
+  v.every((o) => {
+    try {
+      const u = new URL(String(o));
+      return typeof o === 'string' && `${u.protocol}//${u.host}` === o;
+    } catch {
+      return false;
+    }
+  })
+    ? null
+    : 'must be a list of origins (scheme, host and port, no path)';
 const url: Check = (v) => {
   if (v === '') return null;
   try {
@@ -79,13 +101,23 @@ const SERVER: Record<string, Check> = {
   admins: texts,
   newestBuildNumber: (v) => (typeof v === 'string' && /^\d+$/.test(v) ? null : 'must be digits'),
   uploadLimitBytes: positive,
+  clientOrigins: origins,
+  textLimitBytes: positive,
+  jsonDepthLimit: positive,
+  requestTimeoutMs: positive,
+  uploadsPerLearner: positive,
+  loginsPerMinute: positive,
+  codeChecksPerMinute: positive,
+  certificatesPerMinute: positive,
+  pushRegistrationsPerMinute: positive,
+  pushTopicsPerDevice: positive,
+  pushDeviceTtlSeconds: positive,
+  pushDevicesMax: positive,
 };
 
 /** Server settings that may be left out, with the value they then take. */
 const SERVER_OPTIONAL: Record<string, [Check, unknown]> = {
   pushForwardUrl: [url, ''],
-  devCors: [bool, true],
-  identityOrigins: [texts, []],
 };
 
 const CLIENT: Record<string, Check> = {

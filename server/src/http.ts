@@ -16,6 +16,8 @@ export class Refusal extends Error {
 export const bad = (why: string) => new Refusal(400, why);
 export const forbidden = (why = 'not allowed') => new Refusal(403, why);
 export const notFound = (why = 'not found') => new Refusal(404, why);
+export const tooLarge = (why: string) => new Refusal(413, why);
+export const tooMany = (why: string) => new Refusal(429, why);
 
 export type Json = Record<string, unknown>;
 
@@ -44,10 +46,14 @@ export function freeText(o: Json, key: string): string {
   return text(o, key, '').replace(/\\(["'])/g, '$1');
 }
 
+// Identifiers name records and, with an extension, stored files: no dots,
+// slashes or blanks, so that one can never pass for a file name.
+const IDENT = /^[A-Za-z0-9_-]{1,200}$/;
+
 /** A non-empty identifier text. */
 export function ident(o: Json, key: string): string {
   const v = text(o, key);
-  if (v.trim() === '' || v.length > 200) throw bad(`${key} must be a non-empty identifier`);
+  if (!IDENT.test(v)) throw bad(`${key} must be an identifier (letters, digits, "-" and "_")`);
   return v;
 }
 
@@ -63,16 +69,59 @@ export function whole(o: Json, key: string, fallback?: number): number {
   throw bad(`${key} must be a whole number`);
 }
 
-/** Parses a JSON text member that must hold an object (the lists of JSON texts). */
-export function jsonText(v: unknown, what: string): Json {
-  if (typeof v !== 'string') throw bad(`${what} must be a JSON text`);
+export interface JsonLimits {
+  /** Longest text member, in UTF-8 bytes. */
+  textLimitBytes: number;
+  /** Deepest nesting of lists and objects. */
+  jsonDepthLimit: number;
+}
+
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** A text that SQLite stores as it came: no lone surrogate, which UTF-8 cannot carry. */
+export function checkText(t: string, what: string, limits: JsonLimits) {
+  if (
+    t.length > limits.textLimitBytes ||
+    (t.length * 3 > limits.textLimitBytes && Buffer.byteLength(t) > limits.textLimitBytes)
+  )
+    throw tooLarge(`${what} is longer than ${limits.textLimitBytes} bytes`);
+  if (LONE_SURROGATE.test(t)) throw bad(`${what} holds a lone surrogate`);
+}
+
+/** Checks a decoded JSON value: its nesting depth, and every text and key in it. Iterative, so depth cannot overflow the stack. */
+export function checkJson(value: unknown, limits: JsonLimits) {
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length > 0) {
+    const [v, depth] = stack.pop()!;
+    if (typeof v === 'string') checkText(v, 'a text', limits);
+    else if (typeof v === 'object' && v !== null) {
+      if (depth >= limits.jsonDepthLimit) throw bad(`the body nests deeper than ${limits.jsonDepthLimit}`);
+      if (Array.isArray(v)) for (const x of v) stack.push([x, depth + 1]);
+      else
+        for (const [k, x] of Object.entries(v)) {
+          checkText(k, 'a key', limits);
+          stack.push([x, depth + 1]);
+        }
+    }
+  }
+}
+
+/** Parses JSON text, refused with 400 when it does not parse or breaks the limits. */
+export function parseJson(t: string, what: string, limits: JsonLimits): unknown {
   let parsed: unknown;
   try {
-    parsed = JSON.parse(v);
+    parsed = JSON.parse(t);
   } catch {
     throw bad(`${what} is not valid JSON`);
   }
-  return asObject(parsed, what);
+  checkJson(parsed, limits);
+  return parsed;
+}
+
+/** Parses a JSON text member that must hold an object (the lists of JSON texts). */
+export function jsonText(v: unknown, what: string, limits: JsonLimits): Json {
+  if (typeof v !== 'string') throw bad(`${what} must be a JSON text`);
+  return asObject(parseJson(v, what, limits), what);
 }
 
 export interface UploadedFile {
@@ -85,21 +134,38 @@ export interface Multipart {
   files: UploadedFile[];
 }
 
-export async function readMultipart(req: FastifyRequest): Promise<Multipart> {
+/**
+ * Reads a multipart form, fields first. The form reader cuts a field at its
+ * size limit and says so; a cut field is refused, never stored short.
+ */
+export async function readMultipart(req: FastifyRequest, limits: JsonLimits): Promise<Multipart> {
   if (!req.isMultipart()) throw bad('a multipart body is expected');
+  if (!/;\s*boundary=/i.test(String(req.headers['content-type'])))
+    throw bad('the multipart body names no boundary');
   const fields: Json = {};
   const files: UploadedFile[] = [];
-  for await (const part of req.parts()) {
-    if (part.type === 'file') {
-      if (part.fieldname !== 'picture') {
-        part.file.resume();
-        throw bad('unexpected file part');
+  try {
+    for await (const part of req.parts()) {
+      if (part.type === 'file') {
+        if (part.fieldname !== 'picture') {
+          part.file.resume();
+          throw bad('unexpected file part');
+        }
+        // toBuffer throws once the upload limit is passed.
+        files.push({ filename: part.filename ?? '', data: await part.toBuffer() });
+      } else {
+        if (part.valueTruncated || part.fieldnameTruncated)
+          throw tooLarge(`field ${part.fieldname} is longer than ${limits.textLimitBytes} bytes`);
+        const value = typeof part.value === 'string' ? part.value : String(part.value);
+        checkText(value, `field ${part.fieldname}`, limits);
+        fields[part.fieldname] = value;
       }
-      // toBuffer throws once the upload limit is passed.
-      files.push({ filename: part.filename ?? '', data: await part.toBuffer() });
-    } else {
-      fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
     }
+  } catch (e) {
+    // The form reader's own errors (a broken body) carry no status of ours.
+    const status = (e as { statusCode?: number }).statusCode;
+    if (status && status >= 400 && status < 500) throw e;
+    throw bad('the multipart body is malformed');
   }
   return { fields, files };
 }

@@ -83,6 +83,7 @@ export const ROUTES: readonly RouteEntry[] = [
   get('/app/player', 'open', 'web player view'),
 
   post('/fcm/send', 'pushKey', 'push stand-in'),
+  post('/fcm/dev/register', 'open', 'push stand-in'),
   post('/fcm/dev/subscribe', 'device', 'push stand-in'),
   post('/fcm/dev/unsubscribe', 'device', 'push stand-in'),
   get('/fcm/dev/events', 'device', 'push stand-in'),

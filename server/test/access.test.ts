@@ -332,3 +332,80 @@ describe('what a token may see', () => {
     expect(sent.demand_state).toBe('wait');
   });
 });
+
+describe('which origins a browser lets read the replies', () => {
+  const CLIENT = 'http://localhost:5173';
+  const OTHER = 'https://evil.example';
+  const allowOf = (r: Response) => r.headers.get('access-control-allow-origin');
+
+  it.each([
+    ['the course list', () => `${s.base}/course/list`, 'POST'],
+    ['the sign-in', () => `${s.base}/user/loginGmail`, 'POST'],
+    ['a stored picture', () => `${s.base}/uploads/seed-course-basics.svg`, 'GET'],
+    ['the version text', () => `${s.base}/info`, 'GET'],
+  ])('%s: only a client origin', async (_n, url, method) => {
+    for (const [origin, want] of [
+      [CLIENT, CLIENT],
+      [OTHER, null],
+    ]) {
+      const res = await fetch(url(), { method, headers: { origin: origin! } });
+      await res.arrayBuffer();
+      expect(allowOf(res)).toBe(want);
+      const pre = await fetch(url(), {
+        method: 'OPTIONS',
+        headers: {
+          origin: origin!,
+          'access-control-request-method': method,
+          'access-control-request-headers': 'auth-token',
+        },
+      });
+      expect(allowOf(pre)).toBe(want);
+    }
+  });
+
+  it('the push event stream: only a client origin', async () => {
+    const id = (await (await fetch(`${s.origin}/fcm/dev/register`, { method: 'POST' })).json()).device_id;
+    for (const [origin, want] of [
+      [CLIENT, CLIENT],
+      [OTHER, null],
+    ]) {
+      const abort = new AbortController();
+      const res = await fetch(`${s.origin}/fcm/dev/events?device_id=${id}`, {
+        headers: { origin: origin! },
+        signal: abort.signal,
+      });
+      expect(res.status).toBe(200);
+      expect(allowOf(res)).toBe(want);
+      abort.abort();
+    }
+  });
+
+  it.each([
+    ['a page of another origin', OTHER, 403],
+    ['another loopback page', 'http://127.0.0.1:9', 403],
+    ['a client origin', CLIENT, 200],
+    ["the chooser's own page", 'self', 200],
+  ])('hands a dev ID token to %s: %i', async (_n, origin, status) => {
+    const res = await fetch(`${s.origin}/dev/identity/token`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', origin: origin === 'self' ? s.origin : origin },
+      body: JSON.stringify({ email: ADMIN }),
+    });
+    expect(res.status).toBe(status);
+    const body = await res.json();
+    if (status === 200) expect(typeof body.idToken).toBe('string');
+    else expect(body).toEqual({ result: 'failed' });
+  });
+
+  it.each(['http://127.0.0.1:9', 'http://localhost:5174', 'https://evil.example'])(
+    'opens the chooser for no opener outside the client origins: %s',
+    async (origin) => {
+      const res = await fetch(`${s.origin}/dev/identity/chooser?origin=${encodeURIComponent(origin)}`);
+      expect(res.status).toBe(400);
+      const back = await fetch(
+        `${s.origin}/dev/identity/chooser?origin=${encodeURIComponent(CLIENT)}&redirect_uri=${encodeURIComponent(origin + '/back')}`,
+      );
+      expect(back.status).toBe(400);
+    },
+  );
+});

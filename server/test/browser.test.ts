@@ -28,7 +28,6 @@ let openerOrigin: string;
 
 beforeAll(async () => {
   if (!executablePath) return;
-  s = await startTestServer();
   browser = await chromium.launch({
     executablePath,
     headless: true,
@@ -42,6 +41,7 @@ beforeAll(async () => {
   );
   await new Promise<void>((r) => opener.listen(0, '127.0.0.1', r));
   openerOrigin = `http://localhost:${(opener.address() as { port: number }).port}`;
+  s = await startTestServer({ clientOrigins: [openerOrigin] });
 });
 afterAll(async () => {
   await browser?.close();

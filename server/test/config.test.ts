@@ -1,9 +1,11 @@
 // The settings are checked once at start: every bad or missing value is
 // named, together, and none of their values (some are keys) is shown.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { loadSettings } from '../../settings.mjs';
 import { readConfig } from '../src/config';
+import { HS256_WARNING } from '../src/app';
 import { startServer } from '../src/main';
+import { startTestServer } from './helpers';
 
 const { client, server } = loadSettings({});
 
@@ -54,5 +56,27 @@ describe('server settings', () => {
   it('stops the start before anything listens', async () => {
     const env = { QUENLO_SETTINGS_OVERRIDES: JSON.stringify({ server: { uploadLimitBytes: 0 } }) };
     await expect(startServer({ port: 0, env })).rejects.toThrow('server.uploadLimitBytes');
+  });
+});
+
+describe('HS256 signing', () => {
+  it.each([
+    ['HS256', 1],
+    ['ES256', 0],
+  ])('%s: warned at start %i times, without the key', async (alg, times) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      const g = await startTestServer({ tokenAlg: alg });
+      await g.close();
+      const said = warn.mock.calls.map((c) => c.join(' '));
+      expect(said.filter((t) => t === HS256_WARNING)).toHaveLength(times);
+      expect(said.join('\n')).not.toContain(String(client.tokenCheckKey));
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
+  it('says why: the client carries the key, so anyone can sign an administrator', () => {
+    expect(HS256_WARNING).toMatch(/HS256.*client.*administrator/);
   });
 });

@@ -922,17 +922,17 @@ describe('pages and CORS', () => {
     expect((await fetch(`${s.base}/player?videoId=%3Cscript%3E`)).status).toBe(404);
   });
 
-  it('answers preflights from another origin for the token header', async () => {
+  it('answers preflights from a client origin for the token header', async () => {
     const res = await fetch(`${s.base}/course/list`, {
       method: 'OPTIONS',
       headers: {
-        origin: 'http://localhost',
+        origin: 'http://localhost:5173',
         'access-control-request-method': 'POST',
         'access-control-request-headers': 'auth-token,content-type',
       },
     });
     expect(res.status).toBe(204);
-    expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost');
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
     expect(res.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('auth-token');
   });
 });

@@ -7,6 +7,7 @@ import { createServer } from 'node:http';
 import { SignJWT, decodeJwt, decodeProtectedHeader, exportJWK, generateKeyPair } from 'jose';
 import { accountIdFor, TEST_ACCOUNTS } from '../src/app';
 import { startServer } from '../src/main';
+import { PushHub } from '../src/push';
 import { ADMIN, AMINA, login, post, startTestServer, type Running } from './helpers';
 
 let s: Running;
@@ -130,20 +131,28 @@ describe('push emulator', () => {
     data: { click_action: 'QUENLO_NOTIFICATION_CLICK', id: 'n1', status: 'done' },
     to: `/topics/${topic}`,
   });
-  const subscribe = (device: string, topic: string, op = 'subscribe') =>
+  const registered = new Map<string, string>();
+  /** The id the stand-in gave the device of that name, registering it on first use. */
+  const id = async (name: string) => {
+    if (!registered.has(name)) {
+      const r = await fetch(`${s.origin}/fcm/dev/register`, { method: 'POST' });
+      registered.set(name, (await r.json()).device_id);
+    }
+    return registered.get(name)!;
+  };
+  const subscribe = async (device: string, topic: string, op = 'subscribe') =>
     fetch(`${s.origin}/fcm/dev/${op}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ device_id: device, topic }),
+      body: JSON.stringify({ device_id: await id(device), topic }),
     });
 
   it('delivers a legacy send to the devices subscribed to its topic only', async () => {
     await subscribe('dev-a', 'user');
     await subscribe('dev-b', 'admin');
-    const a = await listen('dev-a');
-    const b = await listen('dev-b');
+    const a = await listen(await id('dev-a'));
+    const b = await listen(await id('dev-b'));
     expect(a.res.headers.get('content-type')).toBe('text/event-stream; charset=utf-8');
-    expect(a.res.headers.get('access-control-allow-origin')).toBe('*');
     const sent = await fetch(`${s.origin}/fcm/send`, {
       method: 'POST',
       headers: {
@@ -182,14 +191,14 @@ describe('push emulator', () => {
       });
     await send('first');
     await send('second');
-    const late = await listen('dev-late');
+    const late = await listen(await id('dev-late'));
     await until(() => late.messages.length >= 2);
     expect(late.messages.map((m) => (m as { notification: { title: string } }).notification.title)).toEqual([
       'first',
       'second',
     ]);
     await late.stop();
-    const again = await listen('dev-late');
+    const again = await listen(await id('dev-late'));
     await new Promise((r) => setTimeout(r, 50));
     expect(again.messages).toEqual([]);
     await again.stop();
@@ -214,8 +223,8 @@ describe('push emulator', () => {
   it("relays a learner's notice to the administrators and an administrator's push to every user", async () => {
     await subscribe('dev-admin', 'admin');
     await subscribe('dev-user', 'user');
-    const admins = await listen('dev-admin');
-    const users = await listen('dev-user');
+    const admins = await listen(await id('dev-admin'));
+    const users = await listen(await id('dev-user'));
     const amina = (await login(s, AMINA)).token;
     const admin = (await login(s, ADMIN)).token;
     expect((await post(s, '/push/send', payload('admin'), amina)).json).toEqual({ result: 'success' });
@@ -225,6 +234,70 @@ describe('push emulator', () => {
     expect(users.messages).toEqual([expect.objectContaining({ from: '/topics/user' })]);
     await admins.stop();
     await users.stop();
+  });
+});
+
+describe('push devices', () => {
+  const call = (server: Running, op: string, body: unknown) =>
+    fetch(`${server.origin}/fcm/dev/${op}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  const register = async (server: Running) => {
+    const r = await fetch(`${server.origin}/fcm/dev/register`, { method: 'POST' });
+    return { status: r.status, id: (await r.json()).device_id as string | undefined };
+  };
+
+  it('takes subscriptions and streams only for ids it handed out', async () => {
+    expect((await call(s, 'subscribe', { device_id: 'dev-made-up', topic: 'user' })).status).toBe(404);
+    expect((await fetch(`${s.origin}/fcm/dev/events?device_id=dev-made-up`)).status).toBe(404);
+    const { id } = await register(s);
+    expect(id).toMatch(/^dev-[0-9a-f]{32}$/);
+    expect((await call(s, 'subscribe', { device_id: id, topic: 'user' })).status).toBe(200);
+  });
+
+  it('caps the topics of a device and the devices it holds, and limits the registration rate', async () => {
+    const g = await startTestServer({
+      pushTopicsPerDevice: 2,
+      pushDevicesMax: 3,
+      pushRegistrationsPerMinute: 4,
+    });
+    try {
+      const { id } = await register(g);
+      const topics = await Promise.all(
+        ['a', 'b', 'c'].map(async (t) => (await call(g, 'subscribe', { device_id: id, topic: t })).status),
+      );
+      expect(topics.sort()).toEqual([200, 200, 403]);
+      // Joining a topic again is not a new one.
+      expect((await call(g, 'subscribe', { device_id: id, topic: 'a' })).status).toBe(200);
+      const more = [];
+      for (let i = 0; i < 3; i++) more.push((await register(g)).status);
+      expect(more).toEqual([200, 200, 429]);
+      expect((await register(g)).status).toBe(429);
+    } finally {
+      await g.close();
+    }
+  });
+
+  it('forgets a device that neither calls nor listens for the expiry span, with its topics and waiting messages', () => {
+    let now = 1_000_000;
+    const hub = new PushHub({ topicsPerDevice: 5, deviceTtlMs: 1000, devicesMax: 2 }, () => now);
+    const idle = hub.register()!;
+    const busy = hub.register()!;
+    expect(hub.subscribe(idle, 'user')).toBe('ok');
+    expect(hub.subscribe(busy, 'user')).toBe('ok');
+    hub.send('user', {}, {});
+    expect(hub.register()).toBeNull();
+    now += 600;
+    expect(hub.subscribe(busy, 'admin')).toBe('ok');
+    now += 600;
+    // The idle device's span has passed: its place is free again, the busy one stays.
+    const fresh = hub.register();
+    expect(fresh).not.toBeNull();
+    expect(hub.subscribe(idle, 'user')).toBe('unknown');
+    expect(hub.subscribe(busy, 'user')).toBe('ok');
+    expect(hub.deviceCount).toBe(2);
   });
 });
 

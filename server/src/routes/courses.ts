@@ -105,7 +105,7 @@ export function courseRoutes(app: FastifyInstance, ctx: Ctx) {
   });
 
   post('/app/course', async (req) => {
-    const { fields, files: parts } = await readMultipart(req);
+    const { fields, files: parts } = await readMultipart(req, ctx.cfg);
     if (parts.length > 1) throw bad('one picture at most');
     const priceP = text(fields, 'course_priceP', '').trim();
     const row: CourseRow = {
@@ -154,7 +154,7 @@ export function courseRoutes(app: FastifyInstance, ctx: Ctx) {
     const courseId = ident(body, 'course_id');
     needCourse(courseId);
     if (!Array.isArray(body.data)) throw bad('data must be a list');
-    const chapters = body.data.map((t, i) => parseTitle(jsonText(t, `data[${i}]`), courseId));
+    const chapters = body.data.map((t, i) => parseTitle(jsonText(t, `data[${i}]`, ctx.cfg), courseId));
     const ids = new Set(chapters.map((c) => c.title_id));
     if (ids.size !== chapters.length) throw bad('a chapter is listed twice');
     const now = nowText();
@@ -198,7 +198,7 @@ export function courseRoutes(app: FastifyInstance, ctx: Ctx) {
   post('/app/course/video/update', (req) => {
     const body = asObject(req.body);
     if (!Array.isArray(body.data)) throw bad('data must be a list');
-    const lessons = body.data.map((v, i) => parseVideo(jsonText(v, `data[${i}]`)));
+    const lessons = body.data.map((v, i) => parseVideo(jsonText(v, `data[${i}]`, ctx.cfg)));
     for (const l of lessons) needCourse(l.course_id);
     store.tx(() => {
       for (const l of lessons) store.videos.upsert.run(l);
@@ -215,7 +215,7 @@ export function courseRoutes(app: FastifyInstance, ctx: Ctx) {
   post('/app/course/code/list', () => success(store.codes.list.all().map(codeJson)));
 
   post('/app/course/code/update', (req) => {
-    const o = jsonText(asObject(req.body).data, 'data');
+    const o = jsonText(asObject(req.body).data, 'data', ctx.cfg);
     const row: CodeRow = {
       code_id: ident(o, 'code_id'),
       code_title: freeText(o, 'code_title'),

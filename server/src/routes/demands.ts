@@ -65,7 +65,7 @@ export function demandRoutes(app: FastifyInstance, ctx: Ctx) {
 
   post('/app/course/demand/add', async (req) => {
     const me = caller(req);
-    const { fields, files: parts } = await readMultipart(req);
+    const { fields, files: parts } = await readMultipart(req, ctx.cfg);
     const userId = text(fields, 'user_id', '') || me.userId;
     if (userId !== me.userId) throw forbidden('a request is sent for oneself only');
     const courseId = ident(fields, 'course_id');

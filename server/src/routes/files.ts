@@ -21,7 +21,7 @@ export function fileRoutes(app: FastifyInstance, ctx: Ctx) {
   const { store, files, keys } = ctx;
 
   register(app, keys, 'POST', '/app/file/update', async (req) => {
-    const { fields, files: parts } = await readMultipart(req);
+    const { fields, files: parts } = await readMultipart(req, ctx.cfg);
     if (parts.length > 1) throw bad('one file at most');
     const row: FileRow = {
       file_id: ident(fields, 'file_id'),

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { TokenKeys, accountIdFor } from '../auth';
 import { readConfig } from '../config';
 import type { Ctx } from '../context';
-import { asObject, bad, register, text } from '../http';
+import { asObject, bad, forbidden, register, text } from '../http';
 import { escapeHtml, renderPage, scriptJson } from '../pages';
 
 export const TEST_ACCOUNTS = [
@@ -14,8 +14,11 @@ export const TEST_ACCOUNTS = [
 
 const EMAIL = /^[^\s@<>"']{1,64}@[^\s@<>"']{1,190}\.[A-Za-z]{2,}$/;
 
-/** Opener origins the chooser hands tokens to: loopback and the app's own scheme. */
-export function allowedOrigin(value: string, extra: string[] = [], originOnly = true): boolean {
+/**
+ * Whether the chooser may hand a token to this opener origin (or, with
+ * originOnly false, return to this address): one of the client origins only.
+ */
+export function allowedOrigin(value: string, clientOrigins: string[], originOnly = true): boolean {
   let u: URL;
   try {
     u = new URL(value);
@@ -24,9 +27,7 @@ export function allowedOrigin(value: string, extra: string[] = [], originOnly = 
   }
   const origin = `${u.protocol}//${u.host}`;
   if (originOnly && value !== origin) return false;
-  if (extra.includes(origin)) return true;
-  const loopback = ['localhost', '127.0.0.1', '[::1]'].includes(u.hostname);
-  return loopback && ['http:', 'https:', 'capacitor:', 'ionic:'].includes(u.protocol);
+  return clientOrigins.includes(origin);
 }
 
 /** An ID token as the chooser makes it, for tests. */
@@ -59,7 +60,7 @@ function photoFor(origin: string, email: string): string {
 
 export function identityRoutes(app: FastifyInstance, ctx: Ctx) {
   if (ctx.cfg.googleJwksUrl !== '') return;
-  const extra = ctx.cfg.identityOrigins;
+  const clients = ctx.cfg.clientOrigins;
 
   register(app, ctx.keys, 'GET', '/dev/identity/photo/:file', async (req, reply) => {
     const file = (req.params as { file: string }).file;
@@ -72,6 +73,11 @@ export function identityRoutes(app: FastifyInstance, ctx: Ctx) {
   });
 
   register(app, ctx.keys, 'POST', '/dev/identity/token', async (req) => {
+    // Browsers name the page that calls: only the chooser itself and the
+    // client's builds get tokens. Callers outside a browser send no origin.
+    const from = req.headers.origin;
+    if (from !== undefined && from !== serverOrigin(req) && !clients.includes(from))
+      throw forbidden('tokens are for the chooser and the client origins only');
     const body = asObject(req.body);
     const email = text(body, 'email').trim().toLowerCase();
     if (!EMAIL.test(email)) throw bad('not an e-mail address');
@@ -90,7 +96,7 @@ export function identityRoutes(app: FastifyInstance, ctx: Ctx) {
     // prompt=none: the provider's silent flow for an account already chosen on
     // this device; the page answers at once, without showing anything.
     const silentEmail = q.prompt === 'none' && typeof q.login_hint === 'string' ? q.login_hint : '';
-    if (!allowedOrigin(origin, extra) || (redirect !== '' && !allowedOrigin(redirect, extra, false)))
+    if (!allowedOrigin(origin, clients) || (redirect !== '' && !allowedOrigin(redirect, clients, false)))
       throw bad('origin not allowed');
     const host = serverOrigin(req);
     const buttons = TEST_ACCOUNTS.map(

@@ -27,7 +27,7 @@ export function playlistItemRoutes(app: FastifyInstance, ctx: Ctx) {
   });
 
   post('/app/youtubeItem/update', async (req) => {
-    const { fields, files: parts } = await readMultipart(req);
+    const { fields, files: parts } = await readMultipart(req, ctx.cfg);
     if (parts.length > 0) throw bad('no file part is expected');
     const row: ItemRow = {
       youtube_item_id: ident(fields, 'youtube_item_id'),

@@ -25,7 +25,7 @@ export function playlistRoutes(app: FastifyInstance, ctx: Ctx) {
   post('/app/listYoutube/list', () => success(store.playlists.list.all().map(playlistJson)));
 
   post('/app/listYoutube/update', async (req) => {
-    const { fields, files: parts } = await readMultipart(req);
+    const { fields, files: parts } = await readMultipart(req, ctx.cfg);
     if (parts.length > 1) throw bad('one picture at most');
     const row: PlaylistRow = {
       list_youtube_id: ident(fields, 'list_youtube_id'),

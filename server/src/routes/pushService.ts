@@ -1,12 +1,13 @@
 // Stand-in of the push service ("/fcm/..."), dev and tests only: the legacy
-// send, topic subscriptions per device and delivery over Server-Sent Events.
-// Off when pushes are forwarded to the real service.
+// send, device registration, topic subscriptions per device and delivery over
+// Server-Sent Events. Off when pushes are forwarded to the real service.
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
-import { asObject, bad, register, success, text } from '../http';
+import { asObject, bad, forbidden, notFound, register, success, text, tooMany } from '../http';
 import { payloadOf } from './pushPayload';
 
 const DEVICE = /^[A-Za-z0-9_.:-]{1,200}$/;
+const TOPIC = /^[A-Za-z0-9_.~%-]{1,200}$/;
 
 export function pushServiceRoutes(app: FastifyInstance, ctx: Ctx) {
   const { cfg, push, keys } = ctx;
@@ -20,22 +21,38 @@ export function pushServiceRoutes(app: FastifyInstance, ctx: Ctx) {
     return { message_id: push.send(p.topic, p.notification, p.data) };
   });
 
+  // The device's registration token, as the push service hands one to an app.
+  register(
+    app,
+    keys,
+    'POST',
+    '/fcm/dev/register',
+    async () => {
+      const id = push.register();
+      if (!id) throw tooMany('the push stand-in holds as many devices as it may');
+      return { result: 'success', device_id: id };
+    },
+    { config: { rateLimit: { max: cfg.pushRegistrationsPerMinute, timeWindow: 60000 } } },
+  );
+
   const device = (body: unknown) => {
     const o = asObject(body);
     const id = text(o, 'device_id');
     const topic = text(o, 'topic');
     if (!DEVICE.test(id)) throw bad('device_id is not an id');
-    if (!/^[A-Za-z0-9_.~%-]{1,200}$/.test(topic)) throw bad('topic is not a topic name');
+    if (!TOPIC.test(topic)) throw bad('topic is not a topic name');
     return { id, topic };
   };
   register(app, keys, 'POST', '/fcm/dev/subscribe', async (req) => {
     const d = device(req.body);
-    push.subscribe(d.id, d.topic);
+    const outcome = push.subscribe(d.id, d.topic);
+    if (outcome === 'unknown') throw notFound('unknown or expired device');
+    if (outcome === 'full') throw forbidden(`a device keeps ${cfg.pushTopicsPerDevice} topics at most`);
     return success();
   });
   register(app, keys, 'POST', '/fcm/dev/unsubscribe', async (req) => {
     const d = device(req.body);
-    push.unsubscribe(d.id, d.topic);
+    if (push.unsubscribe(d.id, d.topic) === 'unknown') throw notFound('unknown or expired device');
     return success();
   });
   register(app, keys, 'GET', '/fcm/dev/events', (req, reply) => {
@@ -43,11 +60,22 @@ export function pushServiceRoutes(app: FastifyInstance, ctx: Ctx) {
     if (typeof id !== 'string' || !DEVICE.test(id)) throw bad('device_id is not an id');
     reply.hijack();
     const res = reply.raw;
+    // The stream bypasses the CORS plugin's reply: the same rule, written here.
+    const origin = req.headers.origin;
+    const cors: Record<string, string> =
+      origin !== undefined && cfg.clientOrigins.includes(origin)
+        ? { 'access-control-allow-origin': origin, vary: 'Origin' }
+        : { vary: 'Origin' };
+    if (!push.known(id)) {
+      res.writeHead(404, { 'content-type': 'application/json; charset=utf-8', ...cors });
+      res.end('{"result":"failed"}');
+      return;
+    }
     res.writeHead(200, {
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-cache',
       connection: 'keep-alive',
-      'access-control-allow-origin': '*',
+      ...cors,
     });
     res.write(': connected\n\n');
     const beat = setInterval(() => res.write(': keep-alive\n\n'), 20000);

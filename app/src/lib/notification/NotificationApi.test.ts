@@ -4,7 +4,7 @@ import { loadSettings } from '../../../../settings.mjs';
 import { startStandIn, ADMIN, AMINA, type StandIn } from '../../testing/standIn';
 import { NotficationModel } from '../../module/NotficationModel';
 import { MemoryLocalNotifications } from '../../platform/localNotifications';
-import { DevPush, type PushMessage } from '../../platform/push';
+import { DevPush, memoryRegistrationStore, type PushMessage } from '../../platform/push';
 import { captureLog, logToConsole } from '../../tools/log';
 import { NotificationApi } from './NotificationApi';
 
@@ -26,7 +26,7 @@ const model = (topic: string, title = 'Nouveau cours', body = 'دورة جديد
 /** A device on the emulator whose shown notifications we can wait for. */
 async function device(topics: string[]) {
   const local = new MemoryLocalNotifications();
-  const push = new DevPush(srv.url, 'dev-' + Math.random().toString(36).slice(2));
+  const push = new DevPush(srv.url, memoryRegistrationStore());
   const api = new NotificationApi({ push, local, randomId: () => 42 });
   await api.init();
   for (const t of topics) await api.includeToTopic(t, true);
@@ -48,7 +48,7 @@ async function device(topics: string[]) {
 describe('constructFCMPayload', () => {
   it('writes the members in the fixed order and logs the body', () => {
     const api = new NotificationApi({
-      push: new DevPush(srv.url, 'x'),
+      push: new DevPush(srv.url, memoryRegistrationStore()),
       local: new MemoryLocalNotifications(),
     });
     const log = captureLog();
@@ -81,7 +81,7 @@ describe('sending and receiving through the emulator', () => {
     try {
       const d = await device(['user']);
       await new NotificationApi({
-        push: new DevPush(srv.url, 'sender'),
+        push: new DevPush(srv.url, memoryRegistrationStore()),
         local: new MemoryLocalNotifications(),
       }).sendNotification(model('user', 'Direct'));
       expect((await d.shown(1))[0].title).toBe('Direct');
@@ -110,7 +110,7 @@ describe('sending and receiving through the emulator', () => {
     const log = captureLog();
     await expect(
       new NotificationApi({
-        push: new DevPush(srv.url, 'y'),
+        push: new DevPush(srv.url, memoryRegistrationStore()),
         local: new MemoryLocalNotifications(),
       }).sendNotification(model('user')),
     ).resolves.toBeUndefined();
@@ -124,7 +124,7 @@ describe('sending and receiving through the emulator', () => {
     const log = captureLog();
     try {
       const api = new NotificationApi({
-        push: new DevPush(srv.url, 'z'),
+        push: new DevPush(srv.url, memoryRegistrationStore()),
         local: new MemoryLocalNotifications(),
       });
       await expect(api.sendNotification(model('user'))).resolves.toBeUndefined();
@@ -137,10 +137,10 @@ describe('sending and receiving through the emulator', () => {
 
   it('a refused subscription raises to the caller', async () => {
     const api = new NotificationApi({
-      push: new DevPush(srv.url, 'bad id with spaces'),
+      push: new DevPush(srv.url, memoryRegistrationStore()),
       local: new MemoryLocalNotifications(),
     });
-    await expect(api.includeToTopic('user', true)).rejects.toThrow();
+    await expect(api.includeToTopic('not a topic', true)).rejects.toThrow();
   });
 });
 
@@ -155,7 +155,7 @@ describe('foreground messages', () => {
     ['notification null', { notification: null, data: {} }, 0],
   ])('%s', async (_n, message, count) => {
     const local = new MemoryLocalNotifications();
-    const api = new NotificationApi({ push: new DevPush(srv.url, 'f'), local });
+    const api = new NotificationApi({ push: new DevPush(srv.url, memoryRegistrationStore()), local });
     await api.handleMessage(message);
     expect(local.shown).toHaveLength(count);
     if (count) expect(local.icon).toBe('logo1');

@@ -22,55 +22,111 @@ export interface PushPort {
   onMessage(listener: PushListener): () => void;
 }
 
-const DEVICE_KEY = 'quenlo.pushDeviceId';
-
-function randomId(): string {
-  const bytes = new Uint8Array(16);
-  crypto.getRandomValues(bytes);
-  return 'dev-' + Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+/** Where the emulator's registration of this device is kept: its id and the topics it joined. */
+export interface DeviceRegistrationStore {
+  get(): DeviceRegistration | null;
+  set(value: DeviceRegistration | null): void;
 }
 
-function storedDeviceId(): string {
-  try {
-    const ls = globalThis.localStorage;
-    if (ls) {
-      const old = ls.getItem(DEVICE_KEY);
-      if (old) return old;
-      const id = randomId();
-      ls.setItem(DEVICE_KEY, id);
-      return id;
-    }
-  } catch {
-    // no storage (private mode, Node): the id lives for this run
-  }
-  return randomId();
+export interface DeviceRegistration {
+  id: string;
+  topics: string[];
 }
 
-/** The stand-in server's push emulator: subscriptions by device id, messages over Server-Sent Events. */
+const DEVICE_KEY = 'quenlo.pushDevice';
+
+export function memoryRegistrationStore(): DeviceRegistrationStore {
+  let value: DeviceRegistration | null = null;
+  return { get: () => value, set: (v) => void (value = v) };
+}
+
+/** The browser's local storage; a memory store where there is none (private mode, Node). */
+function localRegistrationStore(): DeviceRegistrationStore {
+  const memory = memoryRegistrationStore();
+  return {
+    get() {
+      try {
+        const raw = globalThis.localStorage?.getItem(DEVICE_KEY);
+        if (!raw) return memory.get();
+        const v = JSON.parse(raw) as DeviceRegistration;
+        return typeof v.id === 'string' && Array.isArray(v.topics) ? v : null;
+      } catch {
+        return memory.get();
+      }
+    },
+    set(v) {
+      memory.set(v);
+      try {
+        if (v) globalThis.localStorage?.setItem(DEVICE_KEY, JSON.stringify(v));
+        else globalThis.localStorage?.removeItem(DEVICE_KEY);
+      } catch {
+        // no storage: the registration lives for this run
+      }
+    },
+  };
+}
+
+/**
+ * The stand-in server's push emulator: the device registers for an id, joins
+ * topics under it and reads its messages over Server-Sent Events. An id the
+ * emulator no longer knows (expired, or the server was reset) is replaced by a
+ * new registration, which joins the device's topics again.
+ */
 export class DevPush implements PushPort {
-  readonly deviceId: string;
+  private registering: Promise<string> | null = null;
 
   constructor(
     private readonly serviceUrl: string = settings.pushServiceUrl,
-    deviceId: string = storedDeviceId(),
-  ) {
-    this.deviceId = deviceId;
-  }
+    private readonly registration: DeviceRegistrationStore = localRegistrationStore(),
+  ) {}
 
   async getToken(): Promise<string> {
-    return this.deviceId;
+    return this.deviceId();
   }
 
-  private async topicCall(path: string, topic: string): Promise<void> {
+  private async deviceId(): Promise<string> {
+    const known = this.registration.get();
+    if (known) return known.id;
+    return this.register([]);
+  }
+
+  /** Registers anew (one registration at a time) and joins the given topics under the new id. */
+  private register(topics: string[]): Promise<string> {
+    this.registering ??= (async () => {
+      try {
+        const res = await fetch(this.serviceUrl + '/fcm/dev/register', { method: 'POST' });
+        const body = res.status === 200 ? ((await res.json()) as { device_id?: unknown }) : {};
+        if (typeof body.device_id !== 'string')
+          throw new Error(`device registration refused (${res.status})`);
+        this.registration.set({ id: body.device_id, topics: [] });
+        for (const t of topics) await this.topicCall('/fcm/dev/subscribe', t, false);
+        return body.device_id;
+      } finally {
+        this.registering = null;
+      }
+    })();
+    return this.registering;
+  }
+
+  private async topicCall(path: string, topic: string, renew = true): Promise<void> {
+    const id = await this.deviceId();
     const res = await fetch(this.serviceUrl + path, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ device_id: this.deviceId, topic }),
+      body: JSON.stringify({ device_id: id, topic }),
     });
+    if (res.status === 404 && renew) {
+      await this.register(this.registration.get()?.topics ?? []);
+      return this.topicCall(path, topic, false);
+    }
     if (res.status !== 200)
       throw new Error(
         `topic ${path.endsWith('unsubscribe') ? 'unsubscription' : 'subscription'} refused (${res.status})`,
       );
+    const now = this.registration.get() ?? { id, topics: [] };
+    const topics = now.topics.filter((t) => t !== topic);
+    if (path.endsWith('/subscribe')) topics.push(topic);
+    this.registration.set({ id: now.id, topics });
   }
 
   subscribe(topic: string) {
@@ -89,10 +145,18 @@ export class DevPush implements PushPort {
 
   /** Reads the event stream with fetch (no EventSource under Node); reconnects after a drop. */
   private async stream(listener: PushListener, signal: AbortSignal): Promise<void> {
-    const url = `${this.serviceUrl}/fcm/dev/events?device_id=${encodeURIComponent(this.deviceId)}`;
+    let renewed = false;
     while (!signal.aborted) {
       try {
+        const id = await this.deviceId();
+        const url = `${this.serviceUrl}/fcm/dev/events?device_id=${encodeURIComponent(id)}`;
         const res = await fetch(url, { signal, headers: { accept: 'text/event-stream' } });
+        if (res.status === 404 && !renewed) {
+          renewed = true;
+          await this.register(this.registration.get()?.topics ?? []);
+          continue;
+        }
+        renewed = false;
         if (!res.ok || !res.body) throw new Error(`event stream ${res.status}`);
         const reader = res.body.pipeThrough(new TextDecoderStream()).getReader();
         let buf = '';
