@@ -13,7 +13,7 @@ export interface PublicDownloadsPlugin {
     url: string;
     fileName: string;
     headers?: Record<string, string>;
-    /** Show the system's progress and completion notifications. */
+    /** Show the system's completion notification too (its progress one always shows). */
     notify: boolean;
   }): Promise<{ id: string }>;
   /** Where a queued download stands; `total` is -1 while the size is unknown. */

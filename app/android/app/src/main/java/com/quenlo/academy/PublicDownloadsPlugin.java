@@ -43,8 +43,10 @@ public class PublicDownloadsPlugin extends Plugin {
             DownloadManager.Request request = new DownloadManager.Request(Uri.parse(url))
                 .setTitle(fileName)
                 .setDestinationInExternalPublicDir(Environment.DIRECTORY_DOWNLOADS, fileName)
+                // Without the completion notice the progress one still shows: hiding both
+                // would need the DOWNLOAD_WITHOUT_NOTIFICATION permission.
                 .setNotificationVisibility(
-                    notify ? DownloadManager.Request.VISIBILITY_VISIBLE_NOTIFY_COMPLETED : DownloadManager.Request.VISIBILITY_HIDDEN
+                    notify ? DownloadManager.Request.VISIBILITY_VISIBLE_NOTIFY_COMPLETED : DownloadManager.Request.VISIBILITY_VISIBLE
                 )
                 .setAllowedOverMetered(true)
                 .setAllowedOverRoaming(true);
