@@ -69,7 +69,11 @@ const layers = [
       `${src}/inject`,
     ],
   },
-  { target: `${src}/lib`, from: [`${src}/service`, `${src}/store`, `${src}/layout`, `${src}/inject`] },
+  {
+    // Its tests wire the real services together.
+    target: `${src}/lib/**/!(*.test).ts`,
+    from: [`${src}/service/**`, `${src}/store/**`, `${src}/layout/**`, `${src}/inject/**`],
+  },
   { target: `${src}/inject`, from: [`${src}/layout/!(i18n)/**`] },
   {
     target: `${src}/layout`,

@@ -1,15 +1,14 @@
 // The drawer: sign-in and sign-out, the administrator's tools, contact, rating,
 // sharing, the subscription steps and the language.
 import type { ReactNode } from 'react';
-import { demandService, googleSignIn, i18n, notificationService, user, userService } from '../../../inject';
+import { googleSignIn, i18n, user } from '../../../inject';
 import { navigator } from '../../navigator';
 import { useWatch } from '../../useEntry';
 import { switchLanguage } from '../../i18n/widgets';
 import { rateApp, shareApp } from '../dialogs';
-import { login } from '../login_page/login';
+import { login, logoutFromDrawer } from '../login_page/login';
 import { asset, green, sw } from '../look';
 import { useFrame } from './frame';
-import { log } from '../../../tools/log';
 
 /** The account's photo in a larger size. */
 export function largePhoto(url: string | undefined | null): string | null {
@@ -75,21 +74,6 @@ const icons = {
   globe: svg('M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18zM3 12h18M12 3a14 14 0 0 1 0 18M12 3a14 14 0 0 0 0 18'),
 };
 
-export async function signOutFromDrawer(): Promise<void> {
-  const service = userService.get();
-  if (service.user?.isAdmin) {
-    try {
-      await notificationService.get().includeToTopic('admin', false);
-    } catch (e) {
-      log('leave admin topic', e instanceof Error ? e.message : String(e));
-    }
-  }
-  const ended = await service.logout();
-  // The signed-out user's requests must not show for the next one.
-  demandService.get().clear();
-  if (ended) user.set(null);
-}
-
 export function HomeDrawer() {
   const t = useWatch(i18n);
   const who = useWatch(user);
@@ -128,12 +112,7 @@ export function HomeDrawer() {
       </div>
       {!who && <Entry testId="drawer-login" icon={icons.person} label={t.login} onTap={run(() => login())} />}
       {who && (
-        <Entry
-          testId="drawer-logout"
-          icon={icons.personOff}
-          label={t.logout}
-          onTap={run(signOutFromDrawer)}
-        />
+        <Entry testId="drawer-logout" icon={icons.personOff} label={t.logout} onTap={run(logoutFromDrawer)} />
       )}
       {admin && (
         <>

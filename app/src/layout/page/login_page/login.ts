@@ -1,47 +1,46 @@
-// The Google sign-in flow: always shows the account chooser, refuses non-Gmail
-// accounts, logs in at the course server, joins the level's push topic, loads
-// the user's requests and then publishes the user.
-import { demandService, googleSignIn, i18n, notificationService, user, userService } from '../../../inject';
-import { UserLavel, UserModel } from '../../../module/UserModel';
+// The Google sign-in flow and sign-out, run over the registry's entries and
+// the shared dialogs.
+import {
+  demandService,
+  googleSignIn,
+  i18n,
+  listAllDemand,
+  notificationService,
+  user,
+  userService,
+} from '../../../inject';
+import { renewSession, signIn, signOut, type SessionDeps } from '../../../lib/session';
 import { log } from '../../../tools/log';
-import { info, openWaiting } from '../dialogs';
+import { showMessageDialog } from '../../widget';
+import { openWaiting } from '../dialogs';
 
-export async function login(_context?: unknown): Promise<void> {
-  const google = googleSignIn.get();
-  await google.signOut();
-  const account = await google.signIn();
-  if (!account) return;
-  if (!account.email.includes('@gmail')) {
-    info(i18n.get().loginWithoutGmail);
-    return;
-  }
-  const overlay = openWaiting();
-  try {
-    const candidate = new UserModel({
-      id: account.id,
-      firstName: account.displayName ?? '',
-      token: '',
-      phone: '',
-      time: '',
-      password: '',
-      userLavel: UserLavel.user,
-      userEmail: account.email,
-    });
-    const service = userService.get();
-    const ok = await service.loginByGoogle(candidate, account.idToken);
-    if (ok) {
-      const current = service.user;
-      if (current) {
-        await notificationService.get().includeToTopic(current.isAdmin ? 'admin' : 'user');
-        await demandService.get().getAllDemand(current);
-      }
-      overlay.close();
-      user.set(service.user ?? null);
-    } else {
-      overlay.close();
-    }
-  } catch (e) {
-    log('login failed', e instanceof Error ? e.message : String(e));
-    overlay.close();
-  }
+/** The session's collaborators of this run, read from the registry when a step starts. */
+export function sessionDeps(): SessionDeps {
+  return {
+    google: googleSignIn.get(),
+    users: userService.get(),
+    requests: demandService.get(),
+    topics: notificationService.get(),
+    setUser: (u) => user.set(u),
+    setRequests: (list) => listAllDemand.set(list),
+    refreshRequests: () => listAllDemand.refresh(),
+    waiting: openWaiting,
+    notGmail: () => void showMessageDialog(i18n.get().loginWithoutGmail),
+    log,
+  };
+}
+
+/** Started from the drawer and from the request form; callers do not wait for it. */
+export function login(_context?: unknown): Promise<void> {
+  return signIn(sessionDeps());
+}
+
+/** The drawer's sign-out. */
+export function logoutFromDrawer(): Promise<boolean> {
+  return signOut(sessionDeps());
+}
+
+/** Renews a session restored at start-up, in the background. */
+export function renewRestoredSession(email: string): Promise<boolean> {
+  return renewSession(sessionDeps(), email);
 }

@@ -5,7 +5,6 @@ import {
   courseProgressApi,
   googleSignIn,
   i18n,
-  listAllDemand,
   notificationApi,
   packageInfo,
   prefs,
@@ -15,6 +14,7 @@ import {
 import { log } from '../../../tools/log';
 import { setListItemNav } from '../../data/listItemNav';
 import type { StartupDeps } from './config';
+import { renewRestoredSession } from '../login_page/login';
 import { downloadCallback } from './downloadCallback';
 
 export function startupDeps(): StartupDeps {
@@ -35,7 +35,7 @@ export function startupDeps(): StartupDeps {
     },
     signInSilently: async () => {
       const account = await googleSignIn.get().signInSilently();
-      if (account) void renewSession(account.email);
+      if (account) void renewRestoredSession(account.email);
       return account;
     },
     buildNav: () => void setListItemNav(i18n.get()),
@@ -52,25 +52,4 @@ export function startupDeps(): StartupDeps {
 /** The version result of this start-up: true up to date, false outdated, null undecided. */
 export function versionResult(): boolean | null {
   return configService.has() ? (configService.get().isLast ?? null) : null;
-}
-
-/**
- * The access token lives only in memory, so a session restored from the
- * device starts without one and the course server refuses its protected reads.
- * When the provider can renew the ID token without a dialog, log in again in
- * the background and reload the requests. A failure (offline, refused) leaves
- * the restored user as it was.
- */
-async function renewSession(email: string): Promise<void> {
-  const restored = userService.get().user;
-  const port = googleSignIn.get();
-  if (!restored || restored.userEmail !== email || !port.freshIdToken) return;
-  try {
-    const idToken = await port.freshIdToken();
-    if (!idToken) return;
-    const renewed = await userService.get().api.loginByGmail(restored, idToken);
-    if (renewed) await listAllDemand.refresh();
-  } catch (e) {
-    log('session not renewed ' + (e instanceof Error ? e.message : String(e)));
-  }
 }

@@ -1,0 +1,141 @@
+// The session: signing in with a Google account, signing out, and renewing the
+// access token of a session restored from the device. Each step takes the
+// small set of collaborators it needs, so it runs the same from the screens
+// (over the registry) and under Node (over the stand-in server).
+import { UserLavel, UserModel } from '../../module/UserModel';
+import type { DemandModel } from '../../module/DemandModel';
+import type { GoogleSignInPort } from '../../platform/googleSignIn';
+
+/** The user service's part the session uses. */
+export interface SessionUsers {
+  readonly user: UserModel | undefined;
+  loginByGoogle(user: UserModel, googleIdToken?: string): Promise<boolean>;
+  logout(): Promise<boolean>;
+  readonly api: { loginByGmail(user: UserModel, googleIdToken?: string): Promise<UserModel | undefined> };
+}
+
+/** The request service's part the session uses. */
+export interface SessionRequests {
+  getAllDemand(user: UserModel): Promise<unknown>;
+  readonly listAllDemand: DemandModel[];
+  /** Empties the cached requests. */
+  clear(): void;
+}
+
+export interface SessionDeps {
+  google: GoogleSignInPort;
+  users: SessionUsers;
+  requests: SessionRequests;
+  topics: { includeToTopic(topic: string, include?: boolean): Promise<unknown> };
+  /** Publishes the signed-in user (none after sign-out); screens watching it follow. */
+  setUser(user: UserModel | null): void;
+  /** Publishes the loaded requests of the user just signed in or out. */
+  setRequests(list: DemandModel[]): void;
+  /** Reloads the published requests for the user published now. */
+  refreshRequests(): Promise<unknown>;
+  /** The waiting overlay; a tap outside may close it before `close`. */
+  waiting(): { close(): void };
+  /** The information dialog for an account that is not a Gmail address. */
+  notGmail(): void;
+  log(text: string): void;
+}
+
+const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/**
+ * Google sign-in: always shows the account chooser, refuses non-Gmail
+ * accounts, logs in at the course server, joins the level's push topic, loads
+ * the user's requests and then publishes the user. Any failure after the
+ * chooser leaves the user signed out here (a stored record shows at the next start).
+ */
+export async function signIn(deps: SessionDeps): Promise<void> {
+  await deps.google.signOut();
+  const account = await deps.google.signIn();
+  if (!account) return;
+  if (!account.email.includes('@gmail')) {
+    deps.notGmail();
+    return;
+  }
+  const overlay = deps.waiting();
+  try {
+    const candidate = new UserModel({
+      id: account.id,
+      firstName: account.displayName ?? '',
+      token: '',
+      phone: '',
+      time: '',
+      password: '',
+      userLavel: UserLavel.user,
+      userEmail: account.email,
+    });
+    const ok = await deps.users.loginByGoogle(candidate, account.idToken);
+    if (ok) {
+      const current = deps.users.user;
+      if (current) {
+        await deps.topics.includeToTopic(current.isAdmin ? 'admin' : 'user');
+        await deps.requests.getAllDemand(current);
+        deps.setRequests([...deps.requests.listAllDemand]);
+      }
+      overlay.close();
+      deps.setUser(deps.users.user ?? null);
+    } else {
+      overlay.close();
+    }
+  } catch (e) {
+    deps.log('login failed ' + message(e));
+    overlay.close();
+  }
+}
+
+/**
+ * Sign-out: an administrator's device leaves the "admin" topic first (a
+ * failure there is only logged); the request cache is emptied once, and the
+ * user is published as none when the device's store was cleared. Resolves
+ * with that success flag.
+ */
+export async function signOut(
+  deps: Pick<SessionDeps, 'users' | 'requests' | 'topics' | 'setUser' | 'setRequests' | 'log'>,
+): Promise<boolean> {
+  if (deps.users.user?.isAdmin) {
+    try {
+      await deps.topics.includeToTopic('admin', false);
+    } catch (e) {
+      deps.log('leave admin topic ' + message(e));
+    }
+  }
+  const ended = await deps.users.logout();
+  // No request of the signed-out user may show for the next one.
+  deps.requests.clear();
+  if (ended) {
+    deps.setRequests([]);
+    deps.setUser(null);
+  }
+  return ended;
+}
+
+/**
+ * The access token lives only in memory, so a session restored from the
+ * device starts without one and the course server refuses its protected
+ * reads. When the provider can renew the ID token of the same account without
+ * a dialog, log in again in the background and reload the requests. A failure
+ * (offline, refused) leaves the restored user as it was. Resolves true when renewed.
+ */
+export async function renewSession(
+  deps: Pick<SessionDeps, 'google' | 'users' | 'refreshRequests' | 'log'>,
+  email: string,
+): Promise<boolean> {
+  const restored = deps.users.user;
+  const port = deps.google;
+  if (!restored || restored.userEmail !== email || !port.freshIdToken) return false;
+  try {
+    const idToken = await port.freshIdToken();
+    if (!idToken) return false;
+    const renewed = await deps.users.api.loginByGmail(restored, idToken);
+    if (!renewed) return false;
+    await deps.refreshRequests();
+    return true;
+  } catch (e) {
+    deps.log('session not renewed ' + message(e));
+    return false;
+  }
+}
