@@ -8,7 +8,7 @@ import type { UserModel } from '../../module/UserModel';
 import type { GoogleAccount, GoogleSignInPort } from '../../platform/googleSignIn';
 import { MemoryLocalNotifications } from '../../platform/localNotifications';
 import { MemoryPreferences } from '../../platform/preferences';
-import { DevPush } from '../../platform/push';
+import { DevPush, memoryRegistrationStore } from '../../platform/push';
 import { DemandService } from '../../service/DemandService';
 import { NotficationService } from '../../service/NotficationService';
 import { UserService } from '../../service/UserService';
@@ -80,7 +80,7 @@ function chooser(email: string | null, opts: { fresh?: () => Promise<string | nu
 function session(email: string | null, o: { pushUrl?: string; prefs?: MemoryPreferences } = {}) {
   const google = chooser(email);
   const prefs = o.prefs ?? new MemoryPreferences();
-  const push = new TopicDevice(o.pushUrl ?? srv.url, 'dev-' + Math.random().toString(36).slice(2));
+  const push = new TopicDevice(o.pushUrl ?? srv.url, memoryRegistrationStore());
   const users = new UserService(new UserApi(), {
     prefs: () => prefs,
     googleSignOut: () => google.port.signOut(),
