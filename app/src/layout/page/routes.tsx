@@ -24,6 +24,15 @@ export const appRoutes: { path: string; component: ComponentType }[] = [
   { path: '/demand', component: page(() => import('./demand_page/DemandD'), 'DemandD') },
   { path: '/code', component: page(() => import('./code/CodePage'), 'CodePage') },
   { path: '/request', component: page(() => import('./demand_page/DomandPage2'), 'DomandPage2') },
+  { path: '/playlist', component: page(() => import('./list_youtube/YoutubeVideoPage'), 'YoutubeVideoPage') },
+  {
+    path: '/add-playlist',
+    component: page(() => import('./list_youtube/AddListYoutubePage'), 'AddListYoutubePage'),
+  },
+  {
+    path: '/add-playlist-video',
+    component: page(() => import('./list_youtube/AddYoutubeItemPage'), 'AddYoutubeItemPage'),
+  },
   { path: '/add-course', component: page(() => import('./addCourse/AddCoursePage'), 'AddCoursePage') },
   {
     path: '/subscription-policy',

@@ -7,6 +7,7 @@ import { navigator } from '../navigator';
 
 interface Opening {
   args: unknown;
+  /** Answers the opener; only the first answer counts. */
   settle: (result: unknown) => void;
 }
 
@@ -31,9 +32,9 @@ export function useScreenArgs<A, R = boolean>(): { args: A | undefined; finish: 
   const [opening] = useState(() => openings.get(key));
   useEffect(
     () => () => {
-      // Left without finishing (back): the opener hears nothing came of it.
+      // Left without finishing (back): the opener hears nothing came of it. The
+      // arguments stay, as the router may build the same screen again.
       openings.get(key)?.settle(undefined);
-      openings.delete(key);
     },
     [key],
   );
@@ -41,7 +42,6 @@ export function useScreenArgs<A, R = boolean>(): { args: A | undefined; finish: 
     args: opening?.args as A | undefined,
     finish: (result: R) => {
       openings.get(key)?.settle(result);
-      openings.delete(key);
       navigator.pop();
     },
   };

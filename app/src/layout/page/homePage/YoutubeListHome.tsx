@@ -19,7 +19,7 @@ export function YoutubeListHome() {
         c.kind === 'more' ? (
           <MoreItemList key="more" caption={t.moore} colour={green} action={() => selectNav.set(0)} />
         ) : (
-          <ItemYoutubeList2 key={c.index} index={c.index} horizontal />
+          <ItemYoutubeList2 key={items[c.index].id} playlist={items[c.index]} horizontal />
         ),
       )}
     </div>

@@ -1,23 +1,43 @@
-// A playlist card: cover, title and the watch badge.
+// A playlist card: cover, title and the watch badge. Tap opens the player,
+// long press the administrator's menu.
 import { useState } from 'react';
-import { getImageUrl, i18n, listYoutubeList } from '../../../inject';
+import { getImageUrl, i18n } from '../../../inject';
+import type { ListYoutubeModel } from '../../../module/ListYoutubeModel';
 import { getlanguageData } from '../../i18n';
 import { useWatch } from '../../useEntry';
 import { Flip } from '../dialogs';
+import { usePress } from '../longPress';
 import { asset, green, sw } from '../look';
+import { editListYoutube } from './editListYoutube';
+import { openYoutubeVideoPage } from './openPlaylistScreens';
 
-export function ItemYoutubeList2({ index, horizontal = false }: { index: number; horizontal?: boolean }) {
+export function ItemYoutubeList2({
+  playlist: item,
+  horizontal = false,
+}: {
+  playlist: ListYoutubeModel;
+  horizontal?: boolean;
+}) {
   const t = useWatch(i18n);
-  const list = useWatch(listYoutubeList);
   const [broken, setBroken] = useState(false);
-  const item = list.value?.[index];
-  if (!item) return null;
+  const press = usePress(
+    () => void openYoutubeVideoPage(item),
+    () => editListYoutube(item),
+  );
   return (
-    // The playlist player opens from here once it exists.
     <article
       className={horizontal ? 'playlist-card horizontal' : 'playlist-card'}
       data-testid="playlist-card"
       style={horizontal ? { width: sw(0.4) } : undefined}
+      role="button"
+      tabIndex={0}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          void openYoutubeVideoPage(item);
+        }
+      }}
+      {...press}
     >
       <div className="card-picture">
         {broken ? (

@@ -1,14 +1,17 @@
 // The playlist area: every free playlist.
-import { i18n, listYoutubeList } from '../../../inject';
+import { i18n, listYoutubeList, user } from '../../../inject';
+import { I18nE } from '../../../tools/halper/text';
 import { useWatch } from '../../useEntry';
 import { ErrorView, Spinner } from '../dialogs';
 import { AppBarList } from '../homePage/AppBarList';
 import { green, sw } from '../look';
 import { ItemYoutubeList2 } from './ItemYoutubeList2';
+import { openAddListYoutubePage } from './openPlaylistScreens';
 
 export function ListYoutubePage() {
   const t = useWatch(i18n);
   const list = useWatch(listYoutubeList);
+  const admin = useWatch(user)?.isAdmin === true;
   return (
     <div className="area-scroll" data-testid="playlist-page">
       <AppBarList />
@@ -16,14 +19,27 @@ export function ListYoutubePage() {
         {t.courseFree}
       </h2>
       <p style={{ textAlign: 'center', margin: `4px ${sw(0.04)}px 12px` }}>{t.courseFree2}</p>
+      {admin && (
+        <div style={{ display: 'flex', justifyContent: 'center', marginBottom: 12 }}>
+          <button
+            type="button"
+            className="add-button"
+            data-testid="add-playlist"
+            style={{ borderRadius: 10, background: green }}
+            onClick={() => void openAddListYoutubePage(null, I18nE.ar)}
+          >
+            {t.addCourse}
+          </button>
+        </div>
+      )}
       {list.state === 'waiting' ? (
         <Spinner />
       ) : list.state === 'error' ? (
         <ErrorView />
       ) : (
         <div className="vertical-list">
-          {(list.value ?? []).map((p, i) => (
-            <ItemYoutubeList2 key={p.id} index={i} />
+          {(list.value ?? []).map((p) => (
+            <ItemYoutubeList2 key={p.id} playlist={p} />
           ))}
         </div>
       )}

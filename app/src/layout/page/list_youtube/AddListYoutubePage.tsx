@@ -1,0 +1,90 @@
+// The administrator's playlist editor: creates a playlist or edits one in one
+// language at a time, with its cover picture.
+import { useRef, useState } from 'react';
+import { IonButton } from '@ionic/react';
+import { i18n, listYoutubeList, listYoutubeService } from '../../../inject';
+import { I18nE, getlanguageData } from '../../../tools/halper/text';
+import { useWatch } from '../../useEntry';
+import { boolFuture, InputCourseText } from '../../widget';
+import { info } from '../dialogs';
+import { AppBarList } from '../homePage/AppBarList';
+import { DrawerFrame } from '../homePage/frame';
+import { HomeDrawer } from '../homePage/HomeDrawer';
+import { useScreenArgs } from '../screenArgs';
+import { PictureCard } from '../addCourse/PictureCard';
+import { pickPicture } from '../addCourse/pickPicture';
+import { buildPlaylist, nextOrder, playlistProblem, type PlaylistForm } from './playlistForm';
+import type { AddPlaylistArgs } from './openPlaylistScreens';
+import '../page.css';
+import '../addCourse/editor.css';
+
+export function AddListYoutubePage() {
+  const t = useWatch(i18n);
+  const { args, finish } = useScreenArgs<AddPlaylistArgs>();
+  const playlist = args?.playlist ?? null;
+  const lang = args?.lang ?? I18nE.ar;
+  const editing = playlist !== null;
+  const [form, setForm] = useState<PlaylistForm>(() => ({
+    title: playlist ? getlanguageData(playlist.title, lang) : '',
+    order: playlist?.index ?? 0,
+    picture: null,
+  }));
+  const [preview, setPreview] = useState<string | null>(null);
+  const saving = useRef(false);
+
+  const pick = async () => {
+    const picked = await pickPicture();
+    if (!picked) return;
+    setForm((f) => ({ ...f, picture: picked.path }));
+    setPreview(picked.preview);
+  };
+
+  const save = async () => {
+    if (saving.current) return;
+    const problem = playlistProblem(form, editing);
+    if (problem) {
+      info(t[problem]);
+      return;
+    }
+    saving.current = true;
+    try {
+      const record = buildPlaylist(form, playlist, lang);
+      const ok = await boolFuture(async () => {
+        const done = await listYoutubeService.get().addPlayList(record);
+        if (done) await listYoutubeList.refresh();
+        return done;
+      });
+      if (ok) finish(true);
+    } finally {
+      saving.current = false;
+    }
+  };
+
+  return (
+    <div className="ion-page screen-page" data-testid="add-playlist-page">
+      <DrawerFrame drawer={<HomeDrawer />}>
+        <AppBarList />
+        <div className="area-scroll">
+          <div className="editor-column" data-lang={lang}>
+            <h2 className="editor-heading">{t.addCourse}</h2>
+            <InputCourseText
+              hint={t.courseTitle}
+              initV={form.title}
+              onChange={(v) => setForm((f) => ({ ...f, title: v }))}
+            />
+            <InputCourseText
+              hint={t.index}
+              initV={String(form.order)}
+              keyboardType="number"
+              onChange={(v) => setForm((f) => ({ ...f, order: nextOrder(v, f.order) }))}
+            />
+            <PictureCard preview={preview} storedName={playlist?.imageUrl} onPick={() => void pick()} />
+            <IonButton className="editor-button" data-testid="save-playlist" onClick={() => void save()}>
+              {editing ? t.update : t.add}
+            </IonButton>
+          </div>
+        </div>
+      </DrawerFrame>
+    </div>
+  );
+}

@@ -1,0 +1,86 @@
+// The administrator's editor of one playlist video, in one language at a time.
+// It answers the player screen with true once saved.
+import { useRef, useState } from 'react';
+import { IonButton } from '@ionic/react';
+import { i18n, youtubeItemService } from '../../../inject';
+import { I18nE, getlanguageData } from '../../../tools/halper/text';
+import { navigator } from '../../navigator';
+import { useWatch } from '../../useEntry';
+import { boolFuture, InputCourseText } from '../../widget';
+import { info } from '../dialogs';
+import { AppBarList } from '../homePage/AppBarList';
+import { DrawerFrame } from '../homePage/frame';
+import { HomeDrawer } from '../homePage/HomeDrawer';
+import { useScreenArgs } from '../screenArgs';
+import { buildVideo, nextOrder, videoProblem, type VideoForm } from './playlistForm';
+import type { AddVideoArgs } from './openPlaylistScreens';
+import '../page.css';
+import '../addCourse/editor.css';
+
+export function AddYoutubeItemPage() {
+  const t = useWatch(i18n);
+  const { args, finish } = useScreenArgs<AddVideoArgs>();
+  const video = args?.video ?? null;
+  const lang = args?.lang ?? I18nE.ar;
+  const [form, setForm] = useState<VideoForm>(() => ({
+    title: video ? getlanguageData(video.title, lang) : '',
+    order: video?.index ?? 0,
+    url: video?.url ?? '',
+  }));
+  const saving = useRef(false);
+
+  const save = async () => {
+    if (saving.current) return;
+    const playlist = args?.playlist;
+    if (!playlist) {
+      // Reached without a playlist (a typed address): nothing to add to.
+      navigator.pop();
+      return;
+    }
+    const problem = videoProblem(form);
+    if (problem) {
+      info(t[problem]);
+      return;
+    }
+    saving.current = true;
+    try {
+      const record = buildVideo(form, video, playlist, lang);
+      const ok = await boolFuture(youtubeItemService.get().addPlayList(record));
+      if (ok) finish(true);
+    } finally {
+      saving.current = false;
+    }
+  };
+
+  return (
+    <div className="ion-page screen-page" data-testid="add-video-page">
+      <DrawerFrame drawer={<HomeDrawer />}>
+        <AppBarList />
+        <div className="area-scroll">
+          <div className="editor-column" data-lang={lang}>
+            <h2 className="editor-heading">{t.addCourse}</h2>
+            <InputCourseText
+              hint={t.titleM}
+              initV={form.title}
+              onChange={(v) => setForm((f) => ({ ...f, title: v }))}
+            />
+            <InputCourseText
+              hint={t.url}
+              initV={form.url}
+              onChange={(v) => setForm((f) => ({ ...f, url: v }))}
+            />
+            <InputCourseText
+              hint={t.index}
+              initV={String(form.order)}
+              keyboardType="number"
+              onChange={(v) => setForm((f) => ({ ...f, order: nextOrder(v, f.order) }))}
+            />
+            <IonButton className="editor-button" data-testid="save-video" onClick={() => void save()}>
+              {video ? t.update : t.add}
+            </IonButton>
+          </div>
+        </div>
+      </DrawerFrame>
+    </div>
+  );
+}
