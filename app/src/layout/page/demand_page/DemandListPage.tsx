@@ -1,5 +1,5 @@
 // The administrator's list of subscription requests, with a filter by state.
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { IonSelect, IonSelectOption } from '@ionic/react';
 import { demandService, i18n, listAllDemand, reviewedDemand, user } from '../../../inject';
 import { DemandState, FilterDemand, type DemandModel } from '../../../module/DemandModel';
@@ -17,6 +17,41 @@ import { ScreenHeader } from './ScreenHeader';
 // before anyone signs in (by the course list), and sign-in only fills the
 // service's cache, so the first opening for a user loads it again.
 let loadedFor: string | null = null;
+
+/** Height of one card's row, in CSS pixels. */
+const ROW = 80;
+/** Rows drawn beyond each edge of the screen. */
+const OVERSCAN = 8;
+
+/**
+ * The rows of a list of `count` that are on or near the screen of `scroller`.
+ * Ionic offers no windowed list any more, and the list runs to thousands.
+ */
+function useRowWindow(
+  scroller: RefObject<HTMLDivElement | null>,
+  list: RefObject<HTMLDivElement | null>,
+  count: number,
+) {
+  const [range, setRange] = useState({ from: 0, to: 24 });
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const update = () => {
+      const top = el.scrollTop - (list.current?.offsetTop ?? 0);
+      const from = Math.max(0, Math.floor(top / ROW) - OVERSCAN);
+      const to = Math.ceil((top + el.clientHeight) / ROW) + OVERSCAN;
+      setRange((r) => (r.from === from && r.to === to ? r : { from, to }));
+    };
+    update();
+    el.addEventListener('scroll', update, { passive: true });
+    window.addEventListener('resize', update);
+    return () => {
+      el.removeEventListener('scroll', update);
+      window.removeEventListener('resize', update);
+    };
+  }, [scroller, list, count]);
+  return { from: Math.min(range.from, count), to: Math.min(range.to, count) };
+}
 
 function StateMark({ state }: { state: DemandState }) {
   const size = sw(0.1);
@@ -82,6 +117,10 @@ export function DemandListPage() {
   const [filter, setFilter] = useState<FilterDemand>(FilterDemand.all);
   // The selector reports no change for the entry already shown; its closing then applies it again.
   const changed = useRef(false);
+  const scroller = useRef<HTMLDivElement>(null);
+  const listEl = useRef<HTMLDivElement>(null);
+  const shown = loaded.state === 'data' ? (loaded.value ?? []) : [];
+  const { from, to } = useRowWindow(scroller, listEl, shown.length);
 
   useEffect(() => {
     const id = who?.id ?? null;
@@ -127,9 +166,17 @@ export function DemandListPage() {
             ))}
           </IonSelect>
         </div>
-        <div data-testid="demand-list">
-          {(loaded.value ?? []).map((d) => (
-            <DemandCard key={d.id} demand={d} nameLabel={t.name} dateLabel={t.demandDate} />
+        <div
+          ref={listEl}
+          className="window-list"
+          data-testid="demand-list"
+          data-count={shown.length}
+          style={{ height: shown.length * ROW }}
+        >
+          {shown.slice(from, to).map((d, k) => (
+            <div key={d.id} className="window-row" style={{ top: (from + k) * ROW }}>
+              <DemandCard demand={d} nameLabel={t.name} dateLabel={t.demandDate} />
+            </div>
           ))}
         </div>
       </>
@@ -139,7 +186,9 @@ export function DemandListPage() {
   return (
     <div className="ion-page screen-page" data-testid="demand-list-page">
       <ScreenHeader title={t.demands} centred />
-      <div className="area-scroll">{body}</div>
+      <div className="area-scroll" ref={scroller} style={{ position: 'relative' }}>
+        {body}
+      </div>
     </div>
   );
 }
