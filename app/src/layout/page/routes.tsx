@@ -18,6 +18,10 @@ export const appRoutes: { path: string; component: ComponentType }[] = [
     path: '/course',
     component: page(() => import('./course_details_page/CourseDetailsPage2'), 'CourseDetailsPage2'),
   },
+  {
+    path: '/chapters/:lang',
+    component: page(() => import('./videoPage/CourseTitlePage'), 'CourseTitlePage'),
+  },
   { path: '/video', component: page(() => import('./videoPage/VideoPage2'), 'VideoPage2') },
   { path: '/contact', component: page(() => import('./demand_page/ContactUsPage'), 'ContactUsPage') },
   { path: '/demands', component: page(() => import('./demand_page/DemandListPage'), 'DemandListPage') },

@@ -5,6 +5,7 @@ import { courseDetails, demandService, getImageUrl, i18n, listAllDemand, user } 
 import { VimeoPlayer2 } from '../../../data/vimeo/VimeoPlayer2';
 import { getlanguageData } from '../../i18n';
 import { navigator } from '../../navigator';
+import { SelectI18n } from '../../i18n/SelectI18n';
 import { useWatch } from '../../useEntry';
 import { info, messageWithButtons, openModal } from '../dialogs';
 import { Prices } from '../courseList/ItemListCourse2';
@@ -83,6 +84,12 @@ function roleActions(): RoleActions {
   };
 }
 
+/** The chapter editor, for the language chosen first. */
+async function openChapterEditor() {
+  const language = await SelectI18n();
+  if (language) navigator.push(`/chapters/${language}`);
+}
+
 function AdminMenu({ label }: { label: string }) {
   const [open, setOpen] = useState(false);
   return (
@@ -102,8 +109,7 @@ function AdminMenu({ label }: { label: string }) {
       </button>
       {open && (
         <div className="dots-popup" role="menu" onClick={() => setOpen(false)}>
-          {/* The chapter editor opens from here once it exists. */}
-          <button type="button" role="menuitem" data-testid="menu-chapter" disabled>
+          <button type="button" role="menuitem" data-testid="menu-chapter" onClick={openChapterEditor}>
             {label}
           </button>
         </div>

@@ -1,7 +1,7 @@
 // The lesson player's list rules, apart from the screen so they run under Node.
 import { CourseProgressModel } from '../../../module/CourseProgressModel';
 import type { FileModel } from '../../../module/FileModel';
-import type { TitleModel } from '../../../module/TitleModel';
+import { TitleModel } from '../../../module/TitleModel';
 import type { VideoModel } from '../../../module/VideoModel';
 
 const byIndex = (a: { index: number }, b: { index: number }) => a.index - b.index;
@@ -120,4 +120,17 @@ export const removingFile = (fileId: string) => (files: FileModel[]) => files.fi
 /** The parsed whole number of a typed index, or undefined when it does not parse. */
 export function parseWhole(text: string): number | undefined {
   return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : undefined;
+}
+
+/** The chapters with the one at `from` moved so that it ends up at `to` (both from 0). */
+export function moveChapter<T>(list: readonly T[], from: number, to: number): T[] {
+  const next = [...list];
+  const [moved] = next.splice(from, 1);
+  next.splice(to, 0, moved);
+  return next;
+}
+
+/** Every chapter numbered by its position, from 1, before the chapters are saved. */
+export function renumber(chapters: readonly TitleModel[]): TitleModel[] {
+  return chapters.map((c, i) => new TitleModel(c.id, c.title, c.playListID, i + 1, c.description, c.time));
 }

@@ -1,0 +1,169 @@
+// The chapter editor of the opened course, for one language: reorder by the
+// handle, add, rename and describe on the device until saved; delete at once.
+import { useEffect, type CSSProperties } from 'react';
+import { useParams } from 'react-router-dom';
+import {
+  IonButton,
+  IonButtons,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonReorder,
+  IonReorderGroup,
+  IonTitle,
+  IonToolbar,
+  type ReorderEndCustomEvent,
+} from '@ionic/react';
+import { add, close, reorderThree, saveOutline } from 'ionicons/icons';
+import { courseDetails, courseService, i18n, listTitle, listTitleAll } from '../../../inject';
+import { TitleModel } from '../../../module/TitleModel';
+import { getlanguageData, I18nE, type I18n } from '../../i18n';
+import { useWatch } from '../../useEntry';
+import { boolFuture, messageDialog, messageSnackBar, waiting } from '../../widget';
+import { ErrorView, Spinner } from '../dialogs';
+import { green, navy } from '../look';
+import { moveChapter, renumber } from './playerRules';
+import { addTitleDialog } from './addTitleDialog';
+import '../page.css';
+import './videoPage.css';
+
+const chapters = (): TitleModel[] => listTitle.get().value ?? [];
+
+// ---- actions ----------------------------------------------------------------------
+
+async function addChapter(language: I18nE) {
+  const made = await addTitleDialog('', language, '');
+  if (made) listTitle.set([...chapters(), made]);
+}
+
+async function editChapter(chapter: TitleModel, language: I18nE) {
+  const made = await addTitleDialog(chapter.description, language, chapter.title, chapter.id);
+  if (made) listTitle.set(chapters().map((c) => (c === chapter ? made : c)));
+}
+
+function deleteChapter(chapter: TitleModel, t: I18n) {
+  messageDialog(t.deleteSure, {
+    option: true,
+    onClose: (d) => d.close(),
+    onOk: (d) =>
+      void boolFuture(() => courseService.get().removeTitle(chapter.id)).then((ok) => {
+        if (ok) listTitle.set(chapters().filter((c) => c.id !== chapter.id));
+        d.close();
+      }),
+  });
+}
+
+/** Renumbers, sends the whole list, then reloads the chapters the other screens show. */
+async function save(t: I18n) {
+  const list = renumber(chapters());
+  listTitle.set(list);
+  const overlay = waiting({ backdropDismiss: true });
+  let ok = false;
+  try {
+    ok = await courseService.get().updateTitle(courseDetails.get()?.id ?? '', list);
+  } catch {
+    ok = false;
+  }
+  await listTitleAll.refresh();
+  await overlay.close();
+  void messageSnackBar(ok ? t.success : t.fialed);
+}
+
+// ---- screen -------------------------------------------------------------------------
+
+function ChapterRows({ language, t }: { language: I18nE; t: I18n }) {
+  const state = useWatch(listTitle);
+  if (state.state === 'waiting') return <Spinner />;
+  if (state.state === 'error') return <ErrorView />;
+  const list = state.value ?? [];
+  const onReorder = (e: ReorderEndCustomEvent) => {
+    const { from, to } = e.detail;
+    // Handing an array over leaves the rows where they are (the redraw puts
+    // them in order); the toolkit reorders that array in place, so a copy.
+    e.detail.complete([...list]);
+    if (from !== to) listTitle.set(moveChapter(list, from, to));
+  };
+  return (
+    <IonReorderGroup disabled={false} onIonReorderEnd={onReorder} data-testid="chapter-list">
+      {list.map((c, i) => {
+        const title = getlanguageData(c.title, language);
+        return (
+          <IonItem
+            key={c.id}
+            button
+            detail={false}
+            lines="full"
+            data-testid="chapter-row"
+            data-id={c.id}
+            onClick={() => void editChapter(c, language)}
+          >
+            <span slot="start" className="chapter-circle" style={{ background: navy }}>
+              {i + 1}
+            </span>
+            <span className="chapter-row-title" data-testid="chapter-row-title">
+              {title}
+            </span>
+            <IonReorder slot="end" data-testid="chapter-handle" aria-label={`${t.chapter} ${i + 1}`}>
+              <IonIcon icon={reorderThree} style={{ fontSize: 28, color: navy }} />
+            </IonReorder>
+            <IonButton
+              slot="end"
+              fill="clear"
+              data-testid="chapter-delete"
+              aria-label={`${t.delete} ${title}`}
+              onClick={(e) => {
+                e.stopPropagation();
+                deleteChapter(c, t);
+              }}
+            >
+              <IonIcon slot="icon-only" icon={close} style={{ color: '#c62828' }} />
+            </IonButton>
+          </IonItem>
+        );
+      })}
+    </IonReorderGroup>
+  );
+}
+
+export function CourseTitlePage() {
+  const t = useWatch(i18n);
+  const course = useWatch(courseDetails);
+  const { lang } = useParams();
+  const language = lang === I18nE.fr ? I18nE.fr : I18nE.ar;
+  // Read afresh on every opening: what was not saved last time is dropped.
+  useEffect(() => {
+    void listTitle.refresh();
+  }, []);
+  return (
+    <div className="ion-page screen-page" data-testid="course-title-page">
+      <IonHeader>
+        <IonToolbar style={{ '--background': green, '--color': '#fff' } as CSSProperties}>
+          <IonTitle className="title-page-title" data-testid="title-page-title">
+            {course ? getlanguageData(course.title, language) : ''}
+          </IonTitle>
+          <IonButtons slot="end">
+            <IonButton data-testid="save-chapters" aria-label={t.update} onClick={() => void save(t)}>
+              <IonIcon slot="icon-only" icon={saveOutline} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <div className="area-scroll" style={{ paddingBottom: 80 }}>
+        <ChapterRows language={language} t={t} />
+      </div>
+      <IonFab vertical="bottom" horizontal="center" slot="fixed">
+        <IonFabButton
+          size="small"
+          data-testid="add-chapter"
+          aria-label={t.add}
+          style={{ '--background': green }}
+          onClick={() => void addChapter(language)}
+        >
+          <IonIcon icon={add} />
+        </IonFabButton>
+      </IonFab>
+    </div>
+  );
+}
