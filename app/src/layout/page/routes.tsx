@@ -37,6 +37,10 @@ export const appRoutes: { path: string; component: ComponentType }[] = [
     path: '/add-playlist-video',
     component: page(() => import('./list_youtube/AddYoutubeItemPage'), 'AddYoutubeItemPage'),
   },
+  {
+    path: '/notification',
+    component: page(() => import('./notification/NotificationPage'), 'NotificationPage'),
+  },
   { path: '/add-course', component: page(() => import('./addCourse/AddCoursePage'), 'AddCoursePage') },
   {
     path: '/subscription-policy',

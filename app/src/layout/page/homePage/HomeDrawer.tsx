@@ -116,7 +116,6 @@ export function HomeDrawer() {
       )}
       {admin && (
         <>
-          {/* The composer opens once its screen exists. */}
           <Entry
             testId="drawer-code"
             icon={icons.tag}
@@ -129,7 +128,12 @@ export function HomeDrawer() {
             label={t.demand}
             onTap={run(() => navigator.push('/demands'))}
           />
-          <Entry testId="drawer-notification" icon={icons.bell} label={t.demandNotification1} onTap={close} />
+          <Entry
+            testId="drawer-notification"
+            icon={icons.bell}
+            label={t.demandNotification1}
+            onTap={run(() => navigator.push('/notification'))}
+          />
         </>
       )}
       <Entry

@@ -1,0 +1,97 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launch, shot } from './browser';
+import { ArDz, FrFr } from '../src/layout/i18n';
+import { admin, learner, snackText, startAs, type Lang } from './adminSteps';
+import { openDrawer } from './pages';
+
+const tables = { ar: new ArDz(), fr: new FrFr() } as const;
+
+/** Records the system notifications the page shows (the browser's own ones cannot be read back). */
+async function recordNotifications(context: BrowserContext) {
+  await context.addInitScript(() => {
+    const shown: { title: string; body?: string }[] = [];
+    (window as unknown as { __shown: typeof shown }).__shown = shown;
+    class Recorded {
+      static permission = 'granted';
+      static requestPermission = async () => 'granted';
+      constructor(title: string, opts: { body?: string } = {}) {
+        shown.push({ title, body: opts.body });
+      }
+    }
+    (window as unknown as { Notification: unknown }).Notification = Recorded;
+  });
+}
+const shown = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __shown: { title: string; body?: string }[] }).__shown);
+
+async function openComposer(page: Page) {
+  await openDrawer(page);
+  await page.getByTestId('drawer-notification').click();
+  await page.getByTestId('notification-page').waitFor();
+}
+
+const field = (page: Page, hint: string) =>
+  page.getByTestId('notification-page').locator(`:is(input, textarea)[aria-label="${hint}"]`).first();
+
+describe('notification composer', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launch();
+  });
+  afterAll(async () => browser?.close());
+
+  it('the administrator sends a push; a learner connected to the push stand-in shows it', async () => {
+    const t = tables.ar;
+    const reader = await startAs(browser, learner);
+    await recordNotifications(reader.context);
+    // The recorder is in place from the next page load on; the stream then opens again.
+    await reader.page.reload();
+    await reader.page.getByTestId('home-page').waitFor();
+    const { page, context } = await startAs(browser, admin);
+    await openComposer(page);
+    expect(await page.getByTestId('notification-page').locator('h2').innerText()).toBe(t.sendNotification);
+    await field(page, t.titleM).fill('دورة جديدة');
+    await field(page, t.notificationMessage).fill('سجل الآن في دورة الجباية');
+    await shot(page, 'notification-composer-ar');
+    const sent = page.waitForRequest((r) => r.url().endsWith('/app/push/send'));
+    await page.getByTestId('send-notification').click();
+    const body = JSON.parse((await sent).postData() ?? '{}');
+    expect(body).toMatchObject({
+      notification: { body: 'سجل الآن في دورة الجباية', title: 'دورة جديدة' },
+      priority: 'high',
+      data: { status: 'done' },
+      to: '/topics/user',
+    });
+    expect(body.data.id).toMatch(/^n[0-9a-f]{8}-/);
+    await page.getByTestId('notification-page').waitFor({ state: 'detached' });
+    await expect.poll(() => snackText(page)).toBe(t.success);
+    await expect
+      .poll(() => shown(reader.page), { timeout: 20000 })
+      .toContainEqual({ title: 'دورة جديدة', body: 'سجل الآن في دورة الجباية' });
+    await context.close();
+    await reader.context.close();
+  });
+
+  it('with the push relay unreachable the composer still reports success and closes', async () => {
+    const t = tables.fr;
+    const { page, context } = await startAs(browser, admin, 'fr');
+    await openComposer(page);
+    await shot(page, 'notification-composer-fr');
+    await page.route('**/app/push/send', (r) => r.abort('internetdisconnected'));
+    // Both inputs left empty: sent as they are.
+    const sent = page.waitForRequest((r) => r.url().endsWith('/app/push/send'));
+    await page.getByTestId('send-notification').click();
+    expect(JSON.parse((await sent).postData() ?? '{}').notification).toEqual({ body: '', title: '' });
+    await page.getByTestId('notification-page').waitFor({ state: 'detached' });
+    await expect.poll(() => snackText(page)).toBe(t.success);
+    await context.close();
+  });
+
+  it.each<Lang>(['ar', 'fr'])('a learner has no composer entry (%s)', async (lang) => {
+    const { page, context } = await startAs(browser, learner, lang);
+    await openDrawer(page);
+    expect(await page.getByTestId('drawer-notification').count()).toBe(0);
+    await context.close();
+  });
+});

@@ -1,0 +1,55 @@
+// The administrator's push composer: a title and a text sent to every user
+// through the topic "user".
+import { useRef, useState } from 'react';
+import { i18n, notificationService } from '../../../inject';
+import { navigator } from '../../navigator';
+import { useWatch } from '../../useEntry';
+import { boolFuture, InputCourseText } from '../../widget';
+import { ButtonRadius } from '../course_details_page/CourseDetailsPage2Body';
+import { AppBarList } from '../homePage/AppBarList';
+import { DrawerFrame } from '../homePage/frame';
+import { HomeDrawer } from '../homePage/HomeDrawer';
+import { sw } from '../look';
+import '../page.css';
+import { composedPush } from './composedPush';
+
+export function NotificationPage() {
+  const t = useWatch(i18n);
+  const [title, setTitle] = useState('');
+  const [body, setBody] = useState('');
+  const sending = useRef(false);
+
+  const send = async () => {
+    if (sending.current) return;
+    sending.current = true;
+    try {
+      const ok = await boolFuture(notificationService.get().sendNotfication(composedPush(title, body)));
+      if (ok) navigator.pop();
+    } finally {
+      sending.current = false;
+    }
+  };
+
+  return (
+    <div className="ion-page screen-page" data-testid="notification-page">
+      <DrawerFrame drawer={<HomeDrawer />}>
+        <AppBarList />
+        <div className="area-scroll">
+          <div style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: '16px 5% 32px' }}>
+            <h2 style={{ color: '#32B484', fontWeight: 700, fontSize: 18, textAlign: 'center', margin: 0 }}>
+              {t.sendNotification}
+            </h2>
+            <p style={{ color: '#707070', fontSize: 14, textAlign: 'center', margin: `0 ${sw(0.25)}px 8px` }}>
+              {t.notificationText}
+            </p>
+            <InputCourseText hint={t.titleM} onChange={setTitle} />
+            <InputCourseText hint={t.notificationMessage} onChange={setBody} maxLines={1} minLines={8} />
+            <div style={{ display: 'flex', justifyContent: 'center', marginTop: 8 }}>
+              <ButtonRadius testId="send-notification" label={t.send} onClick={() => void send()} />
+            </div>
+          </div>
+        </div>
+      </DrawerFrame>
+    </div>
+  );
+}
