@@ -53,8 +53,8 @@ export function CourseListPage() {
         <ErrorView />
       ) : (
         <div className="vertical-list">
-          {list.value.map((c, i) => (
-            <ItemListCourse2 key={c.id} index={i} />
+          {list.value.map((c) => (
+            <ItemListCourse2 key={c.id} course={c} />
           ))}
         </div>
       )}

@@ -1,6 +1,7 @@
 // A course card: picture with the crown, title, prices. Tap opens the course,
 // long press the administrator's edit menu.
-import { courseDetails, courseList, courseService, getImageUrl, i18n } from '../../../inject';
+import { courseDetails, getImageUrl, i18n } from '../../../inject';
+import type { AddCourseModel } from '../../../module/AddCourseModel';
 import { CourseDetailsModel } from '../../../module/CourseDetailsModel';
 import { getlanguageData } from '../../i18n';
 import { navigator } from '../../navigator';
@@ -9,9 +10,8 @@ import { usePress } from '../longPress';
 import { asset, grey, sw } from '../look';
 import { editCourse } from './editCourse';
 
-export function openCourse(index: number): void {
-  const course = courseService.get().listCourse[index];
-  if (!course) return;
+/** Opens the course details screen on this course. */
+export function openCourse(course: AddCourseModel): void {
   courseDetails.set(new CourseDetailsModel(course));
   navigator.push('/course');
 }
@@ -32,17 +32,18 @@ export function Prices({ price, priceP, da }: { price: number; priceP?: number |
   );
 }
 
-export function ItemListCourse2({ index, horizontal = false }: { index: number; horizontal?: boolean }) {
+export function ItemListCourse2({
+  course,
+  horizontal = false,
+}: {
+  course: AddCourseModel;
+  horizontal?: boolean;
+}) {
   const t = useWatch(i18n);
-  const list = useWatch(courseList);
-  const course = list.value[index];
   const press = usePress(
-    () => openCourse(index),
-    () => {
-      if (course) editCourse(course);
-    },
+    () => openCourse(course),
+    () => editCourse(course),
   );
-  if (!course) return null;
   return (
     <article
       className={horizontal ? 'course-card horizontal' : 'course-card'}

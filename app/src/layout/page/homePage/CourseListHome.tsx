@@ -1,5 +1,5 @@
 // Home row of paid courses, ending in the card that opens the course list area.
-import { courseList, courseService, i18n, selectNav } from '../../../inject';
+import { courseList, i18n, selectNav } from '../../../inject';
 import { useWatch } from '../../useEntry';
 import { ErrorView, Spinner } from '../dialogs';
 import { navy, sw } from '../look';
@@ -12,14 +12,14 @@ export function CourseListHome() {
   const list = useWatch(courseList);
   if (list.state === 'waiting') return <Spinner />;
   if (list.state === 'error') return <ErrorView />;
-  const n = courseService.get().listCourse.length;
+  const courses = list.value;
   return (
     <div className="showcase-row" data-testid="course-row" style={{ height: sw(0.6) }}>
-      {showcaseCards(n).map((c) =>
+      {showcaseCards(courses.length).map((c) =>
         c.kind === 'more' ? (
           <MoreItemList key="more" caption={t.moore2} colour={navy} action={() => selectNav.set(2)} />
         ) : (
-          <ItemListCourse2 key={c.index} index={c.index} horizontal />
+          <ItemListCourse2 key={courses[c.index].id} course={courses[c.index]} horizontal />
         ),
       )}
     </div>
