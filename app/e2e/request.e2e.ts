@@ -4,6 +4,7 @@ import { ArDz } from '../src/layout/i18n/ArDz';
 import { FrFr } from '../src/layout/i18n/FrFr';
 import { launch, shot } from './browser';
 import {
+  basics,
   dismiss,
   lastSnack,
   messageText,
@@ -13,6 +14,7 @@ import {
   pngFile,
   query,
   recordNotifications,
+  run,
   signInFromForm,
   startApp,
 } from './requestSteps';
@@ -148,7 +150,10 @@ describe('subscription request form', () => {
       await s.fill();
       await page.getByTestId('request-send').click();
       expect(await messageText(page)).toBe(s.message);
-      if (i === 0) await shot(page, 'request-invalid-name-ar');
+      if (i === 0) {
+        await page.waitForTimeout(400); // the dialog's entrance
+        await shot(page, 'request-invalid-name-ar');
+      }
       await dismiss(page);
     }
     // Typed values survive the refusals.
@@ -166,6 +171,29 @@ describe('subscription request form', () => {
     await dismiss(page);
     await page.getByTestId('course-details').waitFor();
     await context.close();
+  });
+
+  it('an expired subscription is renewed through the form', async () => {
+    run(
+      "UPDATE demands SET demand_state = 'done', time_end = '2001-01-01 00:00:00.000' WHERE demand_id = 'd-seed-yacine-basics'",
+    );
+    try {
+      const { page, context } = await startApp(browser, { email: 'yacine.learner@gmail.com' });
+      await page
+        .getByTestId('course-row')
+        .getByTestId('course-card')
+        .filter({ hasText: basics })
+        .first()
+        .click();
+      await page.getByTestId('watch-button').first().click();
+      expect(await messageText(page)).toContain(ar.timeDemandEnd2);
+      await page.getByTestId('renew-button').click();
+      await page.getByTestId('request-page').waitFor();
+      expect(await page.getByTestId('request-email').textContent()).toBe('yacine.learner@gmail.com');
+      await context.close();
+    } finally {
+      run("UPDATE demands SET demand_state = 'wait', time_end = '' WHERE demand_id = 'd-seed-yacine-basics'");
+    }
   });
 
   it('in French: the form, the payment page with the postal account, the closing page', async () => {

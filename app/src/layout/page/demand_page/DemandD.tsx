@@ -1,6 +1,6 @@
 // Review of one subscription request: who asked, for which course, at what
 // price and how they paid, the proof files, the end date, and the actions.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useIonActionSheet } from '@ionic/react';
 import { courseList, demandService, getImageUrl, i18n, listAllDemand, reviewedDemand } from '../../../inject';
 import { DemandPayType, DemandState, type DemandModel } from '../../../module/DemandModel';
@@ -191,10 +191,11 @@ function Review({ request }: { request: DemandModel }) {
 
 export function DemandD() {
   const request = useWatch(reviewedDemand);
-  if (!request) {
-    navigator.pop();
-    return <div className="ion-page" />;
-  }
+  // Reached without a request (an address typed by hand): nothing to review.
+  useEffect(() => {
+    if (!request) navigator.pop();
+  }, [request]);
+  if (!request) return <div className="ion-page" />;
   // A new review state for each request opened.
   return <Review key={`${request.id}-${request.hashCode}`} request={request} />;
 }

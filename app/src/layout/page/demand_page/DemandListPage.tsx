@@ -143,7 +143,7 @@ export function DemandListPage() {
     body = (
       <>
         <div className="form-row" style={{ justifyContent: 'center', padding: '0 12px' }}>
-          <span>{t.filter}</span>
+          <span style={{ whiteSpace: 'nowrap' }}>{t.filter}</span>
           <IonSelect
             data-testid="demand-filter"
             aria-label={t.filter}

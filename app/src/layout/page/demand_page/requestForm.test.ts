@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { CodeModel } from '../../../module/CodeModel';
 import { DemandState } from '../../../module/DemandModel';
-import { buildRequest, checkRequest, emptyForm, getFinalPrice, payeeOf, payOptions } from './requestForm';
+import { hasExtension } from '../../../platform/device/web';
+import {
+  buildRequest,
+  checkRequest,
+  emptyForm,
+  getFinalPrice,
+  payeeOf,
+  payOptions,
+  studentCardExtensions,
+} from './requestForm';
 
 const course = { id: 'c1', price: 5000, priceE: 3000 };
 const code = (price: number) => new CodeModel('c-code', 'Rentrée', 'Q10', price, '', '', 'c1');
@@ -87,4 +96,17 @@ describe('the request sent', () => {
 it('offers ccp, BaridiMob and bank in this order, each with its payee', () => {
   const s = { payeeCcp: 'ccp\nname', payeeBaridiMob: '1'.repeat(20), payeeBank: '2'.repeat(20) };
   expect(payOptions.map((o) => payeeOf(o.method, s))).toEqual([s.payeeCcp, s.payeeBaridiMob, s.payeeBank]);
+});
+
+describe('student card files', () => {
+  it.each([
+    ['card.png', true],
+    ['CARD.JPG', true],
+    ['scan.pdf', true],
+    ['photo.jpeg', false],
+    ['card.png.exe', false],
+    ['pdf', false],
+  ])('%s is %s', (name, ok) => {
+    expect(hasExtension(name, studentCardExtensions)).toBe(ok);
+  });
 });
