@@ -88,18 +88,23 @@ describe('lesson player: the administrator', () => {
     await settle(page);
     await page.mouse.click(8, 12);
     await incomplete.waitFor({ state: 'detached' });
-    await fillLesson(page, { url: 'plan-video', index: '0', description: 'Étapes du plan' });
+    // The index left as shown ("0") goes out as 1.
+    expect(await page.getByTestId('dialog-add-video').locator('ion-input input').nth(2).inputValue()).toBe(
+      '0',
+    );
+    await fillLesson(page, { url: 'plan-video', description: 'Étapes du plan' });
     await page.getByTestId('dialog-add').click();
     await page.getByTestId('dialog-add-video').waitFor({ state: 'detached' });
     await eventually(() => snackText(page)).toBe(t.success);
     await eventually(() => lessonIds(page)).toHaveLength(2);
     const newId = (await lessonIds(page))[1]!;
     expect(newId).toMatch(/^v[0-9a-f-]{36}$/);
-    // Added at the end even with a smaller index; the French title falls back to show in Arabic.
+    // Added at the end; the French title falls back to show in Arabic.
     expect(await lesson(page, newId).innerText()).toContain('Le plan de mission');
     expect(await lesson(page, 'v-seed-audit-1').innerText()).toContain('أهداف التدقيق');
     expect(JSON.parse(row(newId)!.video_title)).toEqual({ fr: 'Le plan de mission' });
     expect(row(newId)!.title_id).toBe('pl-seed-audit-1');
+    expect(row(newId)!.video_index).toBe(1);
 
     // Edit the new lesson in Arabic: its French title stays.
     await lesson(page, newId).click();

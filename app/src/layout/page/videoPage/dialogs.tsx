@@ -12,7 +12,7 @@ import { getlanguageData, languageData, type I18nE } from '../../i18n';
 import { InputCourseText } from '../../widget/InputCourseText';
 import { messageDialog, showDialog, type DialogRef } from '../../widget';
 import { green } from '../look';
-import { parseWhole } from './playerRules';
+import { parseWhole, percentText } from './playerRules';
 import './videoPage.css';
 
 const dir = () => (i18n.locale().includes('ar') ? 'rtl' : 'ltr');
@@ -122,9 +122,6 @@ export interface DialogAddFileInput {
   index?: string;
   fileModel?: FileModel;
 }
-
-/** Percentage with two decimals, e.g. 37.50%. */
-export const percentText = (fraction: number) => `${(fraction * 100).toFixed(2)}%`;
 
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 

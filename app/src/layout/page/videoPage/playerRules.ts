@@ -134,3 +134,6 @@ export function moveChapter<T>(list: readonly T[], from: number, to: number): T[
 export function renumber(chapters: readonly TitleModel[]): TitleModel[] {
   return chapters.map((c, i) => new TitleModel(c.id, c.title, c.playListID, i + 1, c.description, c.time));
 }
+
+/** An upload fraction as a percentage with two decimals, e.g. 37.50%. */
+export const percentText = (fraction: number) => `${(fraction * 100).toFixed(2)}%`;
