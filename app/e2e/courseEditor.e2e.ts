@@ -128,6 +128,14 @@ describe('course editor', () => {
     await fill(page, t.price2, '12000');
     await editor.evaluate((e) => e.querySelector('.area-scroll')?.scrollTo(0, 9999));
     await shot(page, 'course-editor-filled-ar');
+    // No connection: failure reported, the editor keeps everything entered.
+    await page.route('**/app/course', (r) => r.abort('internetdisconnected'));
+    await page.getByTestId('save-course').click();
+    await expect.poll(() => snackText(page)).toBe(t.fialed);
+    expect(await (await input(page, t.courseTitle)).inputValue()).toBe(arTitle);
+    await page.getByTestId('picture-picked').waitFor();
+    await page.unroute('**/app/course');
+    sent.length = 0;
     await page.getByTestId('save-course').click();
     await page.getByTestId('add-course-page').waitFor({ state: 'detached' });
     await expect.poll(() => snackText(page)).toBe(t.success);

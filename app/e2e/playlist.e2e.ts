@@ -228,6 +228,7 @@ describe('playlists and the playlist player', () => {
       'vidTwo',
     ]);
 
+    await page.getByTestId('message-dialog').waitFor({ state: 'detached' });
     // Landscape keeps only the player.
     await page.setViewportSize({ width: 844, height: 390 });
     await page.getByTestId('video-list').waitFor({ state: 'detached' });
@@ -260,10 +261,22 @@ describe('playlists and the playlist player', () => {
       )
       .toEqual({ ar: listTitle, fr: 'Liste de révision' });
     await longPress(page, card);
+    // A refused deletion keeps the menu open.
+    await page.route('**/app/listYoutube/delete', (r) =>
+      r.fulfill({ status: 500, body: '{"result":"failed"}' }),
+    );
+    await page.getByTestId('delete-playlist').click();
+    await page.waitForTimeout(400); // the confirmation's entrance
+    await page.locator('[data-testid="message-dialog"] ion-button').first().click();
+    await expect.poll(() => snackText(page)).toBe(t.fialed);
+    await page.getByTestId('message-dialog').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('edit-playlist').count()).toBe(1);
+    await page.unroute('**/app/listYoutube/delete');
     await page.getByTestId('delete-playlist').click();
     await page.waitForTimeout(400); // the confirmation's entrance
     await page.locator('[data-testid="message-dialog"] ion-button').first().click();
     await card.waitFor({ state: 'detached' });
+    await page.getByTestId('edit-playlist').waitFor({ state: 'detached' });
     await context.close();
   });
 

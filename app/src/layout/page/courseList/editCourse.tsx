@@ -27,7 +27,8 @@ export function editCourse(course: AddCourseModel): void {
           data-testid={testId}
           onClick={() => {
             close();
-            void openAddCoursePage(course, lang);
+            // Navigate once the menu has gone.
+            void menu.closed.then(() => openAddCoursePage(course, lang));
           }}
         >
           {label}
@@ -57,5 +58,4 @@ export function editCourse(course: AddCourseModel): void {
       </button>
     </div>
   ));
-  void menu;
 }

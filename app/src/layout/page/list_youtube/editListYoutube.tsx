@@ -10,7 +10,7 @@ import { openAddListYoutubePage } from './openPlaylistScreens';
 export function editListYoutube(playlist: ListYoutubeModel): void {
   if (!user.get()?.isAdmin) return;
   const t = i18n.get();
-  openModal((close) => (
+  const menu = openModal((close) => (
     <div className="menu-box" data-testid="edit-playlist" style={{ width: sw(0.6) }}>
       <h3>{getlanguageData(playlist.title)}</h3>
       {(
@@ -26,7 +26,8 @@ export function editListYoutube(playlist: ListYoutubeModel): void {
           data-testid={testId}
           onClick={() => {
             close();
-            void openAddListYoutubePage(playlist, lang);
+            // Navigate once the menu has gone.
+            void menu.closed.then(() => openAddListYoutubePage(playlist, lang));
           }}
         >
           {label}
