@@ -201,6 +201,11 @@ describe('subscription request form', () => {
     await openForm(page, 'Principes');
     expect(await page.getByTestId('request-price').textContent()).toBe('5000 DA');
     await shot(page, 'request-form-empty-fr');
+    await page.getByTestId('request-send').click();
+    expect(await messageText(page)).toBe(fr.name2);
+    await page.waitForTimeout(400); // the dialog's entrance
+    await shot(page, 'request-invalid-name-fr');
+    await dismiss(page);
     await signInFromForm(context, page, 'louis.form@gmail.com');
     await page.getByTestId('request-email').waitFor({ timeout: 20000 });
     await page.getByTestId('request-name').fill('Louis Form');

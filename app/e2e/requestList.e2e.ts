@@ -4,7 +4,7 @@ import { ArDz } from '../src/layout/i18n/ArDz';
 import { FrFr } from '../src/layout/i18n/FrFr';
 import { launch, shot } from './browser';
 import { openDrawer } from './pages';
-import { basics, dismiss, lastSnack, query, run, startApp } from './requestSteps';
+import { basics, lastSnack, query, run, startApp } from './requestSteps';
 
 const ar = new ArDz();
 const fr = new FrFr();
@@ -263,8 +263,15 @@ describe('request list and review', () => {
     await page.locator('ion-action-sheet').waitFor();
     await page.waitForTimeout(400);
     await shot(page, 'request-sheet-fr');
+    await page.locator('ion-action-sheet').locator('button', { hasText: fr.delete }).click();
+    await page.getByTestId('message-dialog').waitFor();
+    await page.waitForTimeout(400);
+    await shot(page, 'request-delete-confirm-fr');
+    // "no" closes only the confirmation.
+    await page.getByTestId('message-dialog').locator('ion-button').nth(1).click();
+    await page.getByTestId('message-dialog').waitFor({ state: 'detached' });
+    expect(await page.locator('ion-action-sheet').count()).toBe(1);
     await closeSheet(page);
     await context.close();
-    void dismiss;
   });
 });
