@@ -18,7 +18,7 @@ interface Row {
 const row = (id: string) => query<Row>('SELECT * FROM demands WHERE demand_id = ?', id)[0];
 
 /** A throw-away request of Amina's for the tax course. */
-function insertRequest(id: string, name: string, daysAgo = 1) {
+function insertRequest(id: string, name: string, daysAgo = 1, receipt = 'seed-receipt-amina.svg') {
   const amina = query<{ user_id: string }>(
     'SELECT user_id FROM users WHERE user_email = ?',
     'amina.learner@gmail.com',
@@ -27,11 +27,12 @@ function insertRequest(id: string, name: string, daysAgo = 1) {
     `INSERT INTO demands (demand_id, demand_name, demand_student, demand_phone, demand_time, demand_ccp_image,
       demand_student_image, user_id, demand_state, course_id, user_email, demand_final_price, code_id, time_end,
       demand_pay_type, demand_pay_adr)
-     VALUES (?, ?, 'false', '0555000111', ?, 'seed-receipt-amina.svg', '', ?, 'wait', 'c-seed-tax',
+     VALUES (?, ?, 'false', '0555000111', ?, ?, '', ?, 'wait', 'c-seed-tax',
       'amina.learner@gmail.com', '8000', '', '', 'ccp', '')`,
     id,
     name,
     new Date(Date.now() - daysAgo * 86400000).toISOString(),
+    receipt,
     amina.user_id,
   );
 }
@@ -185,8 +186,12 @@ describe('request list and review', () => {
 
   it('a failed call shows fialed and changes nothing; reject and delete work', async () => {
     insertRequest('d-e2e-reject', 'Rachid Reject');
-    insertRequest('d-e2e-delete', 'Dalia Delete', 2);
+    insertRequest('d-e2e-delete', 'Dalia Delete', 2, 'seed-card-yacine.pdf');
     const { page, context } = await startApp(browser, { email: 'admin.quenlo@gmail.com' });
+    const pdfLibrary: string[] = [];
+    page.on('request', (r) => {
+      if (/\/assets\/pdf-/.test(r.url())) pdfLibrary.push(r.url());
+    });
     await openList(page);
 
     await openRequest(page, 'Rachid Reject');
@@ -208,7 +213,13 @@ describe('request list and review', () => {
       .locator('[data-testid="mark-reject"]')
       .waitFor();
 
+    // The PDF library is fetched only once a PDF is shown.
+    expect(pdfLibrary).toEqual([]);
     await openRequest(page, 'Dalia Delete');
+    // A receipt sent as a PDF shows in the viewer.
+    await expect.poll(() => page.getByTestId('proof-receipt').getAttribute('data-kind')).toBe('pdf');
+    await page.getByTestId('proof-receipt').getByTestId('pdf-page').first().waitFor({ timeout: 20000 });
+    expect(pdfLibrary.length).toBeGreaterThan(0);
     // A refused deletion keeps everything open.
     await context.route(/\/course\/demand\/delete/, (r) =>
       r.fulfill({ status: 500, body: '{"result":"failed"}' }),
