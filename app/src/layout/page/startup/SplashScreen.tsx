@@ -10,6 +10,7 @@ import { startupDeps, versionResult } from './startupDeps';
 import { showUpdatePrompt } from './updatePrompt';
 import { MyApp } from './MyApp';
 import { i18n } from '../../../inject';
+import { markedTimeout } from './mandatedWait';
 import './startup.css';
 
 /** The splash screen's place, handed to `RestartWidget.restartApp`. */
@@ -40,8 +41,8 @@ export function SplashScreen() {
       if (!live) return;
       setPhase('started');
       const upToDate = versionResult();
-      if (upToDate === true) timer = setTimeout(() => setPhase('home'), 2000);
-      else if (upToDate === false) timer = setTimeout(() => showUpdatePrompt(), 2000);
+      if (upToDate === true) timer = markedTimeout(() => setPhase('home'), 2000);
+      else if (upToDate === false) timer = markedTimeout(() => showUpdatePrompt(), 2000);
       else setUndecided(true);
     });
     return () => {

@@ -16,6 +16,7 @@ import { setListItemNav } from '../../data/listItemNav';
 import type { StartupDeps } from './config';
 import { renewRestoredSession } from '../login_page/login';
 import { downloadCallback } from './downloadCallback';
+import { mandatedWait } from './mandatedWait';
 
 export function startupDeps(): StartupDeps {
   return {
@@ -44,7 +45,7 @@ export function startupDeps(): StartupDeps {
     initProgressStore: () => courseProgressApi.get().init(),
     downloader: platform.downloader,
     downloadCallback,
-    delay: (ms) => new Promise((r) => setTimeout(r, ms)),
+    delay: mandatedWait,
     log,
   };
 }

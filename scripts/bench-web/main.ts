@@ -1,0 +1,133 @@
+// The web bench: builds the client and a trivial Ionic React page, serves both
+// from the course server stand-in and measures the client's cold start in
+// Chromium under three throttling profiles (medians of 5 runs), then runs
+// Lighthouse's mobile preset and axe-core on the main screens in Arabic and
+// French. Options: --runs N, --no-audit, --no-loads.
+import fs from 'node:fs';
+import { execSync } from 'node:child_process';
+import { chromium } from 'playwright-core';
+import { axeAll, chromeFlags, lighthouse, type AxeViolation, type Lang, type Scores } from './audit';
+import { loadApp, loadTrivial, profiles, type Load } from './measure';
+import { buildAndServe } from './serve';
+import { median } from './trace';
+
+const args = process.argv.slice(2);
+const runs = Number(args[args.indexOf('--runs') + 1]) || 5;
+const doLoads = !args.includes('--no-loads');
+const doAudit = !args.includes('--no-audit');
+
+const SPLASH_MS = 3000;
+
+/** CHROME_PATH, else Debian's /usr/bin/chromium, else the first Chromium on PATH. */
+function chromiumPath(): string {
+  for (const p of [process.env.CHROME_PATH, '/usr/bin/chromium']) if (p && fs.existsSync(p)) return p;
+  return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8' }).trim();
+}
+const kB = (b: number) => (b / 1000).toFixed(1);
+const ok = (pass: boolean) => (pass ? 'met' : 'NOT MET');
+const ms = (x: number) => (Number.isFinite(x) ? `${Math.round(x)} ms` : 'n/a');
+const total = (m: Map<string, number>) => [...m.values()].reduce((a, b) => a + b, 0);
+
+async function main() {
+  const chromePath = chromiumPath();
+  process.env.CHROME_PATH = chromePath;
+  console.log('building the client and the trivial page...');
+  const served = await buildAndServe();
+  const goals: string[] = [];
+  try {
+    const browser = await chromium.launch({
+      executablePath: chromePath,
+      headless: true,
+      args: chromeFlags.filter((f) => !f.startsWith('--headless')),
+    });
+    try {
+      if (doLoads) {
+        const trivial = [];
+        for (let i = 0; i < runs; i++) trivial.push(total(await loadTrivial(browser, served.trivialUrl)));
+        const trivialKb = median(trivial);
+
+        const byProfile: { name: string; loads: Load[] }[] = [];
+        for (const p of profiles) {
+          const loads: Load[] = [];
+          for (let i = 0; i < runs; i++) loads.push(await loadApp(browser, served.appUrl, served.origin, p));
+          byProfile.push({ name: p.name, loads });
+        }
+
+        const first = byProfile[0].loads;
+        const scriptB = median(first.map((l) => total(l.scripts)));
+        const ratio = scriptB / trivialKb;
+        console.log(`\nFirst screen script (gzip, on the wire), median of ${runs}:`);
+        console.log(`  client ${kB(scriptB)} kB, trivial Ionic React page ${kB(trivialKb)} kB`);
+        console.log(`  ratio ${ratio.toFixed(2)}x   goal <= 1.00x: ${ok(ratio <= 1)}`);
+        goals.push(`first-screen script ${ratio.toFixed(2)}x trivial (<= 1.00x): ${ok(ratio <= 1)}`);
+        console.log('  chunks:');
+        for (const [url, b] of [...first[0].scripts].sort((a, b) => b[1] - a[1]))
+          console.log(`    ${kB(b).padStart(7)} kB  ${new URL(url).pathname}`);
+
+        console.log(`\nCold start, medians of ${runs} (ms after navigation start):`);
+        console.log(
+          '  profile                      home frame   largest paint - 3 s   busy outside waits   largest paint element',
+        );
+        for (const { name, loads } of byProfile) {
+          const lcp = median(loads.map((l) => l.lcp)) - SPLASH_MS;
+          const home = median(loads.map((l) => l.home));
+          const busy = median(loads.map((l) => l.busy));
+          const what = loads[0].lcpWhat;
+          console.log(
+            `  ${name.padEnd(28)} ${ms(home).padStart(10)}   ${ms(lcp).padStart(19)}   ${ms(busy).padStart(18)}   ${what}`,
+          );
+          if (name === '4x CPU') {
+            goals.push(`largest paint - 3 s at 4x CPU ${ms(lcp)} (<= 500 ms): ${ok(lcp <= 500)}`);
+            goals.push(`busy outside the waits at 4x CPU ${ms(busy)} (<= 400 ms): ${ok(busy <= 400)}`);
+          }
+          if (name.includes('Mbps'))
+            goals.push(`largest paint - 3 s on the slow phone ${ms(lcp)} (<= 2000 ms): ${ok(lcp <= 2000)}`);
+        }
+        const open = first[0].open;
+        console.log(
+          `  requests still open when the home screen was idle: ${open.length ? open.map((u) => new URL(u).pathname).join(', ') : 'none'}`,
+        );
+      }
+
+      if (doAudit) {
+        const scores: (Scores & { lang: Lang })[] = [];
+        const violations: (AxeViolation & { lang: Lang })[] = [];
+        for (const lang of ['ar', 'fr'] as Lang[]) {
+          const started = Date.now();
+          for (const s of await lighthouse(chromePath, served.appUrl, lang)) scores.push({ ...s, lang });
+          console.log(`\n(lighthouse ${lang}: ${((Date.now() - started) / 1000).toFixed(0)} s)`);
+          for (const v of await axeAll(browser, served.appUrl, lang)) violations.push({ ...v, lang });
+        }
+        console.log('\nLighthouse, mobile preset (accessibility / best practices; failing audits):');
+        for (const s of scores)
+          console.log(
+            `  ${s.lang} ${s.screen.padEnd(15)} ${String(s.accessibility).padStart(3)} / ${String(s.bestPractices).padStart(3)}  ${s.failing.join(', ')}`,
+          );
+        const minA11y = Math.min(...scores.map((s) => s.accessibility));
+        const minBp = Math.min(...scores.map((s) => s.bestPractices));
+        goals.push(`Lighthouse accessibility lowest ${minA11y} (>= 98): ${ok(minA11y >= 98)}`);
+        goals.push(`Lighthouse best practices lowest ${minBp} (100): ${ok(minBp === 100)}`);
+
+        console.log('\naxe-core violations (impact, rule, nodes, first node):');
+        if (!violations.length) console.log('  none');
+        for (const v of violations)
+          console.log(
+            `  ${v.lang} ${v.screen.padEnd(15)} ${v.impact.padEnd(9)} ${v.id} (${v.nodes}) ${v.target}`,
+          );
+        const bad = violations.filter((v) => v.impact === 'critical' || v.impact === 'serious').length;
+        goals.push(`axe critical or serious violations ${bad} (0): ${ok(bad === 0)}`);
+      }
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    await served.close();
+  }
+  console.log('\nGoals:');
+  for (const g of goals) console.log('  ' + g);
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

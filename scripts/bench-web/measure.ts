@@ -1,0 +1,173 @@
+// One cold load of a page in Chromium under a throttling profile: the script
+// it fetched, the home screen's largest paint and the main thread's busy time.
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { busyOutside, firstMark, markWindows, pageThread, tasks, type TraceEvent } from './trace';
+
+export interface Profile {
+  name: string;
+  cpu: number;
+  /** Round-trip time in ms and download throughput in bytes per second; none when unset. */
+  network?: { latency: number; down: number; up: number };
+}
+
+// Lighthouse's slow mobile figures: 150 ms, 1.6 Mbps down, 750 kbps up.
+export const profiles: Profile[] = [
+  { name: 'none', cpu: 1 },
+  { name: '4x CPU', cpu: 4 },
+  {
+    name: '4x CPU + 150 ms + 1.6 Mbps',
+    cpu: 4,
+    network: { latency: 150, down: (1.6 * 1024 * 1024) / 8, up: (750 * 1024) / 8 },
+  },
+];
+
+export const phone = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+};
+
+export interface Load {
+  /** Bytes on the wire of every script fetched, by address. */
+  scripts: Map<string, number>;
+  /** Home screen's largest paint after navigation start, ms. */
+  lcp: number;
+  lcpWhat: string;
+  /** When the home frame first appeared, ms. */
+  home: number;
+  /** Main-thread busy time outside the mandated waits, ms. */
+  busy: number;
+  /** Requests still open when the home screen was idle (long-lived streams). */
+  open: string[];
+}
+
+async function throttle(cdp: CDPSession, p: Profile): Promise<void> {
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (p.cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: p.cpu });
+  if (p.network)
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: p.network.latency,
+      downloadThroughput: p.network.down,
+      uploadThroughput: p.network.up,
+    });
+}
+
+function watchScripts(cdp: CDPSession) {
+  const kinds = new Map<string, { url: string; type: string }>();
+  const scripts = new Map<string, number>();
+  const open = new Map<string, string>();
+  cdp.on('Network.requestWillBeSent', (e) => open.set(e.requestId, e.request.url));
+  cdp.on('Network.responseReceived', (e) => kinds.set(e.requestId, { url: e.response.url, type: e.type }));
+  cdp.on('Network.loadingFinished', (e) => {
+    open.delete(e.requestId);
+    const k = kinds.get(e.requestId);
+    if (k?.type === 'Script') scripts.set(k.url, e.encodedDataLength);
+  });
+  cdp.on('Network.loadingFailed', (e) => open.delete(e.requestId));
+  return { scripts, open };
+}
+
+// Records largest-paint candidates as they come, with whether they sit in the
+// home frame (the splash's logo is a candidate too, and is gone by the end).
+const paintProbe = () => {
+  const w = window as unknown as { __lcp: unknown[]; __home: number };
+  w.__lcp = [];
+  w.__home = -1;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as (PerformanceEntry & { element?: Element; url?: string })[]) {
+      const el = e.element;
+      w.__lcp.push({
+        t: e.startTime,
+        home: !!el?.closest?.('[data-testid="home-page"]'),
+        what: el
+          ? `${el.tagName.toLowerCase()}${el.className ? '.' + String(el.className).split(' ')[0] : ''}`
+          : '',
+        url: e.url ?? '',
+      });
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new MutationObserver((_, obs) => {
+    if (document.querySelector('[data-testid="home-page"]')) {
+      w.__home = performance.now();
+      obs.disconnect();
+    }
+  }).observe(document, { childList: true, subtree: true });
+};
+
+/** Waits until the home screen shows its rows with every picture loaded. */
+export async function homeIdle(page: Page): Promise<void> {
+  await page.getByTestId('home-page').waitFor({ timeout: 60000 });
+  await page.getByTestId('course-row').waitFor({ timeout: 60000 });
+  await page.getByTestId('playlist-row').waitFor({ timeout: 60000 });
+  await page.waitForFunction(() => [...document.images].every((i) => i.complete), null, { timeout: 60000 });
+  await page.waitForTimeout(500);
+}
+
+const traceCategories = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'toplevel',
+  'blink.user_timing',
+  'v8.execute',
+];
+
+export async function loadApp(browser: Browser, url: string, origin: string, p: Profile): Promise<Load> {
+  const context = await browser.newContext(phone);
+  const page = await context.newPage();
+  await page.addInitScript(paintProbe);
+  const cdp = await context.newCDPSession(page);
+  await throttle(cdp, p);
+  const net = watchScripts(cdp);
+  await browser.startTracing(page, { categories: traceCategories });
+  await page.goto(url, { waitUntil: 'commit' });
+  await homeIdle(page);
+  await page.evaluate(() => performance.mark('bench-home-idle'));
+  const { lcp, home } = await page.evaluate(() => {
+    const w = window as unknown as {
+      __lcp: { t: number; home: boolean; what: string; url: string }[];
+      __home: number;
+    };
+    const inHome = w.__lcp.filter((e) => e.home);
+    return { lcp: inHome[inHome.length - 1] ?? null, home: w.__home };
+  });
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
+  const events = trace.traceEvents;
+  const thread = pageThread(events, origin);
+  const end = firstMark(events, 'bench-home-idle');
+  const nav = events.find((e) => e.name === 'navigationStart' && thread && e.pid === thread.pid)?.ts ?? 0;
+  const busy =
+    thread && end !== null
+      ? busyOutside(
+          tasks(events, thread),
+          markWindows(events, 'mandated-wait-start', 'mandated-wait-end'),
+          nav,
+          end,
+        ) / 1000
+      : NaN;
+  const open = [...net.open.values()].filter((u) => u.startsWith('http'));
+  await context.close();
+  return {
+    scripts: net.scripts,
+    lcp: lcp ? lcp.t : NaN,
+    lcpWhat: lcp ? `${lcp.what}${lcp.url ? ' ' + new URL(lcp.url).pathname : ''}` : 'none in the home frame',
+    home,
+    busy,
+    open,
+  };
+}
+
+/** Scripts of a page that needs no waiting beyond its load. */
+export async function loadTrivial(browser: Browser, url: string): Promise<Map<string, number>> {
+  const context = await browser.newContext(phone);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await throttle(cdp, profiles[0]);
+  const net = watchScripts(cdp);
+  await page.goto(url, { waitUntil: 'networkidle' });
+  await page.locator('ion-title').waitFor();
+  await context.close();
+  return net.scripts;
+}

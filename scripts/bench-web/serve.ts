@@ -1,0 +1,97 @@
+// Builds the client and the trivial Ionic React page with the same toolchain
+// and serves both, precompressed, from the course server stand-in.
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { build } from 'vite';
+import react from '@vitejs/plugin-react';
+import fastifyStatic from '@fastify/static';
+import { loadSettings, repoRoot } from '../../settings.mjs';
+import { buildServer } from '../../server/src/app';
+
+export async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as net.AddressInfo;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+/** Writes a .gz beside every text asset, as a production server would send them. */
+function precompress(dir: string): void {
+  for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
+    const p = path.join(dir, e.name);
+    if (e.isDirectory()) precompress(p);
+    else if (/\.(js|mjs|css|html|svg|json|txt|webmanifest)$/.test(e.name))
+      fs.writeFileSync(p + '.gz', zlib.gzipSync(fs.readFileSync(p), { level: 9 }));
+  }
+}
+
+export interface Served {
+  origin: string;
+  appUrl: string;
+  trivialUrl: string;
+  appOut: string;
+  close(): Promise<void>;
+}
+
+export async function buildAndServe(): Promise<Served> {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'quenlo-bench-web-'));
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const overrides = {
+    client: {
+      baseUrl: `${origin}/app`,
+      devIdentityUrl: `${origin}/dev/identity/chooser`,
+      pushServiceUrl: origin,
+    },
+  };
+  process.env.QUENLO_SETTINGS_OVERRIDES = JSON.stringify(overrides);
+
+  const appDir = path.join(repoRoot, 'app');
+  const appOut = path.join(work, 'app');
+  await build({
+    root: appDir,
+    configFile: path.join(appDir, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir: appOut, emptyOutDir: true },
+  });
+  const trivialOut = path.join(work, 'trivial');
+  await build({
+    root: path.join(import.meta.dirname, 'trivial'),
+    configFile: false,
+    base: '/trivial/',
+    plugins: [react()],
+    resolve: { dedupe: ['@ionic/react', '@ionic/core', 'react', 'react-dom'] },
+    logLevel: 'warn',
+    build: { outDir: trivialOut, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 4000 },
+  });
+  precompress(appOut);
+  precompress(trivialOut);
+
+  const { client, server } = loadSettings(process.env);
+  const app = await buildServer({ dataDir: path.join(work, 'data'), server, client });
+  await app.register(fastifyStatic, { root: trivialOut, prefix: '/trivial/', preCompressed: true });
+  await app.register(fastifyStatic, {
+    root: appOut,
+    prefix: '/',
+    preCompressed: true,
+    decorateReply: false,
+  });
+  await app.listen({ host: '127.0.0.1', port });
+  return {
+    origin,
+    appUrl: `${origin}/`,
+    trivialUrl: `${origin}/trivial/`,
+    appOut,
+    close: async () => {
+      await app.close();
+      fs.rmSync(work, { recursive: true, force: true });
+    },
+  };
+}
