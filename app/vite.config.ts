@@ -2,6 +2,8 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { clientBuildSettings } from '../settings.mjs';
 
+const ionicComponent = /node_modules\/@ionic\/(core\/components|react\/dist)\/.*\.js$/;
+
 // Only the client section reaches the bundle, without the secrets this
 // deployment keeps on the server; the server's keys never do.
 const client = clientBuildSettings();
@@ -16,5 +18,14 @@ export default defineConfig({
   define: { __QUENLO_SETTINGS__: JSON.stringify(client) },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 5173 },
-  build: { target: 'es2022', chunkSizeWarningLimit: 2000 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 2000,
+    rollupOptions: {
+      // Ionic's packages declare no side-effect list, so every component they
+      // export would ship in the first chunk. Their component modules only
+      // define an element when the React wrapper asks, so unused ones can go.
+      treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) },
+    },
+  },
 });

@@ -1,10 +1,6 @@
 // Starts the interface: a restart holder around the splash screen, which runs
 // start-up itself.
 import { createRoot } from 'react-dom/client';
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
 import './layout/theme/theme.css';
 import { RestartWidget } from './layout/page/startup/RestartWidget';
 import { SplashScreen } from './layout/page/startup/SplashScreen';

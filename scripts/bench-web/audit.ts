@@ -76,17 +76,25 @@ export const steps: Step[] = [
   },
 ];
 
+// Where a tap lands beside a drawer still open (it sits at the start side), or null when it closed.
+const outsideDrawerScript = `(() => {
+  const d = document.querySelector('[data-testid="drawer"]');
+  const r = d && d.getBoundingClientRect();
+  if (!r || r.width === 0 || !d.checkVisibility()) return null;
+  return r.left > innerWidth - r.right ? r.left / 2 : (r.right + innerWidth) / 2;
+})()`;
+
 const sel = (id: string) => `[data-testid="${id}"]`;
 
+// A text, not a function: the TypeScript runner's helpers do not exist in the page.
+const settleScript = `new Promise((r) => {
+  const done = () => requestAnimationFrame(() => setTimeout(r, 400));
+  if ([...document.images].every((i) => i.complete)) done();
+  else setTimeout(done, 1500);
+})`;
+
 async function settle(page: PPage): Promise<void> {
-  await page.evaluate(
-    () =>
-      new Promise<void>((r) => {
-        const done = () => requestAnimationFrame(() => setTimeout(r, 400));
-        if ([...document.images].every((i) => i.complete)) done();
-        else setTimeout(done, 1500);
-      }),
-  );
+  await page.evaluate(settleScript);
 }
 
 export async function lighthouse(chromePath: string, url: string, lang: Lang): Promise<Scores[]> {
@@ -97,9 +105,7 @@ export async function lighthouse(chromePath: string, url: string, lang: Lang): P
   });
   try {
     const page = await browser.newPage();
-    await page.evaluateOnNewDocument((l) => {
-      localStorage.setItem('CapacitorStorage.i18n', JSON.stringify(l));
-    }, lang);
+    await page.evaluateOnNewDocument(`localStorage.setItem('CapacitorStorage.i18n', '"${lang}"')`);
     const flow = await startFlow(page, {
       name: `quenlo ${lang}`,
       config: {
@@ -120,8 +126,9 @@ export async function lighthouse(chromePath: string, url: string, lang: Lang): P
       closeDrawer: async () => {
         await page.keyboard.press('Escape');
         await new Promise((r) => setTimeout(r, 600));
-        if (await page.$(sel('drawer-scrim'))) await page.mouse.click(380, 400);
-        await new Promise((r) => setTimeout(r, 600));
+        const x = await page.evaluate(outsideDrawerScript);
+        if (x !== null) await page.mouse.click(Number(x), 400);
+        await page.waitForSelector(sel('drawer'), { hidden: true, timeout: 10000 });
       },
     };
     await page.waitForSelector(sel('course-row'), { timeout: 60000 });
@@ -197,8 +204,9 @@ export async function axeAll(browser: Browser, url: string, lang: Lang): Promise
     closeDrawer: async () => {
       await page.keyboard.press('Escape');
       await page.waitForTimeout(600);
-      if (await page.getByTestId('drawer-scrim').count()) await page.mouse.click(380, 400);
-      await page.waitForTimeout(600);
+      const x = (await page.evaluate(outsideDrawerScript)) as number | null;
+      if (x !== null) await page.mouse.click(x, 400);
+      await page.getByTestId('drawer').waitFor({ state: 'hidden', timeout: 10000 });
     },
   };
   const out: AxeViolation[] = [];

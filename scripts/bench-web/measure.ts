@@ -44,7 +44,6 @@ export interface Load {
 
 async function throttle(cdp: CDPSession, p: Profile): Promise<void> {
   await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   if (p.cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: p.cpu });
   if (p.network)
     await cdp.send('Network.emulateNetworkConditions', {

@@ -1,6 +1,5 @@
 // Course server client for the Google login.
 import { UserModel } from '../module/UserModel';
-import { getDatajwt } from '../tools/encrypte';
 import { log } from '../tools/log';
 import { postJsonBare, replyText } from './network/http';
 import { decodeObject, NetworkResult } from './network/NetworkResult';
@@ -25,6 +24,8 @@ export class UserApi {
       typeof auth === 'object' && auth !== null ? (auth as Record<string, unknown>)['token'] : undefined;
     if (typeof token !== 'string') return undefined;
     setAccessToken(token);
+    // The token check (and its JWT library) loads with the first login.
+    const { getDatajwt } = await import('../tools/encrypte');
     const payload = await getDatajwt(token);
     if (!('user_id' in payload) && !('user_lavel' in payload)) return undefined;
     const data = map['data'];

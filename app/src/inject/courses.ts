@@ -13,14 +13,14 @@ import type { CodeModel } from '../module/CodeModel';
 import { ApiCourse } from '../data/ApiCourse';
 import { FileApi } from '../data/FileApi';
 import { CourseProgressApi } from '../data/CourseProgressApi';
-import { BoxStore } from '../store/box';
+import { LazyBoxStore } from '../store/lazyBoxStore';
 import { CourseService } from '../service/CourseService';
 import { FileService } from '../service/FileService';
 import { CourseProgressService } from '../service/CourseProgressService';
 
 export const courseProgressApi = plainGlobal(
   'courseProgressApi',
-  () => new CourseProgressApi((options) => new BoxStore(platform.files(), options)),
+  () => new CourseProgressApi((options) => new LazyBoxStore(platform.files(), options)),
 );
 export const courseProgressService = observable(
   'courseProgressService',

@@ -15,29 +15,33 @@ import {
 import type { FilePort } from './files';
 import { OpfsFiles } from './files/opfs';
 import { CapacitorDevice, WebDevice, type DevicePort } from './device';
-import {
-  CapacitorGoogleSignIn,
-  DevGoogleSignIn,
-  GisGoogleSignIn,
-  type GoogleSignInPort,
-} from './googleSignIn';
+import { LazyGoogleSignIn, type GoogleSignInPort } from './googleSignIn/lazy';
 import { capacitorBackButton, webBackButton, type BackButtonPort } from './backButton';
 import { CapacitorWindowFlags, webWindowFlags, type WindowFlagsPort } from './windowFlags';
 import { WebImagePicker, type ImagePickerPort } from './imagePicker';
 
 const native = settings.platform === 'capacitor';
 
-/** The Google Sign-In implementation the settings name. */
+/** The Google Sign-In implementation the settings name, loaded on its first use. */
 export function chooseGoogleSignIn(
   s: Pick<Settings, 'googleSignIn' | 'googleClientId' | 'devIdentityUrl'>,
 ): GoogleSignInPort {
   switch (s.googleSignIn) {
     case 'dev':
-      return new DevGoogleSignIn({ devIdentityUrl: s.devIdentityUrl });
+      return new LazyGoogleSignIn(async () => {
+        const { DevGoogleSignIn } = await import('./googleSignIn/dev');
+        return new DevGoogleSignIn({ devIdentityUrl: s.devIdentityUrl });
+      });
     case 'gis':
-      return new GisGoogleSignIn(s.googleClientId);
+      return new LazyGoogleSignIn(async () => {
+        const { GisGoogleSignIn } = await import('./googleSignIn/gis');
+        return new GisGoogleSignIn(s.googleClientId);
+      });
     case 'capacitor':
-      return new CapacitorGoogleSignIn(s.googleClientId);
+      return new LazyGoogleSignIn(async () => {
+        const { CapacitorGoogleSignIn } = await import('./googleSignIn/capacitor');
+        return new CapacitorGoogleSignIn(s.googleClientId);
+      });
   }
 }
 

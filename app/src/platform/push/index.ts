@@ -33,6 +33,13 @@ export interface DeviceRegistration {
   topics: string[];
 }
 
+let devStreamHold: Promise<void> | null = null;
+
+/** Delays opening the dev event stream until `until` settles (the app holds it while its first screen loads). */
+export function holdDevStream(until: Promise<void>): void {
+  devStreamHold = until;
+}
+
 const DEVICE_KEY = 'quenlo.pushDevice';
 
 export function memoryRegistrationStore(): DeviceRegistrationStore {
@@ -146,6 +153,7 @@ export class DevPush implements PushPort {
   /** Reads the event stream with fetch (no EventSource under Node); reconnects after a drop. */
   private async stream(listener: PushListener, signal: AbortSignal): Promise<void> {
     let renewed = false;
+    if (devStreamHold) await devStreamHold;
     while (!signal.aborted) {
       try {
         const id = await this.deviceId();

@@ -1,7 +1,8 @@
 // The application frame shown after start-up: the Ionic app with the router,
 // the font and direction of the current language, and the home screen at "/".
 import { useEffect, useLayoutEffect, useMemo } from 'react';
-import { IonApp, IonRouterOutlet, setupIonicReact, useIonRouter } from '@ionic/react';
+import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
+import './ionicSetup';
 import { IonReactRouter } from '@ionic/react-router';
 import { Route, Routes } from 'react-router-dom';
 import { i18n } from '../../../inject';
@@ -12,8 +13,6 @@ import { platform } from '../../../platform';
 import { HomePage3 } from '../homePage/HomePage3';
 import { appRoutes } from '../routes';
 import { OverlayHost } from '../../widget';
-
-setupIonicReact({ mode: 'md' });
 
 /** Binds the app-wide navigator to Ionic's router while the frame lives. */
 function NavigatorBinding() {

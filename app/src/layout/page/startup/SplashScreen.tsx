@@ -1,22 +1,29 @@
 // The first screen: the logo on the brand green while start-up runs, then the
 // home frame (up to date), the update prompt (outdated) or a retry (the
 // version could not be checked).
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { log } from '../../../tools/log';
 import { platform } from '../../../platform';
 import { RestartWidget } from './RestartWidget';
 import { config } from './config';
 import { startupDeps, versionResult } from './startupDeps';
-import { showUpdatePrompt } from './updatePrompt';
-import { MyApp } from './MyApp';
 import { i18n } from '../../../inject';
 import { markedTimeout } from './mandatedWait';
+import { whenHomeSettled } from './homeSettled';
 import './startup.css';
+
+// The frame, the toolkit and the home screen are a chunk of their own: it is
+// fetched while start-up runs, and built behind the logo during the last two
+// seconds, so the home screen is complete the moment the splash goes.
+const loadFrame = () => import('./MyApp');
+const MyApp = lazy(async () => ({ default: (await loadFrame()).MyApp }));
+const showUpdatePrompt = () => void import('./updatePrompt').then((m) => m.showUpdatePrompt());
 
 /** The splash screen's place, handed to `RestartWidget.restartApp`. */
 export let contextG: unknown = null;
 
-type Phase = 'starting' | 'started' | 'home';
+/** `behind`: the home frame is being built under the logo, shown at `home`. */
+type Phase = 'starting' | 'started' | 'behind' | 'home';
 
 /** Runs start-up; whatever escapes it is logged and the task still completes. */
 function startTask(): Promise<void> {
@@ -35,14 +42,17 @@ export function SplashScreen() {
     void platform.statusBar.makeTransparent().catch(() => undefined);
     void platform.orientation.lockPortrait().catch(() => undefined);
     task.current ??= startTask();
+    void loadFrame().catch(() => undefined);
     let timer: ReturnType<typeof setTimeout> | undefined;
     let live = true;
     void task.current.then(() => {
       if (!live) return;
       setPhase('started');
       const upToDate = versionResult();
-      if (upToDate === true) timer = markedTimeout(() => setPhase('home'), 2000);
-      else if (upToDate === false) timer = markedTimeout(() => showUpdatePrompt(), 2000);
+      if (upToDate === true) {
+        setPhase('behind');
+        timer = markedTimeout(() => setPhase('home'), 2000);
+      } else if (upToDate === false) timer = markedTimeout(() => showUpdatePrompt(), 2000);
       else setUndecided(true);
     });
     return () => {
@@ -51,14 +61,29 @@ export function SplashScreen() {
     };
   }, []);
 
-  if (phase === 'home') return <MyApp />;
-  return <SplashView retry={undecided ? () => RestartWidget.restartApp(contextG) : undefined} />;
+  useEffect(() => {
+    if (phase === 'home') whenHomeSettled();
+  }, [phase]);
+
+  const splash = <SplashView retry={undecided ? () => RestartWidget.restartApp(contextG) : undefined} />;
+  if (phase !== 'behind' && phase !== 'home') return splash;
+  const hidden = phase === 'behind';
+  return (
+    <>
+      <div className={hidden ? 'frame-holder frame-behind' : 'frame-holder'} inert={hidden}>
+        <Suspense fallback={hidden ? null : splash}>
+          <MyApp />
+        </Suspense>
+      </div>
+      {hidden && splash}
+    </>
+  );
 }
 
 function SplashView({ retry }: { retry?: () => void }) {
   return (
     <div className="splash" data-testid="splash">
-      <img src="/images/logo.png" alt="" className="splash-logo" />
+      <img src="/images/logo.webp" alt="" className="splash-logo" />
       {retry && <RetryBox onRetry={retry} />}
     </div>
   );
