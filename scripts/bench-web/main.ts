@@ -66,7 +66,7 @@ async function main() {
 
         console.log(`\nCold start, medians of ${runs} (ms after navigation start):`);
         console.log(
-          '  profile                      home frame   largest paint - 3 s   busy outside waits   largest paint element',
+          '  profile                      home shown   largest paint - 3 s   busy outside waits   largest paint element',
         );
         for (const { name, loads } of byProfile) {
           const lcp = median(loads.map((l) => l.lcp)) - SPLASH_MS;
@@ -82,6 +82,16 @@ async function main() {
           }
           if (name.includes('Mbps'))
             goals.push(`largest paint - 3 s on the slow phone ${ms(lcp)} (<= 2000 ms): ${ok(lcp <= 2000)}`);
+        }
+        console.log(
+          '  where the time goes (medians): first wait starts, second wait starts, waits end / busy before, between, after the waits / push stream asked for',
+        );
+        for (const { name, loads } of byProfile) {
+          const at = (k: number) => ms(median(loads.map((l) => l.waits[k] ?? NaN)));
+          const part = (k: number) => ms(median(loads.map((l) => l.busyParts[k] ?? NaN)));
+          console.log(
+            `  ${name.padEnd(28)} ${at(0)}, ${at(1)}, ${at(2)} / ${part(0)}, ${part(1)}, ${part(2)} / ${ms(median(loads.map((l) => l.stream)))}`,
+          );
         }
         const open = first[0].open;
         console.log(

@@ -34,8 +34,14 @@ export interface Load {
   /** Home screen's largest paint after navigation start, ms. */
   lcp: number;
   lcpWhat: string;
-  /** When the home frame first appeared, ms. */
+  /** When the home frame showed (the splash gone), ms. */
   home: number;
+  /** Start of each mandated wait and the end of the last, ms after navigation start. */
+  waits: number[];
+  /** Busy time before, between and after the waits, ms. */
+  busyParts: number[];
+  /** When the dev push stream was asked for, ms after navigation start (NaN when it was not). */
+  stream: number;
   /** Main-thread busy time outside the mandated waits, ms. */
   busy: number;
   /** Requests still open when the home screen was idle (long-lived streams). */
@@ -58,7 +64,11 @@ function watchScripts(cdp: CDPSession) {
   const kinds = new Map<string, { url: string; type: string }>();
   const scripts = new Map<string, number>();
   const open = new Map<string, string>();
-  cdp.on('Network.requestWillBeSent', (e) => open.set(e.requestId, e.request.url));
+  const asked = new Map<string, number>();
+  cdp.on('Network.requestWillBeSent', (e) => {
+    open.set(e.requestId, e.request.url);
+    if (!asked.has(e.request.url)) asked.set(e.request.url, e.timestamp);
+  });
   cdp.on('Network.responseReceived', (e) => kinds.set(e.requestId, { url: e.response.url, type: e.type }));
   cdp.on('Network.loadingFinished', (e) => {
     open.delete(e.requestId);
@@ -66,7 +76,7 @@ function watchScripts(cdp: CDPSession) {
     if (k?.type === 'Script') scripts.set(k.url, e.encodedDataLength);
   });
   cdp.on('Network.loadingFailed', (e) => open.delete(e.requestId));
-  return { scripts, open };
+  return { scripts, open, asked };
 }
 
 // Records largest-paint candidates as they come, with whether they sit in the
@@ -89,7 +99,10 @@ const paintProbe = () => {
     }
   }).observe({ type: 'largest-contentful-paint', buffered: true });
   new MutationObserver((_, obs) => {
-    if (document.querySelector('[data-testid="home-page"]')) {
+    if (
+      document.querySelector('[data-testid="home-page"]') &&
+      !document.querySelector('[data-testid="splash"]')
+    ) {
       w.__home = performance.now();
       obs.disconnect();
     }
@@ -137,15 +150,19 @@ export async function loadApp(browser: Browser, url: string, origin: string, p: 
   const thread = pageThread(events, origin);
   const end = firstMark(events, 'bench-home-idle');
   const nav = events.find((e) => e.name === 'navigationStart' && thread && e.pid === thread.pid)?.ts ?? 0;
-  const busy =
-    thread && end !== null
-      ? busyOutside(
-          tasks(events, thread),
-          markWindows(events, 'mandated-wait-start', 'mandated-wait-end'),
-          nav,
-          end,
-        ) / 1000
-      : NaN;
+  const windows = markWindows(events, 'mandated-wait-start', 'mandated-wait-end');
+  const spans = thread ? tasks(events, thread) : [];
+  const busy = thread && end !== null ? busyOutside(spans, windows, nav, end) / 1000 : NaN;
+  const cuts = [nav, ...windows.flat(), end ?? nav];
+  const busyParts: number[] = [];
+  for (let i = 0; i + 1 < cuts.length; i += 2)
+    busyParts.push(busyOutside(spans, [], cuts[i], cuts[i + 1]) / 1000);
+  const waits = windows.length
+    ? [...windows.map((w) => (w[0] - nav) / 1000), (windows[windows.length - 1][1] - nav) / 1000]
+    : [];
+  // Network timestamps are in seconds on the same clock as the trace.
+  const streamAt = [...net.asked].find(([u]) => u.includes('/fcm/dev/events'))?.[1];
+  const stream = streamAt === undefined ? NaN : streamAt * 1000 - nav / 1000;
   const open = [...net.open.values()].filter((u) => u.startsWith('http'));
   await context.close();
   return {
@@ -155,6 +172,9 @@ export async function loadApp(browser: Browser, url: string, origin: string, p: 
     home,
     busy,
     open,
+    waits,
+    busyParts,
+    stream,
   };
 }
 

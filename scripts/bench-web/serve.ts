@@ -7,7 +7,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
-import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
 import { loadSettings, repoRoot } from '../../settings.mjs';
 import { buildServer } from '../../server/src/app';
 
@@ -30,6 +30,39 @@ function precompress(dir: string): void {
     else if (/\.(js|mjs|css|html|svg|json|txt|webmanifest)$/.test(e.name))
       fs.writeFileSync(p + '.gz', zlib.gzipSync(fs.readFileSync(p), { level: 9 }));
   }
+}
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.avif': 'image/avif',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.ico': 'image/x-icon',
+};
+
+/** Files of a built page under `prefix`, the .gz copy when the browser takes gzip; other paths get index.html. */
+function serveStatic(app: FastifyInstance, prefix: string, root: string): void {
+  app.get(`${prefix}*`, async (req, reply) => {
+    const rel = decodeURIComponent(new URL(req.url, 'http://x').pathname.slice(prefix.length));
+    let file = path.resolve(root, rel || 'index.html');
+    if (!file.startsWith(root + path.sep) || !fs.existsSync(file) || fs.statSync(file).isDirectory())
+      file = path.join(root, 'index.html');
+    reply.type(types[path.extname(file)] ?? 'application/octet-stream');
+    reply.header(
+      'cache-control',
+      file.includes(`${path.sep}assets${path.sep}`) ? 'max-age=31536000' : 'no-cache',
+    );
+    const gz = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? '')) && fs.existsSync(file + '.gz');
+    if (gz) reply.header('content-encoding', 'gzip').header('vary', 'accept-encoding');
+    return reply.send(fs.readFileSync(gz ? file + '.gz' : file));
+  });
 }
 
 export interface Served {
@@ -76,13 +109,8 @@ export async function buildAndServe(): Promise<Served> {
 
   const { client, server } = loadSettings(process.env);
   const app = await buildServer({ dataDir: path.join(work, 'data'), server, client });
-  await app.register(fastifyStatic, { root: trivialOut, prefix: '/trivial/', preCompressed: true });
-  await app.register(fastifyStatic, {
-    root: appOut,
-    prefix: '/',
-    preCompressed: true,
-    decorateReply: false,
-  });
+  serveStatic(app, '/trivial/', trivialOut);
+  serveStatic(app, '/', appOut);
   await app.listen({ host: '127.0.0.1', port });
   return {
     origin,

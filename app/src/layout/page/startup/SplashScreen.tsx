@@ -1,7 +1,7 @@
 // The first screen: the logo on the brand green while start-up runs, then the
 // home frame (up to date), the update prompt (outdated) or a retry (the
 // version could not be checked).
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { log } from '../../../tools/log';
 import { platform } from '../../../platform';
 import { RestartWidget } from './RestartWidget';
@@ -13,9 +13,15 @@ import { whenHomeSettled } from './homeSettled';
 import './startup.css';
 
 // The frame, the toolkit and the home screen are a chunk of their own: it is
-// fetched while start-up runs, and built behind the logo during the last two
-// seconds, so the home screen is complete the moment the splash goes.
-const loadFrame = () => import('./MyApp');
+// fetched and run during start-up's first wait, and built behind the logo
+// during the last two seconds, so the home screen is complete the moment the
+// splash goes.
+let frameModule: Promise<typeof import('./MyApp')> | undefined;
+const loadFrame = () =>
+  (frameModule ??= import('./MyApp').catch((e: unknown) => {
+    frameModule = undefined;
+    throw e;
+  }));
 const MyApp = lazy(async () => ({ default: (await loadFrame()).MyApp }));
 const showUpdatePrompt = () => void import('./updatePrompt').then((m) => m.showUpdatePrompt());
 
@@ -28,7 +34,9 @@ type Phase = 'starting' | 'started' | 'behind' | 'home';
 /** Runs start-up; whatever escapes it is logged and the task still completes. */
 function startTask(): Promise<void> {
   log('config');
-  return config(startupDeps()).catch((e) => log(e instanceof Error ? e.message : String(e)));
+  return config(startupDeps(() => void loadFrame().catch(() => undefined))).catch((e) =>
+    log(e instanceof Error ? e.message : String(e)),
+  );
 }
 
 export function SplashScreen() {
@@ -42,7 +50,6 @@ export function SplashScreen() {
     void platform.statusBar.makeTransparent().catch(() => undefined);
     void platform.orientation.lockPortrait().catch(() => undefined);
     task.current ??= startTask();
-    void loadFrame().catch(() => undefined);
     let timer: ReturnType<typeof setTimeout> | undefined;
     let live = true;
     void task.current.then(() => {
@@ -65,16 +72,19 @@ export function SplashScreen() {
     if (phase === 'home') whenHomeSettled();
   }, [phase]);
 
+  // One element for the frame's life: showing it is a class change, not a rebuild.
+  const frame = useMemo(() => <MyApp />, []);
   const splash = <SplashView retry={undecided ? () => RestartWidget.restartApp(contextG) : undefined} />;
-  if (phase !== 'behind' && phase !== 'home') return splash;
-  const hidden = phase === 'behind';
+  const built = phase === 'behind' || phase === 'home';
+  const hidden = phase !== 'home';
+  // Fixed slots, so the logo is not made again when the frame joins it.
   return (
     <>
-      <div className={hidden ? 'frame-holder frame-behind' : 'frame-holder'} inert={hidden}>
-        <Suspense fallback={hidden ? null : splash}>
-          <MyApp />
-        </Suspense>
-      </div>
+      {built && (
+        <div className={hidden ? 'frame-holder frame-behind' : 'frame-holder'} inert={hidden}>
+          <Suspense fallback={hidden ? null : splash}>{frame}</Suspense>
+        </div>
+      )}
       {hidden && splash}
     </>
   );

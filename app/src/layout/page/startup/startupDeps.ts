@@ -18,7 +18,8 @@ import { renewRestoredSession } from '../login_page/login';
 import { downloadCallback } from './downloadCallback';
 import { mandatedWait } from './mandatedWait';
 
-export function startupDeps(): StartupDeps {
+/** `whileWaiting` runs as each mandated wait begins: work that should not compete with start-up's own. */
+export function startupDeps(whileWaiting: () => void = () => undefined): StartupDeps {
   return {
     openPreferences: platform.openPreferences,
     prefs,
@@ -45,7 +46,10 @@ export function startupDeps(): StartupDeps {
     initProgressStore: () => courseProgressApi.get().init(),
     downloader: platform.downloader,
     downloadCallback,
-    delay: mandatedWait,
+    delay: (ms) => {
+      whileWaiting();
+      return mandatedWait(ms);
+    },
     log,
   };
 }
