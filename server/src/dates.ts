@@ -3,11 +3,20 @@
 const ISO =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?)?\s*(Z|[+-]\d{2}:?\d{2})?$/;
 
+/** Whether the calendar has that day and the clock that time (no 30 February, no 24:00). */
+function exists(y: number, mo: number, d: number, h: number, mi: number, s: number): boolean {
+  if (mo < 1 || mo > 12 || d < 1 || h > 23 || mi > 59 || s > 59) return false;
+  const probe = new Date(Date.UTC(2000, mo - 1, d));
+  probe.setUTCFullYear(y);
+  return probe.getUTCMonth() === mo - 1 && probe.getUTCDate() === d;
+}
+
 export function parseDate(text: unknown): Date | null {
   if (typeof text !== 'string') return null;
   const m = ISO.exec(text.trim());
   if (!m) return null;
   const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '0', zone] = m;
+  if (!exists(+y, +mo, +d, +h, +mi, +s)) return null;
   const ms = Number(frac.padEnd(3, '0').slice(0, 3));
   let t: number;
   if (zone) {

@@ -1,16 +1,20 @@
 // Malformed and hostile input: a clear refusal, nothing stored, no trace of
 // the server's insides; texts are kept verbatim and file names never reach the disk.
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { accountIdFor } from '../src/app';
 import {
   ADMIN,
   AMINA,
+  YACINE,
   bi,
   login,
   post,
   postForm,
+  postRaw,
   snapshot,
   startTestServer,
   stringify,
@@ -19,15 +23,31 @@ import {
 } from './helpers';
 
 const LIMIT = 64 * 1024;
+const TEXT_LIMIT = 4096;
+const DEPTH_LIMIT = 16;
 let s: Running;
 let admin: string;
 let amina: string;
 
 beforeAll(async () => {
-  s = await startTestServer({ uploadLimitBytes: LIMIT });
+  s = await startTestServer({
+    uploadLimitBytes: LIMIT,
+    textLimitBytes: TEXT_LIMIT,
+    jsonDepthLimit: DEPTH_LIMIT,
+  });
   admin = (await login(s, ADMIN)).token;
   amina = (await login(s, AMINA)).token;
-  expect((await postForm(s, '/course', course({ course_id: 'c-undated' }), [], admin)).status).toBe(200);
+  const open = { course_start: '2024-01-01', course_end: '2099-01-01' };
+  for (const c of [
+    course({ course_id: 'c-undated' }),
+    course({ course_id: 'c-nostudent', course_price: '900', ...open }),
+  ])
+    expect((await postForm(s, '/course', c, [], admin)).status).toBe(200);
+  for (const c of [
+    code({ code_id: 'c-tax-code', course_id: 'c-seed-tax' }),
+    code({ code_id: 'c-old-code', code_start: '2020-01-01', code_end: '2020-12-31' }),
+  ])
+    expect((await post(s, '/course/code/update', { data: c }, admin)).status).toBe(200);
 });
 afterAll(() => s.close());
 
@@ -68,7 +88,13 @@ const code = (o: Record<string, unknown>) =>
     ...o,
   });
 const big = new Uint8Array(LIMIT + 1);
-const request = (courseId: string) =>
+const nested = (depth: number): unknown => (depth === 0 ? 'x' : { a: nested(depth - 1) });
+const boundaryless = (t: string) =>
+  postRaw(s, '/course', '--x\r\nContent-Disposition: form-data; name="course_id"\r\n\r\nc-nb\r\n--x--\r\n', {
+    'content-type': 'multipart/form-data',
+    'auth-token': t,
+  });
+const request = (courseId: string, extra: Record<string, string> = {}, card = false) =>
   postForm(
     s,
     '/course/demand/add',
@@ -78,11 +104,12 @@ const request = (courseId: string) =>
       demand_phone: '0555000000',
       course_id: courseId,
       demand_ccp_image: '/d/recu.png',
-      demand_student_image: '',
+      demand_student_image: card ? '/d/carte.png' : '',
       demand_final_price: '8000',
       code_id: '',
+      ...extra,
     },
-    [{ name: 'recu.png', data: 'png' }],
+    [{ name: 'recu.png', data: 'png' }, ...(card ? [{ name: 'carte.png', data: 'png' }] : [])],
     amina,
   );
 
@@ -338,6 +365,147 @@ const CASES: [string, number, Call][] = [
     400,
     (t) => post(s, '/push/send', { notification: { title: 't', body: 'b' }, to: 'device-token' }, t.admin),
   ],
+  [
+    'a form field over the text limit',
+    413,
+    (t) => postForm(s, '/course', course({ course_description: 'x'.repeat(TEXT_LIMIT + 1) }), [], t.admin),
+  ],
+  [
+    'an Arabic form field under the limit in characters, over it in bytes',
+    413,
+    (t) =>
+      postForm(s, '/course', course({ course_description: 'ع'.repeat(TEXT_LIMIT / 2 + 1) }), [], t.admin),
+  ],
+  [
+    'a JSON text over the text limit',
+    413,
+    (t) => post(s, '/course/code/update', { data: code({ code_title: 'x'.repeat(TEXT_LIMIT) }) }, t.admin),
+  ],
+  [
+    'a push body nested deeper than the limit',
+    400,
+    (t) =>
+      post(
+        s,
+        '/push/send',
+        { to: '/topics/admin', notification: {}, data: nested(DEPTH_LIMIT + 1) },
+        t.amina,
+      ),
+  ],
+  ['a multipart body without a boundary', 400, (t) => boundaryless(t.admin)],
+  [
+    'a lone surrogate inside a record text',
+    400,
+    (t) => post(s, '/course/code/update', { data: code({ code_title: 'a\ud800b' }) }, t.admin),
+  ],
+  [
+    'a lone surrogate in a body text',
+    400,
+    (t) =>
+      postRaw(s, '/course/code/code2', '{"code_value":"\\udc00","course_id":"c-seed-basics"}', {
+        'auth-token': t.amina,
+      }),
+  ],
+  [
+    "a file id that names another record's stored file",
+    400,
+    (t) =>
+      postForm(
+        s,
+        '/file/update',
+        {
+          file_id: 'f-seed-basics-1.pdf',
+          file_title: '',
+          file_url: '/x/f-seed-basics-1',
+          file_index: '1',
+          file_description: '',
+          video_id: 'v-seed-basics-1',
+        },
+        [{ name: 'f-seed-basics-1', data: 'overwritten' }],
+        t.admin,
+      ),
+  ],
+  [
+    'a negative course price',
+    400,
+    (t) => postForm(s, '/course', course({ course_price: '-100' }), [], t.admin),
+  ],
+  [
+    'a negative student price',
+    400,
+    (t) => postForm(s, '/course', course({ course_priceE: '-1' }), [], t.admin),
+  ],
+  [
+    'a negative former price',
+    400,
+    (t) => postForm(s, '/course', course({ course_priceP: '-5' }), [], t.admin),
+  ],
+  [
+    'a registration start that does not exist',
+    400,
+    (t) => postForm(s, '/course', course({ course_start: '2025-02-30 00:00:00.000' }), [], t.admin),
+  ],
+  [
+    'a registration end that is not a date',
+    400,
+    (t) => postForm(s, '/course', course({ course_end: 'soon' }), [], t.admin),
+  ],
+  [
+    'a code start that does not exist',
+    400,
+    (t) => post(s, '/course/code/update', { data: code({ code_start: '2025-04-31 00:00:00.000' }) }, t.admin),
+  ],
+  [
+    'an end of subscription that does not exist',
+    400,
+    (t) =>
+      post(
+        s,
+        '/course/demand/updateS',
+        { demand_id: 'd-seed-yacine-basics', demand_state: 'done', time_end: '2027-02-29 10:00' },
+        t.admin,
+      ),
+  ],
+  [
+    "a request whose price is not the course's",
+    400,
+    () => request('c-seed-basics', { demand_final_price: '4000' }),
+  ],
+  [
+    'a student request priced as a full one',
+    400,
+    () => request('c-seed-basics', { demand_student: 'true', demand_final_price: '5000' }, true),
+  ],
+  [
+    'a student request without the student card',
+    400,
+    () => request('c-seed-basics', { demand_student: 'true', demand_final_price: '3500' }),
+  ],
+  [
+    'a student request on a course without a student price',
+    400,
+    () => request('c-nostudent', { demand_student: 'true', demand_final_price: '0' }, true),
+  ],
+  [
+    'a request naming an unknown code',
+    400,
+    () => request('c-seed-basics', { code_id: 'c-none', demand_final_price: '5000' }),
+  ],
+  [
+    'a request naming the code of another course',
+    400,
+    () => request('c-seed-basics', { code_id: 'c-tax-code', demand_final_price: '4999' }),
+  ],
+  [
+    'a request naming a code outside its dates',
+    400,
+    () => request('c-seed-basics', { code_id: 'c-old-code', demand_final_price: '4999' }),
+  ],
+  [
+    'a request keeping the price a code would give without naming it',
+    400,
+    () => request('c-seed-basics', { demand_final_price: '4000' }),
+  ],
   ['a request before the registration opens', 403, () => request('c-seed-tax')],
   ['a request after the registration closed', 403, () => request('c-seed-audit')],
   ['a request for a course without registration dates', 403, () => request('c-undated')],
@@ -424,5 +592,97 @@ describe('texts and names that look like code', () => {
     const res = await fetch(`${s.base}/uploads/${r.json.data.course_image}`);
     expect(res.headers.get('content-security-policy')).toContain('sandbox');
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+});
+
+describe('limits per caller and per connection', () => {
+  let g: Running;
+  beforeAll(async () => {
+    g = await startTestServer({
+      requestTimeoutMs: 400,
+      uploadsPerLearner: 3,
+    });
+  });
+  afterAll(() => g.close());
+
+  it('answers a body that stalls with 408 and stores nothing', async () => {
+    const before = snapshot(g);
+    const { port } = new URL(g.origin);
+    const reply = await new Promise<string>((resolve, reject) => {
+      const socket = net.connect(Number(port), '127.0.0.1', () => {
+        socket.write(
+          'POST /app/course/code/update HTTP/1.1\r\nHost: x\r\nContent-Type: text/plain\r\nContent-Length: 1000\r\n\r\n{"data": "',
+        );
+      });
+      let got = '';
+      socket.on('data', (d) => (got += d));
+      socket.on('close', () => resolve(got));
+      socket.on('error', reject);
+    });
+    expect(reply.split('\r\n')[0]).toBe('HTTP/1.1 408 Request Timeout');
+    expect(snapshot(g)).toBe(before);
+  });
+
+  it('keeps a learner to the uploads allowed, and stores nothing of the one refused', async () => {
+    const yacine = (await login(g, YACINE)).token;
+    const send = (files: number) =>
+      postForm(
+        g,
+        '/course/demand/add',
+        {
+          demand_name: 'Yacine',
+          demand_student: 'false',
+          course_id: 'c-seed-basics',
+          demand_ccp_image: files > 0 ? '/d/r.png' : '',
+          demand_student_image: files > 1 ? '/d/c.png' : '',
+          demand_final_price: '5000',
+        },
+        Array.from({ length: files }, (_, i) => ({ name: `p${i}.png`, data: 'png' })),
+        yacine,
+      );
+    // The seeded request already holds two files of his.
+    expect((await send(1)).status).toBe(200);
+    const before = snapshot(g);
+    expect((await send(1)).status).toBe(403);
+    expect(snapshot(g)).toBe(before);
+    // Without a file the request still goes.
+    expect((await send(0)).status).toBe(200);
+  });
+
+  it('slows logins from one address', async () => {
+    const g2 = await startTestServer({ loginsPerMinute: 3 });
+    try {
+      const logins = [];
+      for (const who of [AMINA, YACINE, ADMIN, AMINA]) logins.push((await login(g2, who)).reply.status);
+      expect(logins).toEqual([200, 200, 200, 429]);
+    } finally {
+      await g2.close();
+    }
+  });
+
+  it('counts code checks and certificates per user', async () => {
+    const g2 = await startTestServer({ codeChecksPerMinute: 2, certificatesPerMinute: 2 });
+    try {
+      const amina = (await login(g2, AMINA)).token;
+      const yacine = (await login(g2, YACINE)).token;
+      const check = async (t: string) =>
+        (await post(g2, '/course/code/code2', { code_value: 'GUESS', course_id: 'c-seed-basics' }, t)).status;
+      expect([await check(amina), await check(amina), await check(amina)]).toEqual([404, 404, 429]);
+      expect(await check(yacine)).toBe(404);
+      const cert = async () =>
+        post(
+          g2,
+          '/certificate/get',
+          { user_id: accountIdFor(AMINA), course_id: 'c-seed-basics', user_name: 'Amina' },
+          amina,
+        );
+      expect([(await cert()).status, (await cert()).status]).toEqual([200, 200]);
+      const before = snapshot(g2);
+      const refused = await cert();
+      expect([refused.status, refused.text]).toEqual([429, '{"result":"failed"}']);
+      expect(snapshot(g2)).toBe(before);
+    } finally {
+      await g2.close();
+    }
   });
 });

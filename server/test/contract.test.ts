@@ -25,7 +25,8 @@ let amina: string;
 let yacine: string;
 
 beforeAll(async () => {
-  s = await startTestServer();
+  // The rate limits have tests of their own; here they would only count the calls.
+  s = await startTestServer({ certificatesPerMinute: 1000, codeChecksPerMinute: 1000 });
   admin = (await login(s, ADMIN)).token;
   amina = (await login(s, AMINA)).token;
   yacine = (await login(s, YACINE)).token;
@@ -525,7 +526,7 @@ describe('lessons and files', () => {
     }
   });
 
-  it('stores an uploaded file under the record id and its extension, keeps it on a title change, removes it on delete', async () => {
+  it('stores an uploaded file under a random name, answers it at the address the client makes from the record too, keeps it on a title change, removes it on delete', async () => {
     const fields = {
       file_id: 'fX1',
       file_title: bi('ملف', 'Fichier'),
@@ -535,7 +536,9 @@ describe('lessons and files', () => {
       video_id: 'v-seed-tax-1',
     };
     const up = await postForm(s, '/file/update', fields, [{ name: 'fX1.pdf', data: '%PDF-1.4 test' }], admin);
-    expect(up.json).toMatchObject({ result: 'success', data: { file_url: 'fX1.pdf', file_index: '2' } });
+    expect(up.json).toMatchObject({ result: 'success', data: { file_index: '2' } });
+    const stored = up.json.data.file_url as string;
+    expect(stored).toMatch(/^f[0-9a-f]{24}\.pdf$/);
     const renamed = await postForm(
       s,
       '/file/update',
@@ -543,15 +546,29 @@ describe('lessons and files', () => {
       [],
       admin,
     );
-    expect(renamed.json.data.file_url).toBe('fX1.pdf');
+    expect(renamed.json.data.file_url).toBe(stored);
     const files = (await post(s, '/course/video/get', { course_id: 'c-seed-tax' }, admin)).json.data.files;
     expect(files.find((f: { file_id: string }) => f.file_id === 'fX1')).toMatchObject({
       file_title: bi('ملف 2', 'Fichier 2'),
-      file_url: 'fX1.pdf',
+      file_url: stored,
     });
-    expect(await (await fetch(`${s.base}/files/fX1.pdf`)).text()).toBe('%PDF-1.4 test');
+    for (const name of [stored, 'fX1.pdf'])
+      expect(await (await fetch(`${s.base}/files/${name}`)).text()).toBe('%PDF-1.4 test');
+    expect((await fetch(`${s.base}/files/fX1.txt`)).status).toBe(404);
+
+    const again = await postForm(
+      s,
+      '/file/update',
+      fields,
+      [{ name: 'fX1.pdf', data: '%PDF-1.4 v2' }],
+      admin,
+    );
+    expect(again.json.data.file_url).not.toBe(stored);
+    expect((await fetch(`${s.base}/files/${stored}`)).status).toBe(404);
+    expect(await (await fetch(`${s.base}/files/fX1.pdf`)).text()).toBe('%PDF-1.4 v2');
     expect((await post(s, '/file/delete', { file_id: 'fX1' }, admin)).json).toEqual({ result: 'success' });
-    expect((await fetch(`${s.base}/files/fX1.pdf`)).status).toBe(404);
+    for (const name of [again.json.data.file_url, 'fX1.pdf'])
+      expect((await fetch(`${s.base}/files/${name}`)).status).toBe(404);
   });
 
   it('deletes a lesson with its files', async () => {
@@ -563,14 +580,16 @@ describe('lessons and files', () => {
       file_description: 'description',
       video_id: 'v-c-1',
     };
-    await postForm(s, '/file/update', fields, [{ name: 'fX2.txt', data: 'hello' }], admin);
+    const up = await postForm(s, '/file/update', fields, [{ name: 'fX2.txt', data: 'hello' }], admin);
+    const stored = path.join(s.dataDir, 'files', up.json.data.file_url);
+    expect(fs.existsSync(stored)).toBe(true);
     expect((await post(s, '/course/video/delete', { video_id: 'v-c-1' }, admin)).json).toEqual({
       result: 'success',
     });
     const data = (await post(s, '/course/video/get', { course_id: 'c-seed-tax' }, admin)).json.data;
     expect(data.videos.map((v: { video_id: string }) => v.video_id)).not.toContain('v-c-1');
     expect(data.files.map((f: { file_id: string }) => f.file_id)).not.toContain('fX2');
-    expect(fs.existsSync(path.join(s.dataDir, 'files', 'fX2.txt'))).toBe(false);
+    expect(fs.existsSync(stored)).toBe(false);
   });
 });
 
@@ -731,6 +750,70 @@ describe('requests', () => {
       demand_state: 'wait',
     });
   });
+
+  it.each([
+    ['the full price', 'false', '', '4000'],
+    ['the student price', 'true', '', '3000'],
+    ['the student price less a code', 'true', 'c-open-code', '2500'],
+    ['a code worth more than the price, below zero', 'false', 'c-open-big', '-2000'],
+  ])('takes a request priced at %s and stores the price it computed', async (_n, student, codeId, price) => {
+    for (const [id, value] of [
+      ['c-open-code', 500],
+      ['c-open-big', 6000],
+    ] as const)
+      await post(
+        s,
+        '/course/code/update',
+        {
+          data: JSON.stringify({
+            code_id: id,
+            code_title: '',
+            code_value: id.toUpperCase(),
+            code_price: value,
+            code_start: '2024-01-01',
+            code_end: '2099-01-01',
+            course_id: 'c-open',
+          }),
+        },
+        admin,
+      );
+    const card = student === 'true';
+    const r = await postForm(
+      s,
+      '/course/demand/add',
+      {
+        ...demand('c-open', '', card ? '/d/carte.png' : '', YACINE),
+        demand_student: student,
+        code_id: codeId,
+        demand_final_price: price,
+      },
+      card ? [{ name: 'carte.png', data: 'png' }] : [],
+      yacine,
+    );
+    expect(r.status).toBe(200);
+    expect(r.json.data).toMatchObject({
+      demand_final_price: price,
+      code_id: codeId,
+      demand_student: student,
+    });
+  });
+
+  it('keeps the payment of an accepted request as it was', async () => {
+    const find = async () =>
+      (await post(s, '/course/demand/getAll', {}, amina)).json.data.find(
+        (d: { demand_id: string }) => d.demand_id === 'd-seed-amina-basics',
+      );
+    const before = await find();
+    expect(before.demand_state).toBe('done');
+    const r = await post(
+      s,
+      '/course/demand/updatePay',
+      { demand_id: 'd-seed-amina-basics', course_id: 'c-seed-basics', demand_pay_type: 'banc' },
+      amina,
+    );
+    expect([r.status, r.json]).toEqual([409, { result: 'failed' }]);
+    expect((await find()).demand_pay_type).toBe(before.demand_pay_type);
+  });
 });
 
 describe('promo codes', () => {
@@ -803,6 +886,27 @@ describe('promo codes', () => {
 });
 
 describe('certificate', () => {
+  it('makes one certificate per learner, course and name and hands the same one out again', async () => {
+    const ask = async (name: string) =>
+      (
+        await post(
+          s,
+          '/certificate/get',
+          { user_id: accountIdFor(AMINA), course_id: 'c-seed-basics', user_name: name },
+          amina,
+        )
+      ).json.data as string;
+    const stored = () => fs.readdirSync(path.join(s.dataDir, 'download')).length;
+    const first = await ask('Amina B');
+    const count = stored();
+    const [again, together] = await Promise.all([ask('Amina B'), ask('Amina B')]);
+    expect([again, together, stored()]).toEqual([first, first, count]);
+    const other = await ask('Amina Benali B');
+    expect(other).not.toBe(first);
+    expect(stored()).toBe(count + 1);
+    expect(await ask('Amina B')).toBe(first);
+  });
+
   it('makes a PDF naming the learner and the course for an accepted learner', async () => {
     const r = await post(
       s,

@@ -72,6 +72,16 @@ export async function post(s: Running, p: string, body?: unknown, token = ''): P
   return read(res);
 }
 
+/** A POST with the body and headers exactly as given. */
+export async function postRaw(
+  s: Running,
+  p: string,
+  body: string,
+  headers: Record<string, string>,
+): Promise<Reply> {
+  return read(await fetch(s.base + p, { method: 'POST', headers, body }));
+}
+
 export interface Part {
   name: string;
   data: Uint8Array | string;

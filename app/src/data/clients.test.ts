@@ -171,7 +171,10 @@ describe('courses, chapters, lessons, files', () => {
 
     const withFiles = await course.getListVideo(courseId);
     const first = withFiles.find((v) => v.id === lessonIds[0]);
-    expect(first?.listFile.map((f) => f.url)).toEqual([fileId + '.pdf']);
+    // The server keeps the file under a random name of its own and answers both addresses.
+    expect(first?.listFile.map((f) => f.url)).toEqual([expect.stringMatching(/\.pdf$/)]);
+    for (const name of [first!.listFile[0].url, fileId + '.pdf'])
+      expect((await fetch(`${srv.url}/app/files/${name}`)).status).toBe(200);
     expect(withFiles.filter((v) => v.id !== lessonIds[0]).every((v) => v.listFile.length === 0)).toBe(true);
 
     // a title change of a stored file sends no file and keeps its name

@@ -1,6 +1,6 @@
 // What the client's ApiCourse calls: courses, chapters, lessons, promo codes
 // and the certificate.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import type { CodeRow, CourseRow, TitleRow, VideoRow } from '../store';
 import { type Ctx, entitled } from '../context';
 import { addDays, nowText, parseDate } from '../dates';
@@ -79,9 +79,31 @@ function endOfDay(d: Date): Date {
   return addDays(r, 1);
 }
 
+/** Whether a code may be applied now; its end date names the last valid day, so the whole of that day counts. */
+export function codeHolds(c: CodeRow, now: number): boolean {
+  const start = parseDate(c.code_start);
+  const end = parseDate(c.code_end);
+  return start !== null && end !== null && start.getTime() <= now && now < endOfDay(end).getTime();
+}
+
+/** A price in whole dinars: never below zero. */
+function price(o: Record<string, unknown>, key: string, fallback?: number): number {
+  const v = whole(o, key, fallback);
+  if (v < 0) throw bad(`${key} must not be negative`);
+  return v;
+}
+
+/** A date text that names a real day, or the empty text. */
+function dateOrEmpty(o: Record<string, unknown>, key: string): string {
+  const v = text(o, key, '');
+  if (v !== '' && !parseDate(v)) throw bad(`${key} is not a date`);
+  return v;
+}
+
 export function courseRoutes(app: FastifyInstance, ctx: Ctx) {
   const { store, files, keys } = ctx;
-  const post = (path: string, handler: Handler) => register(app, keys, 'POST', path, handler);
+  const post = (path: string, handler: Handler, options?: RouteShorthandOptions) =>
+    register(app, keys, 'POST', path, handler, options);
 
   const needCourse = (id: string) => {
     if (!store.courses.get.get(id)) throw bad('unknown course');
@@ -111,15 +133,15 @@ export function courseRoutes(app: FastifyInstance, ctx: Ctx) {
     const row: CourseRow = {
       course_id: ident(fields, 'course_id'),
       course_title: freeText(fields, 'course_title'),
-      course_price: whole(fields, 'course_price'),
-      course_priceE: whole(fields, 'course_priceE', 0),
-      course_priceP: priceP === '' || priceP === 'null' ? null : whole(fields, 'course_priceP'),
+      course_price: price(fields, 'course_price'),
+      course_priceE: price(fields, 'course_priceE', 0),
+      course_priceP: priceP === '' || priceP === 'null' ? null : price(fields, 'course_priceP'),
       course_description: freeText(fields, 'course_description'),
       course_description2: freeText(fields, 'course_description2'),
       course_image: '',
-      course_start: text(fields, 'course_start', ''),
+      course_start: dateOrEmpty(fields, 'course_start'),
       course_video: text(fields, 'course_video', ''),
-      course_end: text(fields, 'course_end', ''),
+      course_end: dateOrEmpty(fields, 'course_end'),
     };
     if (parts.length === 1) {
       row.course_image = randomName('c', extensionOf(parts[0].filename));
@@ -238,35 +260,70 @@ export function courseRoutes(app: FastifyInstance, ctx: Ctx) {
     return success();
   });
 
-  post('/app/course/code/code2', (req) => {
-    const body = asObject(req.body);
-    const value = text(body, 'code_value').trim();
-    const courseId = ident(body, 'course_id');
-    const now = Date.now();
-    // The end date names the last valid day, so the whole of that day counts.
-    const valid = store.codes.byValue.all(value, courseId).filter((c) => {
-      const start = parseDate(c.code_start);
-      const end = parseDate(c.code_end);
-      return start !== null && end !== null && start.getTime() <= now && now < endOfDay(end).getTime();
-    });
-    if (valid.length === 0) throw notFound('no valid code');
-    return success([codeJson(valid[0])]);
+  // Guessing codes or drawing certificates is slowed per user, counted once the caller is known.
+  const perUser = (max: number) => ({
+    config: {
+      rateLimit: { max, timeWindow: 60000, keyGenerator: (req: FastifyRequest) => caller(req).userId },
+    },
   });
 
-  post('/app/certificate/get', async (req) => {
-    const me = caller(req);
-    const body = asObject(req.body);
-    const userId = ident(body, 'user_id');
-    const courseId = ident(body, 'course_id');
-    const name = text(body, 'user_name').trim();
-    if (name === '' || name.length > 120) throw bad('user_name must be a name');
-    if (userId !== me.userId || me.level !== 'user') throw forbidden('certificates are for the learner only');
-    const course = store.courses.get.get(courseId);
-    if (!course) throw bad('unknown course');
-    if (!entitled(ctx, me, courseId)) throw forbidden('no accepted request for this course');
-    const pdf = await makeCertificate(name, course.course_title);
-    const certName = randomName('cert', '');
-    files.write('download', certName + '.pdf', pdf);
-    return success(certName);
-  });
+  post(
+    '/app/course/code/code2',
+    (req) => {
+      const body = asObject(req.body);
+      const value = text(body, 'code_value').trim();
+      const courseId = ident(body, 'course_id');
+      const now = Date.now();
+      const valid = store.codes.byValue.all(value, courseId).filter((c) => codeHolds(c, now));
+      if (valid.length === 0) throw notFound('no valid code');
+      return success([codeJson(valid[0])]);
+    },
+    perUser(ctx.cfg.codeChecksPerMinute),
+  );
+
+  // One certificate per learner, course and name, drawn once and handed out again;
+  // calls that race for the same one share its drawing.
+  const drawing = new Map<string, Promise<string>>();
+  const certificateFor = (userId: string, course: CourseRow, name: string): Promise<string> => {
+    const made = store.certificates.get.get(userId, course.course_id, name);
+    if (made && files.exists('download', made.cert_name + '.pdf')) return Promise.resolve(made.cert_name);
+    const key = JSON.stringify([userId, course.course_id, name]);
+    let pending = drawing.get(key);
+    if (!pending) {
+      pending = (async () => {
+        const pdf = await makeCertificate(name, course.course_title);
+        const certName = randomName('cert', '');
+        files.write('download', certName + '.pdf', pdf);
+        store.certificates.put.run({
+          user_id: userId,
+          course_id: course.course_id,
+          user_name: name,
+          cert_name: certName,
+        });
+        if (made) files.remove('download', made.cert_name + '.pdf');
+        return certName;
+      })().finally(() => drawing.delete(key));
+      drawing.set(key, pending);
+    }
+    return pending;
+  };
+
+  post(
+    '/app/certificate/get',
+    async (req) => {
+      const me = caller(req);
+      const body = asObject(req.body);
+      const userId = ident(body, 'user_id');
+      const courseId = ident(body, 'course_id');
+      const name = text(body, 'user_name').trim();
+      if (name === '' || name.length > 120) throw bad('user_name must be a name');
+      if (userId !== me.userId || me.level !== 'user')
+        throw forbidden('certificates are for the learner only');
+      const course = store.courses.get.get(courseId);
+      if (!course) throw bad('unknown course');
+      if (!entitled(ctx, me, courseId)) throw forbidden('no accepted request for this course');
+      return success(await certificateFor(me.userId, course, name));
+    },
+    perUser(ctx.cfg.certificatesPerMinute),
+  );
 }

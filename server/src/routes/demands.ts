@@ -13,12 +13,15 @@ import {
   ident,
   notFound,
   readMultipart,
+  Refusal,
   register,
   success,
   text,
+  whole,
   type Handler,
   type Json,
 } from '../http';
+import { codeHolds } from './courses';
 
 const STATES = ['wait', 'done', 'reject'];
 const PAY_TYPES = ['ccp', 'post', 'baridiMob', 'banc'];
@@ -51,6 +54,23 @@ export function registration(course: CourseRow, now: Date): -1 | 0 | 1 | null {
   return 0;
 }
 
+/**
+ * The price a request owes: the student price for a student, else the price,
+ * less the discount of a code that holds now for the course. It may fall
+ * below zero, as the request form shows it.
+ */
+function priceOf(ctx: Ctx, course: CourseRow, student: boolean, codeId: string): number {
+  if (student && course.course_priceE === 0) throw bad('the course has no student price');
+  let owed = student ? course.course_priceE : course.course_price;
+  if (codeId !== '') {
+    const code = ctx.store.codes.get.get(codeId);
+    if (!code || code.course_id !== course.course_id || !codeHolds(code, Date.now()))
+      throw bad('the promo code does not hold for this course now');
+    owed -= code.code_price;
+  }
+  return owed;
+}
+
 export function demandRoutes(app: FastifyInstance, ctx: Ctx) {
   const { store, files, keys } = ctx;
   const post = (path: string, handler: Handler) => register(app, keys, 'POST', path, handler);
@@ -76,12 +96,24 @@ export function demandRoutes(app: FastifyInstance, ctx: Ctx) {
     const wantsCard = text(fields, 'demand_student_image', '').length > 2;
     if (parts.length !== Number(wantsCcp) + Number(wantsCard))
       throw bad('the file parts do not match the request');
+    const student = text(fields, 'demand_student', 'false').includes('true');
+    if (student && !wantsCard) throw bad('a student request comes with the student card');
+    const finalPrice = priceOf(ctx, course, student, text(fields, 'code_id', ''));
+    if (whole(fields, 'demand_final_price') !== finalPrice)
+      throw bad(`demand_final_price does not match the course's price (${finalPrice})`);
+    const mine = store.demands.of.all(me.userId);
+    const uploads = mine.reduce(
+      (n, d) => n + Number(d.demand_ccp_image !== '') + Number(d.demand_student_image !== ''),
+      0,
+    );
+    if (me.level === 'user' && uploads + parts.length > ctx.cfg.uploadsPerLearner)
+      throw forbidden(`a learner keeps ${ctx.cfg.uploadsPerLearner} uploaded files at most`);
     const stored = parts.map((p) => ({ name: randomName('d', extensionOf(p.filename)), data: p.data }));
     const account = store.users.get.get(me.userId);
     const row: DemandRow = {
       demand_id: 'd' + crypto.randomUUID(),
       demand_name: text(fields, 'demand_name', ''),
-      demand_student: text(fields, 'demand_student', 'false').includes('true') ? 'true' : 'false',
+      demand_student: student ? 'true' : 'false',
       demand_phone: text(fields, 'demand_phone', ''),
       demand_time: nowText(),
       demand_ccp_image: wantsCcp ? stored[0].name : '',
@@ -90,7 +122,7 @@ export function demandRoutes(app: FastifyInstance, ctx: Ctx) {
       demand_state: 'wait',
       course_id: courseId,
       user_email: account?.user_email || text(fields, 'user_email', ''),
-      demand_final_price: text(fields, 'demand_final_price', ''),
+      demand_final_price: String(finalPrice),
       code_id: text(fields, 'code_id', ''),
       time_end: '',
       demand_pay_type: payType(fields),
@@ -113,6 +145,8 @@ export function demandRoutes(app: FastifyInstance, ctx: Ctx) {
     if (!target && id === '-1') target = store.demands.latestFor.get(me.userId, ident(body, 'course_id'));
     if (!target) throw notFound('unknown request');
     if (target.user_id !== me.userId) throw forbidden('not your request');
+    if (target.demand_state === 'done')
+      throw new Refusal(409, 'the request is accepted: its payment is settled');
     store.demands.updatePay.run(pay, adr, target.demand_id);
     return success(demandJson(store.demands.get.get(target.demand_id)!, nowText()));
   });

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { FileRow } from '../store';
 import type { Ctx } from '../context';
-import { extensionOf, randomName, safeName } from '../files';
+import { extensionOf, randomName } from '../files';
 import { asObject, bad, freeText, ident, readMultipart, register, success, whole } from '../http';
 
 export const fileJson = (f: FileRow) => ({ ...f, file_index: String(f.file_index) });
@@ -34,10 +34,9 @@ export function fileRoutes(app: FastifyInstance, ctx: Ctx) {
     if (!store.videos.get.get(row.video_id)) throw bad('unknown lesson');
     const old = store.files.get.get(row.file_id);
     if (parts.length === 1) {
-      // The client names the stored file after the record; keep that when it is a plain name.
-      const ext = extensionOf(parts[0].filename);
-      const wanted = row.file_id + ext;
-      row.file_url = safeName(wanted) ? wanted : randomName('f', ext);
+      // Stored under a random name of ours; the address the client makes from the
+      // record (its id and extension) is answered too, see the stored files' routes.
+      row.file_url = randomName('f', extensionOf(parts[0].filename));
       files.write('files', row.file_url, parts[0].data);
       if (old && old.file_url !== row.file_url) files.remove('files', old.file_url);
     } else if (old) {

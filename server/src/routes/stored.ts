@@ -11,11 +11,25 @@ import { escapeHtml, renderPage } from '../pages';
 export function storedRoutes(app: FastifyInstance, ctx: Ctx) {
   const { files, store, keys } = ctx;
 
+  /**
+   * A lesson file by the name the client gives it after an upload: the record's
+   * id and the extension of its stored file.
+   */
+  const lessonFileByRecord = (name: string): string | null => {
+    const ext = path.extname(name);
+    const row = ext ? store.files.get.get(name.slice(0, -ext.length)) : undefined;
+    return row && path.extname(row.file_url).toLowerCase() === ext.toLowerCase() ? row.file_url : null;
+  };
+
   const serve = (prefix: string, area: Area, mustEnd = '') => {
     register(app, keys, 'GET', `/app/${prefix}/:name`, async (req, reply) => {
       const name = (req.params as { name: string }).name;
       if (!safeName(name) || !name.endsWith(mustEnd)) throw notFound();
-      const file = files.pathOf(area, name);
+      let file = files.pathOf(area, name);
+      if (area === 'files' && file && !fs.existsSync(file)) {
+        const stored = lessonFileByRecord(name);
+        file = stored ? files.pathOf(area, stored) : null;
+      }
       if (!file || !fs.existsSync(file)) throw notFound();
       const type = CONTENT_TYPES[path.extname(name).toLowerCase()] ?? 'application/octet-stream';
       reply.type(type).header('x-content-type-options', 'nosniff');

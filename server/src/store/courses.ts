@@ -48,6 +48,13 @@ export interface CodeRow {
   course_id: string;
 }
 
+export interface CertificateRow {
+  user_id: string;
+  course_id: string;
+  user_name: string;
+  cert_name: string;
+}
+
 export const COURSES_SCHEMA = `
 CREATE TABLE IF NOT EXISTS courses (
   seq INTEGER PRIMARY KEY AUTOINCREMENT, course_id TEXT NOT NULL UNIQUE,
@@ -67,6 +74,9 @@ CREATE TABLE IF NOT EXISTS codes (
   seq INTEGER PRIMARY KEY AUTOINCREMENT, code_id TEXT NOT NULL UNIQUE, code_title TEXT NOT NULL,
   code_value TEXT NOT NULL, code_price INTEGER NOT NULL, code_start TEXT NOT NULL, code_end TEXT NOT NULL,
   course_id TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS certificates (
+  user_id TEXT NOT NULL, course_id TEXT NOT NULL, user_name TEXT NOT NULL, cert_name TEXT NOT NULL,
+  PRIMARY KEY (user_id, course_id, user_name));
 `;
 
 const COURSE_COLS = [
@@ -147,6 +157,14 @@ export function courseStatements(db: Database.Database) {
       ),
       upsert: db.prepare(upsert('codes', CODE_COLS, 'code_id')),
       delete: db.prepare('DELETE FROM codes WHERE code_id = ?'),
+    },
+    certificates: {
+      get: db.prepare<[string, string, string], CertificateRow>(
+        'SELECT * FROM certificates WHERE user_id = ? AND course_id = ? AND user_name = ?',
+      ),
+      put: db.prepare(
+        'INSERT INTO certificates (user_id, course_id, user_name, cert_name) VALUES (@user_id, @course_id, @user_name, @cert_name) ON CONFLICT(user_id, course_id, user_name) DO UPDATE SET cert_name = excluded.cert_name',
+      ),
     },
   };
 }
