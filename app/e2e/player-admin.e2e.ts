@@ -171,7 +171,8 @@ describe('lesson player: the administrator', () => {
     await eventually(() => snackText(page)).toBe(fr.success);
     await eventually(() => page.getByTestId('file-title').allInnerTexts()).toEqual(['Plan de travail']);
     const [stored] = filesOf('v-seed-audit-1');
-    expect(stored.file_url).toBe(`${stored.file_id}.pdf`);
+    // Stored under a random name of the server's own, keeping the extension.
+    expect(stored.file_url).toMatch(/^f[0-9a-f]{24}\.pdf$/);
     await shot(page, 'player-moore-fr');
 
     // Rename in French: the stored file stays, only the title changes.
