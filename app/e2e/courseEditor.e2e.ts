@@ -176,7 +176,7 @@ describe('course editor', () => {
     moveFirst(created.course_id);
     await longPress(page, card);
     await page.getByTestId('edit-course').waitFor();
-    await shot(page, 'course-edit-menu-ar');
+    await shot(page, 'course-editor-menu-ar');
     await page.getByTestId('edit-course-fr').click();
     await editor.waitFor();
     expect(await page.getByTestId('save-course').innerText()).toBe(t.update);
@@ -255,7 +255,7 @@ describe('course editor', () => {
     await longPress(page, page.getByTestId('course-card').first());
     await page.getByTestId('edit-course').waitFor();
     await page.waitForTimeout(400); // the dialog's entrance
-    await shot(page, `course-edit-menu-${lang}`);
+    await shot(page, `course-editor-menu-${lang}`);
     expect(await page.getByTestId('edit-course-ar').innerText()).toBe(t.modifierAr);
     await page.getByTestId('edit-course-ar').click();
     await page.getByTestId('add-course-page').waitFor();
