@@ -343,8 +343,8 @@ const CASES: [string, number, Call][] = [
       ),
   ],
   [
-    'a video id that is an address',
-    400,
+    'a playlist video text over the text limit',
+    413,
     (t) =>
       postForm(
         s,
@@ -352,7 +352,7 @@ const CASES: [string, number, Call][] = [
         {
           youtube_item_id: 'y-bad',
           youtube_item_title: '',
-          youtube_item_url: 'javascript:alert(1)',
+          youtube_item_url: 'x'.repeat(TEXT_LIMIT + 1),
           youtube_item_list_id: 'ly-seed-basics',
           youtube_item_index: '1',
         },

@@ -997,6 +997,15 @@ describe('playlists', () => {
     const items = (await post(s, '/youtubeItem/list', { youtube_item_list_id: 'ly-t' })).json.data;
     expect(items).toEqual([{ ...item, youtube_item_url: 'M7lc1UVf-VE' }]);
 
+    // Any video text is stored as sent, a whole watch address with its blanks included.
+    for (const url of [' https://www.youtube.com/watch?v=dQw4w9WgXcQ&t=1 ', 'a"b<c>&d\\e']) {
+      expect(
+        (await postForm(s, '/youtubeItem/update', { ...item, youtube_item_url: url }, [], admin)).json.result,
+      ).toBe('success');
+      const [stored] = (await post(s, '/youtubeItem/list', { youtube_item_list_id: 'ly-t' })).json.data;
+      expect(stored.youtube_item_url).toBe(url);
+    }
+
     expect((await post(s, '/youtubeItem/delete', { youtube_item_id: 'y-t' }, admin)).json.result).toBe(
       'success',
     );

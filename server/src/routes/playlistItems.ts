@@ -32,11 +32,12 @@ export function playlistItemRoutes(app: FastifyInstance, ctx: Ctx) {
     const row: ItemRow = {
       youtube_item_id: ident(fields, 'youtube_item_id'),
       youtube_item_title: freeText(fields, 'youtube_item_title'),
-      youtube_item_url: text(fields, 'youtube_item_url').trim(),
+      // Kept as typed (an id or a whole watch address): the client encodes it
+      // wherever it becomes part of an address.
+      youtube_item_url: text(fields, 'youtube_item_url'),
       youtube_item_list_id: ident(fields, 'youtube_item_list_id'),
       youtube_item_index: whole(fields, 'youtube_item_index', 10),
     };
-    if (!/^[A-Za-z0-9_-]{1,64}$/.test(row.youtube_item_url)) throw bad('youtube_item_url must be a video id');
     if (!store.playlists.get.get(row.youtube_item_list_id)) throw bad('unknown playlist');
     store.items.upsert.run(row);
     return success(itemJson(row));
