@@ -126,6 +126,18 @@ describe('lesson player: the administrator', () => {
     expect(await lesson(page, newId).getAttribute('aria-current')).toBe('true');
     await context.unroute(/\/app\/course\/video\/delete/);
 
+    // The file dialog in Arabic, dismissed without sending.
+    await page.getByTestId('tab-moore').click();
+    await page.getByTestId('bar-add').click();
+    await chooseLanguage(page, 'ar');
+    await page.getByTestId('dialog-add-file').waitFor();
+    await settle(page);
+    await shot(page, 'dialog-add-file-ar');
+    await page.mouse.click(8, 12);
+    await page.getByTestId('dialog-add-file').waitFor({ state: 'detached' });
+    await eventually(() => snackText(page)).toBe(t.fialed);
+    await page.getByTestId('tab-episodes').click();
+
     // Deleting the last lesson selects the one before it.
     await page.getByTestId('bar-delete').click();
     await confirmYes(page);
@@ -138,6 +150,8 @@ describe('lesson player: the administrator', () => {
   it('edits an Arabic-only lesson in French keeping the Arabic; uploads, renames and deletes a file', async () => {
     const { page, context } = await start(browser, accounts.admin, 'fr');
     await openPlayer(page, 'Audit comptable');
+    await page.getByTestId('player-admin-bar').waitFor();
+    await shot(page, 'player-admin-fr');
     await page.getByTestId('bar-edit').click();
     await chooseLanguage(page, 'fr');
     await fillLesson(page, { title: "Les objectifs de l'audit" });

@@ -48,6 +48,16 @@ describe('lesson player: watched marks', () => {
       (await progressBox(page, 'c-seed-basics')).map((r) => [r.url, r.progress]),
     ).toEqual([['v-seed-basics-1-video', 100]]);
 
+    await page.getByTestId('tab-moore').click();
+    await page.getByTestId('moore').waitFor();
+    expect(await page.getByTestId('file-title').allInnerTexts()).toEqual(['ملف 1', 'ملف 2']);
+    expect(await page.getByTestId('file-edit').count()).toBe(0);
+    expect(await page.getByTestId('lesson-description').locator('a').getAttribute('href')).toBe(
+      'mailto:contact@quenlo.academy',
+    );
+    await shot(page, 'player-moore-ar');
+    await page.getByTestId('tab-episodes').click();
+
     // A full reload: the mark comes back from the box.
     await page.goto(inject('appUrl'));
     await page.getByTestId('home-page').waitFor({ timeout: 30000 });
