@@ -90,7 +90,7 @@ describe('chapter editor', () => {
     await page.getByTestId('add-chapter').click();
     await chapterDialog(page, null);
     await eventually(() => page.getByTestId('chapter-row').count()).toBe(3);
-    await page.getByTestId('chapter-row').nth(2).click();
+    await page.getByTestId('chapter-edit').nth(2).click();
     await chapterDialog(page, "Les droits d'enregistrement");
     await eventually(() => rowTitles(page)).toEqual([
       "L'impôt sur les bénéfices",
@@ -98,7 +98,7 @@ describe('chapter editor', () => {
       "Les droits d'enregistrement",
     ]);
     // Rename the seeded chapter in French: its Arabic title stays.
-    await page.getByTestId('chapter-row').nth(0).click();
+    await page.getByTestId('chapter-edit').nth(0).click();
     await chapterDialog(page, "L'IBS");
 
     // The first dragged below the third: second, third, first.

@@ -90,35 +90,32 @@ function ChapterRows({ language, t }: { language: I18nE; t: I18n }) {
       {list.map((c, i) => {
         const title = getlanguageData(c.title, language);
         return (
-          <IonItem
-            key={c.id}
-            button
-            detail={false}
-            lines="full"
-            data-testid="chapter-row"
-            data-id={c.id}
-            onClick={() => void editChapter(c, language)}
-          >
-            <span slot="start" className="chapter-circle" style={{ background: navy }}>
-              {i + 1}
-            </span>
-            <span className="chapter-row-title" data-testid="chapter-row-title">
-              {title}
-            </span>
+          <IonItem key={c.id} lines="full" data-testid="chapter-row" data-id={c.id}>
+            {/* The row's own part is one button, apart from the handle and the delete button. */}
+            <button
+              type="button"
+              className="chapter-row-edit"
+              data-testid="chapter-edit"
+              onClick={() => void editChapter(c, language)}
+            >
+              <span className="chapter-circle" style={{ background: navy }}>
+                {i + 1}
+              </span>
+              <span className="chapter-row-title" data-testid="chapter-row-title">
+                {title}
+              </span>
+            </button>
             <IonReorder slot="end" data-testid="chapter-handle" aria-label={`${t.chapter} ${i + 1}`}>
-              <IonIcon icon={reorderThree} style={{ fontSize: 28, color: navy }} />
+              <IonIcon aria-hidden="true" icon={reorderThree} style={{ fontSize: 28, color: navy }} />
             </IonReorder>
             <IonButton
               slot="end"
               fill="clear"
               data-testid="chapter-delete"
               aria-label={`${t.delete} ${title}`}
-              onClick={(e) => {
-                e.stopPropagation();
-                deleteChapter(c, t);
-              }}
+              onClick={() => deleteChapter(c, t)}
             >
-              <IonIcon slot="icon-only" icon={close} style={{ color: '#c62828' }} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={close} style={{ color: '#c62828' }} />
             </IonButton>
           </IonItem>
         );
@@ -145,7 +142,7 @@ export function CourseTitlePage() {
           </IonTitle>
           <IonButtons slot="end">
             <IonButton data-testid="save-chapters" aria-label={t.update} onClick={() => void save(t)}>
-              <IonIcon slot="icon-only" icon={saveOutline} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={saveOutline} />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -161,7 +158,7 @@ export function CourseTitlePage() {
           style={{ '--background': green }}
           onClick={() => void addChapter(language)}
         >
-          <IonIcon icon={add} />
+          <IonIcon aria-hidden="true" icon={add} />
         </IonFabButton>
       </IonFab>
     </div>

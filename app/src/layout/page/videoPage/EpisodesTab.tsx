@@ -89,7 +89,12 @@ const ChapterEntry = memo(
             aria-expanded={expanded}
             onClick={() => onToggle(number - 1)}
           >
-            <IonIcon slot="icon-only" icon={expanded ? chevronDown : chevronUp} style={{ color: navy }} />
+            <IonIcon
+              aria-hidden="true"
+              slot="icon-only"
+              icon={expanded ? chevronDown : chevronUp}
+              style={{ color: navy }}
+            />
           </IonButton>
         </div>
         {expanded &&

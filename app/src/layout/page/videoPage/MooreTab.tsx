@@ -35,7 +35,7 @@ function FileRow({ file, admin, t }: { file: FileModel; admin: boolean; t: I18n 
         aria-label={`${t.files} ${title}`}
         onClick={() => downloadLessonFile(file)}
       >
-        <IonIcon slot="icon-only" icon={downloadOutline} style={{ color: green }} />
+        <IonIcon aria-hidden="true" slot="icon-only" icon={downloadOutline} style={{ color: green }} />
       </IonButton>
       {admin && (
         <>
@@ -45,7 +45,7 @@ function FileRow({ file, admin, t }: { file: FileModel; admin: boolean; t: I18n 
             aria-label={`${t.update} ${title}`}
             onClick={() => void editFile(file)}
           >
-            <IonIcon slot="icon-only" icon={createOutline} style={{ color: navy }} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={createOutline} style={{ color: navy }} />
           </IonButton>
           <IonButton
             fill="clear"
@@ -53,7 +53,7 @@ function FileRow({ file, admin, t }: { file: FileModel; admin: boolean; t: I18n 
             aria-label={`${t.delete} ${title}`}
             onClick={() => deleteFile(file)}
           >
-            <IonIcon slot="icon-only" icon={trashOutline} style={{ color: '#c62828' }} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={trashOutline} style={{ color: '#c62828' }} />
           </IonButton>
         </>
       )}

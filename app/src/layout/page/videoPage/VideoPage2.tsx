@@ -70,7 +70,7 @@ function WatchedToggle({ t }: { t: I18n }) {
       style={{ '--background': green }}
       onClick={toggleWatched}
     >
-      <IonIcon slot="start" icon={mark ? checkmark : close} />
+      <IonIcon aria-hidden="true" slot="start" icon={mark ? checkmark : close} />
       {mark ? t.watched : t.cancel}
     </IonButton>
   );
@@ -113,7 +113,7 @@ function AdminBar({ t, tab }: { t: I18n; tab: number }) {
           aria-label={i.label}
           onClick={i.run}
         >
-          <IonIcon slot="icon-only" icon={i.icon} style={{ color: green }} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={i.icon} style={{ color: green }} />
         </IonButton>
       ))}
     </nav>

@@ -221,6 +221,7 @@ function NameForm({ dialog }: { dialog: DialogRef<string> }) {
       <div style={{ height: 12 }} />
       <IonButton
         expand="block"
+        className="no-caps"
         data-testid="download-cert"
         style={{ '--background': green }}
         onClick={() => {
