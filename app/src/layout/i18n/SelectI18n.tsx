@@ -22,7 +22,7 @@ export function SelectI18n(): Promise<I18nE | null> {
         </div>
       </div>
     ),
-    { backdropDismiss: true, cssClass: 'app-dialog-light' },
+    { backdropDismiss: true, cssClass: 'app-dialog-light', label: t.chooseLanguage },
   );
   return ref.closed.then((v) => v ?? null);
 }

@@ -26,6 +26,8 @@ export interface DialogOptions {
   backdropDismiss?: boolean;
   /** Extra class of the modal: its backdrop and box look. */
   cssClass?: string;
+  /** The dialog's accessible name, for a dialog whose content has no title. */
+  label?: string;
 }
 
 const openDialogs = new Set<DialogRef<never>>();
@@ -73,6 +75,7 @@ export function showDialog<T = unknown>(
       component: content,
       backdropDismiss: opts.backdropDismiss ?? true,
       cssClass: ['app-dialog', opts.cssClass ?? ''].join(' ').trim(),
+      ...(opts.label ? { htmlAttributes: { 'aria-label': opts.label } } : {}),
     })
     .then(async (m) => {
       void m.onWillDismiss().then(() => (open = false));

@@ -70,7 +70,7 @@ export function addTitleDialog(
 ): Promise<TitleModel | null> {
   const ref = showDialog<TitleModel>(
     (d) => <TitleForm input={{ description, language, title, id }} dialog={d} />,
-    { cssClass: 'app-dialog-dim title-dialog' },
+    { cssClass: 'app-dialog-dim title-dialog', label: i18n.get().chapter },
   );
   return ref.closed.then((v) => v ?? null);
 }

@@ -110,6 +110,7 @@ function LessonForm({ input, dialog }: { input: DialogAddVideoInput; dialog: Dia
 export function DialogAddVideo(input: DialogAddVideoInput): Promise<VideoModel | null> {
   const ref = showDialog<VideoModel>((d) => <LessonForm input={input} dialog={d} />, {
     cssClass: 'app-dialog-dim video-dialog',
+    label: i18n.get().addVideo,
   });
   return ref.closed.then((v) => v ?? null);
 }
@@ -205,6 +206,7 @@ function FileForm({ input, dialog }: { input: DialogAddFileInput; dialog: Dialog
 export function DialogAddFile(input: DialogAddFileInput): Promise<FileModel | null> {
   const ref = showDialog<FileModel>((d) => <FileForm input={input} dialog={d} />, {
     cssClass: 'app-dialog-dim video-dialog',
+    label: i18n.get().addFile,
   });
   return ref.closed.then((v) => v ?? null);
 }
@@ -236,6 +238,9 @@ function NameForm({ dialog }: { dialog: DialogRef<string> }) {
 
 /** Asks for the name printed on the certificate; null when dismissed. */
 export function DialogDownloads(): Promise<string | null> {
-  const ref = showDialog<string>((d) => <NameForm dialog={d} />, { cssClass: 'app-dialog-dim' });
+  const ref = showDialog<string>((d) => <NameForm dialog={d} />, {
+    cssClass: 'app-dialog-dim',
+    label: i18n.get().downloadCert,
+  });
   return ref.closed.then((v) => v ?? null);
 }
