@@ -160,12 +160,18 @@ describe('request list and review', () => {
     await closeSheet(page);
     await page.goBack();
     await page.getByTestId('demand-list-page').waitFor();
-    // Still in the waiting list, now with the check mark.
-    await page
-      .getByTestId('demand-card')
-      .filter({ hasText: 'Yacine' })
-      .locator('[data-testid="mark-done"]')
-      .waitFor();
+    // Still in the waiting list, now with the check mark, until a filter is applied again.
+    const yacine = page.getByTestId('demand-card').filter({ hasText: 'Yacine' });
+    await yacine.locator('[data-testid="mark-done"]').waitFor();
+    await page.getByTestId('demand-filter').click();
+    await page.locator('ion-popover ion-item').first().waitFor();
+    await page.waitForTimeout(400);
+    await page.keyboard.press('Escape'); // closed without a choice
+    await page.locator('ion-popover').waitFor({ state: 'detached' });
+    expect(await yacine.locator('[data-testid="mark-done"]').count()).toBe(1);
+    // Choosing the entry shown applies it again, from the service's cache, which the review leaves alone.
+    await choose(page, 0);
+    await yacine.locator('[data-testid="mark-wait"]').waitFor();
     await context.close();
 
     const learner = await startApp(browser, { email: 'yacine.learner@gmail.com' });

@@ -117,6 +117,8 @@ export function DemandListPage() {
   const [filter, setFilter] = useState<FilterDemand>(FilterDemand.all);
   // The selector reports no change for the entry already shown; its closing then applies it again.
   const changed = useRef(false);
+  // How the selector's popover was closed: a tap outside chooses nothing.
+  const closedBy = useRef<string | undefined>(undefined);
   const scroller = useRef<HTMLDivElement>(null);
   const listEl = useRef<HTMLDivElement>(null);
   const shown = loaded.state === 'data' ? (loaded.value ?? []) : [];
@@ -150,13 +152,21 @@ export function DemandListPage() {
             interface="popover"
             value={filter}
             className="filter-select"
+            onClick={() =>
+              document.addEventListener(
+                'ionPopoverWillDismiss',
+                (e) => (closedBy.current = (e as CustomEvent<{ role?: string }>).detail?.role),
+                { once: true },
+              )
+            }
             onIonChange={(e) => {
               changed.current = true;
               choose(e.detail.value as FilterDemand);
             }}
             onIonDismiss={() => {
-              if (!changed.current) choose(filter);
+              if (!changed.current && closedBy.current !== 'backdrop') choose(filter);
               changed.current = false;
+              closedBy.current = undefined;
             }}
           >
             {filterEntries.map((e) => (
