@@ -7,6 +7,7 @@
 // Run alone with `npx tsx app/src/layout/page/demand_page/demandList.bench.ts`.
 import { execSync } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -130,21 +131,37 @@ function timeSwitch(page: Page, value: string, expected: number): Promise<number
   })`) as Promise<number>;
 }
 
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as net.AddressInfo;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function main() {
   const { startServer } = (await import(path.join(root, 'server/src/main.ts'))) as ServerMain;
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quenlo-bench-'));
-  const server = await startServer({ port: 0, dataDir });
-  seedRequests(dataDir);
-  const serverUrl = server.url.replace('localhost', '127.0.0.1');
+  const serverPort = await freePort();
+  const appPort = await freePort();
+  const serverUrl = `http://127.0.0.1:${serverPort}`;
+  const appUrl = `http://127.0.0.1:${appPort}`;
   process.env.QUENLO_SETTINGS_OVERRIDES = JSON.stringify({
     client: {
       baseUrl: `${serverUrl}/app`,
       devIdentityUrl: `${serverUrl}/dev/identity/chooser`,
       pushServiceUrl: serverUrl,
     },
+    // The server answers only the client origins it knows.
+    server: { clientOrigins: [appUrl] },
   });
+  const server = await startServer({ port: serverPort, dataDir, env: process.env });
+  seedRequests(dataDir);
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quenlo-bench-dist-'));
   await build({
     root: appDir,
@@ -156,10 +173,9 @@ async function main() {
     root: appDir,
     configFile: path.join(appDir, 'vite.config.ts'),
     build: { outDir },
-    preview: { port: 0, host: '127.0.0.1' },
+    preview: { port: appPort, strictPort: true, host: '127.0.0.1' },
     logLevel: 'error',
   });
-  const appUrl = web.resolvedUrls?.local[0] ?? '';
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
