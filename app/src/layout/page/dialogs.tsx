@@ -4,21 +4,9 @@ import { IonSpinner } from '@ionic/react';
 import { i18n } from '../../inject';
 import { log } from '../../tools/log';
 import { openUrl, rateApp as halperRateApp, shereApp } from '../../tools/halper';
-import {
-  boolFuture,
-  messageDialog,
-  messageSnackBar,
-  onErrorWidget,
-  showDialog,
-  showMessageDialog,
-  waiting,
-  type DialogRef,
-} from '../widget';
+import { messageDialog, showDialog, waiting, type DialogRef } from '../widget';
 
-export const info = (text: string): DialogRef => showMessageDialog(text);
-export const snack = (text: string, _ms?: number): void => void messageSnackBar(text);
 export const openWaiting = () => waiting({ backdropDismiss: true });
-export const runBool = (op: Promise<boolean>): Promise<boolean> => boolFuture(op);
 
 /** A dialog with our own content over the darkened screen. */
 export function openModal(render: (close: () => void) => ReactNode): DialogRef {
@@ -35,10 +23,6 @@ export function messageWithButtons(text: string, row: (d: DialogRef) => ReactNod
   return messageDialog(text, { option: true, costumWidget: row });
 }
 
-export function ErrorView() {
-  return onErrorWidget();
-}
-
 export function Spinner() {
   return (
     <div className="centre-spinner" data-testid="spinner">
@@ -46,8 +30,6 @@ export function Spinner() {
     </div>
   );
 }
-
-export { I18nWidget as Flip } from '../i18n/widgets';
 
 /** Asks the device to open an address; a failure only reaches the debug log. */
 export function openAddress(url: string): void {

@@ -1,10 +1,5 @@
-// Colours, asset paths and screen-relative sizes shared by the screens.
+// Asset paths and screen-relative sizes shared by the screens (colours: layout/theme).
 import { sizeW } from '../../inject';
-import { colorText3, colorTitle, colorUi1 } from '../theme';
-
-export const green = colorUi1;
-export const navy = colorTitle;
-export const grey = colorText3;
 
 /**
  * Address of one of the application's own pictures, e.g. "images/logo2.png".

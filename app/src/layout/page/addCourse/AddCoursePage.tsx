@@ -5,9 +5,8 @@ import { IonButton, IonCheckbox } from '@ionic/react';
 import { courseList, courseService, i18n } from '../../../inject';
 import { I18nE } from '../../../tools/halper/text';
 import { useWatch } from '../../useEntry';
-import { boolFuture, InputCourseText } from '../../widget';
+import { boolFuture, InputCourseText, showMessageDialog } from '../../widget';
 import { rangeTexts, showDateRangePicker } from '../../widget/DateRangePicker';
-import { info } from '../dialogs';
 import { AppBarList } from '../homePage/AppBarList';
 import { DrawerFrame } from '../homePage/frame';
 import { HomeDrawer } from '../homePage/HomeDrawer';
@@ -53,7 +52,7 @@ export function AddCoursePage() {
     if (saving.current) return;
     const problem = formProblem(form, editing);
     if (problem) {
-      info(t[problem]);
+      showMessageDialog(t[problem]);
       return;
     }
     saving.current = true;

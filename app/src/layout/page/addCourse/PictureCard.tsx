@@ -2,7 +2,7 @@
 // image icon over `addPhoto`. A tap picks a picture.
 import { getImageUrl, i18n } from '../../../inject';
 import { useWatch } from '../../useEntry';
-import { green } from '../look';
+import { colorUi1 } from '../../theme';
 
 export function PictureCard({
   preview,
@@ -39,7 +39,7 @@ export function PictureCard({
             height="56"
             viewBox="0 0 24 24"
             fill="none"
-            stroke={green}
+            stroke={colorUi1}
             strokeWidth="1.6"
             aria-hidden="true"
           >

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { courseDetails, courseService, i18n } from '../../../inject';
 import type { CodeModel } from '../../../module/CodeModel';
 import { messageSnackBar, showDialog, tFuture, type DialogRef } from '../../widget';
-import { green } from '../look';
+import { colorUi1 } from '../../theme';
 
 function CodeEntry({ dialog }: { dialog: DialogRef<CodeModel> }) {
   const t = i18n.get();
@@ -39,7 +39,7 @@ function CodeEntry({ dialog }: { dialog: DialogRef<CodeModel> }) {
         type="button"
         className="pill-button"
         data-testid="code-entry-add"
-        style={{ background: green }}
+        style={{ background: colorUi1 }}
         onClick={() => void check()}
       >
         {t.add}

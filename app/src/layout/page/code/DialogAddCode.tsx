@@ -8,8 +8,8 @@ import type { CodeModel } from '../../../module/CodeModel';
 import { getlanguageData } from '../../i18n';
 import { InputCourseText, showDialog, showMessageDialog, type DialogRef } from '../../widget';
 import { rangeTexts, showDateRangePicker } from '../../widget/DateRangePicker';
-import { green, navy } from '../look';
 import { codeOf, day10, draftMissing, type CodeDraft } from './codeForm';
+import { colorTitle, colorUi1 } from '../../theme';
 
 function Form({ courses, dialog }: { courses: AddCourseModel[]; dialog: DialogRef<CodeModel> }) {
   const t = i18n.get();
@@ -72,7 +72,7 @@ function Form({ courses, dialog }: { courses: AddCourseModel[]; dialog: DialogRe
       <button
         type="button"
         className="pill-button"
-        style={{ background: navy }}
+        style={{ background: colorTitle }}
         data-testid="add-code-date"
         onClick={() => void pickDates()}
       >
@@ -82,7 +82,7 @@ function Form({ courses, dialog }: { courses: AddCourseModel[]; dialog: DialogRe
       <button
         type="button"
         className="pill-button"
-        style={{ background: green }}
+        style={{ background: colorUi1 }}
         data-testid="add-code-add"
         onClick={add}
       >

@@ -3,7 +3,7 @@ import { courseService, i18n, listCode } from '../../../inject';
 import type { CodeModel } from '../../../module/CodeModel';
 import { copyText } from '../../../tools/halper';
 import { boolFuture, messageDialog, messageSnackBar, showDialog, type DialogRef } from '../../widget';
-import { green } from '../look';
+import { colorUi1 } from '../../theme';
 
 function Menu({ code, menu }: { code: CodeModel; menu: DialogRef }) {
   const t = i18n.get();
@@ -33,7 +33,7 @@ function Menu({ code, menu }: { code: CodeModel; menu: DialogRef }) {
       <button
         type="button"
         className="pill-button"
-        style={{ background: green }}
+        style={{ background: colorUi1 }}
         data-testid="menu-code-copy"
         onClick={() => void copy()}
       >

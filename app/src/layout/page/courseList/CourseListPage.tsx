@@ -4,11 +4,13 @@ import { courseList, i18n, user } from '../../../inject';
 import { I18nE } from '../../../tools/halper/text';
 import { log } from '../../../tools/log';
 import { useWatch } from '../../useEntry';
-import { ErrorView, Spinner } from '../dialogs';
+import { Spinner } from '../dialogs';
 import { AppBarList } from '../homePage/AppBarList';
-import { asset, green, navy, sw } from '../look';
+import { asset, sw } from '../look';
 import { ItemListCourse2 } from './ItemListCourse2';
 import { openAddCoursePage } from '../addCourse/openAddCoursePage';
+import { colorTitle, colorUi1 } from '../../theme';
+import { onErrorWidget } from '../../widget';
 
 export function CourseListPage() {
   const t = useWatch(i18n);
@@ -30,7 +32,7 @@ export function CourseListPage() {
           marginTop: sw(0.03),
         }}
       >
-        <h2 style={{ color: navy, margin: 0, fontSize: sw(0.06) }}>{t.coursePaid}</h2>
+        <h2 style={{ color: colorTitle, margin: 0, fontSize: sw(0.06) }}>{t.coursePaid}</h2>
         <img src={asset('images/rank.png')} alt="" style={{ height: sw(0.07) }} />
       </div>
       <p style={{ textAlign: 'center', margin: `4px ${sw(0.04)}px 12px` }}>{t.course2}</p>
@@ -40,7 +42,7 @@ export function CourseListPage() {
             type="button"
             className="add-button"
             data-testid="add-course"
-            style={{ borderRadius: 10, background: green }}
+            style={{ borderRadius: 10, background: colorUi1 }}
             onClick={() => void openAddCoursePage(null, I18nE.ar)}
           >
             {t.addCourse}
@@ -50,7 +52,7 @@ export function CourseListPage() {
       {list.state === 'waiting' ? (
         <Spinner />
       ) : list.state === 'error' ? (
-        <ErrorView />
+        onErrorWidget()
       ) : (
         <div className="vertical-list">
           {list.value.map((c) => (

@@ -7,29 +7,14 @@ import { getlanguageData } from '../../i18n';
 import { navigator } from '../../navigator';
 import { useWatch } from '../../useEntry';
 import { usePress } from '../longPress';
-import { asset, grey, sw } from '../look';
+import { Prices } from '../../widget/Prices';
+import { asset, sw } from '../look';
 import { editCourse } from './editCourse';
 
 /** Opens the course details screen on this course. */
 export function openCourse(course: AddCourseModel): void {
   courseDetails.set(new CourseDetailsModel(course));
   navigator.push('/course');
-}
-
-export function Prices({ price, priceP, da }: { price: number; priceP?: number | null; da: string }) {
-  return (
-    <div className="prices" data-testid="prices">
-      {priceP != null && (
-        <>
-          <s data-testid="price-before" style={{ color: grey, whiteSpace: 'nowrap' }}>
-            {`${priceP} ${da}`}
-          </s>
-          <span style={{ width: 12, display: 'inline-block' }} />
-        </>
-      )}
-      <span data-testid="price" style={{ whiteSpace: 'nowrap', fontWeight: 600 }}>{`${price} ${da}`}</span>
-    </div>
-  );
 }
 
 export function ItemListCourse2({

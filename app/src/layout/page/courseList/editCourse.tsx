@@ -4,9 +4,10 @@ import { courseList, courseService, i18n, user } from '../../../inject';
 import type { AddCourseModel } from '../../../module/AddCourseModel';
 import { I18nE } from '../../../tools/halper/text';
 import { getlanguageData } from '../../i18n';
-import { confirm, openModal, runBool } from '../dialogs';
+import { confirm, openModal } from '../dialogs';
 import { sw } from '../look';
 import { openAddCoursePage } from '../addCourse/openAddCoursePage';
+import { boolFuture } from '../../widget';
 
 export function editCourse(course: AddCourseModel): void {
   if (!user.get()?.isAdmin) return;
@@ -42,7 +43,7 @@ export function editCourse(course: AddCourseModel): void {
           const sure = confirm(t.deleteSure, {
             onNo: () => sure.close(),
             onYes: async () => {
-              const ok = await runBool(courseService.get().removeCourse(course.id));
+              const ok = await boolFuture(courseService.get().removeCourse(course.id));
               if (ok) {
                 await courseList.refresh();
                 sure.close();

@@ -7,43 +7,21 @@ import { getlanguageData } from '../../i18n';
 import { navigator } from '../../navigator';
 import { SelectI18n } from '../../i18n/SelectI18n';
 import { useWatch } from '../../useEntry';
-import { info, messageWithButtons, openModal } from '../dialogs';
-import { Prices } from '../courseList/ItemListCourse2';
+import { messageWithButtons, openModal } from '../dialogs';
+import { ButtonRadius } from '../../widget/ButtonRadius';
+import { Prices } from '../../widget/Prices';
 import { LineWidget } from '../homePage/LineWidget';
 import { SubscriptionBody } from '../demand_page/SubscriptionBody';
-import { green, sw } from '../look';
+import { sw } from '../look';
 import { CourseRole, type RoleActions } from './CourseRole';
 import { CourseOutline } from './CourseOutline';
-
-export function ButtonRadius({
-  label,
-  onClick,
-  testId,
-  radius = 100,
-}: {
-  label: string;
-  onClick: () => void;
-  testId?: string;
-  radius?: number;
-}) {
-  return (
-    <button
-      type="button"
-      className="button-radius"
-      data-testid={testId}
-      onClick={onClick}
-      style={{ borderRadius: radius, background: green }}
-    >
-      {label}
-    </button>
-  );
-}
+import { showMessageDialog } from '../../widget';
 
 function roleActions(): RoleActions {
   const t = i18n.get();
   const openRequestForm = () => navigator.push('/request');
   return {
-    showMessage: (key) => info(t[key]),
+    showMessage: (key) => showMessageDialog(t[key]),
     showExpired: (renew) => {
       // Dialogs sit above every screen, so the expired dialog closes before the form opens over the course.
       const dialog = messageWithButtons(t.timeDemandEnd2, (d) => (

@@ -4,22 +4,24 @@ import { courseVideosTitle, i18n, listTitleAll } from '../../../inject';
 import { outline } from './outline';
 import { getlanguageData } from '../../i18n';
 import { useWatch } from '../../useEntry';
-import { ErrorView, Spinner } from '../dialogs';
-import { asset, navy } from '../look';
+import { Spinner } from '../dialogs';
+import { asset } from '../look';
+import { colorTitle } from '../../theme';
+import { onErrorWidget } from '../../widget';
 
 export function CourseOutline() {
   useWatch(i18n);
   const chapters = useWatch(listTitleAll);
   const lessons = useWatch(courseVideosTitle);
   if (chapters.state === 'waiting' || lessons.state === 'waiting') return <Spinner />;
-  if (chapters.state === 'error' || lessons.state === 'error') return <ErrorView />;
+  if (chapters.state === 'error' || lessons.state === 'error') return onErrorWidget();
   return (
     <div className="outline" data-testid="outline">
       {outline(chapters.value ?? [], lessons.value ?? []).map(({ number, chapter, lessons: ls }) => (
         <section key={chapter.id} data-testid="chapter">
           <div style={{ height: 12 }} />
           <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-            <span className="chapter-number" data-testid="chapter-number" style={{ background: navy }}>
+            <span className="chapter-number" data-testid="chapter-number" style={{ background: colorTitle }}>
               {` ${number} `}
             </span>
             <b data-testid="chapter-title">{getlanguageData(chapter.title)}</b>

@@ -3,11 +3,13 @@ import { settings } from '../../../config';
 import { i18n } from '../../../inject';
 import { navigator } from '../../navigator';
 import { useWatch } from '../../useEntry';
-import { Flip, openAddress } from '../dialogs';
-import { asset, grey, navy, sw } from '../look';
+import { openAddress } from '../dialogs';
+import { asset, sw } from '../look';
 import '../page.css';
 import { contactLinks } from './contactLinks';
 import { IconShoialMedia } from './IconShoialMedia';
+import { colorText3, colorTitle } from '../../theme';
+import { I18nWidget } from '../../i18n/widgets';
 
 export function ContactUsPage() {
   const t = useWatch(i18n);
@@ -34,27 +36,27 @@ export function ContactUsPage() {
             data-testid="back-button"
             onClick={() => navigator.pop()}
           >
-            <Flip>
+            <I18nWidget>
               <svg
                 width="30"
                 height="30"
                 viewBox="0 0 24 24"
                 fill="none"
-                stroke={navy}
+                stroke={colorTitle}
                 strokeWidth="2.5"
                 aria-hidden="true"
               >
                 {/* Points to the start side of a right-to-left screen. */}
                 <path d="M5 12h14M13 6l6 6-6 6" />
               </svg>
-            </Flip>
+            </I18nWidget>
           </button>
           <img src={asset('images/logo2.png')} alt="logo" style={{ width: sw(0.4) }} />
         </div>
-        <h1 className="shrink-line" style={{ color: navy, fontSize: sw(0.08) }}>
+        <h1 className="shrink-line" style={{ color: colorTitle, fontSize: sw(0.08) }}>
           {t.contact}
         </h1>
-        <p style={{ color: grey, fontSize: sw(0.045), whiteSpace: 'pre-line' }}>
+        <p style={{ color: colorText3, fontSize: sw(0.045), whiteSpace: 'pre-line' }}>
           <b>{t.weListen}</b>
           <br />
           {t.weListen1}

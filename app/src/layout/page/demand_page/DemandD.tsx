@@ -9,7 +9,6 @@ import { navigator } from '../../navigator';
 import { useWatch } from '../../useEntry';
 import { boolFuture, messageDialog } from '../../widget';
 import { openAddress } from '../dialogs';
-import { navy } from '../look';
 import '../page.css';
 import './demand.css';
 import { aria } from './aria';
@@ -18,6 +17,7 @@ import { ItemDemandWidget } from './ItemDemandWidget';
 import { PdfView } from './PdfView';
 import { dateText, first10, initialEnd, mailAddress, replaceEqual, type EndDate } from './reviewRules';
 import { ScreenHeader } from './ScreenHeader';
+import { colorTitle } from '../../theme';
 
 /** A proof file: its picture, or the PDF viewer when it cannot be shown as one. */
 function Proof({
@@ -116,7 +116,7 @@ function Review({ request }: { request: DemandModel }) {
             data-testid="review-menu"
             onClick={openSheet}
           >
-            <svg width="24" height="24" viewBox="0 0 24 24" fill={navy} aria-hidden="true">
+            <svg width="24" height="24" viewBox="0 0 24 24" fill={colorTitle} aria-hidden="true">
               <circle cx="12" cy="5" r="2" />
               <circle cx="12" cy="12" r="2" />
               <circle cx="12" cy="19" r="2" />
@@ -169,7 +169,7 @@ function Review({ request }: { request: DemandModel }) {
                   height="22"
                   viewBox="0 0 24 24"
                   fill="none"
-                  stroke={navy}
+                  stroke={colorTitle}
                   strokeWidth="2"
                   aria-hidden="true"
                 >

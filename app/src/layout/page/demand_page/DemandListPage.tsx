@@ -7,11 +7,12 @@ import { navigator } from '../../navigator';
 import { useWatch } from '../../useEntry';
 import { onErrorWidget } from '../../widget';
 import { Spinner } from '../dialogs';
-import { green, navy, sw } from '../look';
+import { sw } from '../look';
 import '../page.css';
 import './demand.css';
 import { applyFilter, filterCounts, filterEntries } from './demandFilter';
 import { ScreenHeader } from './ScreenHeader';
+import { colorTitle, colorUi1 } from '../../theme';
 
 // The user whose requests the entry was last loaded for: the entry is loaded
 // before anyone signs in (by the course list), and sign-in only fills the
@@ -58,7 +59,7 @@ function StateMark({ state }: { state: DemandState }) {
   const common = { width: size, height: size, viewBox: '0 0 24 24', fill: 'none', strokeWidth: 2.4 } as const;
   if (state === DemandState.done)
     return (
-      <svg {...common} stroke={navy} data-testid="mark-done" aria-hidden="true">
+      <svg {...common} stroke={colorTitle} data-testid="mark-done" aria-hidden="true">
         <path d="M4 12l5 5L20 6" />
       </svg>
     );
@@ -69,7 +70,7 @@ function StateMark({ state }: { state: DemandState }) {
       </svg>
     );
   return (
-    <svg {...common} stroke={green} data-testid="mark-wait" aria-hidden="true">
+    <svg {...common} stroke={colorUi1} data-testid="mark-wait" aria-hidden="true">
       <circle cx="12" cy="12" r="9" strokeDasharray="3 2" />
       <path d="M12 7v5l3 2" />
     </svg>
@@ -98,10 +99,10 @@ const DemandCard = memo(function DemandCard({
     >
       <span className="lines">
         <span style={{ display: 'block' }}>
-          {nameLabel} : <span style={{ color: green }}>{demand.name}</span>
+          {nameLabel} : <span style={{ color: colorUi1 }}>{demand.name}</span>
         </span>
         <span style={{ display: 'block' }}>
-          {dateLabel} : <span style={{ color: green }}>{demand.getTime()}</span>
+          {dateLabel} : <span style={{ color: colorUi1 }}>{demand.getTime()}</span>
         </span>
       </span>
       <StateMark state={demand.demandState} />

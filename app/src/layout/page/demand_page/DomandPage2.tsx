@@ -26,7 +26,7 @@ import { DrawerFrame } from '../homePage/frame';
 import { HomeDrawer } from '../homePage/HomeDrawer';
 import { TitleCirle } from '../homePage/TitleCirle';
 import { login } from '../login_page/login';
-import { asset, green, navy, sw } from '../look';
+import { asset, sw } from '../look';
 import '../page.css';
 import './demand.css';
 import { aria } from './aria';
@@ -45,6 +45,7 @@ import {
 } from './requestForm';
 import { ScreenHeader } from './ScreenHeader';
 import { openAddress } from '../dialogs';
+import { colorTitle, colorUi1 } from '../../theme';
 
 function hideKeyboard() {
   const el = document.activeElement;
@@ -181,7 +182,7 @@ export function DomandPage2() {
                     {discounted ? (
                       <>
                         <s data-testid="request-price-struck">{`${course?.price ?? 0} ${t.da}`}</s>{' '}
-                        <span data-testid="request-final-price" style={{ color: green, fontWeight: 700 }}>
+                        <span data-testid="request-final-price" style={{ color: colorUi1, fontWeight: 700 }}>
                           {`${finalPrice} ${t.da}`}
                         </span>
                       </>
@@ -212,7 +213,7 @@ export function DomandPage2() {
                         type="checkbox"
                         data-testid="request-student"
                         checked={f.student}
-                        style={{ width: 22, height: 22, accentColor: green }}
+                        style={{ width: 22, height: 22, accentColor: colorUi1 }}
                         onChange={(e) => {
                           change({ student: e.target.checked });
                         }}
@@ -226,7 +227,7 @@ export function DomandPage2() {
                       className="pill-button"
                       data-testid="request-student-card"
                       data-chosen={studentCard ? 'true' : 'false'}
-                      style={{ background: studentCard ? green : navy }}
+                      style={{ background: studentCard ? colorUi1 : colorTitle }}
                       onClick={() => void chooseCard()}
                     >
                       {t.studentCard}
@@ -240,7 +241,7 @@ export function DomandPage2() {
                   type="button"
                   className="pill-button"
                   data-testid="request-add-code"
-                  style={{ background: green }}
+                  style={{ background: colorUi1 }}
                   onClick={() => void addCode()}
                 >
                   {t.add}
@@ -257,7 +258,7 @@ export function DomandPage2() {
                     type="button"
                     className="pill-button"
                     data-testid="request-choose-email"
-                    style={{ background: navy }}
+                    style={{ background: colorTitle }}
                     onClick={() => void login()}
                   >
                     {t.chooseEmail}
@@ -268,7 +269,7 @@ export function DomandPage2() {
                 type="button"
                 className="pill-button wide"
                 data-testid="request-send"
-                style={{ background: green }}
+                style={{ background: colorUi1 }}
                 onClick={() => void send()}
               >
                 {t.domandCourse}
@@ -283,7 +284,7 @@ export function DomandPage2() {
               aria-hidden={position !== 1}
               inert={position !== 1}
             >
-              <h2 style={{ textAlign: 'center', color: navy }}>{t.payMethode}</h2>
+              <h2 style={{ textAlign: 'center', color: colorTitle }}>{t.payMethode}</h2>
               <TitleCirle text={t.choisePay} size={0.015} colour="black" />
               <div role="radiogroup" aria-label={t.choisePay}>
                 {payOptions.map((o) => (
@@ -294,7 +295,7 @@ export function DomandPage2() {
                         name="pay"
                         value={o.method}
                         checked={method === o.method}
-                        style={{ width: 22, height: 22, accentColor: green }}
+                        style={{ width: 22, height: 22, accentColor: colorUi1 }}
                         onChange={() => setMethod(o.method)}
                       />
                     </span>
@@ -319,7 +320,7 @@ export function DomandPage2() {
                     height="24"
                     viewBox="0 0 24 24"
                     fill="none"
-                    stroke={green}
+                    stroke={colorUi1}
                     strokeWidth="2"
                     aria-hidden="true"
                   >
@@ -332,7 +333,7 @@ export function DomandPage2() {
                 type="button"
                 className="pill-button wide"
                 data-testid="payment-confirm"
-                style={{ background: green }}
+                style={{ background: colorUi1 }}
                 onClick={() => void confirm()}
               >
                 {t.choisir}

@@ -2,11 +2,12 @@
 // arrow that closes the screen, the title, and an optional action at the end.
 import type { ReactNode } from 'react';
 import { navigator } from '../../navigator';
-import { Flip } from '../dialogs';
-import { asset, navy } from '../look';
+import { asset } from '../look';
 import { aria } from './aria';
+import { colorTitle } from '../../theme';
+import { I18nWidget } from '../../i18n/widgets';
 
-export function BackArrow({ colour = navy }: { colour?: string }) {
+export function BackArrow({ colour = colorTitle }: { colour?: string }) {
   return (
     <button
       type="button"
@@ -15,7 +16,7 @@ export function BackArrow({ colour = navy }: { colour?: string }) {
       data-testid="back-button"
       onClick={() => navigator.pop()}
     >
-      <Flip>
+      <I18nWidget>
         <svg
           width="26"
           height="26"
@@ -28,7 +29,7 @@ export function BackArrow({ colour = navy }: { colour?: string }) {
           {/* Points to the start side of a right-to-left screen. */}
           <path d="M5 12h14M13 6l6 6-6 6" />
         </svg>
-      </Flip>
+      </I18nWidget>
     </button>
   );
 }

@@ -1,9 +1,10 @@
 // Header of the home area: picture background, logo, menu, title and slogan.
 import { i18n } from '../../../inject';
 import { useWatch } from '../../useEntry';
-import { Flip } from '../dialogs';
-import { asset, grey, sh, sw } from '../look';
+import { asset, sh, sw } from '../look';
 import { scaffoldKey3 } from './frame';
+import { I18nWidget } from '../../i18n/widgets';
+import { colorText3 } from '../../theme';
 
 export function AppBar3() {
   const t = useWatch(i18n);
@@ -26,16 +27,16 @@ export function AppBar3() {
           data-testid="menu-button"
           onClick={() => scaffoldKey3.current?.openDrawer()}
         >
-          <Flip>
+          <I18nWidget>
             <img src={asset('images/menui.png')} alt="" style={{ height: 20 }} />
-          </Flip>
+          </I18nWidget>
         </button>
         <img src={asset('images/logo2.png')} alt="logo" style={{ width: sw(0.4) }} />
       </div>
       <h1 className="shrink-line" style={{ margin: `${sw(0.03)}px 0`, fontSize: Math.max(12, sw(0.07)) }}>
         {t.appTitle}
       </h1>
-      <p data-testid="slogan" style={{ color: grey, margin: 0, fontSize: sw(0.04), lineHeight: 1.6 }}>
+      <p data-testid="slogan" style={{ color: colorText3, margin: 0, fontSize: sw(0.04), lineHeight: 1.6 }}>
         <b>{t.slogan1}</b>
         {t.slogan2}
         <b>{t.slogan3}</b>

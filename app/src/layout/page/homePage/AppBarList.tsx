@@ -1,7 +1,7 @@
 // The header band of the list screens, the course details and the subscription steps.
-import { Flip } from '../dialogs';
 import { asset, sw } from '../look';
 import { useFrame } from './frame';
+import { I18nWidget } from '../../i18n/widgets';
 
 export function AppBarList() {
   const frame = useFrame();
@@ -29,9 +29,9 @@ export function AppBarList() {
           data-testid="menu-button"
           onClick={() => frame?.openDrawer()}
         >
-          <Flip>
+          <I18nWidget>
             <img src={asset('images/menui.png')} alt="" style={{ height: 20 }} />
-          </Flip>
+          </I18nWidget>
         </button>
         <img src={asset('images/logo2.png')} alt="logo" style={{ width: sw(0.4) }} />
       </div>

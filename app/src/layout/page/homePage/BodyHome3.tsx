@@ -3,10 +3,11 @@ import { i18n, selectNav } from '../../../inject';
 import { useWatch } from '../../useEntry';
 import { CourseListPage } from '../courseList/CourseListPage';
 import { ListYoutubePage } from '../list_youtube/ListYoutubePage';
-import { asset, green, navy, sw } from '../look';
+import { asset, sw } from '../look';
 import { AppBar3 } from './AppBar3';
 import { CourseListHome } from './CourseListHome';
 import { YoutubeListHome } from './YoutubeListHome';
+import { colorTitle, colorUi1 } from '../../theme';
 
 export function BodyHomePage3() {
   const t = useWatch(i18n);
@@ -14,13 +15,13 @@ export function BodyHomePage3() {
     <div className="area-scroll" data-testid="home-area">
       <AppBar3 />
       <section style={{ padding: `0 ${sw(0.04)}px` }}>
-        <h2 style={{ color: green, margin: `${sw(0.03)}px 0 0`, fontSize: sw(0.055) }}>{t.courseFree}</h2>
+        <h2 style={{ color: colorUi1, margin: `${sw(0.03)}px 0 0`, fontSize: sw(0.055) }}>{t.courseFree}</h2>
         <p style={{ margin: '4px 0 8px', fontSize: sw(0.035) }}>{t.courseFree2}</p>
       </section>
       <YoutubeListHome />
       <div style={{ height: sw(0.04) }} />
       <section style={{ padding: `0 ${sw(0.04)}px`, display: 'flex', alignItems: 'center', gap: 8 }}>
-        <h2 style={{ color: navy, margin: 0, fontSize: sw(0.055) }}>{t.coursePaid}</h2>
+        <h2 style={{ color: colorTitle, margin: 0, fontSize: sw(0.055) }}>{t.coursePaid}</h2>
         <img src={asset('images/rank.png')} alt="" style={{ height: sw(0.07) }} />
       </section>
       <CourseListHome />

@@ -2,7 +2,8 @@
 import { i18n, selectNav } from '../../../inject';
 import { useWatch } from '../../useEntry';
 import { listItemNav } from '../../data/listItemNav';
-import { asset, green, grey, sh, sw } from '../look';
+import { asset, sh, sw } from '../look';
+import { colorText3, colorUi1 } from '../../theme';
 
 export function BottomNavBar() {
   const t = useWatch(i18n);
@@ -29,13 +30,13 @@ export function BottomNavBar() {
               style={{
                 height: sh(0.04),
                 width: sh(0.04),
-                backgroundColor: on ? green : grey,
+                backgroundColor: on ? colorUi1 : colorText3,
                 maskImage: `url(${asset(item.icon)})`,
                 WebkitMaskImage: `url(${asset(item.icon)})`,
               }}
             />
             {on && (
-              <b className="shrink-line" style={{ color: green, fontSize: Math.max(12, sw(0.04)) }}>
+              <b className="shrink-line" style={{ color: colorUi1, fontSize: Math.max(12, sw(0.04)) }}>
                 {item.label}
               </b>
             )}

@@ -7,8 +7,9 @@ import { useWatch } from '../../useEntry';
 import { switchLanguage } from '../../i18n/widgets';
 import { rateApp, shareApp } from '../dialogs';
 import { login, logoutFromDrawer } from '../login_page/login';
-import { asset, green, sw } from '../look';
+import { asset, sw } from '../look';
 import { useFrame } from './frame';
+import { colorUi1 } from '../../theme';
 
 /** The account's photo in a larger size. */
 export function largePhoto(url: string | undefined | null): string | null {
@@ -35,7 +36,7 @@ function Entry({
       onClick={onTap}
       style={{ fontSize: sw(0.05) }}
     >
-      <span className="drawer-icon" style={{ color: green }}>
+      <span className="drawer-icon" style={{ color: colorUi1 }}>
         {icon}
       </span>
       <span>{label}</span>
@@ -91,7 +92,7 @@ export function HomeDrawer() {
       className="drawer-list"
       data-testid={who ? (admin ? 'drawer-admin' : 'drawer-learner') : 'drawer-guest'}
     >
-      <div className="drawer-header" style={{ background: green }}>
+      <div className="drawer-header" style={{ background: colorUi1 }}>
         {who ? (
           <>
             {photo && (

@@ -4,13 +4,13 @@ import { useEffect, useMemo } from 'react';
 import { i18n, selectNav, sizeW } from '../../../inject';
 import { platform } from '../../../platform';
 import { useWatch } from '../../useEntry';
-import { snack } from '../dialogs';
 import '../page.css';
 import { BackRule } from './backRule';
 import { BodyHome3 } from './BodyHome3';
 import { BottomNavBar } from './BottomNavBar';
 import { DrawerFrame, scaffoldKey3 } from './frame';
 import { HomeDrawer } from './HomeDrawer';
+import { messageSnackBar } from '../../widget';
 
 export function HomePage3({ now }: { now: Date }) {
   const t = useWatch(i18n);
@@ -26,7 +26,7 @@ export function HomePage3({ now }: { now: Date }) {
           selectNav.set(1);
           return true;
         case 'hint':
-          snack(t.cliclAgain, 2000);
+          messageSnackBar(t.cliclAgain);
           return true;
         case 'leave':
           return false;

@@ -1,5 +1,5 @@
-import { Flip } from '../dialogs';
 import { asset, sw } from '../look';
+import { I18nWidget } from '../../i18n/widgets';
 
 /** The closing card of a showcase row. */
 export function MoreItemList({
@@ -35,9 +35,9 @@ export function MoreItemList({
     >
       <img src={asset('images/search.png')} alt="" style={{ width: sw(0.12) }} />
       <b style={{ textAlign: 'center', whiteSpace: 'pre-line', fontSize: sw(0.04) }}>{caption}</b>
-      <Flip>
+      <I18nWidget>
         <img src={asset('images/left.png')} alt="" style={{ width: sw(0.08) }} />
-      </Flip>
+      </I18nWidget>
     </div>
   );
 }

@@ -5,8 +5,7 @@ import { IonButton } from '@ionic/react';
 import { i18n, listYoutubeList, listYoutubeService } from '../../../inject';
 import { I18nE, getlanguageData } from '../../../tools/halper/text';
 import { useWatch } from '../../useEntry';
-import { boolFuture, InputCourseText } from '../../widget';
-import { info } from '../dialogs';
+import { boolFuture, InputCourseText, showMessageDialog } from '../../widget';
 import { AppBarList } from '../homePage/AppBarList';
 import { DrawerFrame } from '../homePage/frame';
 import { HomeDrawer } from '../homePage/HomeDrawer';
@@ -43,7 +42,7 @@ export function AddListYoutubePage() {
     if (saving.current) return;
     const problem = playlistProblem(form, editing);
     if (problem) {
-      info(t[problem]);
+      showMessageDialog(t[problem]);
       return;
     }
     saving.current = true;

@@ -6,8 +6,7 @@ import { i18n, youtubeItemService } from '../../../inject';
 import { I18nE, getlanguageData } from '../../../tools/halper/text';
 import { navigator } from '../../navigator';
 import { useWatch } from '../../useEntry';
-import { boolFuture, InputCourseText } from '../../widget';
-import { info } from '../dialogs';
+import { boolFuture, InputCourseText, showMessageDialog } from '../../widget';
 import { AppBarList } from '../homePage/AppBarList';
 import { DrawerFrame } from '../homePage/frame';
 import { HomeDrawer } from '../homePage/HomeDrawer';
@@ -39,7 +38,7 @@ export function AddYoutubeItemPage() {
     }
     const problem = videoProblem(form);
     if (problem) {
-      info(t[problem]);
+      showMessageDialog(t[problem]);
       return;
     }
     saving.current = true;

@@ -5,11 +5,12 @@ import { getImageUrl, i18n } from '../../../inject';
 import type { ListYoutubeModel } from '../../../module/ListYoutubeModel';
 import { getlanguageData } from '../../i18n';
 import { useWatch } from '../../useEntry';
-import { Flip } from '../dialogs';
 import { usePress } from '../longPress';
-import { asset, green, sw } from '../look';
+import { asset, sw } from '../look';
 import { editListYoutube } from './editListYoutube';
 import { openYoutubeVideoPage } from './openPlaylistScreens';
+import { colorUi1 } from '../../theme';
+import { I18nWidget } from '../../i18n/widgets';
 
 export function ItemYoutubeList2({
   playlist: item,
@@ -57,15 +58,15 @@ export function ItemYoutubeList2({
           >
             {getlanguageData(item.title)}
           </h3>
-          {!horizontal && <b style={{ color: green }}>{t.free}</b>}
+          {!horizontal && <b style={{ color: colorUi1 }}>{t.free}</b>}
         </div>
         <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-          <span className="watch-badge" style={{ background: green }}>
-            <Flip>
+          <span className="watch-badge" style={{ background: colorUi1 }}>
+            <I18nWidget>
               <svg width="14" height="14" viewBox="0 0 24 24" fill="#fff" aria-hidden="true">
                 <path d="M6 4l14 8-14 8z" />
               </svg>
-            </Flip>
+            </I18nWidget>
             {t.watch}
           </span>
         </div>

@@ -2,11 +2,13 @@
 import { i18n, listYoutubeList, user } from '../../../inject';
 import { I18nE } from '../../../tools/halper/text';
 import { useWatch } from '../../useEntry';
-import { ErrorView, Spinner } from '../dialogs';
+import { Spinner } from '../dialogs';
 import { AppBarList } from '../homePage/AppBarList';
-import { green, sw } from '../look';
+import { sw } from '../look';
 import { ItemYoutubeList2 } from './ItemYoutubeList2';
 import { openAddListYoutubePage } from './openPlaylistScreens';
+import { colorUi1 } from '../../theme';
+import { onErrorWidget } from '../../widget';
 
 export function ListYoutubePage() {
   const t = useWatch(i18n);
@@ -15,7 +17,7 @@ export function ListYoutubePage() {
   return (
     <div className="area-scroll" data-testid="playlist-page">
       <AppBarList />
-      <h2 style={{ color: green, textAlign: 'center', margin: `${sw(0.03)}px 0 0`, fontSize: sw(0.06) }}>
+      <h2 style={{ color: colorUi1, textAlign: 'center', margin: `${sw(0.03)}px 0 0`, fontSize: sw(0.06) }}>
         {t.courseFree}
       </h2>
       <p style={{ textAlign: 'center', margin: `4px ${sw(0.04)}px 12px` }}>{t.courseFree2}</p>
@@ -25,7 +27,7 @@ export function ListYoutubePage() {
             type="button"
             className="add-button"
             data-testid="add-playlist"
-            style={{ borderRadius: 10, background: green }}
+            style={{ borderRadius: 10, background: colorUi1 }}
             onClick={() => void openAddListYoutubePage(null, I18nE.ar)}
           >
             {t.addCourse}
@@ -35,7 +37,7 @@ export function ListYoutubePage() {
       {list.state === 'waiting' ? (
         <Spinner />
       ) : list.state === 'error' ? (
-        <ErrorView />
+        onErrorWidget()
       ) : (
         <div className="vertical-list">
           {(list.value ?? []).map((p) => (

@@ -9,15 +9,17 @@ import { getlanguageData } from '../../i18n';
 import { SelectI18n } from '../../i18n/widgets';
 import { navigator } from '../../navigator';
 import { useWatch } from '../../useEntry';
-import { confirm, ErrorView, info, openAddress, runBool, Spinner } from '../dialogs';
+import { confirm, openAddress, Spinner } from '../dialogs';
 import { LineWidget } from '../homePage/LineWidget';
-import { asset, green, navy } from '../look';
+import { asset } from '../look';
 import { useScreenArgs } from '../screenArgs';
 import { openAddYoutubeItemPage, type PlayerArgs } from './openPlaylistScreens';
 import { rowText, watchAddress } from './playlistForm';
 import { YoutubeController } from './youtubePlayer';
 import '../page.css';
 import './player.css';
+import { colorTitle, colorUi1 } from '../../theme';
+import { boolFuture, onErrorWidget, showMessageDialog } from '../../widget';
 
 /** True while the screen is wider than high. */
 function useLandscape(): boolean {
@@ -150,7 +152,7 @@ function PlayerScreen({ args }: { args: PlayerArgs }) {
     const sure = confirm(t.deleteSure, {
       onNo: () => sure.close(),
       onYes: async () => {
-        const ok = await runBool(youtubeItemService.get().removePlayList(video));
+        const ok = await boolFuture(youtubeItemService.get().removePlayList(video));
         if (ok) {
           setCurrent(null);
           void listVideo.refresh();
@@ -162,7 +164,7 @@ function PlayerScreen({ args }: { args: PlayerArgs }) {
   const edit = async () => {
     const video = currentVideo.get();
     if (!video) {
-      info(t.chooseVideo);
+      showMessageDialog(t.chooseVideo);
       return;
     }
     const lang = await SelectI18n();
@@ -179,7 +181,7 @@ function PlayerScreen({ args }: { args: PlayerArgs }) {
           <>
             <div className="player-frame" data-testid="youtube-player" ref={frame} />
             <div className="player-title-row">
-              <h1 style={{ color: navy }}>{title}</h1>
+              <h1 style={{ color: colorTitle }}>{title}</h1>
               <button
                 type="button"
                 className="youtube-link"
@@ -198,7 +200,7 @@ function PlayerScreen({ args }: { args: PlayerArgs }) {
         ) : (
           <>
             <Cover playlist={playlist} />
-            <h1 className="player-title" data-testid="player-title" style={{ color: navy }}>
+            <h1 className="player-title" data-testid="player-title" style={{ color: colorTitle }}>
               {title}
             </h1>
           </>
@@ -210,7 +212,7 @@ function PlayerScreen({ args }: { args: PlayerArgs }) {
           {videos.state === 'waiting' ? (
             <Spinner />
           ) : videos.state === 'error' ? (
-            <ErrorView />
+            onErrorWidget()
           ) : (
             (videos.value ?? []).map((v, i) => (
               <button
@@ -222,7 +224,7 @@ function PlayerScreen({ args }: { args: PlayerArgs }) {
                 style={{ background: v.id === current?.id ? 'rgba(50, 180, 132, 0.3)' : 'transparent' }}
                 onClick={() => tap(v)}
               >
-                <span style={{ color: green }}>{icons.video}</span>
+                <span style={{ color: colorUi1 }}>{icons.video}</span>
                 <span>{rowText(i, getlanguageData(v.title))}</span>
               </button>
             ))
@@ -230,7 +232,7 @@ function PlayerScreen({ args }: { args: PlayerArgs }) {
         </div>
       )}
       {!landscape && admin && (
-        <nav className="player-bar" data-testid="player-bar" style={{ color: green }}>
+        <nav className="player-bar" data-testid="player-bar" style={{ color: colorUi1 }}>
           <button type="button" aria-label={t.add} data-testid="video-add" onClick={() => void add()}>
             {icons.plus}
           </button>

@@ -3,9 +3,10 @@ import { i18n, listYoutubeList, listYoutubeService, user } from '../../../inject
 import type { ListYoutubeModel } from '../../../module/ListYoutubeModel';
 import { I18nE } from '../../../tools/halper/text';
 import { getlanguageData } from '../../i18n';
-import { confirm, openModal, runBool } from '../dialogs';
+import { confirm, openModal } from '../dialogs';
 import { sw } from '../look';
 import { openAddListYoutubePage } from './openPlaylistScreens';
+import { boolFuture } from '../../widget';
 
 export function editListYoutube(playlist: ListYoutubeModel): void {
   if (!user.get()?.isAdmin) return;
@@ -41,7 +42,7 @@ export function editListYoutube(playlist: ListYoutubeModel): void {
           const sure = confirm(t.deleteSure, {
             onNo: () => sure.close(),
             onYes: async () => {
-              const ok = await runBool(listYoutubeService.get().removePlayList(playlist));
+              const ok = await boolFuture(listYoutubeService.get().removePlayList(playlist));
               if (ok) {
                 await listYoutubeList.refresh();
                 sure.close();

@@ -5,7 +5,7 @@ import { i18n, notificationService } from '../../../inject';
 import { navigator } from '../../navigator';
 import { useWatch } from '../../useEntry';
 import { boolFuture, InputCourseText } from '../../widget';
-import { ButtonRadius } from '../course_details_page/CourseDetailsPage2Body';
+import { ButtonRadius } from '../../widget/ButtonRadius';
 import { AppBarList } from '../homePage/AppBarList';
 import { DrawerFrame } from '../homePage/frame';
 import { HomeDrawer } from '../homePage/HomeDrawer';

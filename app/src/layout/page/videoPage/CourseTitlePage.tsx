@@ -21,13 +21,13 @@ import { courseDetails, courseService, i18n, listTitle, listTitleAll } from '../
 import { TitleModel } from '../../../module/TitleModel';
 import { getlanguageData, I18nE, type I18n } from '../../i18n';
 import { useWatch } from '../../useEntry';
-import { boolFuture, messageDialog, messageSnackBar, waiting } from '../../widget';
-import { ErrorView, Spinner } from '../dialogs';
-import { green, navy } from '../look';
+import { boolFuture, messageDialog, messageSnackBar, onErrorWidget, waiting } from '../../widget';
+import { Spinner } from '../dialogs';
 import { moveChapter, renumber } from './playerRules';
 import { addTitleDialog } from './addTitleDialog';
 import '../page.css';
 import './videoPage.css';
+import { colorTitle, colorUi1 } from '../../theme';
 
 const chapters = (): TitleModel[] => listTitle.get().value ?? [];
 
@@ -76,7 +76,7 @@ async function save(t: I18n) {
 function ChapterRows({ language, t }: { language: I18nE; t: I18n }) {
   const state = useWatch(listTitle);
   if (state.state === 'waiting') return <Spinner />;
-  if (state.state === 'error') return <ErrorView />;
+  if (state.state === 'error') return onErrorWidget();
   const list = state.value ?? [];
   const onReorder = (e: ReorderEndCustomEvent) => {
     const { from, to } = e.detail;
@@ -98,7 +98,7 @@ function ChapterRows({ language, t }: { language: I18nE; t: I18n }) {
               data-testid="chapter-edit"
               onClick={() => void editChapter(c, language)}
             >
-              <span className="chapter-circle" style={{ background: navy }}>
+              <span className="chapter-circle" style={{ background: colorTitle }}>
                 {i + 1}
               </span>
               <span className="chapter-row-title" data-testid="chapter-row-title">
@@ -106,7 +106,7 @@ function ChapterRows({ language, t }: { language: I18nE; t: I18n }) {
               </span>
             </button>
             <IonReorder slot="end" data-testid="chapter-handle" aria-label={`${t.chapter} ${i + 1}`}>
-              <IonIcon aria-hidden="true" icon={reorderThree} style={{ fontSize: 28, color: navy }} />
+              <IonIcon aria-hidden="true" icon={reorderThree} style={{ fontSize: 28, color: colorTitle }} />
             </IonReorder>
             <IonButton
               slot="end"
@@ -136,7 +136,7 @@ export function CourseTitlePage() {
   return (
     <div className="ion-page screen-page" data-testid="course-title-page">
       <IonHeader>
-        <IonToolbar style={{ '--background': green, '--color': '#fff' } as CSSProperties}>
+        <IonToolbar style={{ '--background': colorUi1, '--color': '#fff' } as CSSProperties}>
           <IonTitle className="title-page-title" data-testid="title-page-title">
             {course ? getlanguageData(course.title, language) : ''}
           </IonTitle>
@@ -155,7 +155,7 @@ export function CourseTitlePage() {
           size="small"
           data-testid="add-chapter"
           aria-label={t.add}
-          style={{ '--background': green }}
+          style={{ '--background': colorUi1 }}
           onClick={() => void addChapter(language)}
         >
           <IonIcon aria-hidden="true" icon={add} />

@@ -8,9 +8,9 @@ import type { TitleModel } from '../../../module/TitleModel';
 import type { VideoModel } from '../../../module/VideoModel';
 import type { I18n } from '../../i18n';
 import { getlanguageData } from '../../i18n';
-import { green, grey, navy } from '../look';
 import { LineWidget } from '../homePage/LineWidget';
 import { expandedFor } from './playerRules';
+import { colorText3, colorTitle, colorUi1 } from '../../theme';
 
 function VideoIcon({ colour }: { colour: string }) {
   return (
@@ -42,7 +42,7 @@ const LessonRow = memo(function LessonRow({
       aria-current={selected ? 'true' : undefined}
       onClick={() => onSelect(lesson)}
     >
-      <VideoIcon colour={watched ? green : grey} />
+      <VideoIcon colour={watched ? colorUi1 : colorText3} />
       <span style={{ width: 10, flex: 'none' }} />
       <span>{getlanguageData(lesson.title)}</span>
     </button>
@@ -79,7 +79,7 @@ const ChapterEntry = memo(
     return (
       <section data-testid="player-chapter" data-id={chapter.id}>
         <div className="player-chapter-head">
-          <span className="chapter-number" style={{ background: navy }}>{` ${number} `}</span>
+          <span className="chapter-number" style={{ background: colorTitle }}>{` ${number} `}</span>
           <b style={{ flex: 1 }}>{title}</b>
           <IonButton
             fill="clear"
@@ -93,7 +93,7 @@ const ChapterEntry = memo(
               aria-hidden="true"
               slot="icon-only"
               icon={expanded ? chevronDown : chevronUp}
-              style={{ color: navy }}
+              style={{ color: colorTitle }}
             />
           </IonButton>
         </div>
@@ -178,7 +178,7 @@ export function EpisodesTab({
         <IonButton
           expand="block"
           data-testid="certificate-button"
-          style={{ '--background': green, '--border-radius': '100px' }}
+          style={{ '--background': colorUi1, '--border-radius': '100px' }}
           onClick={onCertificate}
         >
           {t.downloadCert}

@@ -7,8 +7,8 @@ import type { FileModel } from '../../../module/FileModel';
 import type { VideoModel } from '../../../module/VideoModel';
 import { getlanguageData, type I18n } from '../../i18n';
 import { openAddress } from '../dialogs';
-import { green, navy } from '../look';
 import { deleteFile, downloadLessonFile, editFile } from './playerActions';
+import { colorTitle, colorUi1 } from '../../theme';
 
 const linkOptions = {
   target: '_blank',
@@ -26,7 +26,7 @@ function FileRow({ file, admin, t }: { file: FileModel; admin: boolean; t: I18n 
   const title = getlanguageData(file.title);
   return (
     <div className="player-file" data-testid="file-row" data-id={file.id}>
-      <b style={{ flex: 1, textDecoration: 'underline', color: navy }} data-testid="file-title">
+      <b style={{ flex: 1, textDecoration: 'underline', color: colorTitle }} data-testid="file-title">
         {title}
       </b>
       <IonButton
@@ -35,7 +35,7 @@ function FileRow({ file, admin, t }: { file: FileModel; admin: boolean; t: I18n 
         aria-label={`${t.files} ${title}`}
         onClick={() => downloadLessonFile(file)}
       >
-        <IonIcon aria-hidden="true" slot="icon-only" icon={downloadOutline} style={{ color: green }} />
+        <IonIcon aria-hidden="true" slot="icon-only" icon={downloadOutline} style={{ color: colorUi1 }} />
       </IonButton>
       {admin && (
         <>
@@ -45,7 +45,7 @@ function FileRow({ file, admin, t }: { file: FileModel; admin: boolean; t: I18n 
             aria-label={`${t.update} ${title}`}
             onClick={() => void editFile(file)}
           >
-            <IonIcon aria-hidden="true" slot="icon-only" icon={createOutline} style={{ color: navy }} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={createOutline} style={{ color: colorTitle }} />
           </IonButton>
           <IonButton
             fill="clear"
@@ -77,7 +77,7 @@ export function MooreTab({
       <p className="player-description" data-testid="lesson-description">
         <Linkify options={linkOptions}>{selected ? getlanguageData(selected.description) : ''}</Linkify>
       </p>
-      <h3 style={{ color: navy, margin: '8px 0' }}>{t.files}</h3>
+      <h3 style={{ color: colorTitle, margin: '8px 0' }}>{t.files}</h3>
       {files.map((f) => (
         <FileRow key={f.id} file={f} admin={admin} t={t} />
       ))}

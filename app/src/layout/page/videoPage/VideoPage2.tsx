@@ -13,8 +13,8 @@ import { playerUrl } from '../../../data/vimeo/playerUrl';
 import { log } from '../../../tools/log';
 import { getlanguageData, type I18n } from '../../i18n';
 import { useWatch } from '../../useEntry';
-import { ErrorView, Spinner } from '../dialogs';
-import { asset, green, sh } from '../look';
+import { Spinner } from '../dialogs';
+import { asset, sh } from '../look';
 import { EpisodesTab } from './EpisodesTab';
 import { MooreTab } from './MooreTab';
 import {
@@ -30,6 +30,8 @@ import {
 import { togglePosition } from './playerRules';
 import '../page.css';
 import './videoPage.css';
+import { colorUi1 } from '../../theme';
+import { onErrorWidget } from '../../widget';
 
 function PlayerArea({ t }: { t: I18n }) {
   const selected = useWatch(videoDetails);
@@ -67,7 +69,7 @@ function WatchedToggle({ t }: { t: I18n }) {
       className="watched-toggle"
       data-testid="watched-toggle"
       data-position={mark ? 'mark' : 'unmark'}
-      style={{ '--background': green }}
+      style={{ '--background': colorUi1 }}
       onClick={toggleWatched}
     >
       <IonIcon aria-hidden="true" slot="start" icon={mark ? checkmark : close} />
@@ -82,7 +84,7 @@ function Content({ t, tab, admin }: { t: I18n; tab: number; admin: boolean }) {
   const files = useWatch(filesVideo);
   const selected = useWatch(videoDetails);
   if (lessons.state === 'waiting' || chapters.state === 'waiting') return <Spinner />;
-  if (lessons.state === 'error' || chapters.state === 'error') return <ErrorView />;
+  if (lessons.state === 'error' || chapters.state === 'error') return onErrorWidget();
   if (tab === 1) return <MooreTab t={t} selected={selected} files={files} admin={admin} />;
   return (
     <EpisodesTab
@@ -113,7 +115,7 @@ function AdminBar({ t, tab }: { t: I18n; tab: number }) {
           aria-label={i.label}
           onClick={i.run}
         >
-          <IonIcon aria-hidden="true" slot="icon-only" icon={i.icon} style={{ color: green }} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={i.icon} style={{ color: colorUi1 }} />
         </IonButton>
       ))}
     </nav>

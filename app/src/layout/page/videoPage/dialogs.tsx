@@ -11,9 +11,9 @@ import { getFile } from '../../../tools/halper';
 import { getlanguageData, languageData, type I18nE } from '../../i18n';
 import { InputCourseText } from '../../widget/InputCourseText';
 import { messageDialog, showDialog, type DialogRef } from '../../widget';
-import { green } from '../look';
 import { parseWhole, percentText } from './playerRules';
 import './videoPage.css';
+import { colorUi1 } from '../../theme';
 
 const dir = () => (i18n.locale().includes('ar') ? 'rtl' : 'ltr');
 
@@ -170,7 +170,7 @@ function FileForm({ input, dialog }: { input: DialogAddFileInput; dialog: Dialog
     return (
       <div className="app-dialog-box video-dialog-box" dir={dir()} data-testid="dialog-uploading">
         <div style={{ textAlign: 'center', marginBottom: 12 }}>{t.uploading}</div>
-        <IonProgressBar value={fraction} style={{ '--progress-background': green } as CSSProperties} />
+        <IonProgressBar value={fraction} style={{ '--progress-background': colorUi1 } as CSSProperties} />
         <div style={{ textAlign: 'end', marginTop: 6 }} data-testid="upload-percent" dir="ltr">
           {percentText(fraction)}
         </div>
@@ -191,10 +191,10 @@ function FileForm({ input, dialog }: { input: DialogAddFileInput; dialog: Dialog
         onChange={(v) => (edit.current.index = v)}
       />
       <div className="app-dialog-actions">
-        <IonButton data-testid="pick-file" style={{ '--background': green }} onClick={() => void pick()}>
+        <IonButton data-testid="pick-file" style={{ '--background': colorUi1 }} onClick={() => void pick()}>
           {t.addFile}
         </IonButton>
-        <IonButton data-testid="dialog-send-file" style={{ '--background': green }} onClick={send}>
+        <IonButton data-testid="dialog-send-file" style={{ '--background': colorUi1 }} onClick={send}>
           {input.fileModel ? t.update : t.add}
         </IonButton>
       </div>
@@ -225,7 +225,7 @@ function NameForm({ dialog }: { dialog: DialogRef<string> }) {
         expand="block"
         className="no-caps"
         data-testid="download-cert"
-        style={{ '--background': green }}
+        style={{ '--background': colorUi1 }}
         onClick={() => {
           if (name.current !== '') dialog.close(name.current);
         }}
