@@ -4,9 +4,7 @@ import { IonSpinner } from '@ionic/react';
 import { i18n } from '../../inject';
 import { log } from '../../tools/log';
 import { openUrl, rateApp as halperRateApp, shereApp } from '../../tools/halper';
-import { messageDialog, showDialog, waiting, type DialogRef } from '../widget';
-
-export const openWaiting = () => waiting({ backdropDismiss: true });
+import { messageDialog, showDialog, type DialogRef } from '../widget';
 
 /** A dialog with our own content over the darkened screen. */
 export function openModal(render: (close: () => void) => ReactNode): DialogRef {

@@ -11,8 +11,7 @@ import {
 } from '../../../inject';
 import { renewSession, signIn, signOut, type SessionDeps } from '../../../lib/session';
 import { log } from '../../../tools/log';
-import { showMessageDialog } from '../../widget';
-import { openWaiting } from '../dialogs';
+import { showMessageDialog, waiting } from '../../widget';
 
 /** The session's collaborators of this run, read from the registry when a step starts. */
 export function sessionDeps(): SessionDeps {
@@ -24,7 +23,8 @@ export function sessionDeps(): SessionDeps {
     setUser: (u) => user.set(u),
     setRequests: (list) => listAllDemand.set(list),
     refreshRequests: () => listAllDemand.refresh(),
-    waiting: openWaiting,
+    // A tap outside closes it; the sign-in goes on.
+    waiting: () => waiting({ backdropDismiss: true }),
     notGmail: () => void showMessageDialog(i18n.get().loginWithoutGmail),
     log,
   };
