@@ -397,6 +397,12 @@ describe('which origins a browser lets read the replies', () => {
     else expect(body).toEqual({ result: 'failed' });
   });
 
+  it.each([CLIENT, 'self'])('opens the chooser for a client origin or its own: %s', async (origin) => {
+    const opener = origin === 'self' ? s.origin : origin;
+    const res = await fetch(`${s.origin}/dev/identity/chooser?origin=${encodeURIComponent(opener)}`);
+    expect(res.status).toBe(200);
+  });
+
   it.each(['http://127.0.0.1:9', 'http://localhost:5174', 'https://evil.example'])(
     'opens the chooser for no opener outside the client origins: %s',
     async (origin) => {

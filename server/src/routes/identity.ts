@@ -96,9 +96,11 @@ export function identityRoutes(app: FastifyInstance, ctx: Ctx) {
     // prompt=none: the provider's silent flow for an account already chosen on
     // this device; the page answers at once, without showing anything.
     const silentEmail = q.prompt === 'none' && typeof q.login_hint === 'string' ? q.login_hint : '';
-    if (!allowedOrigin(origin, clients) || (redirect !== '' && !allowedOrigin(redirect, clients, false)))
-      throw bad('origin not allowed');
     const host = serverOrigin(req);
+    // The chooser's own origin serves a client built into this server too.
+    const openers = [...clients, host];
+    if (!allowedOrigin(origin, openers) || (redirect !== '' && !allowedOrigin(redirect, openers, false)))
+      throw bad('origin not allowed');
     const buttons = TEST_ACCOUNTS.map(
       (a) =>
         `<li><button type="button" class="account" data-email="${a.email}" aria-label="${a.email}"><img src="${photoFor(host, a.email)}" alt="" width="40" height="40"><span class="who"><span class="name">${escapeHtml(a.displayName)}</span><span class="mail">${a.email}</span></span></button></li>`,
