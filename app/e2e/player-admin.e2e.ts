@@ -216,6 +216,18 @@ describe('lesson player: the administrator', () => {
     await confirmYes(page);
     await eventually(() => page.getByTestId('file-row').count()).toBe(0);
     expect(filesOf('v-seed-audit-1')).toEqual([]);
+
+    // Deleting the only lesson leaves none selected and the player area empty; edit then asks for one.
+    await page.getByTestId('tab-episodes').click();
+    await page.getByTestId('bar-delete').click();
+    await confirmYes(page);
+    await page.getByTestId('player-empty').waitFor();
+    expect(await page.getByTestId('player-lesson').count()).toBe(0);
+    expect(await page.getByTestId('watched-toggle').count()).toBe(0);
+    await page.getByTestId('bar-edit').click();
+    const message = page.getByTestId('message-dialog');
+    await message.waitFor();
+    expect(await message.innerText()).toContain(fr.chooseVideo);
     await context.close();
   });
 });

@@ -48,9 +48,21 @@ describe('lesson player: watched marks', () => {
       (await progressBox(page, 'c-seed-basics')).map((r) => [r.url, r.progress]),
     ).toEqual([['v-seed-basics-1-video', 100]]);
 
+    // Collapsing the first chapter hides only its lessons.
+    const chevrons = page.getByTestId('chapter-toggle');
+    await chevrons.nth(0).click();
+    await eventually(() => page.getByTestId('player-lesson').count()).toBe(1);
+    expect(await lesson(page, 'v-seed-basics-3').count()).toBe(1);
+    await chevrons.nth(0).click();
+    await eventually(() => page.getByTestId('player-lesson').count()).toBe(3);
+
     await page.getByTestId('tab-moore').click();
     await page.getByTestId('moore').waitFor();
     expect(await page.getByTestId('file-title').allInnerTexts()).toEqual(['ملف 1', 'ملف 2']);
+    // A file is saved under its title in the current language.
+    const saved = page.waitForEvent('download', { timeout: 30000 });
+    await page.getByTestId('file-download').first().click();
+    expect((await saved).suggestedFilename()).toBe('ملف 1.pdf');
     expect(await page.getByTestId('file-edit').count()).toBe(0);
     expect(await page.getByTestId('lesson-description').locator('a').getAttribute('href')).toBe(
       'mailto:contact@quenlo.academy',
@@ -86,6 +98,14 @@ describe('lesson player: watched marks', () => {
     await openPlayer(page, basics.ar);
     const t = tables.ar;
     const toggle = page.getByTestId('watched-toggle');
+    // Another lesson loads into the same frame.
+    const frame = page.getByTestId('player-frame');
+    await frame.evaluate((f) => (f.dataset.first = 'yes'));
+    await lesson(page, 'v-seed-basics-2').click();
+    await eventually(() => frame.getAttribute('src')).toMatch(/videoId=v-seed-basics-2-video$/);
+    expect(await frame.getAttribute('data-first')).toBe('yes');
+    await eventually(() => page.getByTestId('player-title').innerText()).toBe('الخصوم');
+
     for (const id of ['v-seed-basics-1', 'v-seed-basics-2']) {
       await lesson(page, id).click();
       await eventually(() => lesson(page, id).getAttribute('aria-current')).toBe('true');
@@ -145,5 +165,19 @@ describe('lesson player: watched marks', () => {
     await admin.page.getByTestId('course-details').waitFor();
     await eventually(() => windowFlags(admin.page)).toBe('0');
     await admin.context.close();
+  });
+
+  it('a failed lesson read shows the error view under the player area and the tab row', async () => {
+    const { page, context } = await start(browser, accounts.amina);
+    await context.route(/\/app\/course\/video\/get$/, (r) =>
+      r.fulfill({ status: 500, contentType: 'text/html', body: '<html>down</html>' }),
+    );
+    await page.getByTestId('course-row').getByTestId('course-card').filter({ hasText: basics.ar }).click();
+    await page.getByTestId('watch-button').first().click({ timeout: 20000 });
+    await page.getByTestId('video-page').waitFor();
+    await page.getByTestId('player-content').locator('.app-error-view').waitFor();
+    expect(await page.getByTestId('player-tabs').count()).toBe(1);
+    expect(await page.getByTestId('player-empty').count()).toBe(1);
+    await context.close();
   });
 });
