@@ -173,6 +173,11 @@ describe('lesson player: the administrator', () => {
     await settle(page);
     await shot(page, 'dialog-add-file-fr');
     await form.locator('ion-input input').nth(0).fill('Plan de travail');
+    // Nothing picked yet: the add button does nothing.
+    await page.getByTestId('dialog-send-file').click();
+    await settle(page);
+    expect(await page.getByTestId('dialog-uploading').count()).toBe(0);
+    expect(await form.count()).toBe(1);
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('pick-file').click();
     const big = Buffer.alloc(3 * 1024 * 1024, 0x25);

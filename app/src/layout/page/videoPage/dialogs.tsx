@@ -8,6 +8,7 @@ import { FileModel } from '../../../module/FileModel';
 import { VideoModel } from '../../../module/VideoModel';
 import { registerPickedFile, Uuid } from '../../../data/network';
 import { getFile } from '../../../tools/halper';
+import { log } from '../../../tools/log';
 import { getlanguageData, languageData, type I18nE } from '../../i18n';
 import { InputCourseText } from '../../widget/InputCourseText';
 import { messageDialog, showDialog, type DialogRef } from '../../widget';
@@ -160,10 +161,13 @@ function FileForm({ input, dialog }: { input: DialogAddFileInput; dialog: Dialog
     void fileService
       .get()
       .addFile(record, (sent, total) => setFraction(total > 0 ? sent / total : 0))
-      .then(async (stored) => {
-        await wait(1000);
-        dialog.close(stored ?? undefined);
-      });
+      .then(
+        async (stored) => {
+          await wait(1000);
+          dialog.close(stored ?? undefined);
+        },
+        (e: unknown) => log('addFile failed', e),
+      );
   };
 
   if (step === 1) {
