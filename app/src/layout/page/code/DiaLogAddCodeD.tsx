@@ -50,6 +50,9 @@ function CodeEntry({ dialog }: { dialog: DialogRef<CodeModel> }) {
 
 /** Opens the code entry; resolves with the code the server accepted, or null when the learner closed it. */
 export async function DiaLogAddCodeD(): Promise<CodeModel | null> {
-  const ref = showDialog<CodeModel>((r) => <CodeEntry dialog={r} />, { cssClass: 'app-dialog-dim' });
+  const ref = showDialog<CodeModel>((r) => <CodeEntry dialog={r} />, {
+    cssClass: 'app-dialog-dim',
+    label: i18n.get().promoCode,
+  });
   return (await ref.closed) ?? null;
 }

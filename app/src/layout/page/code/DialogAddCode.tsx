@@ -95,6 +95,7 @@ function Form({ courses, dialog }: { courses: AddCourseModel[]; dialog: DialogRe
 export async function DialogAddCode(courses: AddCourseModel[]): Promise<CodeModel | null> {
   const ref = showDialog<CodeModel>((r) => <Form courses={courses} dialog={r} />, {
     cssClass: 'app-dialog-dim',
+    label: i18n.get().code,
   });
   return (await ref.closed) ?? null;
 }

@@ -53,5 +53,8 @@ function Menu({ code, menu }: { code: CodeModel; menu: DialogRef }) {
 }
 
 export function MenuCode(code: CodeModel): DialogRef {
-  return showDialog((ref) => <Menu code={code} menu={ref} />, { cssClass: 'code-menu-dim' });
+  return showDialog((ref) => <Menu code={code} menu={ref} />, {
+    cssClass: 'code-menu-dim',
+    label: code.title,
+  });
 }

@@ -87,6 +87,7 @@ function Review({ request }: { request: DemandModel }) {
   const openSheet = () =>
     void present({
       cssClass: 'demand-sheet',
+      htmlAttributes: { 'aria-label': t.demandStatus },
       buttons: [
         { text: ` ${t.contact} `, cssClass: 'sheet-heading', disabled: true },
         { text: t.call, handler: () => void openAddress(`tel:${request.phone}`), data: 'call' },

@@ -35,7 +35,7 @@ export async function pickEndDate(initial: Date): Promise<Date | null> {
         />
       </div>
     ),
-    { cssClass: 'app-dialog-dim' },
+    { cssClass: 'app-dialog-dim', label: i18n.get().timeDemandEnd },
   );
   return (await ref.closed) ?? null;
 }
