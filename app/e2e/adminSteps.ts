@@ -112,3 +112,40 @@ export async function adminPost(url: string, body: unknown): Promise<unknown> {
   };
   return post(url, body, { 'auth-token': login.auth.token });
 }
+
+/**
+ * The controls inside `scope` (a CSS selector) that a finger or a screen
+ * reader would trouble with: smaller than 48 px either way, or without a name.
+ * Toolkit fields count as their outline, not their inner native field.
+ */
+export function controlProblems(page: Page, scope: string): Promise<string[]> {
+  return page.evaluate((sel) => {
+    const problems: string[] = [];
+    const controls = [...document.querySelectorAll(sel)].flatMap((root) => [
+      ...root.querySelectorAll<HTMLElement>(
+        'button, a[href], input, textarea, select, ion-button, ion-checkbox, ion-input, ion-textarea, [role="button"], [tabindex="0"]',
+      ),
+    ]);
+    for (const el of controls) {
+      if (el.parentElement?.closest('ion-input, ion-textarea, ion-button, ion-checkbox')) continue;
+      // The shared header band is checked with the home screen.
+      if (el.closest('header.appbar-list')) continue;
+      if ((el as HTMLButtonElement).disabled || el.getAttribute('aria-hidden') === 'true') continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      const what = `${el.tagName.toLowerCase()}${el.dataset.testid ? `[${el.dataset.testid}]` : ''} "${(el.textContent ?? '').trim().slice(0, 20)}"`;
+      if (r.width < 47.5 || r.height < 47.5)
+        problems.push(`${what} ${Math.round(r.width)}x${Math.round(r.height)}`);
+      // The toolkit hands a field's name to its native field.
+      const inner = el.matches('ion-input, ion-textarea') ? el.querySelector('input, textarea') : null;
+      const name =
+        el.getAttribute('aria-label') ??
+        inner?.getAttribute('aria-label') ??
+        (el.getAttribute('aria-labelledby') ? 'labelled' : null) ??
+        el.getAttribute('placeholder') ??
+        (el.textContent ?? '').trim();
+      if (!name) problems.push(`${what} has no name`);
+    }
+    return problems;
+  }, scope);
+}

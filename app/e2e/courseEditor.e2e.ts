@@ -6,6 +6,7 @@ import { launch, shot } from './browser';
 import { ArDz, FrFr } from '../src/layout/i18n';
 import {
   admin,
+  controlProblems,
   dismissMessage,
   learner,
   longPress,
@@ -77,9 +78,16 @@ describe('course editor', () => {
     const editor = page.getByTestId('add-course-page');
     await editor.waitFor();
     expect(await editor.locator('h2').innerText()).toBe(t.addCourse);
+    // The toolkit's buttons and boxes wear the school's green, not the toolkit's blue.
+    expect(
+      await page
+        .getByTestId('save-course')
+        .evaluate((b) => getComputedStyle(b).getPropertyValue('--ion-color-primary').trim()),
+    ).toBe('#32b484');
     expect(await page.getByTestId('save-course').innerText()).toBe(t.add);
     expect(await page.getByTestId('editor-picture').innerText()).toContain(t.addPhoto);
     await shot(page, 'course-editor-create-ar');
+    expect.soft(await controlProblems(page, '[data-testid="add-course-page"]')).toEqual([]);
 
     // Nothing filled: incomplete.
     await page.getByTestId('save-course').click();
@@ -235,10 +243,12 @@ describe('course editor', () => {
     await page.getByTestId('student-discount').click();
     await (await input(page, t.priceStudent2)).waitFor();
     await shot(page, `course-editor-create-${lang}`);
+    expect.soft(await controlProblems(page, '[data-testid="add-course-page"]')).toEqual([]);
     await page.getByTestId('date-button').click();
     await page.getByTestId('date-range-picker').waitFor();
     await page.waitForTimeout(400); // the dialog's entrance, for the picture only
     await shot(page, `course-editor-dates-${lang}`);
+    expect.soft(await controlProblems(page, '[data-testid="date-range-picker"]')).toEqual([]);
     await page.getByTestId('date-range-cancel').click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('editor-picture').click();
@@ -246,6 +256,7 @@ describe('course editor', () => {
     await page.getByTestId('image-crop').waitFor();
     await page.locator('.reactEasyCrop_CropArea').waitFor();
     await shot(page, `course-editor-crop-${lang}`);
+    expect.soft(await controlProblems(page, '[data-testid="image-crop"]')).toEqual([]);
     // Cancelling the crop keeps the card as it was.
     await page.getByTestId('image-crop-cancel').click();
     await page.getByTestId('image-crop').waitFor({ state: 'detached' });
@@ -256,6 +267,7 @@ describe('course editor', () => {
     await page.getByTestId('edit-course').waitFor();
     await page.waitForTimeout(400); // the dialog's entrance
     await shot(page, `course-editor-menu-${lang}`);
+    expect.soft(await controlProblems(page, '[data-testid="edit-course"]')).toEqual([]);
     expect(await page.getByTestId('edit-course-ar').innerText()).toBe(t.modifierAr);
     await page.getByTestId('edit-course-ar').click();
     await page.getByTestId('add-course-page').waitFor();

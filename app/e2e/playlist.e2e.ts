@@ -4,6 +4,7 @@ import { launch, shot } from './browser';
 import { ArDz, FrFr } from '../src/layout/i18n';
 import {
   admin,
+  controlProblems,
   dismissMessage,
   learner,
   longPress,
@@ -16,6 +17,7 @@ import {
 
 const tables = { ar: new ArDz(), fr: new FrFr() } as const;
 const listTitle = 'قائمة المراجعة';
+const thirdUrl = 'https://www.youtube.com/watch?v=vidThree&t=42';
 
 /**
  * Stands in for the video site's IFrame player API: records the players made
@@ -141,6 +143,7 @@ describe('playlists and the playlist player', () => {
     expect(await messageText(page)).toBe(t.chooseVideo);
     await dismissMessage(page);
     await shot(page, 'playlist-player-empty-ar');
+    expect.soft(await controlProblems(page, '[data-testid="youtube-page"]')).toEqual([]);
 
     // Three videos.
     await addVideo(page, t, 'الدرس الأول', 'vidOne', '1');
@@ -153,7 +156,8 @@ describe('playlists and the playlist player', () => {
     await shot(page, 'playlist-video-editor-ar');
     await page.goBack(); // left without saving: the list reloads anyway
     await page.getByTestId('add-video-page').waitFor({ state: 'detached' });
-    await addVideo(page, t, 'الدرس الثالث', 'vidThree', '3');
+    // A whole watch address is kept as typed.
+    await addVideo(page, t, 'الدرس الثالث', thirdUrl, '3');
     await expect
       .poll(() => page.getByTestId('video-row').allInnerTexts())
       .toEqual(['1▪ الدرس الأول', '2▪ الدرس الثاني', '3▪ الدرس الثالث']);
@@ -190,6 +194,16 @@ describe('playlists and the playlist player', () => {
     const tab = await watch;
     expect(tab.url()).toBe('https://www.youtube.com/watch?v=vidTwo');
     await tab.close();
+    // The third one's text goes to the player as it is, and escaped into its watch address.
+    await page.getByTestId('video-row').nth(2).click();
+    await expect.poll(async () => (await loads(page)).at(-1)?.videoId).toBe(thirdUrl);
+    const thirdTab = context.waitForEvent('page');
+    await page.getByTestId('youtube-link').click();
+    const third = await thirdTab;
+    expect(new URL(third.url()).searchParams.get('v')).toBe(thirdUrl);
+    await third.close();
+    await page.getByTestId('video-row').nth(1).click();
+    await expect.poll(async () => (await loads(page)).at(-1)?.videoId).toBe('vidTwo');
 
     // An edit page left without saving reloads nothing: the tapped video stays current.
     await page.getByTestId('video-edit').click();
@@ -224,7 +238,7 @@ describe('playlists and the playlist player', () => {
       .poll(() => page.getByTestId('video-row').allInnerTexts())
       .toEqual(['1▪ الدرس الثاني', '2▪ الدرس الثالث']);
     expect((await serverItems(created.list_youtube_id)).map((i) => i.youtube_item_url).sort()).toEqual([
-      'vidThree',
+      thirdUrl,
       'vidTwo',
     ]);
 
@@ -311,14 +325,17 @@ describe('playlists and the playlist player', () => {
     await page.getByTestId('playlist-card').first().waitFor();
     expect(await page.getByTestId('add-playlist').innerText()).toBe(t.addCourse);
     await shot(page, 'playlist-list-admin-fr');
+    expect.soft(await controlProblems(page, '[data-testid="playlist-page"]')).toEqual([]);
     await longPress(page, page.getByTestId('playlist-card').first());
     await page.getByTestId('edit-playlist').waitFor();
     await page.waitForTimeout(400); // the dialog's entrance
     await shot(page, 'playlist-edit-menu-fr');
+    expect.soft(await controlProblems(page, '[data-testid="edit-playlist"]')).toEqual([]);
     await page.getByTestId('edit-playlist-ar').click();
     await page.getByTestId('add-playlist-page').waitFor();
     await page.getByTestId('picture-stored').waitFor();
     await shot(page, 'playlist-editor-edit-fr');
+    expect.soft(await controlProblems(page, '[data-testid="add-playlist-page"]')).toEqual([]);
     await page.goBack();
     await page.getByTestId('add-playlist').click();
     await page.getByTestId('add-playlist-page').waitFor();
@@ -328,11 +345,13 @@ describe('playlists and the playlist player', () => {
     await page.getByTestId('yt-frame').waitFor();
     await expect.poll(() => page.getByTestId('video-row').count()).toBeGreaterThan(0);
     await shot(page, 'playlist-player-fr');
+    expect.soft(await controlProblems(page, '[data-testid="youtube-page"]')).toEqual([]);
     await page.getByTestId('video-add').click();
     await chooseLanguage(page, 'fr');
     await page.getByTestId('add-video-page').waitFor();
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('ltr');
     await shot(page, 'playlist-video-editor-fr');
+    expect.soft(await controlProblems(page, '[data-testid="add-video-page"]')).toEqual([]);
     await context.close();
   });
 });

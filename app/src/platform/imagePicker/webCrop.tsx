@@ -93,6 +93,8 @@ function CropScreen({
           onCropChange={setCrop}
           onZoomChange={setZoom}
           onCropComplete={complete}
+          // The crop frame moves with the arrow keys: name it for those who reach it so.
+          cropperProps={{ role: 'group', 'aria-label': labels.title }}
         />
       </div>
     </div>
