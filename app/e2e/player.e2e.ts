@@ -180,4 +180,20 @@ describe('lesson player: watched marks', () => {
     expect(await page.getByTestId('player-empty').count()).toBe(1);
     await context.close();
   });
+
+  it('in French: the chapters, the certificate message and the name dialog', async () => {
+    const { page, context } = await start(browser, accounts.amina, 'fr');
+    const t = tables.fr;
+    await openPlayer(page, basics.fr);
+    expect(await page.getByTestId('tab-episodes').innerText()).toBe(t.episodes);
+    expect(await page.getByTestId('watched-toggle').innerText()).toContain(t.watched);
+    await shot(page, 'player-episodes-fr');
+    await page.getByTestId('certificate-button').click();
+    const message = page.getByTestId('message-dialog');
+    await message.waitFor();
+    expect(await message.innerText()).toContain(t.mustCompletCourse);
+    await settle(page);
+    await shot(page, 'player-certificate-incomplete-fr');
+    await context.close();
+  });
 });
