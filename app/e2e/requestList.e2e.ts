@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { ArDz } from '../src/layout/i18n/ArDz';
 import { FrFr } from '../src/layout/i18n/FrFr';
 import { launch, shot } from './browser';
-import { openDrawer } from './pages';
+import { closeDrawer, openDrawer, signIn, waitForHome } from './pages';
 import { basics, lastSnack, query, run, startApp } from './requestSteps';
 
 const ar = new ArDz();
@@ -246,6 +246,34 @@ describe('request list and review', () => {
       .poll(() => page.getByTestId('demand-card').filter({ hasText: 'Dalia Delete' }).count())
       .toBe(0);
     expect(row('d-e2e-delete')).toBeUndefined();
+    await context.close();
+  });
+
+  it('after signing out and in again, the list holds the requests again', async () => {
+    const { page, context } = await startApp(browser, { email: 'admin.quenlo@gmail.com' });
+    await openList(page);
+    const before = await page.getByTestId('demand-card').count();
+    await page.goBack();
+    await waitForHome(page);
+    await openDrawer(page);
+    await page.getByTestId('drawer-logout').click();
+    await page.getByTestId('drawer').waitFor({ state: 'detached' });
+    await signIn(context, page, 'admin.quenlo@gmail.com');
+    await page.getByTestId('drawer').waitFor({ state: 'detached' });
+    await expect
+      .poll(
+        async () => {
+          await openDrawer(page);
+          const admin = await page.getByTestId('drawer-admin').count();
+          if (!admin) await closeDrawer(page);
+          return admin;
+        },
+        { timeout: 20000, interval: 500 },
+      )
+      .toBe(1);
+    await page.getByTestId('drawer-demand').click();
+    await page.getByTestId('demand-list-page').waitFor();
+    await expect.poll(() => page.getByTestId('demand-card').count(), { timeout: 20000 }).toBe(before);
     await context.close();
   });
 

@@ -3,6 +3,7 @@ import { memo, useEffect, useLayoutEffect, useRef, useState, type RefObject } fr
 import { IonSelect, IonSelectOption } from '@ionic/react';
 import { demandService, i18n, listAllDemand, reviewedDemand, user } from '../../../inject';
 import { DemandState, FilterDemand, type DemandModel } from '../../../module/DemandModel';
+import type { UserModel } from '../../../module/UserModel';
 import { navigator } from '../../navigator';
 import { useWatch } from '../../useEntry';
 import { onErrorWidget } from '../../widget';
@@ -14,10 +15,11 @@ import { applyFilter, filterCounts, filterEntries } from './demandFilter';
 import { ScreenHeader } from './ScreenHeader';
 import { colorTitle, colorUi1 } from '../../theme';
 
-// The user whose requests the entry was last loaded for: the entry is loaded
-// before anyone signs in (by the course list), and sign-in only fills the
-// service's cache, so the first opening for a user loads it again.
-let loadedFor: string | null = null;
+// The signed-in user (the record itself: each sign-in makes a new one) whose
+// requests the entry was last loaded for. The entry may have been loaded
+// before anyone signed in (by the course list) and sign-in only fills the
+// service's cache, so the first opening after each sign-in loads it again.
+let loadedFor: UserModel | null | undefined;
 
 /** Height of one card's row, in CSS pixels. */
 const ROW = 80;
@@ -126,9 +128,8 @@ export function DemandListPage() {
   const { from, to } = useRowWindow(scroller, listEl, shown.length);
 
   useEffect(() => {
-    const id = who?.id ?? null;
-    if (id !== loadedFor) {
-      loadedFor = id;
+    if (who !== loadedFor) {
+      loadedFor = who;
       void listAllDemand.refresh();
     }
   }, [who]);
