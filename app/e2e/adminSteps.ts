@@ -1,6 +1,7 @@
 // Shared steps of the administrator's screen tests: a phone in the school's
 // time zone, signed in, in Arabic or French; long presses, dialogs, snack
 // bars and picking a picture through the file chooser and the crop screen.
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { expect, inject } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
@@ -147,5 +148,28 @@ export function controlProblems(page: Page, scope: string): Promise<string[]> {
       if (!name) problems.push(`${what} has no name`);
     }
     return problems;
+  }, scope);
+}
+
+/**
+ * Critical and serious axe findings inside `scope`, outside the shared header
+ * band. Colour contrast is left out: the school's green and greys are fixed
+ * for every screen, not chosen by these ones.
+ */
+export async function axeProblems(page: Page, scope: string): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) {
+    await page.addScriptTag({
+      path: createRequire(path.join(__dirname, 'x.js')).resolve('axe-core/axe.min.js'),
+    });
+  }
+  return page.evaluate(async (sel) => {
+    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
+    const result = await axe.run(
+      { include: [[sel]], exclude: [['header.appbar-list']] },
+      { resultTypes: ['violations'], rules: { 'color-contrast': { enabled: false } } },
+    );
+    return result.violations
+      .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   }, scope);
 }

@@ -6,6 +6,7 @@ import { launch, shot } from './browser';
 import { ArDz, FrFr } from '../src/layout/i18n';
 import {
   admin,
+  axeProblems,
   controlProblems,
   dismissMessage,
   learner,
@@ -88,6 +89,7 @@ describe('course editor', () => {
     expect(await page.getByTestId('editor-picture').innerText()).toContain(t.addPhoto);
     await shot(page, 'course-editor-create-ar');
     expect.soft(await controlProblems(page, '[data-testid="add-course-page"]')).toEqual([]);
+    expect.soft(await axeProblems(page, '[data-testid="add-course-page"]')).toEqual([]);
 
     // Nothing filled: incomplete.
     await page.getByTestId('save-course').click();
@@ -244,11 +246,13 @@ describe('course editor', () => {
     await (await input(page, t.priceStudent2)).waitFor();
     await shot(page, `course-editor-create-${lang}`);
     expect.soft(await controlProblems(page, '[data-testid="add-course-page"]')).toEqual([]);
+    expect.soft(await axeProblems(page, '[data-testid="add-course-page"]')).toEqual([]);
     await page.getByTestId('date-button').click();
     await page.getByTestId('date-range-picker').waitFor();
     await page.waitForTimeout(400); // the dialog's entrance, for the picture only
     await shot(page, `course-editor-dates-${lang}`);
     expect.soft(await controlProblems(page, '[data-testid="date-range-picker"]')).toEqual([]);
+    expect.soft(await axeProblems(page, '[data-testid="date-range-picker"]')).toEqual([]);
     await page.getByTestId('date-range-cancel').click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('editor-picture').click();
@@ -257,6 +261,7 @@ describe('course editor', () => {
     await page.locator('.reactEasyCrop_CropArea').waitFor();
     await shot(page, `course-editor-crop-${lang}`);
     expect.soft(await controlProblems(page, '[data-testid="image-crop"]')).toEqual([]);
+    expect.soft(await axeProblems(page, '[data-testid="image-crop"]')).toEqual([]);
     // Cancelling the crop keeps the card as it was.
     await page.getByTestId('image-crop-cancel').click();
     await page.getByTestId('image-crop').waitFor({ state: 'detached' });
@@ -268,6 +273,7 @@ describe('course editor', () => {
     await page.waitForTimeout(400); // the dialog's entrance
     await shot(page, `course-editor-menu-${lang}`);
     expect.soft(await controlProblems(page, '[data-testid="edit-course"]')).toEqual([]);
+    expect.soft(await axeProblems(page, '[data-testid="edit-course"]')).toEqual([]);
     expect(await page.getByTestId('edit-course-ar').innerText()).toBe(t.modifierAr);
     await page.getByTestId('edit-course-ar').click();
     await page.getByTestId('add-course-page').waitFor();

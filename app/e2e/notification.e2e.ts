@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launch, shot } from './browser';
 import { ArDz, FrFr } from '../src/layout/i18n';
-import { admin, controlProblems, learner, snackText, startAs, type Lang } from './adminSteps';
+import { admin, axeProblems, controlProblems, learner, snackText, startAs, type Lang } from './adminSteps';
 import { openDrawer } from './pages';
 
 const tables = { ar: new ArDz(), fr: new FrFr() } as const;
@@ -55,6 +55,7 @@ describe('notification composer', () => {
     await field(page, t.notificationMessage).fill('سجل الآن في دورة الجباية');
     await shot(page, 'notification-composer-ar');
     expect.soft(await controlProblems(page, '[data-testid="notification-page"]')).toEqual([]);
+    expect.soft(await axeProblems(page, '[data-testid="notification-page"]')).toEqual([]);
     const sent = page.waitForRequest((r) => r.url().endsWith('/app/push/send'));
     await page.getByTestId('send-notification').click();
     const body = JSON.parse((await sent).postData() ?? '{}');

@@ -4,6 +4,7 @@ import { launch, shot } from './browser';
 import { ArDz, FrFr } from '../src/layout/i18n';
 import {
   admin,
+  axeProblems,
   controlProblems,
   dismissMessage,
   learner,
@@ -144,6 +145,7 @@ describe('playlists and the playlist player', () => {
     await dismissMessage(page);
     await shot(page, 'playlist-player-empty-ar');
     expect.soft(await controlProblems(page, '[data-testid="youtube-page"]')).toEqual([]);
+    expect.soft(await axeProblems(page, '[data-testid="youtube-page"]')).toEqual([]);
 
     // Three videos.
     await addVideo(page, t, 'الدرس الأول', 'vidOne', '1');
@@ -297,10 +299,19 @@ describe('playlists and the playlist player', () => {
   it('a learner opens a playlist from the home row: player and list, no bar; landscape hides the list', async () => {
     const { page, context } = await startAs(browser, learner);
     await withPlayerApi(context);
+    // Pictures that cannot be loaded give way to the logo.
+    await context.route('**/uploads/**', (r) => r.fulfill({ status: 404, body: '' }));
+    await page.reload();
+    const row = page.getByTestId('playlist-row');
+    await row.getByTestId('playlist-card').first().locator('.logo-box img').waitFor();
     await page.getByTestId('playlist-row').getByTestId('playlist-card').first().click();
     await page.getByTestId('youtube-page').waitFor();
     await page.getByTestId('yt-frame').waitFor();
     await expect.poll(() => page.getByTestId('video-row').count()).toBeGreaterThan(0);
+    // The player's frame is named after the playlist.
+    await expect
+      .poll(() => page.getByTestId('yt-frame').getAttribute('title'))
+      .toBe(await page.locator('.player-title-row h1').innerText());
     const first = await page.getByTestId('video-row').first().innerText();
     expect(first.startsWith('1▪ ')).toBe(true);
     expect(await page.getByTestId('player-bar').count()).toBe(0);
@@ -326,16 +337,19 @@ describe('playlists and the playlist player', () => {
     expect(await page.getByTestId('add-playlist').innerText()).toBe(t.addCourse);
     await shot(page, 'playlist-list-admin-fr');
     expect.soft(await controlProblems(page, '[data-testid="playlist-page"]')).toEqual([]);
+    expect.soft(await axeProblems(page, '[data-testid="playlist-page"]')).toEqual([]);
     await longPress(page, page.getByTestId('playlist-card').first());
     await page.getByTestId('edit-playlist').waitFor();
     await page.waitForTimeout(400); // the dialog's entrance
     await shot(page, 'playlist-edit-menu-fr');
     expect.soft(await controlProblems(page, '[data-testid="edit-playlist"]')).toEqual([]);
+    expect.soft(await axeProblems(page, '[data-testid="edit-playlist"]')).toEqual([]);
     await page.getByTestId('edit-playlist-ar').click();
     await page.getByTestId('add-playlist-page').waitFor();
     await page.getByTestId('picture-stored').waitFor();
     await shot(page, 'playlist-editor-edit-fr');
     expect.soft(await controlProblems(page, '[data-testid="add-playlist-page"]')).toEqual([]);
+    expect.soft(await axeProblems(page, '[data-testid="add-playlist-page"]')).toEqual([]);
     await page.goBack();
     await page.getByTestId('add-playlist').click();
     await page.getByTestId('add-playlist-page').waitFor();
@@ -346,12 +360,14 @@ describe('playlists and the playlist player', () => {
     await expect.poll(() => page.getByTestId('video-row').count()).toBeGreaterThan(0);
     await shot(page, 'playlist-player-fr');
     expect.soft(await controlProblems(page, '[data-testid="youtube-page"]')).toEqual([]);
+    expect.soft(await axeProblems(page, '[data-testid="youtube-page"]')).toEqual([]);
     await page.getByTestId('video-add').click();
     await chooseLanguage(page, 'fr');
     await page.getByTestId('add-video-page').waitFor();
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('ltr');
     await shot(page, 'playlist-video-editor-fr');
     expect.soft(await controlProblems(page, '[data-testid="add-video-page"]')).toEqual([]);
+    expect.soft(await axeProblems(page, '[data-testid="add-video-page"]')).toEqual([]);
     await context.close();
   });
 });

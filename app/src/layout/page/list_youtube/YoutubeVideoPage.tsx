@@ -125,13 +125,14 @@ function PlayerScreen({ args }: { args: PlayerArgs }) {
   const videos = useWatch(listVideo);
   const setCurrent = (v: YoutubeItemModel | null) => currentVideo.set(v);
 
+  const title = getlanguageData(playlist.title);
   const detach = useRef<(() => void) | null>(null);
   const frame = useCallback(
     (el: HTMLDivElement | null) => {
       detach.current?.();
-      detach.current = el ? controller.attach(el) : null;
+      detach.current = el ? controller.attach(el, title) : null;
     },
-    [controller],
+    [controller, title],
   );
 
   const tap = (v: YoutubeItemModel) => {
@@ -172,7 +173,6 @@ function PlayerScreen({ args }: { args: PlayerArgs }) {
     if ((await openAddYoutubeItemPage(playlist, video, lang)) === true) void listVideo.refresh();
   };
 
-  const title = getlanguageData(playlist.title);
   return (
     <div className="ion-page screen-page youtube-page" data-testid="youtube-page">
       <div className="status-band" style={{ backgroundImage: `url(${asset('images/appbar.png')})` }} />

@@ -77,8 +77,11 @@ export class YoutubeController {
   private pending: string | null = null;
   private last: string | null = null;
 
-  /** Builds the player inside `container` (again playing the last video, if any); returns the teardown. */
-  attach(container: HTMLElement): () => void {
+  /**
+   * Builds the player inside `container` (again playing the last video, if
+   * any), its frame named `title`; returns the teardown.
+   */
+  attach(container: HTMLElement, title: string): () => void {
     let gone = false;
     void loadYoutubeApi()
       .then((YT) => {
@@ -94,6 +97,7 @@ export class YoutubeController {
             onReady: () => {
               if (this.player !== player) return;
               this.ready = true;
+              container.querySelector('iframe')?.setAttribute('title', title);
               const id = this.pending ?? this.last;
               if (id !== null) this.play(id);
             },
