@@ -81,7 +81,7 @@ const layers = [
     message: 'Screens reach the progress store through the registry and its services.',
   },
   {
-    target: `${src}/!(testing)/**/!(*.test).{ts,tsx}`,
+    target: `${src}/!(testing)/**/!(*.test|*.bench).{ts,tsx}`,
     from: [`${src}/testing`],
     message: 'Test helpers are for tests only.',
   },

@@ -1,26 +1,15 @@
 // Builds the client and the trivial Ionic React page with the same toolchain
 // and serves both, precompressed, from the course server stand-in.
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import type { FastifyInstance } from 'fastify';
-import { loadSettings, repoRoot } from '../../settings.mjs';
+import { loadSettings } from '../../settings.mjs';
 import { buildServer } from '../../server/src/app';
-
-export async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as net.AddressInfo;
-      s.close(() => resolve(port));
-    });
-  });
-}
+import { buildClient, freePort, pointAt } from '../../app/src/testing/system';
 
 /** Writes a .gz beside every text asset, as a production server would send them. */
 function precompress(dir: string): void {
@@ -77,23 +66,11 @@ export async function buildAndServe(): Promise<Served> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'quenlo-bench-web-'));
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
-  const overrides = {
-    client: {
-      baseUrl: `${origin}/app`,
-      devIdentityUrl: `${origin}/dev/identity/chooser`,
-      pushServiceUrl: origin,
-    },
-  };
-  process.env.QUENLO_SETTINGS_OVERRIDES = JSON.stringify(overrides);
+  // The client is served from the server's own origin.
+  pointAt(origin);
 
-  const appDir = path.join(repoRoot, 'app');
   const appOut = path.join(work, 'app');
-  await build({
-    root: appDir,
-    configFile: path.join(appDir, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir: appOut, emptyOutDir: true },
-  });
+  await buildClient(appOut);
   const trivialOut = path.join(work, 'trivial');
   await build({
     root: path.join(import.meta.dirname, 'trivial'),

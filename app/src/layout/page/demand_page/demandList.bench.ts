@@ -5,41 +5,14 @@
 // Each switch is timed from the selector's change to the list laid out with
 // the expected requests; rounds alternate and the median is kept.
 // Run alone with `npx tsx app/src/layout/page/demand_page/demandList.bench.ts`.
-import { execSync } from 'node:child_process';
-import fs from 'node:fs';
-import net from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { chromium, type Page } from 'playwright-core';
-import { build, preview } from 'vite';
+import { chromiumPath } from '../../../testing/chromium';
+import { startSystem } from '../../../testing/system';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const root = path.resolve(here, '../../../../..');
-const appDir = path.join(root, 'app');
 const N = 2000;
 const ROUNDS = 9;
-
-interface ServerMain {
-  startServer(o: { port: number; dataDir: string; env?: Record<string, string | undefined> }): Promise<{
-    url: string;
-    close: () => Promise<void>;
-  }>;
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROME_PATH && fs.existsSync(process.env.CHROME_PATH)) return process.env.CHROME_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const p = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-      if (p) return p;
-    } catch {
-      /* not this one */
-    }
-  }
-  throw new Error('No Chromium found: set CHROME_PATH or install chromium');
-}
 
 function seedRequests(dataDir: string) {
   const db = new Database(path.join(dataDir, 'quenlo.sqlite'));
@@ -131,51 +104,11 @@ function timeSwitch(page: Page, value: string, expected: number): Promise<number
   })`) as Promise<number>;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as net.AddressInfo;
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function main() {
-  const { startServer } = (await import(path.join(root, 'server/src/main.ts'))) as ServerMain;
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quenlo-bench-'));
-  const serverPort = await freePort();
-  const appPort = await freePort();
-  const serverUrl = `http://127.0.0.1:${serverPort}`;
-  const appUrl = `http://127.0.0.1:${appPort}`;
-  process.env.QUENLO_SETTINGS_OVERRIDES = JSON.stringify({
-    client: {
-      baseUrl: `${serverUrl}/app`,
-      devIdentityUrl: `${serverUrl}/dev/identity/chooser`,
-      pushServiceUrl: serverUrl,
-    },
-    // The server answers only the client origins it knows.
-    server: { clientOrigins: [appUrl] },
-  });
-  const server = await startServer({ port: serverPort, dataDir, env: process.env });
-  seedRequests(dataDir);
-  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quenlo-bench-dist-'));
-  await build({
-    root: appDir,
-    configFile: path.join(appDir, 'vite.config.ts'),
-    logLevel: 'error',
-    build: { outDir, emptyOutDir: true },
-  });
-  const web = await preview({
-    root: appDir,
-    configFile: path.join(appDir, 'vite.config.ts'),
-    build: { outDir },
-    preview: { port: appPort, strictPort: true, host: '127.0.0.1' },
-    logLevel: 'error',
-  });
+  const system = await startSystem({ logLevel: 'error' });
+  seedRequests(system.dataDir);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -188,7 +121,7 @@ async function main() {
       hasTouch: true,
     });
     const page = await context.newPage();
-    await page.goto(appUrl);
+    await page.goto(system.appUrl);
     await signInAsAdmin(page);
     await page.getByTestId('drawer-demand').click();
     await page.getByTestId('demand-list-page').waitFor();
@@ -238,10 +171,7 @@ async function main() {
     await context.close();
   } finally {
     await browser.close();
-    await new Promise<void>((r) => web.httpServer.close(() => r()));
-    await server.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-    fs.rmSync(outDir, { recursive: true, force: true });
+    await system.close();
   }
 }
 
