@@ -30,6 +30,7 @@ export async function startAs(
     });
   }
   await quietOutside(context);
+  await markPresented(context);
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('page error:', e.message));
   await page.goto(inject('appUrl'));
@@ -52,6 +53,25 @@ export async function startAs(
   return { context, page };
 }
 
+/** Marks each dialog once it has come in, so that tests wait for that rather than for a time. */
+async function markPresented(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    document.addEventListener(
+      'ionModalDidPresent',
+      (e) => (e.target as Element).setAttribute('data-presented', ''),
+      true,
+    );
+  });
+}
+
+/** Waits until the dialog holding the element with `testId` has come in (a tap outside is ignored before). */
+export async function presented(page: Page, testId = 'message-dialog'): Promise<void> {
+  await page
+    .locator('ion-modal[data-presented]')
+    .filter({ has: page.getByTestId(testId) })
+    .waitFor();
+}
+
 export async function longPress(page: Page, el: Locator): Promise<void> {
   await el.scrollIntoViewIfNeeded();
   const box = (await el.boundingBox())!;
@@ -70,7 +90,7 @@ export async function messageText(page: Page): Promise<string> {
 
 /** Closes the message dialog with a tap outside. */
 export async function dismissMessage(page: Page): Promise<void> {
-  await page.waitForTimeout(400); // the dialog's entrance
+  await presented(page);
   await page.mouse.click(8, 12);
   await page.getByTestId('message-dialog').waitFor({ state: 'detached' });
 }

@@ -13,6 +13,7 @@ import {
   longPress,
   messageText,
   pickPicture,
+  presented,
   snackText,
   startAs,
   type Lang,
@@ -227,7 +228,7 @@ describe('course editor', () => {
     await page.getByTestId('nav-2').click();
     await longPress(page, page.getByTestId('course-card').filter({ hasText: arTitle }));
     await page.getByTestId('delete-course').click();
-    await page.waitForTimeout(400); // the confirmation's entrance
+    await presented(page);
     await page.locator('[data-testid="message-dialog"] ion-button').first().click();
     await page.getByTestId('course-card').filter({ hasText: arTitle }).waitFor({ state: 'detached' });
     expect((await serverCourses()).some((c) => c.course_id === created.course_id)).toBe(false);
@@ -249,7 +250,7 @@ describe('course editor', () => {
     expect.soft(await axeProblems(page, '[data-testid="add-course-page"]')).toEqual([]);
     await page.getByTestId('date-button').click();
     await page.getByTestId('date-range-picker').waitFor();
-    await page.waitForTimeout(400); // the dialog's entrance, for the picture only
+    await presented(page, 'date-range-picker');
     await shot(page, `course-editor-dates-${lang}`);
     expect.soft(await controlProblems(page, '[data-testid="date-range-picker"]')).toEqual([]);
     expect.soft(await axeProblems(page, '[data-testid="date-range-picker"]')).toEqual([]);
@@ -270,7 +271,7 @@ describe('course editor', () => {
     await page.getByTestId('course-card').first().waitFor();
     await longPress(page, page.getByTestId('course-card').first());
     await page.getByTestId('edit-course').waitFor();
-    await page.waitForTimeout(400); // the dialog's entrance
+    await presented(page, 'edit-course');
     await shot(page, `course-editor-menu-${lang}`);
     expect.soft(await controlProblems(page, '[data-testid="edit-course"]')).toEqual([]);
     expect.soft(await axeProblems(page, '[data-testid="edit-course"]')).toEqual([]);

@@ -11,6 +11,7 @@ import {
   longPress,
   messageText,
   pickPicture,
+  presented,
   snackText,
   startAs,
   type Lang,
@@ -234,7 +235,7 @@ describe('playlists and the playlist player', () => {
     // Delete the current one (the first, after the reload).
     await expect.poll(() => page.getByTestId('video-row').first().getAttribute('aria-current')).toBe('true');
     await page.getByTestId('video-delete').click();
-    await page.waitForTimeout(400); // the confirmation's entrance
+    await presented(page);
     await page.locator('[data-testid="message-dialog"] ion-button').first().click();
     await expect
       .poll(() => page.getByTestId('video-row').allInnerTexts())
@@ -282,14 +283,14 @@ describe('playlists and the playlist player', () => {
       r.fulfill({ status: 500, body: '{"result":"failed"}' }),
     );
     await page.getByTestId('delete-playlist').click();
-    await page.waitForTimeout(400); // the confirmation's entrance
+    await presented(page);
     await page.locator('[data-testid="message-dialog"] ion-button').first().click();
     await expect.poll(() => snackText(page)).toBe(t.fialed);
     await page.getByTestId('message-dialog').waitFor({ state: 'detached' });
     expect(await page.getByTestId('edit-playlist').count()).toBe(1);
     await page.unroute('**/app/listYoutube/delete');
     await page.getByTestId('delete-playlist').click();
-    await page.waitForTimeout(400); // the confirmation's entrance
+    await presented(page);
     await page.locator('[data-testid="message-dialog"] ion-button').first().click();
     await card.waitFor({ state: 'detached' });
     await page.getByTestId('edit-playlist').waitFor({ state: 'detached' });
@@ -340,7 +341,7 @@ describe('playlists and the playlist player', () => {
     expect.soft(await axeProblems(page, '[data-testid="playlist-page"]')).toEqual([]);
     await longPress(page, page.getByTestId('playlist-card').first());
     await page.getByTestId('edit-playlist').waitFor();
-    await page.waitForTimeout(400); // the dialog's entrance
+    await presented(page, 'edit-playlist');
     await shot(page, 'playlist-edit-menu-fr');
     expect.soft(await controlProblems(page, '[data-testid="edit-playlist"]')).toEqual([]);
     expect.soft(await axeProblems(page, '[data-testid="edit-playlist"]')).toEqual([]);
