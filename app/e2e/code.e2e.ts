@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { ArDz } from '../src/layout/i18n/ArDz';
 import { FrFr } from '../src/layout/i18n/FrFr';
 import { launch, shot } from './browser';
+import { axeProblems } from './adminSteps';
 import { openDrawer } from './pages';
 import {
   dismiss,
@@ -69,12 +70,14 @@ describe('promo codes', () => {
     expect(await seeded.textContent()).toContain('مبادئ المحاسبة العامة');
     expect(await seeded.textContent()).toContain(`1000 ${ar.da}`);
     await shot(page, 'code-page-ar');
+    expect(await axeProblems(page, '[data-testid="code-page"]')).toEqual([]);
 
     await page.getByTestId('code-add').click();
     const dialog = page.getByTestId('add-code');
     await dialog.waitFor();
     await page.waitForTimeout(400);
     await shot(page, 'code-add-dialog-ar');
+    expect(await axeProblems(page, '[data-testid="add-code"]')).toEqual([]);
     // Nothing filled in: the dialog stays.
     await page.getByTestId('add-code-add').click();
     expect(await messageText(page)).toBe(ar.completeInformation);
@@ -128,6 +131,7 @@ describe('promo codes', () => {
     await page.getByTestId('menu-code').waitFor();
     await page.waitForTimeout(400);
     await shot(page, 'code-menu-ar');
+    expect(await axeProblems(page, '[data-testid="menu-code"]')).toEqual([]);
     await page.getByTestId('menu-code-copy').click();
     await page.getByTestId('menu-code').waitFor({ state: 'detached' });
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('E2E500');

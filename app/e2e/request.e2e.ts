@@ -3,6 +3,7 @@ import type { Browser } from 'playwright-core';
 import { ArDz } from '../src/layout/i18n/ArDz';
 import { FrFr } from '../src/layout/i18n/FrFr';
 import { launch, shot } from './browser';
+import { axeProblems } from './adminSteps';
 import {
   basics,
   dismiss,
@@ -68,6 +69,7 @@ describe('subscription request form', () => {
     await page.getByTestId('code-entry').waitFor();
     await page.waitForTimeout(400);
     await shot(page, 'request-code-dialog-ar');
+    expect(await axeProblems(page, '[data-testid="code-entry"]')).toEqual([]);
     await page.getByTestId('code-entry-input').fill('NOPE');
     await page.getByTestId('code-entry-add').click();
     await expect.poll(() => lastSnack(page)).toBe(ar.noFindCode);
@@ -82,6 +84,7 @@ describe('subscription request form', () => {
     expect(await final.textContent()).toBe('2500 دج');
     expect(await final.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(50, 180, 132)');
     await shot(page, 'request-form-filled-ar');
+    expect(await axeProblems(page, '[data-testid="request-page"]')).toEqual([]);
 
     await page.getByTestId('request-send').click();
     await expect.poll(() => page.locator('.form-track').getAttribute('data-position')).toBe('1');
@@ -98,10 +101,12 @@ describe('subscription request form', () => {
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(payee);
     await expect.poll(() => lastSnack(page)).toBe(`${ar.copy}\n ${payee}`);
     await shot(page, 'request-payment-copied-ar');
+    expect(await axeProblems(page, '[data-testid="request-page"]')).toEqual([]);
     await page.getByTestId('payment-confirm').click();
     await expect.poll(() => page.locator('.form-track').getAttribute('data-position')).toBe('2');
     await page.waitForTimeout(1200);
     await shot(page, 'request-closing-ar');
+    expect(await axeProblems(page, '[data-testid="request-page"]')).toEqual([]);
 
     const rows = query<Row>('SELECT * FROM demands WHERE demand_name = ?', 'Nadia Form');
     expect(rows).toHaveLength(1);

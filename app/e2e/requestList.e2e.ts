@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { ArDz } from '../src/layout/i18n/ArDz';
 import { FrFr } from '../src/layout/i18n/FrFr';
 import { launch, shot } from './browser';
+import { axeProblems } from './adminSteps';
 import { closeDrawer, openDrawer, signIn, waitForHome } from './pages';
 import { basics, lastSnack, query, run, startApp } from './requestSteps';
 
@@ -92,6 +93,7 @@ describe('request list and review', () => {
     const { page, context } = await startApp(browser, { email: 'admin.quenlo@gmail.com' });
     await openList(page);
     await shot(page, 'request-list-ar');
+    expect(await axeProblems(page, '[data-testid="demand-list-page"]')).toEqual([]);
     const counts = (state: string) =>
       query<{ n: number }>('SELECT COUNT(*) AS n FROM demands WHERE demand_state = ?', state)[0].n;
     const all = query<{ n: number }>('SELECT COUNT(*) AS n FROM demands')[0].n;
@@ -134,6 +136,7 @@ describe('request list and review', () => {
       `${year.getFullYear()}-${String(year.getMonth() + 1).padStart(2, '0')}-${String(year.getDate()).padStart(2, '0')}`,
     );
     await shot(page, 'request-review-ar');
+    expect(await axeProblems(page, '[data-testid="demand-review"]')).toEqual([]);
     await card.scrollIntoViewIfNeeded();
     await shot(page, 'request-review-pdf-ar');
 
