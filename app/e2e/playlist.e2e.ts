@@ -339,7 +339,9 @@ describe('playlists and the playlist player', () => {
     await shot(page, 'playlist-list-admin-fr');
     expect.soft(await controlProblems(page, '[data-testid="playlist-page"]')).toEqual([]);
     expect.soft(await axeProblems(page, '[data-testid="playlist-page"]')).toEqual([]);
-    await longPress(page, page.getByTestId('playlist-card').first());
+    // By keyboard: the menu key on a focused card opens the administrator's menu, Enter the player.
+    await page.getByTestId('playlist-card').first().focus();
+    await page.keyboard.press('Shift+F10');
     await page.getByTestId('edit-playlist').waitFor();
     await presented(page, 'edit-playlist');
     await shot(page, 'playlist-edit-menu-fr');
@@ -356,7 +358,8 @@ describe('playlists and the playlist player', () => {
     await page.getByTestId('add-playlist-page').waitFor();
     await shot(page, 'playlist-editor-create-fr');
     await page.goBack();
-    await page.getByTestId('playlist-card').first().click();
+    await page.getByTestId('playlist-card').first().focus();
+    await page.keyboard.press('Enter');
     await page.getByTestId('yt-frame').waitFor();
     await expect.poll(() => page.getByTestId('video-row').count()).toBeGreaterThan(0);
     await shot(page, 'playlist-player-fr');
