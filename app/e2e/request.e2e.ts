@@ -101,6 +101,16 @@ describe('subscription request form', () => {
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(payee);
     await expect.poll(() => lastSnack(page)).toBe(`${ar.copy}\n ${payee}`);
     await shot(page, 'request-payment-copied-ar');
+    const small = await page
+      .getByTestId('request-page')
+      .locator('button:visible, label.pay-row') // a radio is tapped through its whole row
+      .evaluateAll((els) =>
+        els
+          .map((e) => ({ id: e.getAttribute('data-testid') ?? e.tagName, r: e.getBoundingClientRect() }))
+          .filter(({ r }) => r.width > 0 && r.x >= 0 && r.x < 390 && (r.width < 48 || r.height < 48))
+          .map(({ id }) => id),
+      );
+    expect(small).toEqual([]);
     expect(await axeProblems(page, '[data-testid="request-page"]')).toEqual([]);
     await page.getByTestId('payment-confirm').click();
     await expect.poll(() => page.locator('.form-track').getAttribute('data-position')).toBe('2');

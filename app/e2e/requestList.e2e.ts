@@ -137,6 +137,17 @@ describe('request list and review', () => {
     );
     await shot(page, 'request-review-ar');
     expect(await axeProblems(page, '[data-testid="demand-review"]')).toEqual([]);
+    // Every control of the review is 48 px to tap.
+    const small = await page
+      .getByTestId('demand-review')
+      .locator('button, [role="button"]')
+      .evaluateAll(
+        (els) =>
+          els
+            .map((e) => e.getBoundingClientRect())
+            .filter((r) => r.width > 0 && (r.width < 48 || r.height < 48)).length,
+      );
+    expect(small).toBe(0);
     await card.scrollIntoViewIfNeeded();
     await shot(page, 'request-review-pdf-ar');
 

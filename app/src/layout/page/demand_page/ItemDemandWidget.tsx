@@ -24,7 +24,7 @@ export function ItemDemandWidget({
   );
   return (
     <div
-      className="item-line"
+      className="item-line pressable"
       data-testid={testId ?? 'item-line'}
       tabIndex={0}
       role="button"
