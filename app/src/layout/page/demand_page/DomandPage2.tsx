@@ -8,6 +8,7 @@ import {
   getImageUrl,
   googleSignIn,
   i18n,
+  listAllDemand,
   notificationService,
   user,
 } from '../../../inject';
@@ -52,11 +53,12 @@ function hideKeyboard() {
   if (el instanceof HTMLElement) el.blur();
 }
 
-/** The learner's request for the open course (first in the cached list), only when signed in. */
+/** The learner's request for the open course (first in the published list), only when signed in. */
 function stateForOpenCourse(): DemandModel['demandState'] | undefined {
   const course = courseDetails.get();
   if (!user.get() || !course) return undefined;
-  return demandService.get().listAllDemand.find((d) => d.courseId === course.id)?.demandState;
+  // Sign-in publishes the user's requests before the user, so they are here when `user` changes.
+  return (listAllDemand.get().value ?? []).find((d) => d.courseId === course.id)?.demandState;
 }
 
 export function DomandPage2() {
