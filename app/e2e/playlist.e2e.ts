@@ -357,6 +357,18 @@ describe('playlists and the playlist player', () => {
     await page.getByTestId('add-playlist').click();
     await page.getByTestId('add-playlist-page').waitFor();
     await shot(page, 'playlist-editor-create-fr');
+    // A refused save keeps the editor with its title and picture.
+    await field(page, 'add-playlist-page', t.courseTitle).fill('Liste refusée');
+    await field(page, 'add-playlist-page', t.index).fill('4');
+    await pickPicture(page, page.getByTestId('editor-picture'));
+    await page.route('**/app/listYoutube/update', (r) =>
+      r.fulfill({ status: 500, body: '{"result":"failed"}' }),
+    );
+    await page.getByTestId('save-playlist').click();
+    await expect.poll(() => snackText(page)).toBe(t.fialed);
+    expect(await field(page, 'add-playlist-page', t.courseTitle).inputValue()).toBe('Liste refusée');
+    await page.getByTestId('picture-picked').waitFor();
+    await page.unroute('**/app/listYoutube/update');
     await page.goBack();
     await page.getByTestId('playlist-card').first().focus();
     await page.keyboard.press('Enter');
@@ -372,6 +384,15 @@ describe('playlists and the playlist player', () => {
     await shot(page, 'playlist-video-editor-fr');
     expect.soft(await controlProblems(page, '[data-testid="add-video-page"]')).toEqual([]);
     expect.soft(await axeProblems(page, '[data-testid="add-video-page"]')).toEqual([]);
+    // No connection: failure reported, the editor stays with what was typed.
+    await field(page, 'add-video-page', t.titleM).fill('Leçon hors ligne');
+    await field(page, 'add-video-page', t.url).fill('vidOffline');
+    await field(page, 'add-video-page', t.index).fill('9');
+    await page.route('**/app/youtubeItem/update', (r) => r.abort('internetdisconnected'));
+    await page.getByTestId('save-video').click();
+    await expect.poll(() => snackText(page)).toBe(t.fialed);
+    expect(await field(page, 'add-video-page', t.titleM).inputValue()).toBe('Leçon hors ligne');
+    expect(await field(page, 'add-video-page', t.index).inputValue()).toBe('9');
     await context.close();
   });
 });
