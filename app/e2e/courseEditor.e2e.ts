@@ -261,6 +261,11 @@ describe('course editor', () => {
     await page.getByTestId('image-crop').waitFor();
     await page.locator('.reactEasyCrop_CropArea').waitFor();
     await shot(page, `course-editor-crop-${lang}`);
+    // Zoom by keyboard.
+    await page.keyboard.press('+');
+    await expect
+      .poll(() => page.locator('.reactEasyCrop_Image').getAttribute('style'))
+      .toContain('scale(1.1)');
     expect.soft(await controlProblems(page, '[data-testid="image-crop"]')).toEqual([]);
     expect.soft(await axeProblems(page, '[data-testid="image-crop"]')).toEqual([]);
     // Cancelling the crop keeps the card as it was.

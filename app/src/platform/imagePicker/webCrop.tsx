@@ -8,6 +8,8 @@ import type { ImagePickOptions } from './index';
 
 // Wide enough for a course card on any phone; keeps uploads small.
 const MAX_WIDTH = 1600;
+const MAX_ZOOM = 3;
+const ZOOM_STEP = 0.1;
 
 function loadImage(url: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
@@ -56,8 +58,11 @@ function CropScreen({
   }, []);
   useEffect(() => {
     confirm.current?.focus();
+    // The arrows move the frame (the cropper's own keys); + and - zoom, for those without a pinch.
     const key = (e: KeyboardEvent) => {
       if (e.key === 'Escape') onDone(null);
+      else if (e.key === '+' || e.key === '=') setZoom((z) => Math.min(MAX_ZOOM, z + ZOOM_STEP));
+      else if (e.key === '-') setZoom((z) => Math.max(1, z - ZOOM_STEP));
     };
     window.addEventListener('keydown', key);
     return () => window.removeEventListener('keydown', key);
@@ -90,6 +95,7 @@ function CropScreen({
           crop={crop}
           zoom={zoom}
           aspect={aspect}
+          maxZoom={MAX_ZOOM}
           onCropChange={setCrop}
           onZoomChange={setZoom}
           onCropComplete={complete}
