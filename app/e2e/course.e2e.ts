@@ -1,9 +1,16 @@
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launch, openApp, shot } from './browser';
-import { closeDrawer, drawerForm, openDrawer, quietOutside, signIn, waitForHome } from './pages';
+import {
+  adminToken,
+  dismiss,
+  longPress,
+  messageText,
+  quietOutside,
+  signInAndWait,
+  waitForHome,
+  withDb,
+} from './pages';
 
 const basics = 'المحاسبة العامة';
 const tax = 'الجباية';
@@ -23,43 +30,16 @@ async function backHome(page: Page) {
 
 /** The request of Yacine for the basics course, changed in the server's database. */
 function setYacine(state: string, timeEnd: string) {
-  const db = new Database(path.join(inject('dataDir'), 'quenlo.sqlite'));
-  try {
-    db.prepare('UPDATE demands SET demand_state = ?, time_end = ? WHERE demand_id = ?').run(
-      state,
-      timeEnd,
-      'd-seed-yacine-basics',
-    );
-  } finally {
-    db.close();
-  }
-}
-
-async function messageText(page: Page): Promise<string> {
-  const d = page.getByTestId('message-dialog');
-  await d.waitFor();
-  return (await d.textContent()) ?? '';
-}
-
-async function dismiss(page: Page) {
-  await page.waitForTimeout(400); // the dialog's entrance
-  await page.mouse.click(8, 12);
-  await page.getByTestId('message-dialog').waitFor({ state: 'detached' });
+  withDb((db) =>
+    db
+      .prepare('UPDATE demands SET demand_state = ?, time_end = ? WHERE demand_id = ?')
+      .run(state, timeEnd, 'd-seed-yacine-basics'),
+  );
 }
 
 /** A throw-away course, added through the server's own endpoints as the administrator. */
 async function addCourse(id: string, ar: string) {
   const server = inject('serverUrl');
-  const post = async (url: string, body: unknown) =>
-    (
-      await fetch(server + url, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(body),
-      })
-    ).json();
-  const { idToken } = await post('/dev/identity/token', { email: 'admin.quenlo@gmail.com' });
-  const login = await post('/app/user/loginGmail', { google_id_token: idToken });
   const form = new FormData();
   const fields: Record<string, string> = {
     course_id: id,
@@ -78,19 +58,10 @@ async function addCourse(id: string, ar: string) {
   for (const [k, v] of Object.entries(fields)) form.append(k, v);
   const res = await fetch(server + '/app/course', {
     method: 'POST',
-    headers: { 'auth-token': login.auth.token },
+    headers: { 'auth-token': await adminToken() },
     body: form,
   });
   expect(res.status).toBe(200);
-}
-
-async function longPress(page: Page, el: ReturnType<Page['getByTestId']>) {
-  await el.scrollIntoViewIfNeeded();
-  const box = (await el.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
-  await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
 }
 
 describe('course details', () => {
@@ -104,22 +75,7 @@ describe('course details', () => {
     const { page, context } = await openApp(browser);
     await quietOutside(context);
     await waitForHome(page);
-    if (email) {
-      await signIn(context, page, email);
-      await page.getByTestId('drawer').waitFor({ state: 'detached' });
-      // Signed in once the drawer turns to a signed-in form (requests loaded by then).
-      await expect
-        .poll(
-          async () => {
-            await openDrawer(page);
-            const form = await drawerForm(page);
-            await closeDrawer(page);
-            return form;
-          },
-          { timeout: 20000, interval: 500 },
-        )
-        .not.toBe('drawer-guest');
-    }
+    if (email) await signInAndWait(context, page, email);
     await page.getByTestId('course-row').getByTestId('course-card').first().waitFor();
     return { page, context };
   }

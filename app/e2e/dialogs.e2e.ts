@@ -2,19 +2,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launch, phone, shot } from './browser';
 import { startHarness } from './harness';
+import { snackText } from './pages';
 import { ArDz, FrFr } from '../src/layout/i18n';
 
 const tables = { ar: new ArDz(), fr: new FrFr() } as const;
 type Lang = keyof typeof tables;
 
-/** The text of the snack bar on screen, or null. */
-const snackText = (page: Page) =>
-  page.evaluate(() => {
-    const shown = [...document.querySelectorAll('ion-toast')].filter(
-      (t) => !t.classList.contains('overlay-hidden'),
-    );
-    return shown.length ? ((shown[shown.length - 1] as HTMLIonToastElement).message?.toString() ?? '') : null;
-  });
 const waitingShown = (page: Page) => page.locator('ion-loading:not(.overlay-hidden)').count();
 const dialogShown = (page: Page) => page.getByTestId('message-dialog').count();
 /** A tap on the darkened screen, away from any box. */

@@ -3,15 +3,16 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3';
-import { expect, inject } from 'vitest';
+import { expect } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { openApp } from './browser';
-import { closeDrawer, drawerForm, openDrawer, quietOutside, signIn, waitForHome } from './pages';
+import { openCourse, openDrawer, quietOutside, signInAndWait, waitForHome } from './pages';
 import { CourseProgressApi } from '../src/data/CourseProgressApi';
 import { BoxStore } from '../src/store/box';
 import { NodeFiles } from '../src/platform/files/node';
 import type { CourseProgressModel } from '../src/module/CourseProgressModel';
+
+export { snackText, withDb } from './pages';
 
 /** The seeded course with two chapters and three lessons, by language. */
 export const basics = { ar: 'مبادئ المحاسبة العامة', fr: 'Principes de la comptabilité' } as const;
@@ -20,21 +21,6 @@ export const accounts = {
   admin: 'admin.quenlo@gmail.com',
   amina: 'amina.learner@gmail.com',
 } as const;
-
-/** Waits until the drawer shows a signed-in form. */
-export async function waitSignedIn(page: Page): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        await openDrawer(page);
-        const form = await drawerForm(page);
-        await closeDrawer(page);
-        return form;
-      },
-      { timeout: 20000, interval: 500 },
-    )
-    .not.toBe('drawer-guest');
-}
 
 /** The drawer's language switch; the whole tree restarts through the splash. */
 export async function switchToFrench(page: Page): Promise<void> {
@@ -58,17 +44,14 @@ export async function start(
   page.on('pageerror', (e) => console.error('page error:', e.message));
   await quietOutside(context);
   await waitForHome(page);
-  await signIn(context, page, email);
-  await page.getByTestId('drawer').waitFor({ state: 'detached' });
-  await waitSignedIn(page);
+  await signInAndWait(context, page, email);
   if (lang === 'fr') await switchToFrench(page);
   return { page, context };
 }
 
 /** From the home row: the course whose title holds `title`, then its watch button. */
 export async function openPlayer(page: Page, title: string): Promise<void> {
-  await page.getByTestId('course-row').getByTestId('course-card').filter({ hasText: title }).first().click();
-  await page.getByTestId('course-details').waitFor();
+  await openCourse(page, title);
   const watch = page.getByTestId('watch-button').first();
   await watch.waitFor({ timeout: 20000 });
   await watch.click();
@@ -97,25 +80,6 @@ export async function progressBox(page: Page, courseId: string): Promise<CourseP
     return list;
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
-  }
-}
-
-/** The message of the newest snack bar on screen, or null. */
-export const snackText = (page: Page) =>
-  page.evaluate(() => {
-    const shown = [...document.querySelectorAll('ion-toast')].filter(
-      (t) => !t.classList.contains('overlay-hidden'),
-    );
-    return shown.length ? ((shown[shown.length - 1] as HTMLIonToastElement).message?.toString() ?? '') : null;
-  });
-
-/** Runs SQL on the stand-in server's database between steps. */
-export function withDb<T>(f: (db: Database.Database) => T): T {
-  const db = new Database(path.join(inject('dataDir'), 'quenlo.sqlite'));
-  try {
-    return f(db);
-  } finally {
-    db.close();
   }
 }
 
