@@ -2,6 +2,7 @@
 // reading and the caller's access level.
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import type { Caller, TokenKeys } from './auth';
+import { extensionOf, randomName, safeName, type FileStore } from './files';
 import { routeEntry, type Method } from './routeTable';
 
 export class Refusal extends Error {
@@ -132,6 +133,24 @@ export interface UploadedFile {
 export interface Multipart {
   fields: Json;
   files: UploadedFile[];
+}
+
+/** A stored file name sent back as a plain field: empty or one of ours, never a path. */
+function storedName(v: string, key: string): string {
+  if (v !== '' && !safeName(v)) throw bad(`${key} must be a stored file name`);
+  return v;
+}
+
+/**
+ * The picture of an editor's form (at most one file part): the uploaded one,
+ * written to the uploads under a fresh name, else the stored name in `key`.
+ */
+export function formPicture(form: Multipart, key: string, prefix: string, files: FileStore): string {
+  const [part] = form.files;
+  if (!part) return storedName(text(form.fields, key, ''), key);
+  const name = randomName(prefix, extensionOf(part.filename));
+  files.write('uploads', name, part.data);
+  return name;
 }
 
 /**

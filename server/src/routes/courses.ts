@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest, RouteShorthandOptions } from 'fas
 import type { CodeRow, CourseRow, TitleRow, VideoRow } from '../store';
 import { type Ctx, entitled } from '../context';
 import { addDays, nowText, parseDate } from '../dates';
-import { extensionOf, randomName, safeName } from '../files';
+import { randomName } from '../files';
 import { fileJson, removeLesson } from './files';
 import { makeCertificate } from '../certificate';
 import {
@@ -12,6 +12,7 @@ import {
   bad,
   caller,
   forbidden,
+  formPicture,
   freeText,
   ident,
   jsonText,
@@ -42,12 +43,6 @@ export const courseJson = (c: CourseRow, now: string) => ({
 export const titleJson = (t: TitleRow) => ({ ...t, title_index: String(t.title_index) });
 export const videoJson = (v: VideoRow) => ({ ...v, video_index: String(v.video_index) });
 export const codeJson = (c: CodeRow) => ({ ...c, code_price: String(c.code_price) });
-
-/** A stored file name sent back as a plain field: empty or one of ours, never a path. */
-export function storedName(v: string, key: string): string {
-  if (v !== '' && !safeName(v)) throw bad(`${key} must be a stored file name`);
-  return v;
-}
 
 function parseTitle(o: Record<string, unknown>, courseId: string): Omit<TitleRow, 'title_time'> {
   return {
@@ -127,7 +122,8 @@ export function courseRoutes(app: FastifyInstance, ctx: Ctx) {
   });
 
   post('/app/course', async (req) => {
-    const { fields, files: parts } = await readMultipart(req, ctx.cfg);
+    const form = await readMultipart(req, ctx.cfg);
+    const { fields, files: parts } = form;
     if (parts.length > 1) throw bad('one picture at most');
     const priceP = text(fields, 'course_priceP', '').trim();
     const row: CourseRow = {
@@ -143,12 +139,7 @@ export function courseRoutes(app: FastifyInstance, ctx: Ctx) {
       course_video: text(fields, 'course_video', ''),
       course_end: dateOrEmpty(fields, 'course_end'),
     };
-    if (parts.length === 1) {
-      row.course_image = randomName('c', extensionOf(parts[0].filename));
-      files.write('uploads', row.course_image, parts[0].data);
-    } else {
-      row.course_image = storedName(text(fields, 'course_image', ''), 'course_image');
-    }
+    row.course_image = formPicture(form, 'course_image', 'c', files);
     store.courses.upsert.run(row);
     changed();
     return success(courseJson(row, nowText()));

@@ -2,16 +2,15 @@
 import type { FastifyInstance } from 'fastify';
 import type { PlaylistRow } from '../store';
 import type { Ctx } from '../context';
-import { extensionOf, randomName, safeName } from '../files';
 import {
   asObject,
   bad,
+  formPicture,
   freeText,
   ident,
   readMultipart,
   register,
   success,
-  text,
   whole,
   type Handler,
 } from '../http';
@@ -25,7 +24,8 @@ export function playlistRoutes(app: FastifyInstance, ctx: Ctx) {
   post('/app/listYoutube/list', () => success(store.playlists.list.all().map(playlistJson)));
 
   post('/app/listYoutube/update', async (req) => {
-    const { fields, files: parts } = await readMultipart(req, ctx.cfg);
+    const form = await readMultipart(req, ctx.cfg);
+    const { fields, files: parts } = form;
     if (parts.length > 1) throw bad('one picture at most');
     const row: PlaylistRow = {
       list_youtube_id: ident(fields, 'list_youtube_id'),
@@ -33,14 +33,7 @@ export function playlistRoutes(app: FastifyInstance, ctx: Ctx) {
       list_youtube_image: '',
       list_youtube_index: whole(fields, 'list_youtube_index', 10),
     };
-    if (parts.length === 1) {
-      row.list_youtube_image = randomName('ly', extensionOf(parts[0].filename));
-      files.write('uploads', row.list_youtube_image, parts[0].data);
-    } else {
-      const name = text(fields, 'list_youtube_image', '');
-      if (name !== '' && !safeName(name)) throw bad('list_youtube_image must be a stored file name');
-      row.list_youtube_image = name;
-    }
+    row.list_youtube_image = formPicture(form, 'list_youtube_image', 'ly', files);
     store.playlists.upsert.run(row);
     return success(playlistJson(row));
   });
