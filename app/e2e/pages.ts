@@ -17,16 +17,26 @@ export async function quietOutside(context: BrowserContext): Promise<void> {
   );
 }
 
+/** Opens the drawer and waits until it has finished opening. */
 export async function openDrawer(page: Page): Promise<void> {
   await page.getByTestId('menu-button').first().click();
-  await page.getByTestId('drawer').waitFor();
+  await page.locator('[data-testid="drawer"][data-settled]').waitFor();
 }
 
 export async function closeDrawer(page: Page): Promise<void> {
   // Tap the darkened part beside the panel, whichever side the panel is on.
+  // The menu ignores a tap in the instant after it opened: tap again while it
+  // is still fully open (it stops being so as soon as it starts closing).
+  const open = page.locator('[data-testid="drawer"][data-settled]');
   const box = await page.getByTestId('drawer').boundingBox();
   const x = box && box.x > 0 ? 8 : 382;
-  await page.getByTestId('drawer-scrim').click({ position: { x, y: 400 } });
+  while (await open.count()) {
+    await page.mouse.click(x, 400);
+    await page
+      .getByTestId('drawer')
+      .waitFor({ state: 'detached', timeout: 1000 })
+      .catch(() => undefined);
+  }
   await page.getByTestId('drawer').waitFor({ state: 'detached' });
 }
 

@@ -2,6 +2,12 @@
 
 /** The brand green: splash and drawer backgrounds, dialog borders, buttons, selected tab. */
 export const colorUi1 = '#32B484';
+/**
+ * The brand green darkened for small text: as the text colour on white, or as
+ * the background under small white text (white on the brand green reads at
+ * 2.6:1; this reads at about 5:1). The brand green stays everywhere else.
+ */
+export const colorUi1Text = '#1F7F5C';
 /** Dialog boxes and text on green. */
 export const colorUi3 = '#FFFFFF';
 /** Body text: black at 87 %. */

@@ -1,5 +1,5 @@
 // The rounded green button of the course and composer screens.
-import { colorUi1 } from '../theme';
+import { colorUi1Text } from '../theme';
 import './widget.css';
 
 export function ButtonRadius({
@@ -19,7 +19,7 @@ export function ButtonRadius({
       className="button-radius"
       data-testid={testId}
       onClick={onClick}
-      style={{ borderRadius: radius, background: colorUi1 }}
+      style={{ borderRadius: radius, background: colorUi1Text }}
     >
       {label}
     </button>

@@ -30,11 +30,23 @@ export function ItemListCourse2({
     () => editCourse(course),
   );
   return (
-    <article
+    // A control for keyboards too: Enter or Space opens the course, the context-menu key the edit menu.
+    <div
+      role="button"
+      tabIndex={0}
       className={horizontal ? 'course-card horizontal' : 'course-card'}
       data-testid="course-card"
       style={horizontal ? { width: sw(0.4) } : undefined}
       {...press}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          openCourse(course);
+        } else if (e.key === 'ContextMenu' || (e.key === 'F10' && e.shiftKey)) {
+          e.preventDefault();
+          editCourse(course);
+        }
+      }}
     >
       <div className="card-picture">
         <img src={getImageUrl(course.imagePath)} alt="" />
@@ -46,6 +58,6 @@ export function ItemListCourse2({
         </h3>
         <Prices price={course.price} priceP={course.priceP} da={t.da} />
       </div>
-    </article>
+    </div>
   );
 }

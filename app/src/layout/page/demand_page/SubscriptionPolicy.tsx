@@ -7,7 +7,8 @@ export function SubscriptionPolicy() {
   return (
     <div className="ion-page screen-page" data-testid="subscription-policy">
       <AppBarList />
-      <div className="area-scroll">
+      {/* Only text inside: focusable, so a keyboard can scroll it. */}
+      <div className="area-scroll" tabIndex={0}>
         <SubscriptionBody />
       </div>
     </div>

@@ -3,6 +3,7 @@ import { i18n } from '../../../inject';
 import { useWatch } from '../../useEntry';
 import { asset, sh, sw } from '../look';
 import { scaffoldKey3 } from './frame';
+import { a11yText } from './a11yTexts';
 import { I18nWidget } from '../../i18n/widgets';
 import { colorText3 } from '../../theme';
 
@@ -23,7 +24,7 @@ export function AppBar3() {
         <button
           type="button"
           className="icon-button"
-          aria-label="menu"
+          aria-label={a11yText('menu')}
           data-testid="menu-button"
           onClick={() => scaffoldKey3.current?.openDrawer()}
         >
@@ -31,7 +32,7 @@ export function AppBar3() {
             <img src={asset('images/menui.png')} alt="" style={{ height: 20 }} />
           </I18nWidget>
         </button>
-        <img src={asset('images/logo2.png')} alt="logo" style={{ width: sw(0.4) }} />
+        <img src={asset('images/logo2.png')} alt="" style={{ width: sw(0.4) }} />
       </div>
       <h1 className="shrink-line" style={{ margin: `${sw(0.03)}px 0`, fontSize: Math.max(12, sw(0.07)) }}>
         {t.appTitle}

@@ -1,9 +1,13 @@
 // The header band of the list screens, the course details and the subscription steps.
+import { i18n } from '../../../inject';
+import { useWatch } from '../../useEntry';
 import { asset, sw } from '../look';
+import { a11yText } from './a11yTexts';
 import { useFrame } from './frame';
 import { I18nWidget } from '../../i18n/widgets';
 
 export function AppBarList() {
+  const t = useWatch(i18n);
   const frame = useFrame();
   return (
     <header
@@ -25,7 +29,7 @@ export function AppBarList() {
         <button
           type="button"
           className="icon-button"
-          aria-label="menu"
+          aria-label={a11yText('menu')}
           data-testid="menu-button"
           onClick={() => frame?.openDrawer()}
         >
@@ -33,7 +37,7 @@ export function AppBarList() {
             <img src={asset('images/menui.png')} alt="" style={{ height: 20 }} />
           </I18nWidget>
         </button>
-        <img src={asset('images/logo2.png')} alt="logo" style={{ width: sw(0.4) }} />
+        <img src={asset('images/logo2.png')} alt={t.appTitle} style={{ width: sw(0.4) }} />
       </div>
     </header>
   );

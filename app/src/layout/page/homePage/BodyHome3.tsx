@@ -7,7 +7,7 @@ import { asset, sw } from '../look';
 import { AppBar3 } from './AppBar3';
 import { CourseListHome } from './CourseListHome';
 import { YoutubeListHome } from './YoutubeListHome';
-import { colorTitle, colorUi1 } from '../../theme';
+import { colorTitle, colorUi1Text } from '../../theme';
 
 export function BodyHomePage3() {
   const t = useWatch(i18n);
@@ -15,7 +15,9 @@ export function BodyHomePage3() {
     <div className="area-scroll" data-testid="home-area">
       <AppBar3 />
       <section style={{ padding: `0 ${sw(0.04)}px` }}>
-        <h2 style={{ color: colorUi1, margin: `${sw(0.03)}px 0 0`, fontSize: sw(0.055) }}>{t.courseFree}</h2>
+        <h2 style={{ color: colorUi1Text, margin: `${sw(0.03)}px 0 0`, fontSize: sw(0.055) }}>
+          {t.courseFree}
+        </h2>
         <p style={{ margin: '4px 0 8px', fontSize: sw(0.035) }}>{t.courseFree2}</p>
       </section>
       <YoutubeListHome />

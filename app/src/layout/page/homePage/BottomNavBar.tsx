@@ -1,48 +1,89 @@
 // The home screen's bottom bar: three areas, the selected one in green with its label.
+// A tab list of our own: Ionic's React tab bar takes its selected tab from the
+// address, while these areas share one page and are chosen by `selectNav`.
+import { useRef, type KeyboardEvent } from 'react';
 import { i18n, selectNav } from '../../../inject';
 import { useWatch } from '../../useEntry';
 import { listItemNav } from '../../data/listItemNav';
 import { asset, sh, sw } from '../look';
-import { colorText3, colorUi1 } from '../../theme';
+import { colorText3, colorUi1, colorUi1Text } from '../../theme';
+import { a11yText } from './a11yTexts';
+
+/** The id of the tab of area `i`, which names the area's panel. */
+export const navTabId = (i: number) => `nav-tab-${i}`;
+export const NAV_PANEL_ID = 'nav-panel';
 
 export function BottomNavBar() {
   const t = useWatch(i18n);
   const nav = useWatch(selectNav);
   const items = listItemNav(t);
+  const bar = useRef<HTMLDivElement>(null);
+
+  // Arrow keys move along the bar (start to end follows the writing direction), Home and End to its ends.
+  const onKeyDown = (e: KeyboardEvent) => {
+    const rtl = getComputedStyle(e.currentTarget).direction === 'rtl';
+    const step = { ArrowRight: rtl ? -1 : 1, ArrowLeft: rtl ? 1 : -1 }[e.key];
+    let next: number | undefined;
+    if (step !== undefined) next = (nav + step + items.length) % items.length;
+    else if (e.key === 'Home') next = 0;
+    else if (e.key === 'End') next = items.length - 1;
+    if (next === undefined) return;
+    e.preventDefault();
+    selectNav.set(next);
+    bar.current?.querySelector<HTMLElement>(`#${navTabId(next)}`)?.focus();
+  };
+
   return (
     <nav className="bottom-bar" data-testid="bottom-bar" style={{ height: sh(0.1) }}>
-      {items.map((item, i) => {
-        const on = i === nav;
-        return (
-          <button
-            key={item.icon}
-            type="button"
-            className="bottom-item"
-            aria-selected={on}
-            aria-label={item.label}
-            data-testid={`nav-${i}`}
-            onClick={() => {
-              if (selectNav.get() !== i) selectNav.set(i);
-            }}
-          >
-            <span
-              className="tinted-icon"
-              style={{
-                height: sh(0.04),
-                width: sh(0.04),
-                backgroundColor: on ? colorUi1 : colorText3,
-                maskImage: `url(${asset(item.icon)})`,
-                WebkitMaskImage: `url(${asset(item.icon)})`,
+      <div
+        ref={bar}
+        role="tablist"
+        aria-label={a11yText('areas')}
+        className="bottom-tabs"
+        onKeyDown={onKeyDown}
+      >
+        {items.map((item, i) => {
+          const on = i === nav;
+          return (
+            <button
+              key={item.icon}
+              id={navTabId(i)}
+              type="button"
+              role="tab"
+              className="bottom-item"
+              aria-selected={on}
+              aria-controls={on ? NAV_PANEL_ID : undefined}
+              tabIndex={on ? 0 : -1}
+              aria-label={item.label}
+              data-testid={`nav-${i}`}
+              onClick={() => {
+                if (selectNav.get() !== i) selectNav.set(i);
               }}
-            />
-            {on && (
-              <b className="shrink-line" style={{ color: colorUi1, fontSize: Math.max(12, sw(0.04)) }}>
-                {item.label}
-              </b>
-            )}
-          </button>
-        );
-      })}
+            >
+              <span
+                className="tinted-icon"
+                aria-hidden="true"
+                style={{
+                  height: sh(0.04),
+                  width: sh(0.04),
+                  backgroundColor: on ? colorUi1 : colorText3,
+                  maskImage: `url(${asset(item.icon)})`,
+                  WebkitMaskImage: `url(${asset(item.icon)})`,
+                }}
+              />
+              {on && (
+                <b
+                  className="shrink-line"
+                  aria-hidden="true"
+                  style={{ color: colorUi1Text, fontSize: Math.max(12, sw(0.04)) }}
+                >
+                  {item.label}
+                </b>
+              )}
+            </button>
+          );
+        })}
+      </div>
     </nav>
   );
 }

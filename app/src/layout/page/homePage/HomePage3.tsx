@@ -7,13 +7,14 @@ import { useWatch } from '../../useEntry';
 import '../page.css';
 import { BackRule } from './backRule';
 import { BodyHome3 } from './BodyHome3';
-import { BottomNavBar } from './BottomNavBar';
+import { BottomNavBar, NAV_PANEL_ID, navTabId } from './BottomNavBar';
 import { DrawerFrame, scaffoldKey3 } from './frame';
 import { HomeDrawer } from './HomeDrawer';
 import { messageSnackBar } from '../../widget';
 
 export function HomePage3({ now }: { now: Date }) {
   const t = useWatch(i18n);
+  const nav = useWatch(selectNav);
   const rule = useMemo(() => new BackRule(now), [now]);
 
   // Every relative size of the application is measured on the home screen.
@@ -37,7 +38,7 @@ export function HomePage3({ now }: { now: Date }) {
   return (
     <div className="ion-page home-page" data-testid="home-page">
       <DrawerFrame drawer={<HomeDrawer />} frameKey={scaffoldKey3}>
-        <main className="home-body">
+        <main className="home-body" id={NAV_PANEL_ID} role="tabpanel" aria-labelledby={navTabId(nav)}>
           <BodyHome3 />
         </main>
         <BottomNavBar />

@@ -1,5 +1,6 @@
 import { asset, sw } from '../look';
 import { I18nWidget } from '../../i18n/widgets';
+import { colorUi1, colorUi1Text } from '../../theme';
 
 /** The closing card of a showcase row. */
 export function MoreItemList({
@@ -12,8 +13,8 @@ export function MoreItemList({
   colour: string;
 }) {
   return (
-    <div
-      role="button"
+    <button
+      type="button"
       className="more-card"
       data-testid="more-card"
       onClick={action}
@@ -31,13 +32,29 @@ export function MoreItemList({
         flex: 'none',
         padding: 8,
         boxSizing: 'border-box',
+        border: 0,
+        font: 'inherit',
       }}
     >
       <img src={asset('images/search.png')} alt="" style={{ width: sw(0.12) }} />
-      <b style={{ textAlign: 'center', whiteSpace: 'pre-line', fontSize: sw(0.04) }}>{caption}</b>
+      <b
+        style={{
+          textAlign: 'center',
+          whiteSpace: 'pre-line',
+          fontSize: sw(0.04),
+          // White small text on the brand green sits on the darker green.
+          ...(colour.toLowerCase() === colorUi1.toLowerCase() && {
+            background: colorUi1Text,
+            borderRadius: 8,
+            padding: '2px 6px',
+          }),
+        }}
+      >
+        {caption}
+      </b>
       <I18nWidget>
         <img src={asset('images/left.png')} alt="" style={{ width: sw(0.08) }} />
       </I18nWidget>
-    </div>
+    </button>
   );
 }

@@ -1,7 +1,21 @@
-// A screen frame with a drawer at the start side. Headers inside a frame open
-// its drawer through the context; `scaffoldKey3` reaches the home screen's one
-// from anywhere.
-import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+// A screen frame with a drawer at the start side: Ionic's menu, which names
+// the drawer, takes focus when it opens, keeps it inside, and closes on Escape
+// or a tap beside it. Headers inside a frame open its drawer through the
+// context; `scaffoldKey3` reaches the home screen's one from anywhere.
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useId,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { IonMenu } from '@ionic/react';
+import { menuController } from '@ionic/core/components';
+import { a11yText } from './a11yTexts';
 
 export interface FrameHandle {
   openDrawer(): void;
@@ -27,9 +41,16 @@ export function DrawerFrame({
   children: ReactNode;
   frameKey?: { current: FrameHandle | null };
 }) {
+  const id = 'frame' + useId().replace(/[^a-zA-Z0-9]/g, '');
+  const menu = useRef<HTMLIonMenuElement>(null);
+  // The drawer's entries are built each time it opens; `settled` while it is fully open.
   const [open, setOpen] = useState(false);
-  const openDrawer = useCallback(() => setOpen(true), []);
-  const closeDrawer = useCallback(() => setOpen(false), []);
+  const [settled, setSettled] = useState(false);
+  const openDrawer = useCallback(() => {
+    // Screens stacked in the router each have a start menu; only the enabled one opens.
+    void menuController.enable(true, id).then(() => menu.current?.open());
+  }, [id]);
+  const closeDrawer = useCallback(() => void menu.current?.close(), []);
   const handle = useMemo(() => ({ openDrawer, closeDrawer }), [openDrawer, closeDrawer]);
 
   useEffect(() => {
@@ -42,20 +63,28 @@ export function DrawerFrame({
 
   return (
     <FrameContext.Provider value={handle}>
-      {children}
-      {open && (
-        <div className="drawer-scrim" onClick={closeDrawer} data-testid="drawer-scrim">
-          <aside
-            className="drawer-panel"
-            role="dialog"
-            aria-modal="true"
-            data-testid="drawer"
-            onClick={(e) => e.stopPropagation()}
-          >
+      <IonMenu
+        ref={menu}
+        menuId={id}
+        contentId={id}
+        side="start"
+        type="overlay"
+        aria-label={a11yText('drawer')}
+        className="drawer-menu"
+        onIonWillOpen={() => setOpen(true)}
+        onIonDidOpen={() => setSettled(true)}
+        onIonWillClose={() => setSettled(false)}
+        onIonDidClose={() => setOpen(false)}
+      >
+        {open && (
+          <div className="drawer-panel" data-testid="drawer" data-settled={settled || undefined}>
             {drawer}
-          </aside>
-        </div>
-      )}
+          </div>
+        )}
+      </IonMenu>
+      <div id={id} className="frame-content">
+        {children}
+      </div>
     </FrameContext.Provider>
   );
 }

@@ -9,7 +9,7 @@ import { usePress } from '../longPress';
 import { asset, sw } from '../look';
 import { editListYoutube } from './editListYoutube';
 import { openYoutubeVideoPage } from './openPlaylistScreens';
-import { colorUi1 } from '../../theme';
+import { colorUi1Text } from '../../theme';
 import { I18nWidget } from '../../i18n/widgets';
 
 export function ItemYoutubeList2({
@@ -58,10 +58,10 @@ export function ItemYoutubeList2({
           >
             {getlanguageData(item.title)}
           </h3>
-          {!horizontal && <b style={{ color: colorUi1 }}>{t.free}</b>}
+          {!horizontal && <b style={{ color: colorUi1Text }}>{t.free}</b>}
         </div>
         <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-          <span className="watch-badge" style={{ background: colorUi1 }}>
+          <span className="watch-badge">
             <I18nWidget>
               <svg width="14" height="14" viewBox="0 0 24 24" fill="#fff" aria-hidden="true">
                 <path d="M6 4l14 8-14 8z" />

@@ -7,7 +7,7 @@ import { AppBarList } from '../homePage/AppBarList';
 import { sw } from '../look';
 import { ItemYoutubeList2 } from './ItemYoutubeList2';
 import { openAddListYoutubePage } from './openPlaylistScreens';
-import { colorUi1 } from '../../theme';
+import { colorUi1Text } from '../../theme';
 import { onErrorWidget } from '../../widget';
 
 export function ListYoutubePage() {
@@ -17,7 +17,9 @@ export function ListYoutubePage() {
   return (
     <div className="area-scroll" data-testid="playlist-page">
       <AppBarList />
-      <h2 style={{ color: colorUi1, textAlign: 'center', margin: `${sw(0.03)}px 0 0`, fontSize: sw(0.06) }}>
+      <h2
+        style={{ color: colorUi1Text, textAlign: 'center', margin: `${sw(0.03)}px 0 0`, fontSize: sw(0.06) }}
+      >
         {t.courseFree}
       </h2>
       <p style={{ textAlign: 'center', margin: `4px ${sw(0.04)}px 12px` }}>{t.courseFree2}</p>
@@ -27,7 +29,7 @@ export function ListYoutubePage() {
             type="button"
             className="add-button"
             data-testid="add-playlist"
-            style={{ borderRadius: 10, background: colorUi1 }}
+            style={{ borderRadius: 10, background: colorUi1Text }}
             onClick={() => void openAddListYoutubePage(null, I18nE.ar)}
           >
             {t.addCourse}

@@ -1,0 +1,131 @@
+// axe-core on every screen of the app, in Arabic and in French: a critical or
+// serious violation fails. Each screen is a row of `screens`: who is signed in
+// and how to get there from the home screen. A new screen adds its row.
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launch, shot } from './browser';
+import { admin, learner, startAs, type Lang } from './adminSteps';
+import { openDrawer } from './pages';
+
+interface Screen {
+  name: string;
+  /** Signed in as this account, or nobody. */
+  as: string | null;
+  /** From the home screen to the screen, settled. */
+  open(page: Page): Promise<void>;
+}
+
+const byId = (page: Page, id: string) => page.getByTestId(id).first();
+const tap = async (page: Page, id: string) => byId(page, id).click();
+const shown = async (page: Page, id: string) => byId(page, id).waitFor();
+
+/** The seeded course with chapters, lessons and a presentation video. */
+async function openCourse(page: Page): Promise<void> {
+  await page.getByTestId('course-row').getByTestId('course-card').first().click();
+  await shown(page, 'course-details');
+  await shown(page, 'outline');
+}
+
+const screens: Screen[] = [
+  { name: 'home', as: null, open: async () => undefined },
+  { name: 'home, signed in', as: learner, open: async () => undefined },
+  { name: 'drawer, signed out', as: null, open: (page) => openDrawer(page) },
+  {
+    name: 'drawer, administrator',
+    as: admin,
+    open: async (page) => {
+      await openDrawer(page);
+      await shown(page, 'drawer-admin');
+    },
+  },
+  {
+    name: 'playlists area',
+    as: null,
+    open: async (page) => {
+      await tap(page, 'nav-0');
+      await shown(page, 'playlist-card');
+    },
+  },
+  {
+    name: 'course list area',
+    as: null,
+    open: async (page) => {
+      await tap(page, 'nav-2');
+      await shown(page, 'course-list-page');
+      await shown(page, 'course-card');
+    },
+  },
+  { name: 'course details', as: null, open: openCourse },
+  { name: 'course details, administrator', as: admin, open: openCourse },
+  {
+    name: 'contact page',
+    as: null,
+    open: async (page) => {
+      await openDrawer(page);
+      await tap(page, 'drawer-contact');
+      await shown(page, 'contact-page');
+    },
+  },
+  {
+    name: 'subscription steps',
+    as: null,
+    open: async (page) => {
+      await openDrawer(page);
+      await tap(page, 'drawer-howbuy');
+      await shown(page, 'subscription-policy');
+    },
+  },
+];
+
+const axePath = path.resolve(__dirname, '../../node_modules/axe-core/axe.min.js');
+
+interface Found {
+  id: string;
+  impact: string;
+  help: string;
+  nodes: string[];
+}
+
+/** axe's critical and serious violations on the page as it is now. */
+async function scan(page: Page): Promise<Found[]> {
+  await page.addScriptTag({ path: axePath });
+  return page.evaluate(async () => {
+    type Result = {
+      violations: { id: string; impact: string; help: string; nodes: { target: unknown[] }[] }[];
+    };
+    const axe = (window as unknown as { axe: { run(c: Document, o: object): Promise<Result> } }).axe;
+    const r = await axe.run(document, { resultTypes: ['violations'] });
+    return r.violations
+      .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+      .map((v) => ({
+        id: v.id,
+        impact: v.impact,
+        help: v.help,
+        nodes: v.nodes.slice(0, 3).map((n) => JSON.stringify(n.target)),
+      }));
+  });
+}
+
+describe('accessibility of every screen', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launch();
+  });
+  afterAll(async () => browser?.close());
+
+  const rows = (['ar', 'fr'] as Lang[]).flatMap((lang) => screens.map((s) => ({ ...s, lang })));
+  it.each(rows)('$name ($lang)', async ({ name, as, open, lang }) => {
+    const { context, page } = await startAs(browser, as, lang);
+    try {
+      await open(page);
+      // Entrance animations and pictures settle before the scan.
+      await page.waitForFunction(() => [...document.images].every((i) => i.complete));
+      await page.waitForTimeout(500);
+      await shot(page, `a11y-${name.replace(/[^a-z]+/gi, '-')}-${lang}`);
+      expect(await scan(page)).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
