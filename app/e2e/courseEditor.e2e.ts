@@ -192,6 +192,9 @@ describe('course editor', () => {
     await editor.waitFor();
     expect(await page.getByTestId('save-course').innerText()).toBe(t.update);
     expect(await (await input(page, t.courseTitle)).inputValue()).toBe(arTitle);
+    expect(await (await input(page, t.courseTitle)).evaluate((e) => getComputedStyle(e).direction)).toBe(
+      'ltr',
+    );
     expect(await (await input(page, t.price2)).inputValue()).toBe('12000');
     expect(
       await page.getByTestId('student-discount').evaluate((c) => (c as HTMLIonCheckboxElement).checked),
@@ -285,6 +288,11 @@ describe('course editor', () => {
     await page.getByTestId('add-course-page').waitFor();
     await page.getByTestId('picture-stored').waitFor();
     await shot(page, `course-editor-edit-${lang}`);
+    // Arabic content reads right to left in the French screen.
+    expect(await (await input(page, t.courseTitle)).evaluate((e) => getComputedStyle(e).direction)).toBe(
+      'rtl',
+    );
+    expect(await (await input(page, t.price2)).evaluate((e) => getComputedStyle(e).direction)).toBe('ltr');
     await context.close();
   });
 

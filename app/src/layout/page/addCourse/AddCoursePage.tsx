@@ -14,6 +14,7 @@ import { useScreenArgs } from '../screenArgs';
 import type { AddCourseArgs } from './openAddCoursePage';
 import { buildCourse, formProblem, initialForm, initialRange, type CourseForm } from './courseForm';
 import { PictureCard } from './PictureCard';
+import { ContentField } from './ContentField';
 import { pickPicture } from './pickPicture';
 import '../page.css';
 import './editor.css';
@@ -76,7 +77,9 @@ export function AddCoursePage() {
         <div className="area-scroll">
           <div className="editor-column" data-lang={lang}>
             <h2 className="editor-heading">{t.addCourse}</h2>
-            <InputCourseText hint={t.courseTitle} initV={form.title} onChange={(v) => set({ title: v })} />
+            <ContentField lang={lang}>
+              <InputCourseText hint={t.courseTitle} initV={form.title} onChange={(v) => set({ title: v })} />
+            </ContentField>
             <InputCourseText hint={t.addVideo} initV={form.video} onChange={(v) => set({ video: v })} />
             <InputCourseText
               hint={t.price2}
@@ -110,20 +113,24 @@ export function AddCoursePage() {
               keyboardType="number"
               onChange={(v) => set({ priceP: v })}
             />
-            <InputCourseText
-              hint={t.description2}
-              initV={form.description}
-              maxLines={4}
-              minLines={4}
-              onChange={(v) => set({ description: v })}
-            />
-            <InputCourseText
-              hint={t.description3}
-              initV={form.description2}
-              maxLines={4}
-              minLines={4}
-              onChange={(v) => set({ description2: v })}
-            />
+            <ContentField lang={lang}>
+              <InputCourseText
+                hint={t.description2}
+                initV={form.description}
+                maxLines={4}
+                minLines={4}
+                onChange={(v) => set({ description: v })}
+              />
+            </ContentField>
+            <ContentField lang={lang}>
+              <InputCourseText
+                hint={t.description3}
+                initV={form.description2}
+                maxLines={4}
+                minLines={4}
+                onChange={(v) => set({ description2: v })}
+              />
+            </ContentField>
             <PictureCard preview={preview} storedName={course?.imagePath} onPick={() => void pick()} />
             <IonButton
               className="editor-button"

@@ -11,6 +11,7 @@ import { DrawerFrame } from '../homePage/frame';
 import { HomeDrawer } from '../homePage/HomeDrawer';
 import { useScreenArgs } from '../screenArgs';
 import { PictureCard } from '../addCourse/PictureCard';
+import { ContentField } from '../addCourse/ContentField';
 import { pickPicture } from '../addCourse/pickPicture';
 import { buildPlaylist, nextOrder, playlistProblem, type PlaylistForm } from './playlistForm';
 import type { AddPlaylistArgs } from './openPlaylistScreens';
@@ -66,11 +67,13 @@ export function AddListYoutubePage() {
         <div className="area-scroll">
           <div className="editor-column" data-lang={lang}>
             <h2 className="editor-heading">{t.addCourse}</h2>
-            <InputCourseText
-              hint={t.courseTitle}
-              initV={form.title}
-              onChange={(v) => setForm((f) => ({ ...f, title: v }))}
-            />
+            <ContentField lang={lang}>
+              <InputCourseText
+                hint={t.courseTitle}
+                initV={form.title}
+                onChange={(v) => setForm((f) => ({ ...f, title: v }))}
+              />
+            </ContentField>
             <InputCourseText
               hint={t.index}
               initV={String(form.order)}

@@ -11,6 +11,7 @@ import { AppBarList } from '../homePage/AppBarList';
 import { DrawerFrame } from '../homePage/frame';
 import { HomeDrawer } from '../homePage/HomeDrawer';
 import { useScreenArgs } from '../screenArgs';
+import { ContentField } from '../addCourse/ContentField';
 import { buildVideo, nextOrder, videoProblem, type VideoForm } from './playlistForm';
 import type { AddVideoArgs } from './openPlaylistScreens';
 import '../page.css';
@@ -58,11 +59,13 @@ export function AddYoutubeItemPage() {
         <div className="area-scroll">
           <div className="editor-column" data-lang={lang}>
             <h2 className="editor-heading">{t.addCourse}</h2>
-            <InputCourseText
-              hint={t.titleM}
-              initV={form.title}
-              onChange={(v) => setForm((f) => ({ ...f, title: v }))}
-            />
+            <ContentField lang={lang}>
+              <InputCourseText
+                hint={t.titleM}
+                initV={form.title}
+                onChange={(v) => setForm((f) => ({ ...f, title: v }))}
+              />
+            </ContentField>
             <InputCourseText
               hint={t.url}
               initV={form.url}
