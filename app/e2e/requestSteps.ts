@@ -2,12 +2,12 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
-import { expect, inject } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { openApp } from './browser';
-import { closeDrawer, drawerForm, openDrawer, quietOutside, signIn, waitForHome } from './pages';
+import { openCourse, quietOutside, signInAndWait, waitForHome, withDb } from './pages';
+
+export { dismiss, messageText } from './pages';
 
 export const basics = 'المحاسبة العامة';
 
@@ -22,44 +22,16 @@ export async function startApp(
   );
   await quietOutside(context);
   await waitForHome(page);
-  if (opts.email) {
-    await signIn(context, page, opts.email);
-    await page.getByTestId('drawer').waitFor({ state: 'detached' });
-    await expect
-      .poll(
-        async () => {
-          await openDrawer(page);
-          const form = await drawerForm(page);
-          await closeDrawer(page);
-          return form;
-        },
-        { timeout: 20000, interval: 500 },
-      )
-      .not.toBe('drawer-guest');
-  }
+  if (opts.email) await signInAndWait(context, page, opts.email);
   return { page, context };
 }
 
 /** From the home row: the course, its subscribe button, the steps, the form. */
 export async function openForm(page: Page, title = basics): Promise<void> {
-  await page.getByTestId('course-row').getByTestId('course-card').filter({ hasText: title }).first().click();
-  await page.getByTestId('course-details').waitFor();
+  await openCourse(page, title);
   await page.getByTestId('subscribe-button').first().click();
   await page.getByTestId('policy-ok').click();
   await page.getByTestId('request-page').waitFor();
-}
-
-export async function messageText(page: Page): Promise<string> {
-  const d = page.getByTestId('message-dialog');
-  await d.waitFor();
-  return (await d.textContent()) ?? '';
-}
-
-/** Closes a message dialog by a tap outside its box. */
-export async function dismiss(page: Page): Promise<void> {
-  await page.waitForTimeout(400); // the dialog's entrance
-  await page.mouse.click(8, 12);
-  await page.getByTestId('message-dialog').waitFor({ state: 'detached' });
 }
 
 /** The text of the newest snack bar, once there. */
@@ -108,26 +80,12 @@ export async function signInFromForm(context: BrowserContext, page: Page, email:
   }
 }
 
-export function db(): Database.Database {
-  return new Database(path.join(inject('dataDir'), 'quenlo.sqlite'));
-}
-
 export function query<T>(sql: string, ...args: unknown[]): T[] {
-  const d = db();
-  try {
-    return d.prepare(sql).all(...args) as T[];
-  } finally {
-    d.close();
-  }
+  return withDb((db) => db.prepare(sql).all(...args) as T[]);
 }
 
 export function run(sql: string, ...args: unknown[]): void {
-  const d = db();
-  try {
-    d.prepare(sql).run(...args);
-  } finally {
-    d.close();
-  }
+  withDb((db) => db.prepare(sql).run(...args));
 }
 
 const fixtures = fs.mkdtempSync(path.join(os.tmpdir(), 'quenlo-request-'));
