@@ -3,10 +3,12 @@
 // bars and picking a picture through the file chooser and the crop screen.
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { expect, inject } from 'vitest';
+import { inject } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { phone } from './browser';
-import { closeDrawer, drawerForm, openDrawer, quietOutside, signIn, waitForHome } from './pages';
+import { adminToken, messageText as dialogText, quietOutside, signInAndWait, waitForHome } from './pages';
+
+export { longPress, snackText } from './pages';
 
 export type Lang = 'ar' | 'fr';
 export const admin = 'admin.quenlo@gmail.com';
@@ -35,21 +37,7 @@ export async function startAs(
   page.on('pageerror', (e) => console.error('page error:', e.message));
   await page.goto(inject('appUrl'));
   await waitForHome(page);
-  if (email) {
-    await signIn(context, page, email);
-    await page.getByTestId('drawer').waitFor({ state: 'detached' });
-    await expect
-      .poll(
-        async () => {
-          await openDrawer(page);
-          const form = await drawerForm(page);
-          await closeDrawer(page);
-          return form;
-        },
-        { timeout: 20000, interval: 500 },
-      )
-      .not.toBe('drawer-guest');
-  }
+  if (email) await signInAndWait(context, page, email);
   return { context, page };
 }
 
@@ -72,20 +60,9 @@ export async function presented(page: Page, testId = 'message-dialog'): Promise<
     .waitFor();
 }
 
-export async function longPress(page: Page, el: Locator): Promise<void> {
-  await el.scrollIntoViewIfNeeded();
-  const box = (await el.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
-  await page.mouse.down();
-  await page.waitForTimeout(800); // longer than a long press
-  await page.mouse.up();
-}
-
 /** The message dialog's text once it is shown. */
 export async function messageText(page: Page): Promise<string> {
-  const d = page.getByTestId('message-dialog');
-  await d.waitFor();
-  return ((await d.textContent()) ?? '').trim();
+  return (await dialogText(page)).trim();
 }
 
 /** Closes the message dialog with a tap outside. */
@@ -94,15 +71,6 @@ export async function dismissMessage(page: Page): Promise<void> {
   await page.mouse.click(8, 12);
   await page.getByTestId('message-dialog').waitFor({ state: 'detached' });
 }
-
-/** The text of the newest snack bar on screen, or null. */
-export const snackText = (page: Page) =>
-  page.evaluate(() => {
-    const shown = [...document.querySelectorAll('ion-toast')].filter(
-      (t) => !t.classList.contains('overlay-hidden'),
-    );
-    return shown.length ? ((shown[shown.length - 1] as HTMLIonToastElement).message?.toString() ?? '') : null;
-  });
 
 /** Taps `trigger`, chooses the picture in the file chooser and confirms the crop. */
 export async function pickPicture(page: Page, trigger: Locator, shotName?: (p: Page) => Promise<void>) {
@@ -118,20 +86,12 @@ export async function pickPicture(page: Page, trigger: Locator, shotName?: (p: P
 
 /** Calls the stand-in server as the administrator. */
 export async function adminPost(url: string, body: unknown): Promise<unknown> {
-  const server = inject('serverUrl');
-  const post = async (u: string, b: unknown, headers: Record<string, string> = {}) =>
-    (
-      await fetch(server + u, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', ...headers },
-        body: JSON.stringify(b),
-      })
-    ).json();
-  const { idToken } = (await post('/dev/identity/token', { email: admin })) as { idToken: string };
-  const login = (await post('/app/user/loginGmail', { google_id_token: idToken })) as {
-    auth: { token: string };
-  };
-  return post(url, body, { 'auth-token': login.auth.token });
+  const res = await fetch(inject('serverUrl') + url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'auth-token': await adminToken() },
+    body: JSON.stringify(body),
+  });
+  return res.json();
 }
 
 /**
