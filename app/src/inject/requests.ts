@@ -6,7 +6,17 @@ import { DemandApi } from '../data/DemandApi';
 import { DemandService } from '../service/DemandService';
 
 export const demandApi = observable('demandApi', () => new DemandApi());
-export const demandService = observable('demandService', () => new DemandService(demandApi.get()));
+export const demandService = observable(
+  'demandService',
+  () => new DemandService(demandApi.get(), (list) => demandCache.set(list)),
+);
+
+/**
+ * The request service's whole cached list, republished on every change of the
+ * cache; what screens read where the rules ask for the cache rather than the
+ * (possibly filtered) `listAllDemand`.
+ */
+export const demandCache = observable<DemandModel[]>('demandCache', () => demandService.get().listAllDemand);
 
 /** The signed-in user's requests (every request for an administrator); empty for nobody. */
 export const listAllDemand = loadedList<DemandModel[] | null>('listAllDemand', null, async () => {

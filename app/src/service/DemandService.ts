@@ -6,7 +6,15 @@ import type { DemandIApi } from './interface/DemandIApi';
 export class DemandService {
   private list: DemandModel[] = [];
 
-  constructor(readonly api: DemandIApi) {}
+  /** `onChange` hears every change of the cached list (the registry republishes it). */
+  constructor(
+    readonly api: DemandIApi,
+    private readonly onChange: (list: DemandModel[]) => void = () => {},
+  ) {}
+
+  private changed(): void {
+    this.onChange(this.listAllDemand);
+  }
 
   get listAllDemand(): DemandModel[] {
     return [...this.list];
@@ -16,6 +24,7 @@ export class DemandService {
     const fetched = await this.api.getDemandAllList(user);
     const now = new Date();
     this.list = fetched.sort((a, b) => compareDemandsNewestFirst(a, b, now));
+    this.changed();
   }
 
   /** On success the cached request of the same course is replaced, or the request appended. */
@@ -25,6 +34,7 @@ export class DemandService {
     const at = this.list.findIndex((d) => d.courseId === sent.courseId);
     if (at >= 0) this.list[at] = sent;
     else this.list.push(sent);
+    this.changed();
     return true;
   }
 
@@ -33,6 +43,7 @@ export class DemandService {
     if (ok) {
       const at = this.list.findIndex((d) => d.courseId === request.courseId);
       if (at >= 0) this.list[at] = request;
+      this.changed();
     }
     return ok;
   }
@@ -47,10 +58,12 @@ export class DemandService {
 
   emptyListDemand(): void {
     this.list = [];
+    this.changed();
   }
 
   /** Called by sign-out. */
   clear(): void {
     this.list = [];
+    this.changed();
   }
 }

@@ -221,6 +221,27 @@ describe('DemandService', () => {
     s.clear();
     expect(s.listAllDemand).toEqual([]);
   });
+
+  it('every change of the cache is heard with a copy of the whole list; refusals and state calls are not', async () => {
+    routes['/course/demand/getAll'] = success([d('1', 'cA').toMap()]);
+    routes['/course/demand/add'] = success();
+    routes['/course/demand/updatePay'] = success();
+    routes['/course/demand/updateS'] = success();
+    const heard: string[][] = [];
+    const s = new DemandService(new DemandApi(), (list) => {
+      heard.push(list.map((x) => x.courseId));
+      list.pop();
+    });
+    await s.getAllDemand(user);
+    await s.sendDemand(d('-1', 'cB'));
+    routes['/course/demand/add'] = json({ result: 'failed' });
+    await s.sendDemand(d('-1', 'cC'));
+    await s.updateDemandPay(d('1', 'cA'));
+    await s.updateDemandState(d('1', 'cA'));
+    s.clear();
+    expect(heard).toEqual([['cA'], ['cA', 'cB'], ['cA', 'cB'], []]);
+    expect(s.listAllDemand).toEqual([]);
+  });
 });
 
 describe('playlist services', () => {

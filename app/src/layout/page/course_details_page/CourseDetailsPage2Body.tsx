@@ -1,7 +1,7 @@
 // Content of the course details screen: player or picture, title, prices, the
 // buttons the access rules allow, descriptions and the outline.
 import { useMemo, useState } from 'react';
-import { courseDetails, demandService, getImageUrl, i18n, listAllDemand, user } from '../../../inject';
+import { courseDetails, demandCache, getImageUrl, i18n, listAllDemand, user } from '../../../inject';
 import { VimeoPlayer2 } from '../../../data/vimeo/VimeoPlayer2';
 import { getlanguageData } from '../../i18n';
 import { navigator } from '../../navigator';
@@ -103,13 +103,14 @@ export function CourseDetailsPage2Body() {
   // opened (a restored session renewed in the background, a new sign-in)
   // redraws them.
   const requests = useWatch(listAllDemand);
+  const cached = useWatch(demandCache);
   const course = useWatch(courseDetails);
   const role = useMemo(
     () =>
       new CourseRole({
         course: () => courseDetails.get(),
         user: () => user.get(),
-        demands: () => demandService.get().listAllDemand,
+        demands: () => demandCache.get(),
       }),
     [],
   );
@@ -122,6 +123,7 @@ export function CourseDetailsPage2Body() {
   }
   void who;
   void requests;
+  void cached;
   const watch = role.showsWatch();
   const admin = user.get()?.isAdmin ?? false;
   const act = () => (watch ? role.virefyWacth(roleActions(), course) : role.virefyBuy(roleActions(), course));

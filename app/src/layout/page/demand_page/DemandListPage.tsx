@@ -1,7 +1,7 @@
 // The administrator's list of subscription requests, with a filter by state.
 import { memo, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { IonSelect, IonSelectOption } from '@ionic/react';
-import { demandService, i18n, listAllDemand, reviewedDemand, user } from '../../../inject';
+import { demandCache, i18n, listAllDemand, reviewedDemand, user } from '../../../inject';
 import { DemandState, FilterDemand, type DemandModel } from '../../../module/DemandModel';
 import type { UserModel } from '../../../module/UserModel';
 import { navigator } from '../../navigator';
@@ -115,6 +115,7 @@ const DemandCard = memo(function DemandCard({
 export function DemandListPage() {
   const t = useWatch(i18n);
   const loaded = useWatch(listAllDemand);
+  const cache = useWatch(demandCache);
   const who = useWatch(user);
   // A new filter each time the screen opens; opening does not apply it.
   const [filter, setFilter] = useState<FilterDemand>(FilterDemand.all);
@@ -135,7 +136,7 @@ export function DemandListPage() {
   }, [who]);
 
   const choose = (f: FilterDemand) => {
-    listAllDemand.set(applyFilter(demandService.get().listAllDemand, f));
+    listAllDemand.set(applyFilter(demandCache.get(), f));
     setFilter(f);
   };
 
@@ -143,7 +144,7 @@ export function DemandListPage() {
   if (loaded.state === 'waiting') body = <Spinner />;
   else if (loaded.state === 'error') body = onErrorWidget();
   else {
-    const counts = filterCounts(demandService.get().listAllDemand);
+    const counts = filterCounts(cache);
     body = (
       <>
         <div className="form-row" style={{ justifyContent: 'center', padding: '0 12px' }}>
