@@ -76,6 +76,42 @@ const screens: Screen[] = [
       await shown(page, 'subscription-policy');
     },
   },
+  {
+    name: 'course editor',
+    as: admin,
+    open: async (page) => {
+      await tap(page, 'nav-2');
+      await tap(page, 'add-course');
+      await shown(page, 'add-course-page');
+    },
+  },
+  {
+    name: 'playlist editor',
+    as: admin,
+    open: async (page) => {
+      await tap(page, 'nav-0');
+      await tap(page, 'add-playlist');
+      await shown(page, 'add-playlist-page');
+    },
+  },
+  {
+    name: 'playlist player, administrator',
+    as: admin,
+    open: async (page) => {
+      await page.getByTestId('playlist-row').getByTestId('playlist-card').first().click();
+      await shown(page, 'player-bar');
+      await shown(page, 'video-row');
+    },
+  },
+  {
+    name: 'notification composer',
+    as: admin,
+    open: async (page) => {
+      await openDrawer(page);
+      await tap(page, 'drawer-notification');
+      await shown(page, 'notification-page');
+    },
+  },
 ];
 
 const axePath = path.resolve(__dirname, '../../node_modules/axe-core/axe.min.js');

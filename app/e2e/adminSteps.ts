@@ -133,8 +133,8 @@ export function controlProblems(page: Page, scope: string): Promise<string[]> {
 
 /**
  * Critical and serious axe findings inside `scope`, outside the shared header
- * band. Colour contrast is left out: the school's green and greys are fixed
- * for every screen, not chosen by these ones.
+ * band. Colour contrast is left to the screen table of the accessibility
+ * test, which scans the whole page with the theme's colours.
  */
 export async function axeProblems(page: Page, scope: string): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) {

@@ -3,6 +3,7 @@
 import { useRef, useState } from 'react';
 import { i18n, notificationService } from '../../../inject';
 import { navigator } from '../../navigator';
+import { colorUi1Text } from '../../theme';
 import { useWatch } from '../../useEntry';
 import { boolFuture, InputCourseText } from '../../widget';
 import { ButtonRadius } from '../../widget/ButtonRadius';
@@ -36,7 +37,9 @@ export function NotificationPage() {
         <AppBarList />
         <div className="area-scroll">
           <div style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: '16px 5% 32px' }}>
-            <h2 style={{ color: '#32B484', fontWeight: 700, fontSize: 18, textAlign: 'center', margin: 0 }}>
+            <h2
+              style={{ color: colorUi1Text, fontWeight: 700, fontSize: 18, textAlign: 'center', margin: 0 }}
+            >
               {t.sendNotification}
             </h2>
             <p style={{ color: '#707070', fontSize: 14, textAlign: 'center', margin: `0 ${sw(0.25)}px 8px` }}>
