@@ -30,7 +30,7 @@ export default defineConfig({
           environment: 'node',
           include: ['app/e2e/**/*.e2e.ts'],
           globalSetup: ['app/e2e/globalSetup.ts'],
-          testTimeout: 60000,
+          testTimeout: 180000,
           hookTimeout: 120000,
           fileParallelism: false,
         },

@@ -6,9 +6,16 @@ import path from 'node:path';
 import { inject } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { phone } from './browser';
-import { adminToken, messageText as dialogText, quietOutside, signInAndWait, waitForHome } from './pages';
+import {
+  adminToken,
+  messageText as dialogText,
+  longPress as pressUntil,
+  quietOutside,
+  signInAndWait,
+  waitForHome,
+} from './pages';
 
-export { longPress, snackText } from './pages';
+export { snackText } from './pages';
 
 export type Lang = 'ar' | 'fr';
 export const admin = 'admin.quenlo@gmail.com';
@@ -59,6 +66,19 @@ export async function presented(page: Page, testId = 'message-dialog'): Promise<
     .filter({ has: page.getByTestId(testId) })
     .waitFor();
 }
+
+/**
+ * A long press on a course or playlist card, held until its edit menu is
+ * shown; `opensMenu` false for a press that must open nothing.
+ */
+export const longPress = (page: Page, el: Locator, opensMenu = true) =>
+  pressUntil(
+    page,
+    el,
+    opensMenu
+      ? page.locator('[data-testid="edit-course"], [data-testid="edit-playlist"]').first()
+      : undefined,
+  );
 
 /** The message dialog's text once it is shown. */
 export async function messageText(page: Page): Promise<string> {

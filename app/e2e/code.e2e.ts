@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { ArDz } from '../src/layout/i18n/ArDz';
 import { FrFr } from '../src/layout/i18n/FrFr';
 import { launch, shot } from './browser';
 import { axeProblems } from './adminSteps';
-import { openDrawer } from './pages';
+import { longPress as pressUntil, openDrawer, overlaySettled } from './pages';
 import {
   dismiss,
   lastSnack,
@@ -36,14 +36,8 @@ async function openCodes(page: Page) {
   await page.getByTestId('code-card').first().waitFor({ timeout: 20000 });
 }
 
-async function longPress(page: Page, el: ReturnType<Page['getByTestId']>) {
-  await el.scrollIntoViewIfNeeded();
-  const box = (await el.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
-}
+/** Every long press here opens a code's menu. */
+const longPress = (page: Page, el: Locator) => pressUntil(page, el, page.getByTestId('menu-code'));
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const dayKey = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
@@ -75,7 +69,7 @@ describe('promo codes', () => {
     await page.getByTestId('code-add').click();
     const dialog = page.getByTestId('add-code');
     await dialog.waitFor();
-    await page.waitForTimeout(400);
+    await overlaySettled(page);
     await shot(page, 'code-add-dialog-ar');
     expect(await axeProblems(page, '[data-testid="add-code"]')).toEqual([]);
     // Nothing filled in: the dialog stays.
@@ -93,7 +87,7 @@ describe('promo codes', () => {
     await inputs.nth(2).fill('500');
     await page.getByTestId('add-code-date').click();
     await page.getByTestId('date-range-picker').waitFor();
-    await page.waitForTimeout(400);
+    await overlaySettled(page);
     await shot(page, 'code-date-range-ar');
     const today = new Date();
     await page
@@ -129,7 +123,7 @@ describe('promo codes', () => {
 
     await longPress(page, card);
     await page.getByTestId('menu-code').waitFor();
-    await page.waitForTimeout(400);
+    await overlaySettled(page);
     await shot(page, 'code-menu-ar');
     expect(await axeProblems(page, '[data-testid="menu-code"]')).toEqual([]);
     await page.getByTestId('menu-code-copy').click();
@@ -142,7 +136,7 @@ describe('promo codes', () => {
     await longPress(page, card);
     await page.getByTestId('menu-code-delete').click();
     await page.getByTestId('message-dialog').waitFor();
-    await page.waitForTimeout(400);
+    await overlaySettled(page);
     await page.getByTestId('message-dialog').locator('ion-button').first().click();
     await expect.poll(() => lastSnack(page)).toBe(ar.fialed);
     await page.getByTestId('menu-code').waitFor({ state: 'detached' });
@@ -153,7 +147,7 @@ describe('promo codes', () => {
     await longPress(page, card);
     await page.getByTestId('menu-code-delete').click();
     await page.getByTestId('message-dialog').waitFor();
-    await page.waitForTimeout(400);
+    await overlaySettled(page);
     await page.getByTestId('message-dialog').locator('ion-button').first().click();
     await page.getByTestId('menu-code').waitFor({ state: 'detached' });
     await expect.poll(() => card.count()).toBe(0);
@@ -195,7 +189,7 @@ describe('promo codes', () => {
     await page.getByTestId('code-add').click();
     expect(await messageText(page)).toBe(ar.noCourse);
     expect(await page.getByTestId('add-code').count()).toBe(0);
-    await page.waitForTimeout(400);
+    await overlaySettled(page);
     await shot(page, 'code-no-course-ar');
     await context.close();
   });
@@ -207,11 +201,11 @@ describe('promo codes', () => {
     await shot(page, 'code-page-fr');
     await page.getByTestId('code-add').click();
     await page.getByTestId('add-code').waitFor();
-    await page.waitForTimeout(400);
+    await overlaySettled(page);
     await shot(page, 'code-add-dialog-fr');
     await page.getByTestId('add-code-date').click();
     await page.getByTestId('date-range-picker').waitFor();
-    await page.waitForTimeout(400);
+    await overlaySettled(page);
     await shot(page, 'code-date-range-fr');
     await page.getByTestId('date-range-cancel').click();
     await page.getByTestId('date-range-picker').waitFor({ state: 'detached' });
@@ -219,7 +213,7 @@ describe('promo codes', () => {
     await page.getByTestId('add-code').waitFor({ state: 'detached' });
     await longPress(page, page.getByTestId('code-card').first());
     await page.getByTestId('menu-code').waitFor();
-    await page.waitForTimeout(400);
+    await overlaySettled(page);
     await shot(page, 'code-menu-fr');
     await context.close();
   });

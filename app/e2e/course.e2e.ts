@@ -6,6 +6,7 @@ import {
   dismiss,
   longPress,
   messageText,
+  overlaySettled,
   quietOutside,
   signInAndWait,
   waitForHome,
@@ -102,7 +103,7 @@ describe('course details', () => {
     // No request: the subscription steps, then (once it exists) the form.
     await page.getByTestId('subscribe-button').first().click();
     await page.getByTestId('policy-dialog').waitFor();
-    await page.waitForTimeout(500); // the dialog's entrance
+    await overlaySettled(page);
     await shot(page, 'course-policy-dialog-ar');
     await page.getByTestId('policy-ok').click();
     await page.getByTestId('policy-dialog').waitFor({ state: 'detached' });
@@ -148,14 +149,14 @@ describe('course details', () => {
       await button.click();
       if (c.expect === 'waiting') {
         expect(await messageText(page)).toContain('انتظر');
-        await page.waitForTimeout(500); // the dialog's entrance
+        await overlaySettled(page);
         await shot(page, 'course-request-waiting-ar');
       } else if (c.expect === 'policy') {
         await page.getByTestId('policy-dialog').waitFor();
       } else if (c.expect === 'expired') {
         expect(await messageText(page)).toContain('انتهت');
         await page.getByTestId('renew-button').waitFor();
-        await page.waitForTimeout(500); // the dialog's entrance
+        await overlaySettled(page);
         await shot(page, 'course-request-expired-ar');
       } else {
         // The lesson player opens, with no dialog.
@@ -238,17 +239,17 @@ describe('course details', () => {
     const list = page.getByTestId('course-list-page');
     const card = list.getByTestId('course-card').filter({ hasText: 'دورة للحذف' });
     await expect.poll(() => list.getByTestId('course-card').count()).toBe(4);
-    await longPress(page, card);
     const menu = page.getByTestId('edit-course');
+    await longPress(page, card, menu);
     await menu.waitFor();
     expect(await menu.textContent()).toContain('دورة للحذف');
-    await page.waitForTimeout(400);
+    await overlaySettled(page);
     await shot(page, 'course-edit-menu-ar');
 
     // "no" closes only the confirmation.
     await page.getByTestId('delete-course').click();
     await page.getByTestId('message-dialog').waitFor();
-    await page.waitForTimeout(400);
+    await overlaySettled(page);
     await page.getByTestId('message-dialog').locator('ion-button').nth(1).click();
     await page.getByTestId('message-dialog').waitFor({ state: 'detached' });
     expect(await menu.count()).toBe(1);
@@ -257,7 +258,7 @@ describe('course details', () => {
     await context.route(/\/app\/course\/delete/, (r) => r.abort('connectionreset'));
     await page.getByTestId('delete-course').click();
     await page.getByTestId('message-dialog').waitFor();
-    await page.waitForTimeout(400);
+    await overlaySettled(page);
     await page.getByTestId('message-dialog').locator('ion-button').first().click();
     await expect
       .poll(() =>
@@ -274,7 +275,7 @@ describe('course details', () => {
     // Confirmed: both dialogs close and the course is gone after the refresh.
     await page.getByTestId('delete-course').click();
     await page.getByTestId('message-dialog').waitFor();
-    await page.waitForTimeout(400);
+    await overlaySettled(page);
     await page.getByTestId('message-dialog').locator('ion-button').first().click();
     await menu.waitFor({ state: 'detached' });
     await expect.poll(() => list.getByTestId('course-card').count()).toBe(3);

@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launch, phone, shot } from './browser';
 import { startHarness } from './harness';
 import { ArDz, FrFr } from '../src/layout/i18n';
+import { overlaySettled } from './pages';
 
 const tables = { ar: new ArDz(), fr: new FrFr() } as const;
 type Lang = keyof typeof tables;
@@ -57,7 +58,7 @@ describe('date-range picker', () => {
         expect(await page.locator(`[data-day="${d}"]`).getAttribute('aria-selected')).toBe('true');
       expect(await page.locator('[data-day="2024-03-21"]').getAttribute('aria-selected')).not.toBe('true');
       expect(await page.getByTestId('date-range-confirm').innerText()).toBe(tables[lang].confirm);
-      await page.waitForTimeout(400); // the dialog's entrance, for the picture only
+      await overlaySettled(page);
       await shot(page, `date-range-picker-${lang}`);
 
       await page.getByTestId('date-range-clear').click();
@@ -89,7 +90,7 @@ describe('date-range picker', () => {
     await page.getByTestId('date-range-picker').waitFor();
     expect(await day('2024-03-09').isDisabled()).toBe(true);
     expect(await day('2024-03-10').isDisabled()).toBe(false);
-    await page.waitForTimeout(400); // the dialog's entrance
+    await overlaySettled(page);
     await page.mouse.click(8, 12);
     expect(await result).toBeNull();
 

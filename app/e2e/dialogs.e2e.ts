@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launch, phone, shot } from './browser';
 import { startHarness } from './harness';
-import { snackText } from './pages';
 import { ArDz, FrFr } from '../src/layout/i18n';
+import { overlaySettled, settled, snackText } from './pages';
 
 const tables = { ar: new ArDz(), fr: new FrFr() } as const;
 type Lang = keyof typeof tables;
@@ -47,7 +47,7 @@ describe('shared dialogs and overlays', () => {
     await page.evaluate((text) => window.harness.messageDialog(text, 'yesno'), t.deleteSure);
     const box = page.getByTestId('message-dialog');
     await box.waitFor();
-    await page.waitForTimeout(400);
+    await overlaySettled(page);
     expect(await box.innerText()).toContain(t.deleteSure);
     expect(await box.getAttribute('dir')).toBe(dir);
     const look = await box.evaluate((e) => {
@@ -73,7 +73,7 @@ describe('shared dialogs and overlays', () => {
       window.harness.messageDialog('يوجد نسخة جديدة \n قم بتحديث التطبيق ', 'custom'),
     );
     await page.getByTestId('custom-update').waitFor();
-    await page.waitForTimeout(400);
+    await overlaySettled(page);
     await shot(page, `dialogs-custom-${lang}`);
     await page.getByTestId('custom-update').click();
     await expect.poll(() => dialogShown(page)).toBe(0);
@@ -81,7 +81,7 @@ describe('shared dialogs and overlays', () => {
     // An information dialog.
     await page.evaluate((text) => window.harness.showMessageDialog(text), t.demandwait);
     await box.waitFor();
-    await page.waitForTimeout(400);
+    await overlaySettled(page);
     expect(await page.locator('.app-dialog-text').evaluate((e) => getComputedStyle(e).whiteSpace)).toBe(
       'pre-line',
     );
@@ -92,7 +92,7 @@ describe('shared dialogs and overlays', () => {
     // The language chooser.
     const chosen = page.evaluate(() => window.harness.selectI18n());
     await page.getByTestId('select-i18n').waitFor();
-    await page.waitForTimeout(400);
+    await overlaySettled(page);
     expect(await page.getByTestId('select-i18n').innerText()).toContain(t.chooseLanguage);
     expect(await page.locator('[data-testid="select-i18n"] ion-button').allInnerTexts()).toEqual([
       'ar',
@@ -105,7 +105,7 @@ describe('shared dialogs and overlays', () => {
     // The waiting overlay.
     await page.evaluate(() => window.harness.waiting());
     await expect.poll(() => waitingShown(page)).toBe(1);
-    await page.waitForTimeout(300);
+    await overlaySettled(page);
     await shot(page, `dialogs-waiting-${lang}`);
     await page.evaluate(() => window.harness.closeWaiting());
     await expect.poll(() => waitingShown(page)).toBe(0);
@@ -113,7 +113,7 @@ describe('shared dialogs and overlays', () => {
     // A snack bar, then the page with the error view, the inputs and the turned pictures.
     await page.evaluate((text) => window.harness.snack(text), t.copy);
     await expect.poll(() => snackText(page)).toBe(t.copy);
-    await page.waitForTimeout(400);
+    await overlaySettled(page);
     await shot(page, `dialogs-snack-and-page-${lang}`);
     expect(await page.getByTestId('error-view').innerText()).toBe(t.error);
     const errorColour = await page.locator('.app-error-text').evaluate((e) => getComputedStyle(e).color);
@@ -176,30 +176,32 @@ describe('shared dialogs and overlays', () => {
     });
 
     it('a tap outside closes the overlay of boolFuture but not the one of tFuture', async () => {
-      const b = page.evaluate(() => window.harness.boolFuture('succeed', 1500));
+      // Both operations run until the test ends them, however slow the machine.
+      const b = page.evaluate(() => window.harness.boolFuture('succeed', 'held'));
       await expect.poll(() => waitingShown(page)).toBe(1);
-      await page.waitForTimeout(300);
+      await overlaySettled(page);
       await tapOutside(page);
       await expect.poll(() => waitingShown(page)).toBe(0);
       // The operation still runs to its end and reports.
+      await page.evaluate(() => window.harness.finish());
       expect(await b).toBe(true);
       await expect.poll(() => snackText(page)).toBe(tables.fr.success);
 
-      const t = page.evaluate(() => window.harness.tFuture('succeed', {}, 1500));
+      const t = page.evaluate(() => window.harness.tFuture('succeed', {}, 'held'));
       await expect.poll(() => waitingShown(page)).toBe(1);
-      await page.waitForTimeout(300);
+      await overlaySettled(page);
       await tapOutside(page);
-      await page.waitForTimeout(300);
+      await page.waitForTimeout(300); // the tap has had its chance to close it
       expect(await waitingShown(page)).toBe(1);
+      await page.evaluate(() => window.harness.finish());
       expect(await t).toBe('value');
-      expect(await waitingShown(page)).toBe(0);
+      await expect.poll(() => waitingShown(page)).toBe(0);
     });
 
     it('an operation answering at once still closes the overlay', async () => {
       expect(await page.evaluate(() => window.harness.boolFuture('succeed', 0))).toBe(true);
       expect(await page.evaluate(() => window.harness.tFuture('raise', {}, 0))).toBeNull();
-      await page.waitForTimeout(500);
-      expect(await waitingShown(page)).toBe(0);
+      await expect.poll(() => waitingShown(page)).toBe(0);
     });
   });
 
@@ -210,7 +212,7 @@ describe('shared dialogs and overlays', () => {
       await page.evaluate(() => (window.harness.events.length = 0));
       await page.evaluate(() => window.harness.messageDialog('هل انت متأكد من الحذف', 'yesOnly'));
       await page.locator('ion-modal ion-button').first().waitFor();
-      await page.waitForTimeout(400);
+      await overlaySettled(page);
       await page.locator('ion-modal ion-button', { hasText: tables.ar.yes }).click();
       await page.waitForTimeout(500);
       expect(await dialogShown(page)).toBe(1);
@@ -224,7 +226,7 @@ describe('shared dialogs and overlays', () => {
       await page.evaluate(() => (window.harness.events.length = 0));
       await page.evaluate(() => window.harness.messageDialog('هل انت متأكد من الحذف', 'yesno'));
       await page.locator('ion-modal ion-button').first().waitFor();
-      await page.waitForTimeout(400);
+      await overlaySettled(page);
       await tapOutside(page);
       await expect.poll(() => dialogShown(page)).toBe(0);
       await expect.poll(() => page.evaluate(() => window.harness.events)).toEqual(['dialog closed']);
@@ -233,7 +235,7 @@ describe('shared dialogs and overlays', () => {
     it('without option there are no buttons and a tap outside closes it', async () => {
       await page.evaluate(() => window.harness.messageDialog('تم نسخ', 'plain'));
       await page.getByTestId('message-dialog').waitFor();
-      await page.waitForTimeout(400);
+      await overlaySettled(page);
       expect(await page.locator('ion-modal ion-button').count()).toBe(0);
       await tapOutside(page);
       await expect.poll(() => dialogShown(page)).toBe(0);
@@ -258,7 +260,7 @@ describe('shared dialogs and overlays', () => {
       const before = await page.evaluate(() => window.harness.restarts());
       const dismissed = page.evaluate(() => window.harness.switchLanguage());
       await page.getByTestId('select-i18n').waitFor();
-      await page.waitForTimeout(400);
+      await overlaySettled(page);
       await tapOutside(page);
       expect(await dismissed).toBeNull();
       expect(await page.evaluate(() => window.harness.locale())).toBe('ar');
@@ -267,7 +269,7 @@ describe('shared dialogs and overlays', () => {
 
       const chosen = page.evaluate(() => window.harness.switchLanguage());
       await page.getByTestId('select-i18n').waitFor();
-      await page.waitForTimeout(400);
+      await overlaySettled(page);
       await page.locator('[data-testid="select-i18n"] [data-lang="fr"]').click();
       expect(await chosen).toBe('fr');
       expect(await page.evaluate(() => window.harness.locale())).toBe('fr');
@@ -303,7 +305,7 @@ describe('shared dialogs and overlays', () => {
     // the one whose maxLines is below minLines has no limit.
     const eight = Array.from({ length: 8 }, (_, i) => `ligne ${i + 1}`).join('\n');
     for (const i of [0, 1]) await areas.nth(i).fill(eight);
-    await page.waitForTimeout(300);
+    await settled(areas.nth(1));
     const lineHeight = await areas.nth(0).evaluate((e) => parseFloat(getComputedStyle(e).fontSize) * 1.5);
     const heights = await areas.evaluateAll((es) => es.map((e) => e.getBoundingClientRect().height));
     expect(heights[0]).toBeLessThanOrEqual(lineHeight * 3.2);

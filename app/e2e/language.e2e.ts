@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launch, openApp, shot } from './browser';
-import { closeDrawer, openDrawer, quietOutside, waitForHome } from './pages';
+import { closeDrawer, openDrawer, overlaySettled, quietOutside, waitForHome } from './pages';
 
 async function switchTo(page: Page, code: 'ar' | 'fr') {
   await openDrawer(page);
@@ -73,7 +73,7 @@ describe('language switch', () => {
     await page.getByTestId('policy-dialog').waitFor();
     const lines = await page.getByTestId('policy-dialog').getByTestId('channel-line').allTextContents();
     expect(lines).toEqual([' - WhatsApp', ' - Telegram', ' - Viber']);
-    await page.waitForTimeout(500); // the dialog's entrance
+    await overlaySettled(page);
     await shot(page, 'course-policy-dialog-fr');
     await page.getByTestId('policy-ok').click();
     await page.getByTestId('policy-dialog').waitFor({ state: 'detached' });

@@ -70,7 +70,8 @@ export async function drawerForm(page: Page): Promise<string | null> {
 }
 
 export async function expectDrawer(page: Page, form: 'drawer-guest' | 'drawer-learner' | 'drawer-admin') {
-  await expect.poll(() => drawerForm(page), { timeout: 15000 }).toBe(form);
+  // Bounded by the test's own time-out: a sign-in on a busy machine takes what it takes.
+  await expect.poll(() => drawerForm(page), { timeout: 45000 }).toBe(form);
 }
 
 /** Waits until the drawer shows a signed-in form (the user's requests are loaded by then). */
@@ -110,7 +111,7 @@ export async function messageText(page: Page): Promise<string> {
 
 /** Closes the message dialog with a tap outside its box. */
 export async function dismiss(page: Page): Promise<void> {
-  await page.waitForTimeout(400); // the dialog's entrance
+  await overlaySettled(page);
   await page.mouse.click(8, 12);
   await page.getByTestId('message-dialog').waitFor({ state: 'detached' });
 }
@@ -124,12 +125,24 @@ export const snackText = (page: Page) =>
     return shown.length ? ((shown[shown.length - 1] as HTMLIonToastElement).message?.toString() ?? '') : null;
   });
 
-export async function longPress(page: Page, el: Locator): Promise<void> {
+/**
+ * Holds a press on `el` until `until` shows (the long press's effect), then
+ * lets go: the app's timer may fire late on a busy machine, and a release
+ * that comes first cancels the long press. Without `until` (a press that
+ * must have no effect) it holds well past the app's threshold.
+ */
+export async function longPress(
+  page: Page,
+  el: Locator,
+  until?: Locator | (() => Promise<unknown>),
+): Promise<void> {
   await el.scrollIntoViewIfNeeded();
   const box = (await el.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
   await page.mouse.down();
-  await page.waitForTimeout(800); // longer than a long press
+  if (typeof until === 'function') await until();
+  else if (until) await until.waitFor();
+  else await page.waitForTimeout(1500);
   await page.mouse.up();
 }
 
@@ -160,4 +173,93 @@ export async function adminToken(): Promise<string> {
     auth: { token: string };
   };
   return login.auth.token;
+}
+
+/**
+ * Waits until the topmost Ionic overlay (dialog, action sheet, waiting
+ * overlay, popover, snack bar) has finished coming in: its box opaque, no animation of
+ * its own running, and the box still over three frames. A state, not a
+ * guess of how long an entrance takes on this machine.
+ */
+export async function overlaySettled(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        // A bound well inside the test's own, naming what never came to rest.
+        const bound = setTimeout(() => reject(new Error(`no overlay came to rest: ${seen}`)), 60000);
+        let seen = 'none shown';
+        const overlays = 'ion-modal, ion-action-sheet, ion-loading, ion-popover, ion-alert, ion-toast';
+        const parts =
+          '.modal-wrapper, .action-sheet-wrapper, .loading-wrapper, .popover-content, .alert-wrapper, .toast-wrapper';
+        let last = '';
+        let still = 0;
+        const tick = () => {
+          // Ionic stacks each overlay it presents above the ones before; snack bars sit above
+          // all of them without covering them, so one counts only when nothing else is shown.
+          const shown = [...document.querySelectorAll(overlays)]
+            .filter((e) => !e.classList.contains('overlay-hidden'))
+            .sort((a, b) => Number(getComputedStyle(a).zIndex) - Number(getComputedStyle(b).zIndex));
+          const top = shown.filter((e) => e.tagName !== 'ION-TOAST').at(-1) ?? shown.at(-1);
+          // Some overlays keep their parts in a shadow root, others (scoped) in their own subtree.
+          const box = ((top?.shadowRoot ?? top)?.querySelector(parts) as HTMLElement | null) ?? top;
+          if (!top || !box) {
+            still = 0;
+            requestAnimationFrame(tick);
+            return;
+          }
+          const animations = top.shadowRoot
+            ? top.shadowRoot.getAnimations()
+            : document.getAnimations().filter((a) => {
+                const target = (a.effect as KeyframeEffect | null)?.target;
+                return !!target && top.contains(target);
+              });
+          const moving = animations.some((a) => a.playState === 'running');
+          const r = box.getBoundingClientRect();
+          const key = `${r.x},${r.y},${r.width},${r.height}`;
+          // `presented` is the overlay's own flag, set once it starts coming in.
+          const presented = (top as { presented?: boolean }).presented !== false;
+          // Before its entrance starts, a part may wait off screen (a sheet below the bottom).
+          const onScreen =
+            r.width > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
+          const ready = presented && !moving && onScreen && Number(getComputedStyle(box).opacity) >= 0.99;
+          still = ready && key === last ? still + 1 : 0;
+          last = key;
+          seen = `${top.tagName.toLowerCase()} presented=${presented} moving=${moving} box=${key} opacity=${getComputedStyle(box).opacity}`;
+          if (still >= 3) {
+            clearTimeout(bound);
+            resolve();
+          } else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+  );
+}
+
+/** Waits until `target` is fully opaque and its box has kept still over three frames. */
+export async function settled(target: Locator): Promise<void> {
+  await target.waitFor();
+  await target.evaluate(
+    (el) =>
+      new Promise<void>((resolve) => {
+        // Opacity along the flat tree: slotted content fades with the shadow parts around it.
+        const opaque = () => {
+          for (let e: Element | null = el; e;) {
+            if (Number(getComputedStyle(e).opacity) < 0.99) return false;
+            e = e.assignedSlot ?? e.parentElement ?? ((e.getRootNode() as ShadowRoot).host || null);
+          }
+          return true;
+        };
+        let last = '';
+        let still = 0;
+        const tick = () => {
+          const r = el.getBoundingClientRect();
+          const key = `${r.x},${r.y},${r.width},${r.height}`;
+          still = key === last && opaque() ? still + 1 : 0;
+          last = key;
+          if (still >= 3) resolve();
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+  );
 }

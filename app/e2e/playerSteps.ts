@@ -6,7 +6,7 @@ import path from 'node:path';
 import { expect } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { openApp } from './browser';
-import { openCourse, openDrawer, quietOutside, signInAndWait, waitForHome } from './pages';
+import { openCourse, openDrawer, overlaySettled, quietOutside, signInAndWait, waitForHome } from './pages';
 import { CourseProgressApi } from '../src/data/CourseProgressApi';
 import { BoxStore } from '../src/store/box';
 import { NodeFiles } from '../src/platform/files/node';
@@ -27,7 +27,7 @@ export async function switchToFrench(page: Page): Promise<void> {
   await openDrawer(page);
   await page.getByTestId('drawer-language').click();
   await page.getByTestId('select-i18n').waitFor();
-  await page.waitForTimeout(400);
+  await overlaySettled(page);
   await page.locator('[data-testid="select-i18n"] [data-lang="fr"]').click();
   await page.getByTestId('splash').waitFor({ timeout: 15000 });
   await waitForHome(page);
@@ -84,7 +84,7 @@ export async function progressBox(page: Page, courseId: string): Promise<CourseP
 }
 
 /** Lets a dialog finish its entrance before it is tapped or photographed. */
-export const settle = (page: Page) => page.waitForTimeout(400);
+export const settle = (page: Page) => overlaySettled(page);
 
 /**
  * The document title of a PDF file. The certificate draws its glyphs without

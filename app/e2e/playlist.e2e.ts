@@ -318,8 +318,7 @@ describe('playlists and the playlist player', () => {
     expect(await page.getByTestId('player-bar').count()).toBe(0);
     // A long press on a card does nothing for a learner.
     await page.goBack();
-    await longPress(page, page.getByTestId('playlist-row').getByTestId('playlist-card').first());
-    await page.waitForTimeout(300);
+    await longPress(page, page.getByTestId('playlist-row').getByTestId('playlist-card').first(), false);
     expect(await page.getByTestId('edit-playlist').count()).toBe(0);
     await page.getByTestId('playlist-row').getByTestId('playlist-card').first().click();
     await page.getByTestId('yt-frame').waitFor();

@@ -19,6 +19,7 @@ import {
   signInFromForm,
   startApp,
 } from './requestSteps';
+import { overlaySettled, settled } from './pages';
 
 const ar = new ArDz();
 const fr = new FrFr();
@@ -67,7 +68,7 @@ describe('subscription request form', () => {
     // A wrong code keeps the dialog open; the right one closes it and prices follow.
     await page.getByTestId('request-add-code').click();
     await page.getByTestId('code-entry').waitFor();
-    await page.waitForTimeout(400);
+    await overlaySettled(page);
     await shot(page, 'request-code-dialog-ar');
     expect(await axeProblems(page, '[data-testid="code-entry"]')).toEqual([]);
     await page.getByTestId('code-entry-input').fill('NOPE');
@@ -88,7 +89,7 @@ describe('subscription request form', () => {
 
     await page.getByTestId('request-send').click();
     await expect.poll(() => page.locator('.form-track').getAttribute('data-position')).toBe('1');
-    await page.waitForTimeout(1200); // the slide
+    await settled(page.getByTestId('payee'));
     await shot(page, 'request-payment-ar');
     await expect
       .poll(() => notices(boss.page), { timeout: 20000 })
@@ -114,7 +115,7 @@ describe('subscription request form', () => {
     expect(await axeProblems(page, '[data-testid="request-page"]')).toEqual([]);
     await page.getByTestId('payment-confirm').click();
     await expect.poll(() => page.locator('.form-track').getAttribute('data-position')).toBe('2');
-    await page.waitForTimeout(1200);
+    await settled(page.getByTestId('closing-page'));
     await shot(page, 'request-closing-ar');
     expect(await axeProblems(page, '[data-testid="request-page"]')).toEqual([]);
 
@@ -166,7 +167,7 @@ describe('subscription request form', () => {
       await page.getByTestId('request-send').click();
       expect(await messageText(page)).toBe(s.message);
       if (i === 0) {
-        await page.waitForTimeout(400); // the dialog's entrance
+        await overlaySettled(page);
         await shot(page, 'request-invalid-name-ar');
       }
       await dismiss(page);
@@ -218,7 +219,7 @@ describe('subscription request form', () => {
     await shot(page, 'request-form-empty-fr');
     await page.getByTestId('request-send').click();
     expect(await messageText(page)).toBe(fr.name2);
-    await page.waitForTimeout(400); // the dialog's entrance
+    await overlaySettled(page);
     await shot(page, 'request-invalid-name-fr');
     await dismiss(page);
     await signInFromForm(context, page, 'louis.form@gmail.com');
@@ -230,7 +231,7 @@ describe('subscription request form', () => {
     await page.getByTestId('request-student').uncheck();
     await page.getByTestId('request-add-code').click();
     await page.getByTestId('code-entry').waitFor();
-    await page.waitForTimeout(400);
+    await overlaySettled(page);
     await shot(page, 'request-code-dialog-fr');
     await page.getByTestId('code-entry-input').fill('QUENLO10');
     await page.getByTestId('code-entry-add').click();
@@ -238,12 +239,12 @@ describe('subscription request form', () => {
     expect(await page.getByTestId('request-final-price').textContent()).toBe('4000 DA');
     await page.getByTestId('request-send').click();
     await expect.poll(() => page.locator('.form-track').getAttribute('data-position')).toBe('1');
-    await page.waitForTimeout(1200);
+    await settled(page.getByTestId('payee'));
     expect(await page.getByTestId('payee').textContent()).toBe('0012345678 90\nQuenlo Academy');
     await shot(page, 'request-payment-fr');
     await page.getByTestId('payment-confirm').click();
     await expect.poll(() => page.locator('.form-track').getAttribute('data-position')).toBe('2');
-    await page.waitForTimeout(1200);
+    await settled(page.getByTestId('closing-page'));
     expect(await page.getByTestId('closing-page').textContent()).toContain(fr.registered);
     await shot(page, 'request-closing-fr');
     const rows = query<Row>('SELECT * FROM demands WHERE demand_name = ?', 'Louis Form');

@@ -4,7 +4,7 @@ import { ArDz } from '../src/layout/i18n/ArDz';
 import { FrFr } from '../src/layout/i18n/FrFr';
 import { launch, shot } from './browser';
 import { axeProblems } from './adminSteps';
-import { closeDrawer, openDrawer, signIn, waitForHome } from './pages';
+import { closeDrawer, longPress, openDrawer, overlaySettled, signIn, waitForHome } from './pages';
 import { basics, lastSnack, query, run, startApp } from './requestSteps';
 
 const ar = new ArDz();
@@ -72,7 +72,7 @@ async function sheetAction(page: Page, text: string) {
   await page.getByTestId('review-menu').click();
   const sheet = page.locator('ion-action-sheet');
   await sheet.waitFor();
-  await page.waitForTimeout(300); // the sheet's entrance
+  await overlaySettled(page);
   await sheet.locator('button', { hasText: text }).click();
 }
 
@@ -155,7 +155,7 @@ describe('request list and review', () => {
     await page.getByTestId('end-date-edit').click();
     const picker = page.getByTestId('end-date-picker');
     await picker.waitFor();
-    await page.waitForTimeout(500);
+    await overlaySettled(page);
     await shot(page, 'request-end-date-ar');
     const day = year.getDate() === 15 ? 16 : 15;
     await picker.locator(`.calendar-day[data-day="${day}"][data-month="${year.getMonth() + 1}"]`).click();
@@ -179,7 +179,7 @@ describe('request list and review', () => {
     await yacine.locator('[data-testid="mark-done"]').waitFor();
     await page.getByTestId('demand-filter').click();
     await page.locator('ion-popover ion-item').first().waitFor();
-    await page.waitForTimeout(400);
+    await overlaySettled(page);
     await page.keyboard.press('Escape'); // closed without a choice
     await page.locator('ion-popover').waitFor({ state: 'detached' });
     expect(await yacine.locator('[data-testid="mark-done"]').count()).toBe(1);
@@ -246,7 +246,7 @@ describe('request list and review', () => {
     );
     await sheetAction(page, ar.delete);
     await page.getByTestId('message-dialog').waitFor();
-    await page.waitForTimeout(400);
+    await overlaySettled(page);
     await shot(page, 'request-delete-confirm-ar');
     await page.getByTestId('message-dialog').locator('ion-button').first().click();
     await expect.poll(() => lastSnack(page)).toBe(ar.fialed);
@@ -305,26 +305,23 @@ describe('request list and review', () => {
     // A long press copies the value alone.
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     const phone = page.getByTestId('line-phone');
-    const box = (await phone.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.waitForTimeout(800);
-    await page.mouse.up();
-    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('0555123456');
+    await longPress(page, phone, () =>
+      expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('0555123456'),
+    );
     await expect.poll(() => lastSnack(page)).toBe(`${fr.copy} 0555123456`);
     await page.getByTestId('end-date-edit').click();
     await page.getByTestId('end-date-picker').waitFor();
-    await page.waitForTimeout(500);
+    await overlaySettled(page);
     await shot(page, 'request-end-date-fr');
     await page.getByTestId('end-date-picker').locator('ion-button', { hasText: 'Annuler' }).click();
     await page.getByTestId('end-date-picker').waitFor({ state: 'detached' });
     await page.getByTestId('review-menu').click();
     await page.locator('ion-action-sheet').waitFor();
-    await page.waitForTimeout(400);
+    await overlaySettled(page);
     await shot(page, 'request-sheet-fr');
     await page.locator('ion-action-sheet').locator('button', { hasText: fr.delete }).click();
     await page.getByTestId('message-dialog').waitFor();
-    await page.waitForTimeout(400);
+    await overlaySettled(page);
     await shot(page, 'request-delete-confirm-fr');
     // "no" closes only the confirmation.
     await page.getByTestId('message-dialog').locator('ion-button').nth(1).click();

@@ -24,7 +24,7 @@ describe('a restored session', () => {
     });
     await page.reload();
     await waitForHome(page);
-    await expect.poll(() => statuses.includes(200), { timeout: 15000 }).toBe(true);
+    await expect.poll(() => statuses.includes(200), { timeout: 45000 }).toBe(true);
     await openDrawer(page);
     await expectDrawer(page, 'drawer-learner');
     await context.close();

@@ -1,7 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launch, openApp, shot } from './browser';
-import { closeDrawer, expectDrawer, openDrawer, quietOutside, signIn, waitForHome } from './pages';
+import {
+  closeDrawer,
+  expectDrawer,
+  openDrawer,
+  overlaySettled,
+  quietOutside,
+  signIn,
+  waitForHome,
+} from './pages';
 
 /** Topic changes the client asks of the push stand-in. */
 function topicCalls(page: Page): string[] {
@@ -107,10 +115,10 @@ describe('sign-in and the drawer', () => {
     const table = await page.evaluate(() => document.documentElement.lang);
     expect(table).toBe('ar');
     expect((await dialog.textContent())?.length).toBeGreaterThan(0);
-    await page.waitForTimeout(500); // the dialog's entrance
+    await overlaySettled(page);
     await shot(page, 'signin-refused-ar');
     expect(logins).toEqual([]);
-    await page.waitForTimeout(400); // the dialog's entrance
+    await overlaySettled(page);
     await page.mouse.click(8, 12);
     await dialog.waitFor({ state: 'detached' });
     await openDrawer(page);

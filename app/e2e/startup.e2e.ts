@@ -47,7 +47,7 @@ describe('start-up', () => {
     await page.reload();
     await waitForHome(page);
     expect(await pref(page, 'i18n')).toBe('"fr"');
-    await page.waitForTimeout(500);
+    // The home frame shows only after the whole sequence, its topic step included.
     expect(subscribes).toEqual([]);
     await context.close();
   });

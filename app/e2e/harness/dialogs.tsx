@@ -37,18 +37,23 @@ const memory = new MemoryPreferences();
 prefs.set(memory);
 
 type Kind = 'succeed' | 'fail' | 'raise';
-const slow = <T,>(v: () => T, ms = 400) =>
-  new Promise<T>((res, rej) =>
-    setTimeout(() => {
+/** How long an operation runs: a time, or 'held' until the test calls `finish`. */
+type Lasting = number | 'held';
+let held: (() => void)[] = [];
+const slow = <T,>(v: () => T, ms: Lasting = 400) =>
+  new Promise<T>((res, rej) => {
+    const end = () => {
       try {
         res(v());
       } catch (e) {
         rej(e);
       }
-    }, ms),
-  );
+    };
+    if (ms === 'held') held.push(end);
+    else setTimeout(end, ms);
+  });
 
-function operation<T>(kind: Kind, ok: T, none: T, ms?: number): Promise<T> {
+function operation<T>(kind: Kind, ok: T, none: T, ms?: Lasting): Promise<T> {
   if (kind === 'raise')
     return slow(() => {
       throw new Error('transport failure');
@@ -120,11 +125,17 @@ const harness = {
     lastWaiting = waiting();
   },
   closeWaiting: () => lastWaiting?.close(),
-  boolFuture: (kind: Kind, ms?: number) => boolFuture(operation(kind, true, false, ms)),
+  boolFuture: (kind: Kind, ms?: Lasting) => boolFuture(operation(kind, true, false, ms)),
+  /** Ends every operation started as 'held'. */
+  finish() {
+    const ends = held;
+    held = [];
+    for (const end of ends) end();
+  },
   tFuture: (
     kind: Kind,
     opts: { showSnack?: boolean; successMessage?: string; fialedMessage?: string } = {},
-    ms?: number,
+    ms?: Lasting,
   ) => tFuture(() => operation<string | null>(kind, 'value', null, ms), opts),
   selectI18n: () => SelectI18n(),
   switchLanguage: () => switchLanguage(),
