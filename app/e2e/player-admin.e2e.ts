@@ -1,7 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launch, shot } from './browser';
-import { accounts, lesson, openPlayer, settle, snackText, start, withDb, eventually } from './playerSteps';
+import {
+  accounts,
+  confirmYes,
+  lesson,
+  openPlayer,
+  settle,
+  snackText,
+  start,
+  withDb,
+  eventually,
+} from './playerSteps';
 import { ArDz, FrFr } from '../src/layout/i18n';
 
 const t = new ArDz();
@@ -46,14 +56,6 @@ async function fillLesson(
   if (f.url !== undefined) await inputs.nth(1).fill(f.url);
   if (f.index !== undefined) await inputs.nth(2).fill(f.index);
   if (f.description !== undefined) await d.locator('ion-textarea textarea').fill(f.description);
-}
-
-async function confirmYes(page: Page) {
-  const box = page.getByTestId('message-dialog');
-  await box.waitFor();
-  await settle(page);
-  await box.locator('ion-button').first().click();
-  await box.waitFor({ state: 'detached' });
 }
 
 describe('lesson player: the administrator', () => {

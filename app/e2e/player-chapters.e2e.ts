@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launch, shot } from './browser';
-import { accounts, eventually, settle, snackText, start, withDb } from './playerSteps';
+import { accounts, confirmYes, eventually, settle, snackText, start, withDb } from './playerSteps';
 import { ArDz, FrFr } from '../src/layout/i18n';
 
 const tables = { ar: new ArDz(), fr: new FrFr() } as const;
@@ -57,14 +57,6 @@ async function drag(page: Page, from: number, to: number) {
     await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2 + ((targetY - a.y - a.height / 2) * i) / 12);
   }
   await page.mouse.up();
-}
-
-async function confirmYes(page: Page) {
-  const box = page.getByTestId('message-dialog');
-  await box.waitFor();
-  await settle(page);
-  await box.locator('ion-button').first().click();
-  await box.waitFor({ state: 'detached' });
 }
 
 describe('chapter editor', () => {

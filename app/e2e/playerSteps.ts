@@ -86,6 +86,15 @@ export async function progressBox(page: Page, courseId: string): Promise<CourseP
 /** Lets a dialog finish its entrance before it is tapped or photographed. */
 export const settle = (page: Page) => overlaySettled(page);
 
+/** Answers `yes` in the message dialog once it has come in. */
+export async function confirmYes(page: Page): Promise<void> {
+  const box = page.getByTestId('message-dialog');
+  await box.waitFor();
+  await settle(page);
+  await box.locator('ion-button').first().click();
+  await box.waitFor({ state: 'detached' });
+}
+
 /**
  * The document title of a PDF file. The certificate draws its glyphs without
  * a text map, so its title property is where its text can be read back.
