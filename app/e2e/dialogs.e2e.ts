@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launch, phone, shot } from './browser';
+import { launch, shot } from './browser';
 import { startHarness } from './harness';
 import { ArDz, FrFr } from '../src/layout/i18n';
 import { overlaySettled, settled, snackText } from './pages';
@@ -30,12 +30,7 @@ describe('shared dialogs and overlays', () => {
 
   async function open(lang: Lang = 'ar') {
     await context?.close();
-    context = await browser.newContext(phone);
-    page = await context.newPage();
-    page.on('pageerror', (e) => console.error('page error:', e.message));
-    await page.goto(harness.url('dialogs.html'));
-    await page.waitForFunction(() => !!window.harness, null, { timeout: 30000 });
-    await page.evaluate((l) => window.harness.setLocale(l), lang);
+    ({ context, page } = await harness.openPhone(browser, 'dialogs.html', 'harness', lang));
   }
 
   it.each<Lang>(['ar', 'fr'])('shows every dialog in %s with its look and texts', async (lang) => {

@@ -2,12 +2,23 @@
 // that are not reachable as a screen of the built app (dialogs, the progress
 // store on the browser's file system). Pages live in app/e2e/harness/.
 import path from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
+import { phone } from './browser';
+
+type Localised = Record<string, { setLocale(lang: string): unknown } | undefined>;
 
 export async function startHarness(): Promise<{
   url: (page: string) => string;
   close: () => Promise<void>;
   server: ViteDevServer;
+  /** A fresh phone with harness `page`, once it has set `window[global]`, switched to `lang`. */
+  openPhone: (
+    browser: Browser,
+    page: string,
+    global: string,
+    lang: string,
+  ) => Promise<{ context: BrowserContext; page: Page }>;
 }> {
   const root = path.resolve(__dirname, '..');
   const server = await createServer({
@@ -18,9 +29,19 @@ export async function startHarness(): Promise<{
   });
   await server.listen();
   const addr = server.httpServer!.address() as { port: number };
+  const url = (page: string) => `http://127.0.0.1:${addr.port}/e2e/harness/${page}`;
   return {
     server,
-    url: (page) => `http://127.0.0.1:${addr.port}/e2e/harness/${page}`,
+    url,
     close: () => server.close(),
+    async openPhone(browser, name, global, lang) {
+      const context = await browser.newContext(phone);
+      const page = await context.newPage();
+      page.on('pageerror', (e) => console.error('page error:', e.message));
+      await page.goto(url(name));
+      await page.waitForFunction((g) => !!(window as unknown as Localised)[g], global, { timeout: 30000 });
+      await page.evaluate(([g, l]) => (window as unknown as Localised)[g]!.setLocale(l), [global, lang]);
+      return { context, page };
+    },
   };
 }
