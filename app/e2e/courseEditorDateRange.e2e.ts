@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launch, phone, shot } from './browser';
+import { launch, shot } from './browser';
 import { startHarness } from './harness';
 import { ArDz, FrFr } from '../src/layout/i18n';
 import { overlaySettled } from './pages';
@@ -25,12 +25,7 @@ describe('date-range picker', () => {
 
   async function open(lang: Lang) {
     await context?.close();
-    context = await browser.newContext(phone);
-    page = await context.newPage();
-    page.on('pageerror', (e) => console.error('page error:', e.message));
-    await page.goto(harness.url('dateRange.html'));
-    await page.waitForFunction(() => !!window.dateRange, null, { timeout: 30000 });
-    await page.evaluate((l) => window.dateRange.setLocale(l), lang);
+    ({ context, page } = await harness.openPhone(browser, 'dateRange.html', 'dateRange', lang));
   }
 
   const day = (iso: string) => page.locator(`[data-day="${iso}"] button`);
