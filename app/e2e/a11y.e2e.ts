@@ -112,6 +112,77 @@ const screens: Screen[] = [
       await shown(page, 'notification-page');
     },
   },
+  {
+    name: 'lesson player, administrator',
+    as: admin,
+    open: async (page) => {
+      await openCourse(page);
+      await tap(page, 'watch-button');
+      await shown(page, 'video-page');
+      await shown(page, 'episodes');
+    },
+  },
+  {
+    name: 'chapter editor, administrator',
+    as: admin,
+    open: async (page) => {
+      await openCourse(page);
+      await tap(page, 'dots-menu');
+      await tap(page, 'menu-chapter');
+      await shown(page, 'select-i18n');
+      await page.waitForTimeout(400); // the chooser's entrance
+      await page.locator('[data-testid="select-i18n"] [data-lang="ar"]').click();
+      await shown(page, 'course-title-page');
+      await shown(page, 'chapter-row');
+    },
+  },
+  {
+    name: 'request form',
+    as: null,
+    open: async (page) => {
+      await openCourse(page);
+      await tap(page, 'subscribe-button');
+      await tap(page, 'policy-ok');
+      await shown(page, 'request-page');
+    },
+  },
+  {
+    name: 'request list, administrator',
+    as: admin,
+    open: async (page) => {
+      await openDrawer(page);
+      await tap(page, 'drawer-demand');
+      await shown(page, 'demand-list-page');
+      await shown(page, 'demand-card');
+    },
+  },
+  {
+    name: 'request review, administrator',
+    as: admin,
+    open: async (page) => {
+      await openDrawer(page);
+      await tap(page, 'drawer-demand');
+      await tap(page, 'demand-card');
+      await shown(page, 'demand-review');
+    },
+  },
+  {
+    name: 'promo codes, administrator',
+    as: admin,
+    open: async (page) => {
+      await openDrawer(page);
+      await tap(page, 'drawer-code');
+      await shown(page, 'code-page');
+    },
+  },
+  {
+    name: 'playlist player',
+    as: null,
+    open: async (page) => {
+      await page.getByTestId('playlist-row').getByTestId('playlist-card').first().click();
+      await shown(page, 'youtube-page');
+    },
+  },
 ];
 
 const axePath = path.resolve(__dirname, '../../node_modules/axe-core/axe.min.js');

@@ -9,6 +9,7 @@ import { SourceMapConsumer } from 'source-map-js';
 import { repoRoot } from '../../settings.mjs';
 
 const all = process.argv.includes('--all');
+const raw = process.argv.includes('--sources');
 const appDir = path.join(repoRoot, 'app');
 const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quenlo-chunks-'));
 await build({
@@ -41,6 +42,9 @@ for (const file of files) {
     else if (prev) add(prev.source, lines[prev.line - 1].length - prev.col);
     prev = { source: m.source, line: m.generatedLine, col: m.generatedColumn };
   });
+  if (raw)
+    for (const [src, n] of [...bySource].sort((a, b) => b[1] - a[1]).slice(0, 40))
+      console.log(`  ${(n / 1000).toFixed(1).padStart(7)} kB  ${src}`);
   const byPackage = new Map<string, number>();
   for (const [src, n] of bySource) {
     const m = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(src);

@@ -42,9 +42,17 @@ async function main() {
     });
     try {
       if (doLoads) {
-        const trivial = [];
-        for (let i = 0; i < runs; i++) trivial.push(total(await loadTrivial(browser, served.trivialUrl)));
-        const trivialKb = median(trivial);
+        // The yardstick under each profile: what the toolkit alone costs.
+        const trivialBy = new Map<string, { scripts: number; lcp: number; busy: number }[]>();
+        for (const p of profiles) {
+          const loads = [];
+          for (let i = 0; i < runs; i++) {
+            const l = await loadTrivial(browser, served.trivialUrl, served.origin, p);
+            loads.push({ scripts: total(l.scripts), lcp: l.lcp, busy: l.busy });
+          }
+          trivialBy.set(p.name, loads);
+        }
+        const trivialKb = median(trivialBy.get(profiles[0].name)!.map((l) => l.scripts));
 
         const byProfile: { name: string; loads: Load[] }[] = [];
         for (const p of profiles) {
@@ -93,6 +101,11 @@ async function main() {
             `  ${name.padEnd(28)} ${at(0)}, ${at(1)}, ${at(2)} / ${part(0)}, ${part(1)}, ${part(2)} / ${ms(median(loads.map((l) => l.stream)))}`,
           );
         }
+        console.log('  the trivial Ionic React page, for comparison: largest paint / busy until shown');
+        for (const [name, loads] of trivialBy)
+          console.log(
+            `  ${name.padEnd(28)} ${ms(median(loads.map((l) => l.lcp)))} / ${ms(median(loads.map((l) => l.busy)))}`,
+          );
         const open = first[0].open;
         console.log(
           `  requests still open when the home screen was idle: ${open.length ? open.map((u) => new URL(u).pathname).join(', ') : 'none'}`,

@@ -178,15 +178,38 @@ export async function loadApp(browser: Browser, url: string, origin: string, p: 
   };
 }
 
-/** Scripts of a page that needs no waiting beyond its load. */
-export async function loadTrivial(browser: Browser, url: string): Promise<Map<string, number>> {
+/** The trivial page under a profile: its scripts, its largest paint and its busy time until it shows. */
+export async function loadTrivial(
+  browser: Browser,
+  url: string,
+  origin: string,
+  p: Profile = profiles[0],
+): Promise<{ scripts: Map<string, number>; lcp: number; busy: number }> {
   const context = await browser.newContext(phone);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await throttle(cdp, profiles[0]);
+  await throttle(cdp, p);
   const net = watchScripts(cdp);
+  await browser.startTracing(page, { categories: traceCategories });
   await page.goto(url, { waitUntil: 'networkidle' });
   await page.locator('ion-title').waitFor();
+  await page.waitForTimeout(500);
+  const lcp = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) =>
+        new PerformanceObserver((l) => {
+          const all = l.getEntries();
+          resolve(all[all.length - 1]?.startTime ?? NaN);
+        }).observe({ type: 'largest-contentful-paint', buffered: true }),
+      ),
+  );
+  await page.evaluate(() => performance.mark('bench-home-idle'));
+  const events = (JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] })
+    .traceEvents;
+  const thread = pageThread(events, origin);
+  const end = firstMark(events, 'bench-home-idle');
+  const nav = events.find((e) => e.name === 'navigationStart' && thread && e.pid === thread.pid)?.ts ?? 0;
+  const busy = thread && end !== null ? busyOutside(tasks(events, thread), [], nav, end) / 1000 : NaN;
   await context.close();
-  return net.scripts;
+  return { scripts: net.scripts, lcp, busy };
 }

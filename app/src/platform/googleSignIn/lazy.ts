@@ -10,6 +10,11 @@ export class LazyGoogleSignIn implements GoogleSignInPort {
 
   constructor(private readonly load: () => Promise<GoogleSignInPort>) {}
 
+  /** Starts loading the provider ahead of its first call. */
+  prepare(): void {
+    void this.port().catch(() => undefined);
+  }
+
   private port(): Promise<GoogleSignInPort> {
     this.loading ??= this.load().then((p) => (this.loaded = p));
     // A provider that failed to load is tried again on the next call.

@@ -13,7 +13,7 @@ import '../page.css';
 import './demand.css';
 import { applyFilter, filterCounts, filterEntries } from './demandFilter';
 import { ScreenHeader } from './ScreenHeader';
-import { colorTitle, colorUi1 } from '../../theme';
+import { colorTitle, colorUi1, colorUi1Text } from '../../theme';
 
 // The signed-in user (the record itself: each sign-in makes a new one) whose
 // requests the entry was last loaded for. The entry may have been loaded
@@ -101,10 +101,10 @@ const DemandCard = memo(function DemandCard({
     >
       <span className="lines">
         <span style={{ display: 'block' }}>
-          {nameLabel} : <span style={{ color: colorUi1 }}>{demand.name}</span>
+          {nameLabel} : <span style={{ color: colorUi1Text }}>{demand.name}</span>
         </span>
         <span style={{ display: 'block' }}>
-          {dateLabel} : <span style={{ color: colorUi1 }}>{demand.getTime()}</span>
+          {dateLabel} : <span style={{ color: colorUi1Text }}>{demand.getTime()}</span>
         </span>
       </span>
       <StateMark state={demand.demandState} />

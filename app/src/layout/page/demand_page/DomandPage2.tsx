@@ -46,7 +46,7 @@ import {
 } from './requestForm';
 import { ScreenHeader } from './ScreenHeader';
 import { openAddress } from '../dialogs';
-import { colorTitle, colorUi1 } from '../../theme';
+import { colorTitle, colorUi1, colorUi1Text } from '../../theme';
 
 function hideKeyboard() {
   const el = document.activeElement;
@@ -243,7 +243,7 @@ export function DomandPage2() {
                   type="button"
                   className="pill-button"
                   data-testid="request-add-code"
-                  style={{ background: colorUi1 }}
+                  style={{ background: colorUi1Text }}
                   onClick={() => void addCode()}
                 >
                   {t.add}
@@ -271,7 +271,7 @@ export function DomandPage2() {
                 type="button"
                 className="pill-button wide"
                 data-testid="request-send"
-                style={{ background: colorUi1 }}
+                style={{ background: colorUi1Text }}
                 onClick={() => void send()}
               >
                 {t.domandCourse}
@@ -335,7 +335,7 @@ export function DomandPage2() {
                 type="button"
                 className="pill-button wide"
                 data-testid="payment-confirm"
-                style={{ background: colorUi1 }}
+                style={{ background: colorUi1Text }}
                 onClick={() => void confirm()}
               >
                 {t.choisir}

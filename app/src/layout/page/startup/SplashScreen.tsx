@@ -6,7 +6,7 @@ import { log } from '../../../tools/log';
 import { platform } from '../../../platform';
 import { RestartWidget } from './RestartWidget';
 import { config } from './config';
-import { startupDeps, versionResult } from './startupDeps';
+import { prepareSignIn, startupDeps, versionResult } from './startupDeps';
 import { i18n } from '../../../inject';
 import { markedTimeout } from './mandatedWait';
 import { whenHomeSettled } from './homeSettled';
@@ -34,9 +34,12 @@ type Phase = 'starting' | 'started' | 'behind' | 'home';
 /** Runs start-up; whatever escapes it is logged and the task still completes. */
 function startTask(): Promise<void> {
   log('config');
-  return config(startupDeps(() => void loadFrame().catch(() => undefined))).catch((e) =>
-    log(e instanceof Error ? e.message : String(e)),
-  );
+  return config(
+    startupDeps(() => {
+      void loadFrame().catch(() => undefined);
+      prepareSignIn();
+    }),
+  ).catch((e) => log(e instanceof Error ? e.message : String(e)));
 }
 
 export function SplashScreen() {

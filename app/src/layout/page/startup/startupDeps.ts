@@ -14,9 +14,9 @@ import {
 import { log } from '../../../tools/log';
 import { setListItemNav } from '../../data/listItemNav';
 import type { StartupDeps } from './config';
-import { renewRestoredSession } from '../login_page/login';
 import { downloadCallback } from './downloadCallback';
 import { mandatedWait } from './mandatedWait';
+import { LazyGoogleSignIn } from '../../../platform/googleSignIn/lazy';
 
 /** `whileWaiting` runs as each mandated wait begins: work that should not compete with start-up's own. */
 export function startupDeps(whileWaiting: () => void = () => undefined): StartupDeps {
@@ -37,7 +37,8 @@ export function startupDeps(whileWaiting: () => void = () => undefined): Startup
     },
     signInSilently: async () => {
       const account = await googleSignIn.get().signInSilently();
-      if (account) void renewRestoredSession(account.email);
+      // The sign-in module brings the dialogs and the toolkit: loaded only for a restored session.
+      if (account) void import('../login_page/login').then((m) => m.renewRestoredSession(account.email));
       return account;
     },
     buildNav: () => void setListItemNav(i18n.get()),
@@ -52,6 +53,12 @@ export function startupDeps(whileWaiting: () => void = () => undefined): Startup
     },
     log,
   };
+}
+
+/** Loads the sign-in provider while start-up waits: the silent sign-in after the wait needs it. */
+export function prepareSignIn(): void {
+  const port = googleSignIn.get();
+  if (port instanceof LazyGoogleSignIn) port.prepare();
 }
 
 /** The version result of this start-up: true up to date, false outdated, null undecided. */

@@ -10,7 +10,7 @@ import type { I18n } from '../../i18n';
 import { getlanguageData } from '../../i18n';
 import { LineWidget } from '../homePage/LineWidget';
 import { expandedFor } from './playerRules';
-import { colorText3, colorTitle, colorUi1 } from '../../theme';
+import { colorText3, colorTitle, colorUi1, colorUi1Text } from '../../theme';
 
 function VideoIcon({ colour }: { colour: string }) {
   return (
@@ -178,7 +178,7 @@ export function EpisodesTab({
         <IonButton
           expand="block"
           data-testid="certificate-button"
-          style={{ '--background': colorUi1, '--border-radius': '100px' }}
+          style={{ '--background': colorUi1Text, '--border-radius': '100px' }}
           onClick={onCertificate}
         >
           {t.downloadCert}

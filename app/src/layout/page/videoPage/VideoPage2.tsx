@@ -30,7 +30,7 @@ import {
 import { togglePosition } from './playerRules';
 import '../page.css';
 import './videoPage.css';
-import { colorUi1 } from '../../theme';
+import { colorUi1, colorUi1Text } from '../../theme';
 import { onErrorWidget } from '../../widget';
 
 function PlayerArea({ t }: { t: I18n }) {
@@ -69,7 +69,7 @@ function WatchedToggle({ t }: { t: I18n }) {
       className="watched-toggle"
       data-testid="watched-toggle"
       data-position={mark ? 'mark' : 'unmark'}
-      style={{ '--background': colorUi1 }}
+      style={{ '--background': colorUi1Text }}
       onClick={toggleWatched}
     >
       <IonIcon aria-hidden="true" slot="start" icon={mark ? checkmark : close} />
