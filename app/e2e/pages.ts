@@ -5,68 +5,16 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { expect, inject } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { closeDrawer, drawerForm, openDrawer, signIn } from '../src/testing/drawer';
 
-export async function waitForHome(page: Page): Promise<void> {
-  await page.getByTestId('home-page').waitFor({ timeout: 30000 });
-}
+// The drawer steps are shared with the benchmarks, which run without the test runner.
+export { closeDrawer, drawerForm, openDrawer, signIn, waitForHome } from '../src/testing/drawer';
 
 /** Answers the video site's embeds and the player page's outside requests locally. */
 export async function quietOutside(context: BrowserContext): Promise<void> {
   await context.route(/youtube\.com|ytimg\.com|vimeo\.com|vimeocdn\.com/, (route) =>
     route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>embed</title>' }),
   );
-}
-
-/** Opens the drawer and waits until it has finished opening. */
-export async function openDrawer(page: Page): Promise<void> {
-  await page.getByTestId('menu-button').first().click();
-  await page.locator('[data-testid="drawer"][data-settled]').waitFor();
-}
-
-export async function closeDrawer(page: Page): Promise<void> {
-  // Tap the darkened part beside the panel, whichever side the panel is on.
-  // The menu ignores a tap in the instant after it opened: tap again while it
-  // is still fully open (it stops being so as soon as it starts closing).
-  const open = page.locator('[data-testid="drawer"][data-settled]');
-  const box = await page.getByTestId('drawer').boundingBox();
-  const x = box && box.x > 0 ? 8 : 382;
-  while (await open.count()) {
-    await page.mouse.click(x, 400);
-    await page
-      .getByTestId('drawer')
-      .waitFor({ state: 'detached', timeout: 1000 })
-      .catch(() => undefined);
-  }
-  await page.getByTestId('drawer').waitFor({ state: 'detached' });
-}
-
-/** Starts the drawer's login and picks `email` in the chooser popup (or types it as another account). */
-export async function signIn(
-  context: BrowserContext,
-  page: Page,
-  email: string,
-  other = false,
-): Promise<void> {
-  await openDrawer(page);
-  const popupPromise = context.waitForEvent('page');
-  await page.getByTestId('drawer-login').click();
-  const popup = await popupPromise;
-  await popup.waitForLoadState();
-  if (other) {
-    await popup.locator('#email').fill(email);
-    await popup.locator('#other button[type=submit]').click();
-  } else {
-    await popup.locator(`button.account[data-email="${email}"]`).click();
-  }
-}
-
-export async function drawerForm(page: Page): Promise<string | null> {
-  return page
-    .locator(
-      '[data-testid^="drawer-"][data-testid$="guest"], [data-testid="drawer-learner"], [data-testid="drawer-admin"]',
-    )
-    .first()
-    .getAttribute('data-testid');
 }
 
 export async function expectDrawer(page: Page, form: 'drawer-guest' | 'drawer-learner' | 'drawer-admin') {

@@ -9,6 +9,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumPath } from '../../../testing/chromium';
+import { signIn, untilDrawerShows } from '../../../testing/drawer';
 import { startSystem } from '../../../testing/system';
 
 const CHAPTERS = 40;
@@ -61,26 +62,9 @@ function seedCourse(dataDir: string) {
 
 async function signInAsLearner(page: Page) {
   await page.getByTestId('home-page').waitFor({ timeout: 60000 });
-  await page.getByTestId('menu-button').first().click();
-  await page.getByTestId('drawer').waitFor();
-  const popupPromise = page.context().waitForEvent('page');
-  await page.getByTestId('drawer-login').click();
-  const popup = await popupPromise;
-  await popup.waitForLoadState();
-  await popup.locator('button.account[data-email="amina.learner@gmail.com"]').click();
+  await signIn(page.context(), page, 'amina.learner@gmail.com');
   await page.getByTestId('drawer').waitFor({ state: 'detached' });
-  for (let i = 0; i < 60; i++) {
-    await page.getByTestId('menu-button').first().click();
-    await page.getByTestId('drawer').waitFor();
-    const learner = await page.getByTestId('drawer-learner').count();
-    // The darkened part beside the panel, whichever side the panel is on.
-    const box = await page.getByTestId('drawer').boundingBox();
-    await page.getByTestId('drawer-scrim').click({ position: { x: box && box.x > 0 ? 8 : 382, y: 400 } });
-    await page.getByTestId('drawer').waitFor({ state: 'detached' });
-    if (learner) return;
-    await page.waitForTimeout(500);
-  }
-  throw new Error('learner not signed in');
+  await untilDrawerShows(page, 'drawer-learner');
 }
 
 /**
