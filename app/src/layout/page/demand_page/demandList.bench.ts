@@ -9,6 +9,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumPath } from '../../../testing/chromium';
+import { openDrawer, signIn, untilDrawerShows } from '../../../testing/drawer';
 import { startSystem } from '../../../testing/system';
 
 const N = 2000;
@@ -51,22 +52,9 @@ function seedRequests(dataDir: string) {
 
 async function signInAsAdmin(page: Page) {
   await page.getByTestId('home-page').waitFor({ timeout: 60000 });
-  await page.getByTestId('menu-button').first().click();
-  await page.getByTestId('drawer').waitFor();
-  const popupPromise = page.context().waitForEvent('page');
-  await page.getByTestId('drawer-login').click();
-  const popup = await popupPromise;
-  await popup.waitForLoadState();
-  await popup.locator('button.account[data-email="admin.quenlo@gmail.com"]').click();
+  await signIn(page.context(), page, 'admin.quenlo@gmail.com');
   await page.getByTestId('drawer').waitFor({ state: 'detached' });
-  for (let i = 0; i < 60; i++) {
-    await page.getByTestId('menu-button').first().click();
-    await page.getByTestId('drawer').waitFor();
-    if (await page.getByTestId('drawer-admin').count()) return;
-    await page.mouse.click(382, 400);
-    await page.waitForTimeout(500);
-  }
-  throw new Error('administrator not signed in');
+  await untilDrawerShows(page, 'drawer-admin');
 }
 
 /** Milliseconds from the selector's change to `expected` cards laid out. */
@@ -123,6 +111,7 @@ async function main() {
     const page = await context.newPage();
     await page.goto(system.appUrl);
     await signInAsAdmin(page);
+    await openDrawer(page);
     await page.getByTestId('drawer-demand').click();
     await page.getByTestId('demand-list-page').waitFor();
     await page.waitForFunction(
