@@ -1,4 +1,5 @@
 // The contact page: the school's five channels.
+import { aria } from './aria';
 import { settings } from '../../../config';
 import { i18n } from '../../../inject';
 import { navigator } from '../../navigator';
@@ -32,7 +33,7 @@ export function ContactUsPage() {
           <button
             type="button"
             className="icon-button"
-            aria-label="back"
+            aria-label={aria('back')}
             data-testid="back-button"
             onClick={() => navigator.pop()}
           >
