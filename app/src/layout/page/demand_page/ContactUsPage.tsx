@@ -1,8 +1,7 @@
 // The contact page: the school's five channels.
-import { aria } from './aria';
+import { BackArrow } from './ScreenHeader';
 import { settings } from '../../../config';
 import { i18n } from '../../../inject';
-import { navigator } from '../../navigator';
 import { useWatch } from '../../useEntry';
 import { openAddress } from '../dialogs';
 import { asset, sw } from '../look';
@@ -10,7 +9,6 @@ import '../page.css';
 import { contactLinks } from './contactLinks';
 import { IconShoialMedia } from './IconShoialMedia';
 import { colorText3, colorTitle } from '../../theme';
-import { I18nWidget } from '../../i18n/widgets';
 
 export function ContactUsPage() {
   const t = useWatch(i18n);
@@ -30,28 +28,7 @@ export function ContactUsPage() {
         style={{ padding: `calc(env(safe-area-inset-top) + 8px) ${sw(0.05)}px 16px`, position: 'relative' }}
       >
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-          <button
-            type="button"
-            className="icon-button"
-            aria-label={aria('back')}
-            data-testid="back-button"
-            onClick={() => navigator.pop()}
-          >
-            <I18nWidget>
-              <svg
-                width="30"
-                height="30"
-                viewBox="0 0 24 24"
-                fill="none"
-                stroke={colorTitle}
-                strokeWidth="2.5"
-                aria-hidden="true"
-              >
-                {/* Points to the start side of a right-to-left screen. */}
-                <path d="M5 12h14M13 6l6 6-6 6" />
-              </svg>
-            </I18nWidget>
-          </button>
+          <BackArrow size={30} />
           <img src={asset('images/logo2.png')} alt="logo" style={{ width: sw(0.4) }} />
         </div>
         <h1 className="shrink-line" style={{ color: colorTitle, fontSize: sw(0.08) }}>

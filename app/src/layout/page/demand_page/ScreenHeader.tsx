@@ -7,7 +7,7 @@ import { aria } from './aria';
 import { colorTitle } from '../../theme';
 import { I18nWidget } from '../../i18n/widgets';
 
-export function BackArrow({ colour = colorTitle }: { colour?: string }) {
+export function BackArrow({ colour = colorTitle, size = 26 }: { colour?: string; size?: number }) {
   return (
     <button
       type="button"
@@ -18,8 +18,8 @@ export function BackArrow({ colour = colorTitle }: { colour?: string }) {
     >
       <I18nWidget>
         <svg
-          width="26"
-          height="26"
+          width={size}
+          height={size}
           viewBox="0 0 24 24"
           fill="none"
           stroke={colour}
