@@ -227,8 +227,14 @@ describe('accessibility of every screen', () => {
     try {
       await open(page);
       // Entrance animations and pictures settle before the scan.
-      await page.waitForFunction(() => [...document.images].every((i) => i.complete));
-      await page.waitForTimeout(500);
+      await page.waitForFunction(
+        () =>
+          [...document.images].every((i) => i.complete) &&
+          // Finite animations (entrances, transitions) over; spinners may go on.
+          document
+            .getAnimations()
+            .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+      );
       await shot(page, `a11y-${name.replace(/[^a-z]+/gi, '-')}-${lang}`);
       expect(await scan(page)).toEqual([]);
     } finally {
