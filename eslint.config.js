@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import importX from 'eslint-plugin-import-x';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
+import fs from 'node:fs';
 
 const src = 'app/src';
 // The layer table: each folder lists what it must not import.
@@ -96,6 +97,20 @@ const onlyPlatform = {
   message: 'Device plugins are reached through a port in platform/ (chosen in platform/index.ts).',
 };
 
+// Toolkit components with a module of their own: taken from the barrel they
+// would travel in the home screen's chunk again.
+const toolkitDir = `${src}/layout/widget/toolkit`;
+const ownModules = fs
+  .readdirSync(new URL(toolkitDir, import.meta.url))
+  .filter((f) => /^Ion\w+\.ts$/.test(f))
+  .map((f) => f.slice(0, -3));
+const toolkitBarrel = {
+  name: '@ionic/react',
+  importNames: ownModules,
+  allowTypeImports: true,
+  message: `Import it from ${toolkitDir}/, one module per component, so it loads with the screens that show it.`,
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -142,5 +157,9 @@ export default tseslint.config(
   {
     files: ['app/**/*.{ts,tsx}'],
     ...reactHooks.configs.flat.recommended,
+  },
+  {
+    files: [`${src}/**/*.{ts,tsx}`],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { paths: [toolkitBarrel] }] },
   },
 );

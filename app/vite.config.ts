@@ -1,8 +1,22 @@
+import fs from 'node:fs';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { clientBuildSettings } from '../settings.mjs';
 
 const ionicComponent = /node_modules\/@ionic\/(core\/components|react\/dist)\/.*\.js$/;
+
+// A folder's index that only re-exports does nothing of its own. Saying so lets
+// the bundler follow an import through it to the module that holds the name;
+// otherwise every module it names rides in the chunk of whoever imports it
+// (the home screen's, for the widget index).
+const reexportOnly = (id: string): boolean => {
+  if (!/\/app\/src\/(.+\/)?index\.tsx?$/.test(id)) return false;
+  const rest = fs
+    .readFileSync(id, 'utf8')
+    .replace(/\/\/.*$/gm, '')
+    .replace(/export\s+(type\s+)?(\*|\{[^}]*\})\s+from\s+'[^']+';/g, '');
+  return rest.trim() === '';
+};
 
 // Only the client section reaches the bundle, without the secrets this
 // deployment keeps on the server; the server's keys never do.
@@ -25,7 +39,7 @@ export default defineConfig({
       // Ionic's packages declare no side-effect list, so every component they
       // export would ship in the first chunk. Their component modules only
       // define an element when the React wrapper asks, so unused ones can go.
-      treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) },
+      treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) && !reexportOnly(id) },
     },
   },
 });

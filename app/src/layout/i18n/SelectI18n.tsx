@@ -1,6 +1,6 @@
 // The language chooser: a white box over the lightly darkened screen, with the
 // title `chooseLanguage` and one button per language, in member order.
-import { IonButton } from '@ionic/react';
+import { IonButton } from '../widget/toolkit/IonButton';
 import { i18n } from '../../inject';
 import { I18nE, i18nEMembers } from '../../tools/halper/text';
 import { showDialog } from '../widget/overlay';

@@ -1,6 +1,6 @@
 // The shared dialogs as the screens call them.
 import type { ReactNode } from 'react';
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../widget/toolkit/IonSpinner';
 import { i18n } from '../../inject';
 import { log } from '../../tools/log';
 import { openUrl, rateApp as halperRateApp, shereApp } from '../../tools/halper';

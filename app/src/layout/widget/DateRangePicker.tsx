@@ -2,7 +2,7 @@
 // validity): a calendar in an Ionic modal, in Arabic (right to left) or French,
 // that resolves with the chosen first and last day, or null when cancelled.
 import { useState } from 'react';
-import { IonButton } from '@ionic/react';
+import { IonButton } from './toolkit/IonButton';
 import { DayPicker, type DateRange as DayRange } from 'react-day-picker';
 import { arDZ } from 'react-day-picker/locale/ar-DZ';
 import { fr } from 'react-day-picker/locale/fr';

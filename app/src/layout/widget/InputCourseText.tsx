@@ -1,6 +1,7 @@
 // The text input shared by the administrator's editors and dialogs.
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { IonInput, IonTextarea } from '@ionic/react';
+import { IonInput } from './toolkit/IonInput';
+import { IonTextarea } from './toolkit/IonTextarea';
 import { colorText2, colorText3 } from '../theme';
 import { lineLimits } from './lines';
 

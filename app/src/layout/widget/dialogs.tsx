@@ -1,7 +1,7 @@
 // The shared dialogs and the two wrappers that run a server operation behind
 // the waiting overlay and report its outcome in a snack bar.
 import type { ReactNode } from 'react';
-import { IonButton } from '@ionic/react';
+import { IonButton } from './toolkit/IonButton';
 import { i18n } from '../../inject';
 import { log } from '../../tools/log';
 import { messageSnackBar, showDialog, waiting, type DialogRef } from './overlay';

@@ -1,7 +1,8 @@
 // The administrator's course editor: creates a course, or edits one in one
 // language at a time, and saves it with its picture in one request.
 import { useRef, useState } from 'react';
-import { IonButton, IonCheckbox } from '@ionic/react';
+import { IonButton } from '../../widget/toolkit/IonButton';
+import { IonCheckbox } from '../../widget/toolkit/IonCheckbox';
 import { courseList, courseService, i18n } from '../../../inject';
 import { I18nE } from '../../../tools/halper/text';
 import { useWatch } from '../../useEntry';

@@ -1,7 +1,8 @@
 // The promo code screen: every code with its course and dates; a long press
 // opens a code's menu, the add button a new code.
 import { memo } from 'react';
-import { IonFab, IonFabButton } from '@ionic/react';
+import { IonFab } from '../../widget/toolkit/IonFab';
+import { IonFabButton } from '../../widget/toolkit/IonFabButton';
 import { courseList, courseService, i18n, listCode } from '../../../inject';
 import type { AddCourseModel } from '../../../module/AddCourseModel';
 import type { CodeModel } from '../../../module/CodeModel';

@@ -1,7 +1,8 @@
 // A new promo code: the course, its title, the code, the discount and the
 // days it is valid; resolves with the code, or null when dismissed.
 import { useState } from 'react';
-import { IonSelect, IonSelectOption } from '@ionic/react';
+import { IonSelect } from '../../widget/toolkit/IonSelect';
+import { IonSelectOption } from '../../widget/toolkit/IonSelectOption';
 import { i18n } from '../../../inject';
 import type { AddCourseModel } from '../../../module/AddCourseModel';
 import type { CodeModel } from '../../../module/CodeModel';

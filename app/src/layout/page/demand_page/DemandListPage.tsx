@@ -1,6 +1,7 @@
 // The administrator's list of subscription requests, with a filter by state.
 import { memo, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import { IonSelect, IonSelectOption } from '@ionic/react';
+import { IonSelect } from '../../widget/toolkit/IonSelect';
+import { IonSelectOption } from '../../widget/toolkit/IonSelectOption';
 import { demandCache, i18n, listAllDemand, reviewedDemand, user } from '../../../inject';
 import { DemandState, FilterDemand, type DemandModel } from '../../../module/DemandModel';
 import type { UserModel } from '../../../module/UserModel';

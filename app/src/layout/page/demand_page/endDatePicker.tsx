@@ -1,6 +1,6 @@
 // The device's date picker for the subscription end: Ionic's datetime in a
 // dialog, from 1 January of year 0 to 1 January 2050; null when cancelled.
-import { IonDatetime } from '@ionic/react';
+import { IonDatetime } from '../../widget/toolkit/IonDatetime';
 import { i18n } from '../../../inject';
 import { showDialog } from '../../widget';
 

@@ -1,7 +1,7 @@
 // The administrator's playlist editor: creates a playlist or edits one in one
 // language at a time, with its cover picture.
 import { useRef, useState } from 'react';
-import { IonButton } from '@ionic/react';
+import { IonButton } from '../../widget/toolkit/IonButton';
 import { i18n, listYoutubeList, listYoutubeService } from '../../../inject';
 import { I18nE, getlanguageData } from '../../../tools/halper/text';
 import { useWatch } from '../../useEntry';

@@ -1,7 +1,7 @@
 // The administrator's editor of one playlist video, in one language at a time.
 // It answers the player screen with true once saved.
 import { useRef, useState } from 'react';
-import { IonButton } from '@ionic/react';
+import { IonButton } from '../../widget/toolkit/IonButton';
 import { i18n, youtubeItemService } from '../../../inject';
 import { I18nE, getlanguageData } from '../../../tools/halper/text';
 import { navigator } from '../../navigator';

@@ -1,6 +1,6 @@
 // The prompt of an outdated client, over the splash. It never goes away by
 // itself, and the client does not go on past the splash.
-import { IonButton } from '@ionic/react';
+import { IonButton } from '../../widget/toolkit/IonButton';
 import './ionicSetup';
 import { messageDialog } from '../../widget';
 import { updateApp } from '../../../tools/halper';

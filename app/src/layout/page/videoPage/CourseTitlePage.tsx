@@ -2,20 +2,18 @@
 // handle, add, rename and describe on the device until saved; delete at once.
 import { useEffect, type CSSProperties } from 'react';
 import { useParams } from 'react-router-dom';
-import {
-  IonButton,
-  IonButtons,
-  IonFab,
-  IonFabButton,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonReorder,
-  IonReorderGroup,
-  IonTitle,
-  IonToolbar,
-  type ReorderEndCustomEvent,
-} from '@ionic/react';
+import { type ReorderEndCustomEvent } from '@ionic/react';
+import { IonButton } from '../../widget/toolkit/IonButton';
+import { IonButtons } from '../../widget/toolkit/IonButtons';
+import { IonFab } from '../../widget/toolkit/IonFab';
+import { IonFabButton } from '../../widget/toolkit/IonFabButton';
+import { IonHeader } from '../../widget/toolkit/IonHeader';
+import { IonIcon } from '../../widget/toolkit/IonIcon';
+import { IonItem } from '../../widget/toolkit/IonItem';
+import { IonReorder } from '../../widget/toolkit/IonReorder';
+import { IonReorderGroup } from '../../widget/toolkit/IonReorderGroup';
+import { IonTitle } from '../../widget/toolkit/IonTitle';
+import { IonToolbar } from '../../widget/toolkit/IonToolbar';
 import { add, close, reorderThree, saveOutline } from 'ionicons/icons';
 import { courseDetails, courseService, i18n, listTitle, listTitleAll } from '../../../inject';
 import { TitleModel } from '../../../module/TitleModel';

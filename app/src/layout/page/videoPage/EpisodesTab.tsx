@@ -2,7 +2,8 @@
 // certificate button at the end. Rows are memoised so the watched toggle,
 // which replaces one lesson, redraws only that lesson's chapter and row.
 import { memo, useMemo, useState } from 'react';
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '../../widget/toolkit/IonButton';
+import { IonIcon } from '../../widget/toolkit/IonIcon';
 import { chevronDown, chevronUp } from 'ionicons/icons';
 import type { TitleModel } from '../../../module/TitleModel';
 import type { VideoModel } from '../../../module/VideoModel';

@@ -1,7 +1,8 @@
 // Second tab: the selected lesson's description with its links, and the
 // files shown (`filesVideo`) with their download, edit and delete buttons.
 import Linkify from 'linkify-react';
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '../../widget/toolkit/IonButton';
+import { IonIcon } from '../../widget/toolkit/IonIcon';
 import { createOutline, downloadOutline, trashOutline } from 'ionicons/icons';
 import type { FileModel } from '../../../module/FileModel';
 import type { VideoModel } from '../../../module/VideoModel';

@@ -2,7 +2,11 @@
 // with the watched toggle, the chapters or the lesson's description and
 // files, and the administrator's bottom bar.
 import { useCallback, useEffect, useState } from 'react';
-import { IonButton, IonIcon, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
+import { IonButton } from '../../widget/toolkit/IonButton';
+import { IonIcon } from '../../widget/toolkit/IonIcon';
+import { IonLabel } from '../../widget/toolkit/IonLabel';
+import { IonSegment } from '../../widget/toolkit/IonSegment';
+import { IonSegmentButton } from '../../widget/toolkit/IonSegmentButton';
 import { add, checkmark, close, createOutline, trashOutline } from 'ionicons/icons';
 import { settings } from '../../../config';
 import { courseVideos, filesVideo, i18n, listTitleAll, user, videoDetails } from '../../../inject';

@@ -1,7 +1,7 @@
 // The chapter dialog of the chapter editor: title in the edited language and
 // description; no check that anything was typed.
 import { useRef } from 'react';
-import { IonButton } from '@ionic/react';
+import { IonButton } from '../../widget/toolkit/IonButton';
 import { courseDetails, i18n } from '../../../inject';
 import { TitleModel } from '../../../module/TitleModel';
 import { Uuid } from '../../../data/network';

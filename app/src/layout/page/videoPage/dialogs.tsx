@@ -2,7 +2,10 @@
 // of the certificate. Each resolves once it has gone, so the caller may
 // navigate or open the next dialog after it.
 import { useRef, useState, type CSSProperties } from 'react';
-import { IonButton, IonProgressBar, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonButton } from '../../widget/toolkit/IonButton';
+import { IonProgressBar } from '../../widget/toolkit/IonProgressBar';
+import { IonSelect } from '../../widget/toolkit/IonSelect';
+import { IonSelectOption } from '../../widget/toolkit/IonSelectOption';
 import { courseDetails, fileService, i18n, listTitleAll, videoDetails } from '../../../inject';
 import { FileModel } from '../../../module/FileModel';
 import { VideoModel } from '../../../module/VideoModel';

@@ -1,0 +1,12 @@
+import type { IonSegmentButton as Typed } from '@ionic/react';
+import {
+  IonSegmentButton as Element,
+  defineCustomElement,
+} from '@ionic/core/components/ion-segment-button.js';
+import { toolkitComponent } from './component';
+
+export const IonSegmentButton = toolkitComponent<typeof Typed>(
+  'ion-segment-button',
+  Element,
+  defineCustomElement,
+);
