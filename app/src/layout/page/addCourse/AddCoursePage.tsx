@@ -1,12 +1,13 @@
 // The administrator's course editor: creates a course, or edits one in one
 // language at a time, and saves it with its picture in one request.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { IonButton } from '../../widget/toolkit/IonButton';
 import { IonCheckbox } from '../../widget/toolkit/IonCheckbox';
 import { courseList, courseService, i18n } from '../../../inject';
 import { I18nE } from '../../../tools/halper/text';
 import { useWatch } from '../../useEntry';
-import { boolFuture, InputCourseText, showMessageDialog } from '../../widget';
+import { InputCourseText } from '../../widget';
+import { useEditorSave } from '../../widget/useEditorSave';
 import { rangeTexts, showDateRangePicker } from '../../widget/DateRangePicker';
 import { AppBarList } from '../homePage/AppBarList';
 import { DrawerFrame } from '../homePage/frame';
@@ -31,7 +32,7 @@ export function AddCoursePage() {
   const editing = course !== null;
   const [form, setForm] = useState<CourseForm>(() => initialForm(course, lang));
   const [preview, setPreview] = useState<string | null>(null);
-  const saving = useRef(false);
+  const saveWith = useEditorSave(finish);
   const set = (patch: Partial<CourseForm>) => setForm((f) => ({ ...f, ...patch }));
 
   const pick = async () => {
@@ -50,25 +51,13 @@ export function AddCoursePage() {
     if (range) set(rangeTexts(range));
   };
 
-  const save = async () => {
-    if (saving.current) return;
+  const save = () => {
     const problem = formProblem(form, editing);
-    if (problem) {
-      showMessageDialog(t[problem]);
-      return;
-    }
-    saving.current = true;
-    try {
-      const record = buildCourse(form, course, lang);
-      const ok = await boolFuture(async () => {
-        const done = await courseService.get().addCourse(record);
-        if (done) await courseList.refresh();
-        return done;
-      });
-      if (ok) finish(true);
-    } finally {
-      saving.current = false;
-    }
+    return saveWith(problem && t[problem], async () => {
+      const done = await courseService.get().addCourse(buildCourse(form, course, lang));
+      if (done) await courseList.refresh();
+      return done;
+    });
   };
 
   return (

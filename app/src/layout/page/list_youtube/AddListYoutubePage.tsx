@@ -1,11 +1,12 @@
 // The administrator's playlist editor: creates a playlist or edits one in one
 // language at a time, with its cover picture.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { IonButton } from '../../widget/toolkit/IonButton';
 import { i18n, listYoutubeList, listYoutubeService } from '../../../inject';
 import { I18nE, getlanguageData } from '../../../tools/halper/text';
 import { useWatch } from '../../useEntry';
-import { boolFuture, InputCourseText, showMessageDialog } from '../../widget';
+import { InputCourseText } from '../../widget';
+import { useEditorSave } from '../../widget/useEditorSave';
 import { AppBarList } from '../homePage/AppBarList';
 import { DrawerFrame } from '../homePage/frame';
 import { HomeDrawer } from '../homePage/HomeDrawer';
@@ -30,7 +31,7 @@ export function AddListYoutubePage() {
     picture: null,
   }));
   const [preview, setPreview] = useState<string | null>(null);
-  const saving = useRef(false);
+  const saveWith = useEditorSave(finish);
 
   const pick = async () => {
     const picked = await pickPicture();
@@ -39,25 +40,13 @@ export function AddListYoutubePage() {
     setPreview(picked.preview);
   };
 
-  const save = async () => {
-    if (saving.current) return;
+  const save = () => {
     const problem = playlistProblem(form, editing);
-    if (problem) {
-      showMessageDialog(t[problem]);
-      return;
-    }
-    saving.current = true;
-    try {
-      const record = buildPlaylist(form, playlist, lang);
-      const ok = await boolFuture(async () => {
-        const done = await listYoutubeService.get().addPlayList(record);
-        if (done) await listYoutubeList.refresh();
-        return done;
-      });
-      if (ok) finish(true);
-    } finally {
-      saving.current = false;
-    }
+    return saveWith(problem && t[problem], async () => {
+      const done = await listYoutubeService.get().addPlayList(buildPlaylist(form, playlist, lang));
+      if (done) await listYoutubeList.refresh();
+      return done;
+    });
   };
 
   return (

@@ -1,12 +1,13 @@
 // The administrator's editor of one playlist video, in one language at a time.
 // It answers the player screen with true once saved.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { IonButton } from '../../widget/toolkit/IonButton';
 import { i18n, youtubeItemService } from '../../../inject';
 import { I18nE, getlanguageData } from '../../../tools/halper/text';
 import { navigator } from '../../navigator';
 import { useWatch } from '../../useEntry';
-import { boolFuture, InputCourseText, showMessageDialog } from '../../widget';
+import { InputCourseText } from '../../widget';
+import { useEditorSave } from '../../widget/useEditorSave';
 import { AppBarList } from '../homePage/AppBarList';
 import { DrawerFrame } from '../homePage/frame';
 import { HomeDrawer } from '../homePage/HomeDrawer';
@@ -27,10 +28,9 @@ export function AddYoutubeItemPage() {
     order: video?.index ?? 0,
     url: video?.url ?? '',
   }));
-  const saving = useRef(false);
+  const saveWith = useEditorSave(finish);
 
-  const save = async () => {
-    if (saving.current) return;
+  const save = () => {
     const playlist = args?.playlist;
     if (!playlist) {
       // Reached without a playlist (a typed address): nothing to add to.
@@ -38,18 +38,9 @@ export function AddYoutubeItemPage() {
       return;
     }
     const problem = videoProblem(form);
-    if (problem) {
-      showMessageDialog(t[problem]);
-      return;
-    }
-    saving.current = true;
-    try {
-      const record = buildVideo(form, video, playlist, lang);
-      const ok = await boolFuture(youtubeItemService.get().addPlayList(record));
-      if (ok) finish(true);
-    } finally {
-      saving.current = false;
-    }
+    return saveWith(problem && t[problem], () =>
+      youtubeItemService.get().addPlayList(buildVideo(form, video, playlist, lang)),
+    );
   };
 
   return (
