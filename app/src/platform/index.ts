@@ -5,7 +5,7 @@ import { capacitorPackageInfo, webPackageInfo, type PackageInfo } from './packag
 import { capacitorOrientation, webOrientation, type OrientationPort } from './orientation';
 import { capacitorStatusBar, webStatusBar, type StatusBarPort } from './statusBar';
 import { CapacitorDownloader, WebDownloader, type DownloaderPort } from './downloader';
-import { openPreferences, type PreferenceStore } from './preferences';
+import { openCapacitorPreferences, openWebPreferences, type PreferenceStore } from './preferences';
 import { DevPush, FcmPush, type PushPort } from './push';
 import {
   CapacitorLocalNotifications,
@@ -66,7 +66,7 @@ export const platform: {
   /** Picking a picture with a crop; the web view's file chooser serves on the phone too. */
   imagePicker: ImagePickerPort;
 } = {
-  openPreferences,
+  openPreferences: native ? openCapacitorPreferences : openWebPreferences,
   readPackageInfo: native ? capacitorPackageInfo : webPackageInfo,
   orientation: native ? capacitorOrientation : webOrientation,
   statusBar: native ? capacitorStatusBar : webStatusBar,

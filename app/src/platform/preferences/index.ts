@@ -103,8 +103,36 @@ export class CapacitorPreferences extends JsonBackedStore {
   }
 }
 
-export async function openPreferences(): Promise<PreferenceStore> {
-  const store = new CapacitorPreferences();
-  await store.containsKey('i18n'); // fails here, not later, when storage is unusable
+/**
+ * The browser's storage, read directly: the same keys the plugin's browser
+ * side uses ("CapacitorStorage." before each), so stored values carry over,
+ * without the two script fetches the plugin costs before the first screen.
+ */
+export class WebStoragePreferences extends JsonBackedStore {
+  static readonly prefix = 'CapacitorStorage.';
+  constructor(private readonly storage: () => Storage = () => globalThis.localStorage) {
+    super();
+  }
+  protected async read(key: string) {
+    return this.storage().getItem(WebStoragePreferences.prefix + key);
+  }
+  protected async write(key: string, raw: string) {
+    this.storage().setItem(WebStoragePreferences.prefix + key, raw);
+  }
+  protected async wipe() {
+    const s = this.storage();
+    const ours = Array.from({ length: s.length }, (_, i) => s.key(i)).filter(
+      (k): k is string => k !== null && k.startsWith(WebStoragePreferences.prefix),
+    );
+    for (const k of ours) s.removeItem(k);
+  }
+}
+
+/** Fails here, not later, when storage is unusable. */
+async function opened(store: PreferenceStore): Promise<PreferenceStore> {
+  await store.containsKey('i18n');
   return store;
 }
+
+export const openCapacitorPreferences = () => opened(new CapacitorPreferences());
+export const openWebPreferences = () => opened(new WebStoragePreferences());

@@ -38,8 +38,11 @@ export function HomePage3({ now }: { now: Date }) {
   return (
     <div className="ion-page home-page" data-testid="home-page">
       <DrawerFrame drawer={<HomeDrawer />} frameKey={scaffoldKey3}>
-        <main className="home-body" id={NAV_PANEL_ID} role="tabpanel" aria-labelledby={navTabId(nav)}>
-          <BodyHome3 />
+        {/* A main landmark may not take the tab panel's role: the panel sits inside it. */}
+        <main className="home-body">
+          <div className="home-body" id={NAV_PANEL_ID} role="tabpanel" aria-labelledby={navTabId(nav)}>
+            <BodyHome3 />
+          </div>
         </main>
         <BottomNavBar />
       </DrawerFrame>

@@ -26,7 +26,7 @@ export function ItemYoutubeList2({
     () => editListYoutube(item),
   );
   return (
-    <article
+    <div
       className={horizontal ? 'playlist-card horizontal' : 'playlist-card'}
       data-testid="playlist-card"
       style={horizontal ? { width: sw(0.4) } : undefined}
@@ -71,6 +71,6 @@ export function ItemYoutubeList2({
           </span>
         </div>
       </div>
-    </article>
+    </div>
   );
 }
