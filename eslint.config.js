@@ -3,7 +3,6 @@ import tseslint from 'typescript-eslint';
 import importX from 'eslint-plugin-import-x';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
-import fs from 'node:fs';
 
 const src = 'app/src';
 // The layer table: each folder lists what it must not import.
@@ -97,18 +96,15 @@ const onlyPlatform = {
   message: 'Device plugins are reached through a port in platform/ (chosen in platform/index.ts).',
 };
 
-// Toolkit components with a module of their own: taken from the barrel they
-// would travel in the home screen's chunk again.
-const toolkitDir = `${src}/layout/widget/toolkit`;
-const ownModules = fs
-  .readdirSync(new URL(toolkitDir, import.meta.url))
-  .filter((f) => /^Ion\w+\.ts$/.test(f))
-  .map((f) => f.slice(0, -3));
+// Toolkit components come from a module of their own each: taken from the
+// barrel they would travel in the home screen's chunk. The home screen's own
+// components are the exception (they are in that chunk anyway).
+const homeToolkit = ['IonApp', 'IonRouterOutlet', 'IonMenu'];
 const toolkitBarrel = {
-  name: '@ionic/react',
-  importNames: ownModules,
+  group: ['@ionic/react'],
+  importNamePattern: `^(?!(${homeToolkit.join('|')})$)Ion[A-Z]\\w*$`,
   allowTypeImports: true,
-  message: `Import it from ${toolkitDir}/, one module per component, so it loads with the screens that show it.`,
+  message: `Import it from ${src}/layout/widget/toolkit/ (one module per component, add one if missing), so it loads with the screens that show it.`,
 };
 
 export default tseslint.config(
@@ -160,6 +156,6 @@ export default tseslint.config(
   },
   {
     files: [`${src}/**/*.{ts,tsx}`],
-    rules: { '@typescript-eslint/no-restricted-imports': ['error', { paths: [toolkitBarrel] }] },
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [toolkitBarrel] }] },
   },
 );
