@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launch, openApp, shot } from './browser';
-import { quietOutside, waitForHome } from './pages';
+import { openDrawer, quietOutside, waitForHome } from './pages';
+import { admin, startAs } from './adminSteps';
 
 describe('home screen', () => {
   let browser: Browser;
@@ -60,6 +61,29 @@ describe('home screen', () => {
     // The hint snack bar, and the app is still there.
     await expect.poll(() => page.locator('ion-toast').count()).toBeGreaterThan(0);
     await page.getByTestId('home-area').waitFor();
+    await context.close();
+  });
+
+  // Components of other screens load with those screens, not with the home screen.
+  const otherScreens = [
+    'ion-select',
+    'ion-input',
+    'ion-textarea',
+    'ion-datetime',
+    'ion-progress-bar',
+    'ion-segment',
+    'ion-checkbox',
+    'ion-reorder-group',
+    'ion-fab',
+  ];
+  it('the home screen defines none of the toolkit components other screens use; a screen brings its own', async () => {
+    const { page, context } = await startAs(browser, admin);
+    const defined = () => page.evaluate((tags) => tags.filter((t) => !!customElements.get(t)), otherScreens);
+    expect(await defined()).toEqual([]);
+    await openDrawer(page);
+    await page.getByTestId('drawer-demand').click();
+    await page.getByTestId('demand-card').first().waitFor();
+    expect(await defined()).toContain('ion-select');
     await context.close();
   });
 });
