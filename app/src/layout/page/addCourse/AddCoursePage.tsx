@@ -9,10 +9,8 @@ import { useWatch } from '../../useEntry';
 import { InputCourseText } from '../../widget';
 import { useEditorSave } from '../../widget/useEditorSave';
 import { rangeTexts, showDateRangePicker } from '../../widget/DateRangePicker';
-import { AppBarList } from '../homePage/AppBarList';
-import { DrawerFrame } from '../homePage/frame';
-import { HomeDrawer } from '../homePage/HomeDrawer';
 import { useScreenArgs } from '../screenArgs';
+import { EditorScreen } from './EditorScreen';
 import type { AddCourseArgs } from './openAddCoursePage';
 import { buildCourse, formProblem, initialForm, initialRange, type CourseForm } from './courseForm';
 import { PictureCard } from './PictureCard';
@@ -61,86 +59,81 @@ export function AddCoursePage() {
   };
 
   return (
-    <div className="ion-page screen-page" data-testid="add-course-page">
-      <DrawerFrame drawer={<HomeDrawer />}>
-        <AppBarList />
-        <div className="area-scroll">
-          <div className="editor-column" data-lang={lang}>
-            <h2 className="editor-heading">{t.addCourse}</h2>
-            <ContentField lang={lang}>
-              <InputCourseText hint={t.courseTitle} initV={form.title} onChange={(v) => set({ title: v })} />
-            </ContentField>
-            <InputCourseText hint={t.addVideo} initV={form.video} onChange={(v) => set({ video: v })} />
-            <InputCourseText
-              hint={t.price2}
-              initV={form.price}
-              keyboardType="number"
-              icon={<span className="input-suffix">{t.da}</span>}
-              onChange={(v) => set({ price: v })}
-            />
-            <div className="editor-check">
-              <IonCheckbox
-                data-testid="student-discount"
-                labelPlacement="end"
-                justify="start"
-                checked={form.studentDiscount}
-                onIonChange={() => setForm((f) => ({ ...f, studentDiscount: !f.studentDiscount }))}
-              >
-                {t.student}
-              </IonCheckbox>
-            </div>
-            {form.studentDiscount && (
-              <InputCourseText
-                hint={t.priceStudent2}
-                initV={form.priceE}
-                keyboardType="number"
-                onChange={(v) => set({ priceE: v })}
-              />
-            )}
-            <InputCourseText
-              hint={t.fakePrice}
-              initV={form.priceP}
-              keyboardType="number"
-              onChange={(v) => set({ priceP: v })}
-            />
-            <ContentField lang={lang}>
-              <InputCourseText
-                hint={t.description2}
-                initV={form.description}
-                maxLines={4}
-                minLines={4}
-                onChange={(v) => set({ description: v })}
-              />
-            </ContentField>
-            <ContentField lang={lang}>
-              <InputCourseText
-                hint={t.description3}
-                initV={form.description2}
-                maxLines={4}
-                minLines={4}
-                onChange={(v) => set({ description2: v })}
-              />
-            </ContentField>
-            <PictureCard preview={preview} storedName={course?.imagePath} onPick={() => void pick()} />
-            <IonButton
-              className="editor-button"
-              fill="outline"
-              data-testid="date-button"
-              onClick={() => void pickDates()}
-            >
-              {t.date}
-            </IonButton>
-            {(form.start !== '' || form.end !== '') && (
-              <div className="editor-dates" data-testid="chosen-dates">
-                {form.start.slice(0, 10)} → {form.end.slice(0, 10)}
-              </div>
-            )}
-            <IonButton className="editor-button" data-testid="save-course" onClick={() => void save()}>
-              {editing ? t.update : t.add}
-            </IonButton>
-          </div>
+    <EditorScreen
+      testId="add-course-page"
+      lang={lang}
+      editing={editing}
+      saveTestId="save-course"
+      onSave={() => void save()}
+    >
+      <ContentField lang={lang}>
+        <InputCourseText hint={t.courseTitle} initV={form.title} onChange={(v) => set({ title: v })} />
+      </ContentField>
+      <InputCourseText hint={t.addVideo} initV={form.video} onChange={(v) => set({ video: v })} />
+      <InputCourseText
+        hint={t.price2}
+        initV={form.price}
+        keyboardType="number"
+        icon={<span className="input-suffix">{t.da}</span>}
+        onChange={(v) => set({ price: v })}
+      />
+      <div className="editor-check">
+        <IonCheckbox
+          data-testid="student-discount"
+          labelPlacement="end"
+          justify="start"
+          checked={form.studentDiscount}
+          onIonChange={() => setForm((f) => ({ ...f, studentDiscount: !f.studentDiscount }))}
+        >
+          {t.student}
+        </IonCheckbox>
+      </div>
+      {form.studentDiscount && (
+        <InputCourseText
+          hint={t.priceStudent2}
+          initV={form.priceE}
+          keyboardType="number"
+          onChange={(v) => set({ priceE: v })}
+        />
+      )}
+      <InputCourseText
+        hint={t.fakePrice}
+        initV={form.priceP}
+        keyboardType="number"
+        onChange={(v) => set({ priceP: v })}
+      />
+      <ContentField lang={lang}>
+        <InputCourseText
+          hint={t.description2}
+          initV={form.description}
+          maxLines={4}
+          minLines={4}
+          onChange={(v) => set({ description: v })}
+        />
+      </ContentField>
+      <ContentField lang={lang}>
+        <InputCourseText
+          hint={t.description3}
+          initV={form.description2}
+          maxLines={4}
+          minLines={4}
+          onChange={(v) => set({ description2: v })}
+        />
+      </ContentField>
+      <PictureCard preview={preview} storedName={course?.imagePath} onPick={() => void pick()} />
+      <IonButton
+        className="editor-button"
+        fill="outline"
+        data-testid="date-button"
+        onClick={() => void pickDates()}
+      >
+        {t.date}
+      </IonButton>
+      {(form.start !== '' || form.end !== '') && (
+        <div className="editor-dates" data-testid="chosen-dates">
+          {form.start.slice(0, 10)} → {form.end.slice(0, 10)}
         </div>
-      </DrawerFrame>
-    </div>
+      )}
+    </EditorScreen>
   );
 }

@@ -1,16 +1,13 @@
 // The administrator's playlist editor: creates a playlist or edits one in one
 // language at a time, with its cover picture.
 import { useState } from 'react';
-import { IonButton } from '../../widget/toolkit/IonButton';
 import { i18n, listYoutubeList, listYoutubeService } from '../../../inject';
 import { I18nE, getlanguageData } from '../../../tools/halper/text';
 import { useWatch } from '../../useEntry';
 import { InputCourseText } from '../../widget';
 import { useEditorSave } from '../../widget/useEditorSave';
-import { AppBarList } from '../homePage/AppBarList';
-import { DrawerFrame } from '../homePage/frame';
-import { HomeDrawer } from '../homePage/HomeDrawer';
 import { useScreenArgs } from '../screenArgs';
+import { EditorScreen } from '../addCourse/EditorScreen';
 import { PictureCard } from '../addCourse/PictureCard';
 import { ContentField } from '../addCourse/ContentField';
 import { pickPicture } from '../addCourse/pickPicture';
@@ -50,32 +47,27 @@ export function AddListYoutubePage() {
   };
 
   return (
-    <div className="ion-page screen-page" data-testid="add-playlist-page">
-      <DrawerFrame drawer={<HomeDrawer />}>
-        <AppBarList />
-        <div className="area-scroll">
-          <div className="editor-column" data-lang={lang}>
-            <h2 className="editor-heading">{t.addCourse}</h2>
-            <ContentField lang={lang}>
-              <InputCourseText
-                hint={t.courseTitle}
-                initV={form.title}
-                onChange={(v) => setForm((f) => ({ ...f, title: v }))}
-              />
-            </ContentField>
-            <InputCourseText
-              hint={t.index}
-              initV={String(form.order)}
-              keyboardType="number"
-              onChange={(v) => setForm((f) => ({ ...f, order: nextOrder(v, f.order) }))}
-            />
-            <PictureCard preview={preview} storedName={playlist?.imageUrl} onPick={() => void pick()} />
-            <IonButton className="editor-button" data-testid="save-playlist" onClick={() => void save()}>
-              {editing ? t.update : t.add}
-            </IonButton>
-          </div>
-        </div>
-      </DrawerFrame>
-    </div>
+    <EditorScreen
+      testId="add-playlist-page"
+      lang={lang}
+      editing={editing}
+      saveTestId="save-playlist"
+      onSave={() => void save()}
+    >
+      <ContentField lang={lang}>
+        <InputCourseText
+          hint={t.courseTitle}
+          initV={form.title}
+          onChange={(v) => setForm((f) => ({ ...f, title: v }))}
+        />
+      </ContentField>
+      <InputCourseText
+        hint={t.index}
+        initV={String(form.order)}
+        keyboardType="number"
+        onChange={(v) => setForm((f) => ({ ...f, order: nextOrder(v, f.order) }))}
+      />
+      <PictureCard preview={preview} storedName={playlist?.imageUrl} onPick={() => void pick()} />
+    </EditorScreen>
   );
 }

@@ -1,17 +1,14 @@
 // The administrator's editor of one playlist video, in one language at a time.
 // It answers the player screen with true once saved.
 import { useState } from 'react';
-import { IonButton } from '../../widget/toolkit/IonButton';
 import { i18n, youtubeItemService } from '../../../inject';
 import { I18nE, getlanguageData } from '../../../tools/halper/text';
 import { navigator } from '../../navigator';
 import { useWatch } from '../../useEntry';
 import { InputCourseText } from '../../widget';
 import { useEditorSave } from '../../widget/useEditorSave';
-import { AppBarList } from '../homePage/AppBarList';
-import { DrawerFrame } from '../homePage/frame';
-import { HomeDrawer } from '../homePage/HomeDrawer';
 import { useScreenArgs } from '../screenArgs';
+import { EditorScreen } from '../addCourse/EditorScreen';
 import { ContentField } from '../addCourse/ContentField';
 import { buildVideo, nextOrder, videoProblem, type VideoForm } from './playlistForm';
 import type { AddVideoArgs } from './openPlaylistScreens';
@@ -44,36 +41,27 @@ export function AddYoutubeItemPage() {
   };
 
   return (
-    <div className="ion-page screen-page" data-testid="add-video-page">
-      <DrawerFrame drawer={<HomeDrawer />}>
-        <AppBarList />
-        <div className="area-scroll">
-          <div className="editor-column" data-lang={lang}>
-            <h2 className="editor-heading">{t.addCourse}</h2>
-            <ContentField lang={lang}>
-              <InputCourseText
-                hint={t.titleM}
-                initV={form.title}
-                onChange={(v) => setForm((f) => ({ ...f, title: v }))}
-              />
-            </ContentField>
-            <InputCourseText
-              hint={t.url}
-              initV={form.url}
-              onChange={(v) => setForm((f) => ({ ...f, url: v }))}
-            />
-            <InputCourseText
-              hint={t.index}
-              initV={String(form.order)}
-              keyboardType="number"
-              onChange={(v) => setForm((f) => ({ ...f, order: nextOrder(v, f.order) }))}
-            />
-            <IonButton className="editor-button" data-testid="save-video" onClick={() => void save()}>
-              {video ? t.update : t.add}
-            </IonButton>
-          </div>
-        </div>
-      </DrawerFrame>
-    </div>
+    <EditorScreen
+      testId="add-video-page"
+      lang={lang}
+      editing={video !== null}
+      saveTestId="save-video"
+      onSave={() => void save()}
+    >
+      <ContentField lang={lang}>
+        <InputCourseText
+          hint={t.titleM}
+          initV={form.title}
+          onChange={(v) => setForm((f) => ({ ...f, title: v }))}
+        />
+      </ContentField>
+      <InputCourseText hint={t.url} initV={form.url} onChange={(v) => setForm((f) => ({ ...f, url: v }))} />
+      <InputCourseText
+        hint={t.index}
+        initV={String(form.order)}
+        keyboardType="number"
+        onChange={(v) => setForm((f) => ({ ...f, order: nextOrder(v, f.order) }))}
+      />
+    </EditorScreen>
   );
 }
