@@ -28,7 +28,8 @@ import { userRoutes } from './routes/users';
 import { versionRoutes } from './routes/version';
 
 export { encryptBuildNumber, decryptBuildNumber } from './version';
-export { issueDevIdToken, TEST_ACCOUNTS } from './routes/identity';
+export { issueDevIdToken } from './routes/identity';
+export { TEST_ACCOUNTS } from './accounts';
 export { accountIdFor } from './auth';
 
 export interface ServerOptions {

@@ -7,7 +7,7 @@ import { accountIdFor } from './auth';
 import type { Store } from './store';
 import type { FileStore } from './files';
 import { addDays, localText, nowText } from './dates';
-import { TEST_ACCOUNTS } from './routes/identity';
+import { TEST_ACCOUNTS } from './accounts';
 
 const assets = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../assets');
 

@@ -1,16 +1,11 @@
 // Stand-in of the identity provider's account chooser (dev and tests only).
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { TEST_ACCOUNTS } from '../accounts';
 import { TokenKeys, accountIdFor } from '../auth';
 import { readConfig } from '../config';
 import type { Ctx } from '../context';
 import { asObject, bad, forbidden, register, text } from '../http';
 import { escapeHtml, renderPage, scriptJson } from '../pages';
-
-export const TEST_ACCOUNTS = [
-  { key: 'admin', email: 'admin.quenlo@gmail.com', displayName: 'Quenlo Admin', colour: '#1b5e20' },
-  { key: 'amina', email: 'amina.learner@gmail.com', displayName: 'Amina Benali', colour: '#6a1b9a' },
-  { key: 'yacine', email: 'yacine.learner@gmail.com', displayName: 'Yacine Haddad', colour: '#0d47a1' },
-];
 
 const EMAIL = /^[^\s@<>"']{1,64}@[^\s@<>"']{1,190}\.[A-Za-z]{2,}$/;
 
