@@ -22,26 +22,33 @@ import {
   type Running,
 } from './helpers';
 
+type Level = 'public' | 'user' | 'admin';
+
 interface Endpoint {
   path: string;
+  /** Who may call it, written here and not read from the route table that the test checks. */
+  level: Level;
   call: (s: Running, token: string) => Promise<Reply>;
   /** Expected status for the learner and the administrator when not the access default. */
   learner?: number;
   admin?: number;
 }
 
-const json = (path: string, body?: unknown, extra: Partial<Endpoint> = {}): Endpoint => ({
+const json = (path: string, level: Level, body?: unknown, extra: Partial<Endpoint> = {}): Endpoint => ({
   path,
+  level,
   call: (s, t) => post(s, path, body, t),
   ...extra,
 });
 const form = (
   path: string,
+  level: Level,
   fields: Record<string, string>,
   files = 0,
   extra: Partial<Endpoint> = {},
 ): Endpoint => ({
   path,
+  level,
   call: (s, t) =>
     postForm(
       s,
@@ -84,15 +91,16 @@ const code = JSON.stringify({
 });
 
 const ENDPOINTS: Endpoint[] = [
-  json('/course/list'),
-  json('/course/title/getAll', { course_id: 'c-seed-basics' }),
-  json('/course/video/getTitle', { course_id: 'c-seed-basics' }),
-  json('/listYoutube/list'),
-  json('/youtubeItem/list', { youtube_item_list_id: 'ly-seed-basics' }),
-  json('/course/video/get', { course_id: 'c-seed-basics' }),
-  json('/course/demand/getAll', { user_id: '' }),
+  json('/course/list', 'public'),
+  json('/course/title/getAll', 'public', { course_id: 'c-seed-basics' }),
+  json('/course/video/getTitle', 'public', { course_id: 'c-seed-basics' }),
+  json('/listYoutube/list', 'public'),
+  json('/youtubeItem/list', 'public', { youtube_item_list_id: 'ly-seed-basics' }),
+  json('/course/video/get', 'user', { course_id: 'c-seed-basics' }),
+  json('/course/demand/getAll', 'user', { user_id: '' }),
   form(
     '/course/demand/add',
+    'user',
     {
       demand_id: '-1',
       demand_name: 'n',
@@ -112,22 +120,24 @@ const ENDPOINTS: Endpoint[] = [
   ),
   json(
     '/course/demand/updatePay',
+    'user',
     { demand_id: 'd-seed-amina-audit', course_id: 'c-seed-audit', demand_pay_type: 'ccp' },
     { admin: 403 },
   ),
-  json('/course/code/code2', { code_value: 'QUENLO10', course_id: 'c-seed-basics' }),
+  json('/course/code/code2', 'user', { code_value: 'QUENLO10', course_id: 'c-seed-basics' }),
   json(
     '/certificate/get',
+    'user',
     { user_id: accountIdFor(AMINA), course_id: 'c-seed-basics', user_name: 'Amina' },
     { admin: 403 },
   ),
-  json('/push/send', {
+  json('/push/send', 'user', {
     notification: { body: 'b', title: 't' },
     priority: 'high',
     data: { click_action: 'x', id: 'n1', status: 'done' },
     to: '/topics/admin',
   }),
-  form('/course', {
+  form('/course', 'admin', {
     course_id: 'c-acl',
     course_title: '',
     course_price: '1',
@@ -141,16 +151,17 @@ const ENDPOINTS: Endpoint[] = [
     course_end: '',
     time: '',
   }),
-  json('/course/delete', { course_id: 'c-acl-none' }),
-  json('/course/title/update', {
+  json('/course/delete', 'admin', { course_id: 'c-acl-none' }),
+  json('/course/title/update', 'admin', {
     course_id: 'c-seed-audit',
     data: [chapter('pl-seed-audit-1', 1), chapter('pl-acl', 2)],
   }),
-  json('/course/title/delete', { title_id: 'pl-acl' }),
-  json('/course/video/update', { data: [lesson] }),
-  json('/course/video/delete', { video_id: 'v-acl' }),
+  json('/course/title/delete', 'admin', { title_id: 'pl-acl' }),
+  json('/course/video/update', 'admin', { data: [lesson] }),
+  json('/course/video/delete', 'admin', { video_id: 'v-acl' }),
   form(
     '/file/update',
+    'admin',
     {
       file_id: 'f-acl',
       file_title: '',
@@ -161,41 +172,38 @@ const ENDPOINTS: Endpoint[] = [
     },
     1,
   ),
-  json('/file/delete', { file_id: 'f-acl' }),
-  json('/course/demand/updateS', {
+  json('/file/delete', 'admin', { file_id: 'f-acl' }),
+  json('/course/demand/updateS', 'admin', {
     demand_id: 'd-seed-yacine-basics',
     demand_state: 'reject',
     time_end: null,
   }),
-  json('/course/demand/delete', { demand_id: 'd-none' }),
-  json('/course/code/list'),
-  json('/course/code/update', { data: code }),
-  json('/course/code/delete', { code_id: 'c-acl' }),
-  form('/listYoutube/update', {
+  json('/course/demand/delete', 'admin', { demand_id: 'd-none' }),
+  json('/course/code/list', 'admin'),
+  json('/course/code/update', 'admin', { data: code }),
+  json('/course/code/delete', 'admin', { code_id: 'c-acl' }),
+  form('/listYoutube/update', 'admin', {
     list_youtube_id: 'ly-acl',
     list_youtube_title: '',
     list_youtube_image: '',
     list_youtube_index: '3',
   }),
-  json('/listYoutube/delete', { list_youtube_id: 'ly-acl' }),
-  form('/youtubeItem/update', {
+  json('/listYoutube/delete', 'admin', { list_youtube_id: 'ly-acl' }),
+  form('/youtubeItem/update', 'admin', {
     youtube_item_id: 'y-acl',
     youtube_item_title: '',
     youtube_item_url: 'abc',
     youtube_item_list_id: 'ly-seed-excel',
     youtube_item_index: '1',
   }),
-  json('/youtubeItem/delete', { youtube_item_id: 'y-acl' }),
+  json('/youtubeItem/delete', 'admin', { youtube_item_id: 'y-acl' }),
 ];
 
 type Who = 'no token' | 'expired' | 'bad signature' | 'alg none' | 'learner' | 'administrator';
 const WHO: Who[] = ['no token', 'expired', 'bad signature', 'alg none', 'learner', 'administrator'];
 
-/** The access rule the route table gives the endpoint. */
-const accessOf = (e: Endpoint) => routeEntry('POST', '/app' + e.path)?.access;
-
 function expected(e: Endpoint, who: Who): number {
-  const access = accessOf(e);
+  const access = e.level;
   switch (who) {
     case 'no token':
       return access === 'public' ? 200 : 401;
@@ -254,6 +262,11 @@ describe('the route table', () => {
       await app.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
+  });
+
+  it('gives every endpoint the access level written in the matrix', () => {
+    const table = ENDPOINTS.map((e) => [e.path, routeEntry('POST', '/app' + e.path)?.access]);
+    expect(table).toEqual(ENDPOINTS.map((e) => [e.path, e.level]));
   });
 
   it('gives every course-server endpoint a call in the matrix', () => {
