@@ -31,6 +31,9 @@ export interface ServerConfig {
   uploadsPerLearner: number;
   loginsPerMinute: number;
   codeChecksPerMinute: number;
+  codeChecksPerAddressPerMinute: number;
+  codeFailedGuessesPerHour: number;
+  demandsPerDay: number;
   certificatesPerMinute: number;
   pushRegistrationsPerMinute: number;
   pushTopicsPerDevice: number;
@@ -108,6 +111,9 @@ const SERVER: Record<string, Check> = {
   uploadsPerLearner: positive,
   loginsPerMinute: positive,
   codeChecksPerMinute: positive,
+  codeChecksPerAddressPerMinute: positive,
+  codeFailedGuessesPerHour: positive,
+  demandsPerDay: positive,
   certificatesPerMinute: positive,
   pushRegistrationsPerMinute: positive,
   pushTopicsPerDevice: positive,
