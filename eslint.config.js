@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import importX from 'eslint-plugin-import-x';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
+import fs from 'node:fs';
 
 const src = 'app/src';
 // The layer table: each folder lists what it must not import.
@@ -87,9 +88,45 @@ const layers = [
   },
 ];
 
+// Screen areas are rooms: a folder of layout/page imports only itself, the
+// files at the page root (routes, screen arguments) and the named openers
+// (open*.ts) of other areas. What several areas share lives in layout/widget.
+const pages = `${src}/layout/page`;
+const areas = fs
+  .readdirSync(pages, { withFileTypes: true })
+  .filter((e) => e.isDirectory())
+  .map((e) => e.name);
+const openers = (area) =>
+  fs
+    .readdirSync(`${pages}/${area}`)
+    .filter((f) => /^open\w*\.ts$/.test(f))
+    .map((f) => `./${f}`);
+// The app root (startup/) places the home screen at "/".
+const roots = { startup: ['homePage'] };
+const rooms = areas.flatMap((area) =>
+  areas
+    .filter((other) => other !== area && !roots[area]?.includes(other))
+    .map((other) => ({
+      target: `${pages}/${area}`,
+      from: `${pages}/${other}`,
+      except: openers(other),
+      message: `A screen of ${area}/ reaches ${other}/ only through its open*.ts openers; shared pieces go in layout/widget.`,
+    })),
+);
+layers.push(...rooms, {
+  target: `${src}/layout`,
+  from: [`${src}/data/*.ts`, `${src}/service/**`, `${src}/data/network/{http,session,UploadRequest}.ts`],
+  message:
+    'Screens get their data from registry entries (inject/), not from endpoint clients, services or the request code.',
+});
+
 const onlyScreens = {
   group: ['react', 'react-dom', 'react/*', '@ionic/*'],
   message: 'Only screens use React and Ionic.',
+};
+const onlyRegistry = {
+  group: ['jotai', 'jotai/*'],
+  message: 'The registry (jotai) belongs to inject/ and the screens.',
 };
 const onlyPlatform = {
   group: ['@capacitor/*'],
@@ -138,17 +175,17 @@ export default tseslint.config(
   },
   {
     // Nothing below the screens knows about React.
-    files: [
-      `${src}/{tools,module,data,service,store,lib}/**/*.ts`,
-      `${src}/inject/**/*.ts`,
-      `${src}/config.ts`,
-    ],
+    files: [`${src}/{tools,module,data,service,store,lib}/**/*.ts`, `${src}/config.ts`],
     ignores: [`${src}/data/vimeo/**`],
+    rules: { 'no-restricted-imports': ['error', { patterns: [onlyScreens, onlyPlatform, onlyRegistry] }] },
+  },
+  {
+    files: [`${src}/inject/**/*.ts`],
     rules: { 'no-restricted-imports': ['error', { patterns: [onlyScreens, onlyPlatform] }] },
   },
   {
     files: [`${src}/platform/**/*.ts`],
-    rules: { 'no-restricted-imports': ['error', { patterns: [onlyScreens] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [onlyScreens, onlyRegistry] }] },
   },
   {
     files: ['app/**/*.{ts,tsx}'],
@@ -157,5 +194,14 @@ export default tseslint.config(
   {
     files: [`${src}/**/*.{ts,tsx}`],
     rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [toolkitBarrel] }] },
+  },
+  {
+    // Each port keeps its types in its port.ts, so an implementation never
+    // imports the index that re-exports it: circles count here even when only
+    // types travel. (The import resolver reads TypeScript files only once it
+    // is told their extensions.)
+    files: [`${src}/platform/**/*.{ts,tsx}`],
+    settings: { 'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'] },
+    rules: { 'import-x/no-cycle': ['error', { maxDepth: 6, includeTypes: true }] },
   },
 );

@@ -1,4 +1,5 @@
-// Screens reached by address; the home screen at "/" is the frame's own.
+// Screens reached by address, and the home screen's tabs; the home screen at
+// "/" is the frame's own.
 import { lazy, Suspense, type ComponentType } from 'react';
 
 /** A screen loaded on first visit; an empty page stands in while it loads. */
@@ -47,3 +48,9 @@ export const appRoutes: { path: string; component: ComponentType }[] = [
     component: page(() => import('./demand_page/SubscriptionPolicy'), 'SubscriptionPolicy'),
   },
 ];
+
+/** The home screen's playlist and course tabs, loaded when first shown. */
+export const homeTabs = {
+  playlists: page(() => import('./list_youtube/ListYoutubePage'), 'ListYoutubePage'),
+  courses: page(() => import('./courseList/CourseListPage'), 'CourseListPage'),
+};

@@ -2,6 +2,7 @@
 // the waiting overlay and report its outcome in a snack bar.
 import type { ReactNode } from 'react';
 import { IonButton } from './toolkit/IonButton';
+import { IonSpinner } from './toolkit/IonSpinner';
 import { i18n } from '../../inject';
 import { log } from '../../tools/log';
 import { messageSnackBar, showDialog, waiting, type DialogRef } from './overlay';
@@ -122,4 +123,17 @@ export async function tFuture<T>(
     void messageSnackBar(value === null ? (fialedMessage ?? t.fialed) : (successMessage ?? t.success));
   }
   return value;
+}
+
+/** A dialog with our own content over the darkened screen. */
+export function openModal(render: (close: () => void) => ReactNode): DialogRef {
+  return showDialog((ref) => render(() => ref.close()), { cssClass: 'app-dialog-dim' });
+}
+
+export function Spinner() {
+  return (
+    <div className="centre-spinner" data-testid="spinner">
+      <IonSpinner name="circular" />
+    </div>
+  );
 }

@@ -3,9 +3,8 @@
 import { i18n, user } from '../../inject';
 import { I18nE } from '../../tools/halper/text';
 import { getlanguageData } from '../i18n';
-import { confirm, openModal } from '../page/dialogs';
-import { sw } from '../page/look';
-import { boolFuture } from './dialogs';
+import { sw } from './look';
+import { boolFuture, messageDialog, openModal } from './dialogs';
 
 export interface EditMenu {
   /** Names the menu's test ids: edit-<name>, edit-<name>-ar, edit-<name>-fr, delete-<name>. */
@@ -51,9 +50,10 @@ export function openEditMenu({ name, title, edit, remove, refresh }: EditMenu): 
         className="pill"
         data-testid={`delete-${name}`}
         onClick={() => {
-          const sure = confirm(t.deleteSure, {
-            onNo: () => sure.close(),
-            onYes: async () => {
+          const sure = messageDialog(t.deleteSure, {
+            option: true,
+            onClose: () => sure.close(),
+            onOk: async () => {
               const ok = await boolFuture(remove());
               if (ok) {
                 await refresh();

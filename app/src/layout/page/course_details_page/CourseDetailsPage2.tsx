@@ -1,9 +1,9 @@
 // The course details screen, with the application drawer.
 import { useLayoutEffect } from 'react';
 import { courseVideosTitle, listTitleAll } from '../../../inject';
-import { AppBarList } from '../homePage/AppBarList';
-import { DrawerFrame } from '../homePage/frame';
-import { HomeDrawer } from '../homePage/HomeDrawer';
+import { AppBarList } from '../../widget/shell/AppBarList';
+import { DrawerFrame } from '../../widget/shell/frame';
+import { HomeDrawer } from '../../widget/shell/HomeDrawer';
 import '../page.css';
 import { CourseDetailsPage2Body } from './CourseDetailsPage2Body';
 

@@ -7,15 +7,14 @@ import { getlanguageData } from '../../i18n';
 import { navigator } from '../../navigator';
 import { SelectI18n } from '../../i18n/SelectI18n';
 import { useWatch } from '../../useEntry';
-import { messageWithButtons, openModal } from '../dialogs';
 import { ButtonRadius } from '../../widget/ButtonRadius';
 import { Prices } from '../../widget/Prices';
-import { LineWidget } from '../homePage/LineWidget';
-import { SubscriptionBody } from '../demand_page/SubscriptionBody';
-import { sw } from '../look';
+import { LineWidget } from '../../widget/LineWidget';
+import { SubscriptionBody } from '../../widget/SubscriptionBody';
+import { sw } from '../../widget/look';
 import { CourseRole, type RoleActions } from './CourseRole';
 import { CourseOutline } from './CourseOutline';
-import { showMessageDialog } from '../../widget';
+import { messageDialog, openModal, showMessageDialog } from '../../widget';
 
 function roleActions(): RoleActions {
   const t = i18n.get();
@@ -24,18 +23,21 @@ function roleActions(): RoleActions {
     showMessage: (key) => showMessageDialog(t[key]),
     showExpired: (renew) => {
       // Dialogs sit above every screen, so the expired dialog closes before the form opens over the course.
-      const dialog = messageWithButtons(t.timeDemandEnd2, (d) => (
-        <div style={{ display: 'flex', justifyContent: 'center' }}>
-          <ButtonRadius
-            testId="renew-button"
-            label={t.demandagain2}
-            onClick={() => {
-              d.close();
-              void dialog.closed.then(renew);
-            }}
-          />
-        </div>
-      ));
+      const dialog = messageDialog(t.timeDemandEnd2, {
+        option: true,
+        costumWidget: (d) => (
+          <div style={{ display: 'flex', justifyContent: 'center' }}>
+            <ButtonRadius
+              testId="renew-button"
+              label={t.demandagain2}
+              onClick={() => {
+                d.close();
+                void dialog.closed.then(renew);
+              }}
+            />
+          </div>
+        ),
+      });
     },
     showPolicy: () => {
       const dialog = openModal((close) => (

@@ -4,8 +4,8 @@ import { courseVideosTitle, i18n, listTitleAll } from '../../../inject';
 import { outline } from './outline';
 import { getlanguageData } from '../../i18n';
 import { useWatch } from '../../useEntry';
-import { Spinner } from '../dialogs';
-import { asset } from '../look';
+import { Spinner } from '../../widget/dialogs';
+import { asset } from '../../widget/look';
 import { colorTitle } from '../../theme';
 import { onErrorWidget } from '../../widget';
 

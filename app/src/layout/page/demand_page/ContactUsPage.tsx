@@ -1,10 +1,10 @@
 // The contact page: the school's five channels.
-import { BackArrow } from './ScreenHeader';
+import { BackArrow } from '../../widget/shell/ScreenHeader';
 import { settings } from '../../../config';
 import { i18n } from '../../../inject';
 import { useWatch } from '../../useEntry';
-import { openAddress } from '../dialogs';
-import { asset, sw } from '../look';
+import { openUrl } from '../../../tools/halper';
+import { asset, sw } from '../../widget/look';
 import '../page.css';
 import { contactLinks } from './contactLinks';
 import { IconShoialMedia } from './IconShoialMedia';
@@ -45,7 +45,7 @@ export function ContactUsPage() {
               key={tile.picture}
               picture={tile.picture}
               caption={tile.caption}
-              action={() => openAddress(tile.url)}
+              action={() => void openUrl(tile.url)}
             />
           ))}
         </div>

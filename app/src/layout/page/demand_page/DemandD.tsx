@@ -8,15 +8,15 @@ import { getlanguageData } from '../../i18n';
 import { navigator } from '../../navigator';
 import { useWatch } from '../../useEntry';
 import { boolFuture, messageDialog } from '../../widget';
-import { openAddress } from '../dialogs';
+import { openUrl } from '../../../tools/halper';
 import '../page.css';
-import './demand.css';
-import { aria } from './aria';
+import '../../widget/screens.css';
+import { aria } from '../../widget/aria';
 import { pickEndDate } from './endDatePicker';
 import { ItemDemandWidget } from './ItemDemandWidget';
 import { PdfView } from './PdfView';
 import { dateText, first10, initialEnd, mailAddress, replaceEqual, type EndDate } from './reviewRules';
-import { ScreenHeader } from './ScreenHeader';
+import { ScreenHeader } from '../../widget/shell/ScreenHeader';
 import { colorTitle } from '../../theme';
 
 /** A proof file: its picture, or the PDF viewer when it cannot be shown as one. */
@@ -90,8 +90,8 @@ function Review({ request }: { request: DemandModel }) {
       htmlAttributes: { 'aria-label': t.demandStatus },
       buttons: [
         { text: ` ${t.contact} `, cssClass: 'sheet-heading', disabled: true },
-        { text: t.call, handler: () => void openAddress(`tel:${request.phone}`), data: 'call' },
-        { text: t.message, handler: () => void openAddress(mailAddress(request.userEmail)) },
+        { text: t.call, handler: () => void openUrl(`tel:${request.phone}`), data: 'call' },
+        { text: t.message, handler: () => void openUrl(mailAddress(request.userEmail)) },
         { text: ` ${t.demandStatus} `, cssClass: 'sheet-heading', disabled: true },
         // Each action keeps the sheet open; delete closes it once done.
         { text: t.confirm, handler: () => (void sendState(DemandState.done), false) },

@@ -8,12 +8,12 @@ import type { UserModel } from '../../../module/UserModel';
 import { navigator } from '../../navigator';
 import { useWatch } from '../../useEntry';
 import { onErrorWidget } from '../../widget';
-import { Spinner } from '../dialogs';
-import { sw } from '../look';
+import { Spinner } from '../../widget/dialogs';
+import { sw } from '../../widget/look';
 import '../page.css';
-import './demand.css';
+import '../../widget/screens.css';
 import { applyFilter, filterCounts, filterEntries } from './demandFilter';
-import { ScreenHeader } from './ScreenHeader';
+import { ScreenHeader } from '../../widget/shell/ScreenHeader';
 import { colorTitle, colorUi1, colorUi1Text } from '../../theme';
 
 // The signed-in user (the record itself: each sign-in makes a new one) whose

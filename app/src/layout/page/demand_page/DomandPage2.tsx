@@ -16,21 +16,21 @@ import { DemandPayType, type DemandModel } from '../../../module/DemandModel';
 import type { CodeModel } from '../../../module/CodeModel';
 import { NotficationModel } from '../../../module/NotficationModel';
 import { registerPickedFile } from '../../../data/network/localFiles';
-import { copyText, getFile } from '../../../tools/halper';
+import { copyText, getFile, openUrl } from '../../../tools/halper';
 import { log } from '../../../tools/log';
 import { getlanguageData } from '../../i18n';
 import { navigator } from '../../navigator';
 import { useWatch } from '../../useEntry';
 import { boolFuture, messageDialog, messageSnackBar, showMessageDialog } from '../../widget';
-import { DiaLogAddCodeD } from '../code/DiaLogAddCodeD';
-import { DrawerFrame } from '../homePage/frame';
-import { HomeDrawer } from '../homePage/HomeDrawer';
-import { TitleCirle } from '../homePage/TitleCirle';
-import { login } from '../login_page/login';
-import { asset, sw } from '../look';
+import { openCodeDialog } from '../code/openCodeDialog';
+import { DrawerFrame } from '../../widget/shell/frame';
+import { HomeDrawer } from '../../widget/shell/HomeDrawer';
+import { TitleCirle } from '../../widget/TitleCirle';
+import { login } from '../../widget/shell/login';
+import { asset, sw } from '../../widget/look';
 import '../page.css';
-import './demand.css';
-import { aria } from './aria';
+import '../../widget/screens.css';
+import { aria } from '../../widget/aria';
 import { contactLinks } from './contactLinks';
 import { IconShoialMedia } from './IconShoialMedia';
 import { InputDomandText2 } from './InputDomandText2';
@@ -44,8 +44,7 @@ import {
   studentCardExtensions,
   type RequestForm,
 } from './requestForm';
-import { ScreenHeader } from './ScreenHeader';
-import { openAddress } from '../dialogs';
+import { ScreenHeader } from '../../widget/shell/ScreenHeader';
 import { colorTitle, colorUi1, colorUi1Text } from '../../theme';
 
 function hideKeyboard() {
@@ -101,7 +100,7 @@ export function DomandPage2() {
   };
 
   const addCode = async () => {
-    const code: CodeModel | null = await DiaLogAddCodeD();
+    const code: CodeModel | null = await openCodeDialog();
     if (!code) return;
     change({ code });
   };
@@ -366,7 +365,7 @@ export function DomandPage2() {
                   <IconShoialMedia
                     picture="images/whatsapp.png"
                     caption={t.whatsapp}
-                    action={() => openAddress(contactLinks(settings).whatsapp)}
+                    action={() => void openUrl(contactLinks(settings).whatsapp)}
                   />
                 </div>
               </div>

@@ -1,4 +1,4 @@
-import { asset, sw } from '../look';
+import { asset, sw } from '../../widget/look';
 
 /** One contact channel tile: picture, caption, tap runs the action. */
 export function IconShoialMedia({

@@ -2,7 +2,7 @@
 import { i18n } from '../../../inject';
 import { copyText } from '../../../tools/halper';
 import { messageSnackBar } from '../../widget';
-import { usePress } from '../longPress';
+import { usePress } from '../../widget/longPress';
 
 export async function copyWithMessage(value: string): Promise<void> {
   const t = i18n.get();

@@ -1,7 +1,7 @@
 // The subscription steps as a screen of its own.
-import { AppBarList } from '../homePage/AppBarList';
+import { AppBarList } from '../../widget/shell/AppBarList';
 import '../page.css';
-import { SubscriptionBody } from './SubscriptionBody';
+import { SubscriptionBody } from '../../widget/SubscriptionBody';
 
 export function SubscriptionPolicy() {
   return (

@@ -1,9 +1,9 @@
 // Header of the home area: picture background, logo, menu, title and slogan.
 import { i18n } from '../../../inject';
 import { useWatch } from '../../useEntry';
-import { asset, sh, sw } from '../look';
-import { scaffoldKey3 } from './frame';
-import { a11yText } from './a11yTexts';
+import { asset, sh, sw } from '../../widget/look';
+import { scaffoldKey3 } from '../../widget/shell/frame';
+import { moreText } from '../../i18n/moreTexts';
 import { I18nWidget } from '../../i18n/widgets';
 import { colorText3 } from '../../theme';
 
@@ -24,7 +24,7 @@ export function AppBar3() {
         <button
           type="button"
           className="icon-button"
-          aria-label={a11yText('menu')}
+          aria-label={moreText('menu')}
           data-testid="menu-button"
           onClick={() => scaffoldKey3.current?.openDrawer()}
         >

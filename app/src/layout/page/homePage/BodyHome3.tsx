@@ -1,9 +1,8 @@
 // The content area of the home screen, chosen by `selectNav`.
 import { i18n, selectNav } from '../../../inject';
 import { useWatch } from '../../useEntry';
-import { CourseListPage } from '../courseList/CourseListPage';
-import { ListYoutubePage } from '../list_youtube/ListYoutubePage';
-import { asset, sw } from '../look';
+import { homeTabs } from '../routes';
+import { asset, sw } from '../../widget/look';
 import { AppBar3 } from './AppBar3';
 import { CourseListHome } from './CourseListHome';
 import { YoutubeListHome } from './YoutubeListHome';
@@ -36,11 +35,11 @@ export function BodyHome3() {
   const nav = useWatch(selectNav);
   switch (nav) {
     case 0:
-      return <ListYoutubePage />;
+      return <homeTabs.playlists />;
     case 1:
       return <BodyHomePage3 />;
     case 2:
-      return <CourseListPage />;
+      return <homeTabs.courses />;
     default:
       return <div />;
   }

@@ -1,9 +1,9 @@
 // Home row of paid courses, ending in the card that opens the course list area.
 import { courseList, i18n, selectNav } from '../../../inject';
 import { useWatch } from '../../useEntry';
-import { Spinner } from '../dialogs';
-import { sw } from '../look';
-import { ItemListCourse2 } from '../courseList/ItemListCourse2';
+import { Spinner } from '../../widget/dialogs';
+import { sw } from '../../widget/look';
+import { ItemListCourse2 } from '../../widget/cards/ItemListCourse2';
 import { MoreItemList } from './MoreItemList';
 import { showcaseCards } from './showcase';
 import { colorTitle } from '../../theme';

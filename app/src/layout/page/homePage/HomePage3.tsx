@@ -7,9 +7,9 @@ import { useWatch } from '../../useEntry';
 import '../page.css';
 import { BackRule } from './backRule';
 import { BodyHome3 } from './BodyHome3';
-import { BottomNavBar, NAV_PANEL_ID, navTabId } from './BottomNavBar';
-import { DrawerFrame, scaffoldKey3 } from './frame';
-import { HomeDrawer } from './HomeDrawer';
+import { BottomNavBar, NAV_PANEL_ID, navTabId } from '../../widget/shell/BottomNavBar';
+import { DrawerFrame, scaffoldKey3 } from '../../widget/shell/frame';
+import { HomeDrawer } from '../../widget/shell/HomeDrawer';
 import { messageSnackBar } from '../../widget';
 
 export function HomePage3({ now }: { now: Date }) {

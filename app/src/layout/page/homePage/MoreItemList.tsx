@@ -1,4 +1,4 @@
-import { asset, sw } from '../look';
+import { asset, sw } from '../../widget/look';
 import { I18nWidget } from '../../i18n/widgets';
 import { colorUi1, colorUi1Text } from '../../theme';
 

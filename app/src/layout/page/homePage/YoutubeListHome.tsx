@@ -1,9 +1,9 @@
 // Home row of free playlists, ending in the card that opens the playlist area.
 import { i18n, listYoutubeList, selectNav } from '../../../inject';
 import { useWatch } from '../../useEntry';
-import { Spinner } from '../dialogs';
-import { sw } from '../look';
-import { ItemYoutubeList2 } from '../list_youtube/ItemYoutubeList2';
+import { Spinner } from '../../widget/dialogs';
+import { sw } from '../../widget/look';
+import { ItemYoutubeList2 } from '../../widget/cards/ItemYoutubeList2';
 import { MoreItemList } from './MoreItemList';
 import { showcaseCards } from './showcase';
 import { colorUi1 } from '../../theme';

@@ -7,14 +7,14 @@ import { useWatch } from '../../useEntry';
 import { InputCourseText } from '../../widget';
 import { useEditorSave } from '../../widget/useEditorSave';
 import { useScreenArgs } from '../screenArgs';
-import { EditorScreen } from '../addCourse/EditorScreen';
-import { PictureCard } from '../addCourse/PictureCard';
-import { ContentField } from '../addCourse/ContentField';
-import { pickPicture } from '../addCourse/pickPicture';
+import { EditorScreen } from '../../widget/editor/EditorScreen';
+import { PictureCard } from '../../widget/editor/PictureCard';
+import { ContentField } from '../../widget/editor/ContentField';
+import { pickPicture } from '../../widget/editor/pickPicture';
 import { buildPlaylist, nextOrder, playlistProblem, type PlaylistForm } from './playlistForm';
 import type { AddPlaylistArgs } from './openPlaylistScreens';
 import '../page.css';
-import '../addCourse/editor.css';
+import '../../widget/editor/editor.css';
 
 export function AddListYoutubePage() {
   const t = useWatch(i18n);

@@ -8,12 +8,12 @@ import { useWatch } from '../../useEntry';
 import { InputCourseText } from '../../widget';
 import { useEditorSave } from '../../widget/useEditorSave';
 import { useScreenArgs } from '../screenArgs';
-import { EditorScreen } from '../addCourse/EditorScreen';
-import { ContentField } from '../addCourse/ContentField';
+import { EditorScreen } from '../../widget/editor/EditorScreen';
+import { ContentField } from '../../widget/editor/ContentField';
 import { buildVideo, nextOrder, videoProblem, type VideoForm } from './playlistForm';
 import type { AddVideoArgs } from './openPlaylistScreens';
 import '../page.css';
-import '../addCourse/editor.css';
+import '../../widget/editor/editor.css';
 
 export function AddYoutubeItemPage() {
   const t = useWatch(i18n);

@@ -2,10 +2,10 @@
 import { i18n, listYoutubeList, user } from '../../../inject';
 import { I18nE } from '../../../tools/halper/text';
 import { useWatch } from '../../useEntry';
-import { Spinner } from '../dialogs';
-import { AppBarList } from '../homePage/AppBarList';
-import { sw } from '../look';
-import { ItemYoutubeList2 } from './ItemYoutubeList2';
+import { Spinner } from '../../widget/dialogs';
+import { AppBarList } from '../../widget/shell/AppBarList';
+import { sw } from '../../widget/look';
+import { ItemYoutubeList2 } from '../../widget/cards/ItemYoutubeList2';
 import { openAddListYoutubePage } from './openPlaylistScreens';
 import { colorUi1Text } from '../../theme';
 import { onErrorWidget } from '../../widget';

@@ -9,9 +9,9 @@ import { getlanguageData } from '../../i18n';
 import { SelectI18n } from '../../i18n/widgets';
 import { navigator } from '../../navigator';
 import { useWatch } from '../../useEntry';
-import { confirm, openAddress, Spinner } from '../dialogs';
-import { LineWidget } from '../homePage/LineWidget';
-import { asset } from '../look';
+import { openUrl } from '../../../tools/halper';
+import { LineWidget } from '../../widget/LineWidget';
+import { asset } from '../../widget/look';
 import { useScreenArgs } from '../screenArgs';
 import { openAddYoutubeItemPage, type PlayerArgs } from './openPlaylistScreens';
 import { rowText, watchAddress } from './playlistForm';
@@ -19,7 +19,7 @@ import { YoutubeController } from './youtubePlayer';
 import '../page.css';
 import './player.css';
 import { colorTitle, colorUi1 } from '../../theme';
-import { boolFuture, onErrorWidget, showMessageDialog } from '../../widget';
+import { boolFuture, messageDialog, onErrorWidget, showMessageDialog, Spinner } from '../../widget';
 
 /** True while the screen is wider than high. */
 function useLandscape(): boolean {
@@ -150,9 +150,10 @@ function PlayerScreen({ args }: { args: PlayerArgs }) {
   const remove = () => {
     const video = currentVideo.get();
     if (!video) return;
-    const sure = confirm(t.deleteSure, {
-      onNo: () => sure.close(),
-      onYes: async () => {
+    const sure = messageDialog(t.deleteSure, {
+      option: true,
+      onClose: () => sure.close(),
+      onOk: async () => {
         const ok = await boolFuture(youtubeItemService.get().removePlayList(video));
         if (ok) {
           setCurrent(null);
@@ -190,7 +191,7 @@ function PlayerScreen({ args }: { args: PlayerArgs }) {
                 onClick={() => {
                   const video = currentVideo.get();
                   const address = video && watchAddress(video.url);
-                  if (address) openAddress(address);
+                  if (address) void openUrl(address);
                 }}
               >
                 <img src={asset('images/youtube.png')} alt="" width={50} height={50} />

@@ -7,10 +7,10 @@ import { colorUi1Text } from '../../theme';
 import { useWatch } from '../../useEntry';
 import { boolFuture, InputCourseText } from '../../widget';
 import { ButtonRadius } from '../../widget/ButtonRadius';
-import { AppBarList } from '../homePage/AppBarList';
-import { DrawerFrame } from '../homePage/frame';
-import { HomeDrawer } from '../homePage/HomeDrawer';
-import { sw } from '../look';
+import { AppBarList } from '../../widget/shell/AppBarList';
+import { DrawerFrame } from '../../widget/shell/frame';
+import { HomeDrawer } from '../../widget/shell/HomeDrawer';
+import { sw } from '../../widget/look';
 import '../page.css';
 import { composedPush } from './composedPush';
 

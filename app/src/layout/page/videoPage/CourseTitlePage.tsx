@@ -20,7 +20,7 @@ import { TitleModel } from '../../../module/TitleModel';
 import { getlanguageData, I18nE, type I18n } from '../../i18n';
 import { useWatch } from '../../useEntry';
 import { boolFuture, messageDialog, messageSnackBar, onErrorWidget, waiting } from '../../widget';
-import { Spinner } from '../dialogs';
+import { Spinner } from '../../widget/dialogs';
 import { moveChapter, renumber } from './playerRules';
 import { addTitleDialog } from './addTitleDialog';
 import '../page.css';

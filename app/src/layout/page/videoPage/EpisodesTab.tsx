@@ -9,7 +9,7 @@ import type { TitleModel } from '../../../module/TitleModel';
 import type { VideoModel } from '../../../module/VideoModel';
 import type { I18n } from '../../i18n';
 import { getlanguageData } from '../../i18n';
-import { LineWidget } from '../homePage/LineWidget';
+import { LineWidget } from '../../widget/LineWidget';
 import { expandedFor } from './playerRules';
 import { colorText3, colorTitle, colorUi1, colorUi1Text } from '../../theme';
 

@@ -7,7 +7,7 @@ import { createOutline, downloadOutline, trashOutline } from 'ionicons/icons';
 import type { FileModel } from '../../../module/FileModel';
 import type { VideoModel } from '../../../module/VideoModel';
 import { getlanguageData, type I18n } from '../../i18n';
-import { openAddress } from '../dialogs';
+import { openUrl } from '../../../tools/halper';
 import { deleteFile, downloadLessonFile, editFile } from './playerActions';
 import { colorTitle, colorUi1 } from '../../theme';
 
@@ -18,7 +18,7 @@ const linkOptions = {
     onClick: (e: { preventDefault(): void; currentTarget: { href: string } }) => {
       // The device's URL launcher opens it; it does nothing when no app can.
       e.preventDefault();
-      openAddress(e.currentTarget.href);
+      void openUrl(e.currentTarget.href);
     },
   },
 };

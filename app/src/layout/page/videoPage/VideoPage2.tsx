@@ -17,8 +17,8 @@ import { playerUrl } from '../../../data/vimeo/playerUrl';
 import { log } from '../../../tools/log';
 import { getlanguageData, type I18n } from '../../i18n';
 import { useWatch } from '../../useEntry';
-import { Spinner } from '../dialogs';
-import { asset, sh } from '../look';
+import { Spinner } from '../../widget/dialogs';
+import { asset, sh } from '../../widget/look';
 import { EpisodesTab } from './EpisodesTab';
 import { MooreTab } from './MooreTab';
 import {

@@ -2,7 +2,7 @@
 import { i18n } from '../../../inject';
 import { useWatch } from '../../useEntry';
 import { asset, sw } from '../look';
-import { a11yText } from './a11yTexts';
+import { moreText } from '../../i18n/moreTexts';
 import { useFrame } from './frame';
 import { I18nWidget } from '../../i18n/widgets';
 
@@ -29,7 +29,7 @@ export function AppBarList() {
         <button
           type="button"
           className="icon-button"
-          aria-label={a11yText('menu')}
+          aria-label={moreText('menu')}
           data-testid="menu-button"
           onClick={() => frame?.openDrawer()}
         >

@@ -7,7 +7,7 @@ import { useWatch } from '../../useEntry';
 import { listItemNav } from '../../data/listItemNav';
 import { asset, sh, sw } from '../look';
 import { colorText3, colorUi1, colorUi1Text } from '../../theme';
-import { a11yText } from './a11yTexts';
+import { moreText } from '../../i18n/moreTexts';
 
 /** The id of the tab of area `i`, which names the area's panel. */
 export const navTabId = (i: number) => `nav-tab-${i}`;
@@ -38,7 +38,7 @@ export function BottomNavBar() {
       <div
         ref={bar}
         role="tablist"
-        aria-label={a11yText('areas')}
+        aria-label={moreText('areas')}
         className="bottom-tabs"
         onKeyDown={onKeyDown}
       >

@@ -11,7 +11,7 @@ import {
 } from '../../../inject';
 import { renewSession, signIn, signOut, type SessionDeps } from '../../../lib/session';
 import { log } from '../../../tools/log';
-import { showMessageDialog, waiting } from '../../widget';
+import { showMessageDialog, waiting } from '..';
 
 /** The session's collaborators of this run, read from the registry when a step starts. */
 export function sessionDeps(): SessionDeps {

@@ -2,13 +2,13 @@
 // drawer, one column of fields in the language being edited under the
 // heading, and the save button last.
 import type { ReactNode } from 'react';
-import { IonButton } from '../../widget/toolkit/IonButton';
+import { IonButton } from '../toolkit/IonButton';
 import { i18n } from '../../../inject';
 import { useWatch } from '../../useEntry';
-import { AppBarList } from '../homePage/AppBarList';
-import { DrawerFrame } from '../homePage/frame';
-import { HomeDrawer } from '../homePage/HomeDrawer';
-import '../page.css';
+import { AppBarList } from '../shell/AppBarList';
+import { DrawerFrame } from '../shell/frame';
+import { HomeDrawer } from '../shell/HomeDrawer';
+import '../../page/page.css';
 import './editor.css';
 
 export function EditorScreen(props: {

@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { navigator } from '../../navigator';
 import { asset } from '../look';
-import { aria } from './aria';
+import { aria } from '../aria';
 import { colorTitle } from '../../theme';
 import { I18nWidget } from '../../i18n/widgets';
 

@@ -1,6 +1,6 @@
 // Names of the icon-only buttons of the request and code screens, which the
 // string tables have no key for.
-import { i18n } from '../../../inject';
+import { i18n } from '../../inject';
 
 const names = {
   back: { ar: 'رجوع', fr: 'Retour' },

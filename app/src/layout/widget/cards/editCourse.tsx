@@ -2,8 +2,8 @@
 // delete it.
 import { courseList, courseService } from '../../../inject';
 import type { AddCourseModel } from '../../../module/AddCourseModel';
-import { openAddCoursePage } from '../addCourse/openAddCoursePage';
-import { openEditMenu } from '../../widget/editMenu';
+import { openAddCoursePage } from '../../page/addCourse/openAddCoursePage';
+import { openEditMenu } from '../editMenu';
 
 export function editCourse(course: AddCourseModel): void {
   openEditMenu({

@@ -8,7 +8,7 @@ import { useWatch } from '../../useEntry';
 import { usePress } from '../longPress';
 import { asset, sw } from '../look';
 import { editListYoutube } from './editListYoutube';
-import { openYoutubeVideoPage } from './openPlaylistScreens';
+import { openYoutubeVideoPage } from '../../page/list_youtube/openPlaylistScreens';
 import { colorUi1Text } from '../../theme';
 import { I18nWidget } from '../../i18n/widgets';
 

@@ -7,7 +7,7 @@ import { getlanguageData } from '../../i18n';
 import { navigator } from '../../navigator';
 import { useWatch } from '../../useEntry';
 import { usePress } from '../longPress';
-import { Prices } from '../../widget/Prices';
+import { Prices } from '../Prices';
 import { asset, sw } from '../look';
 import { editCourse } from './editCourse';
 

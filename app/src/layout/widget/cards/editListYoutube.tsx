@@ -1,8 +1,8 @@
 // The administrator's menu of a playlist: edit it in Arabic or French, or delete it.
 import { listYoutubeList, listYoutubeService } from '../../../inject';
 import type { ListYoutubeModel } from '../../../module/ListYoutubeModel';
-import { openAddListYoutubePage } from './openPlaylistScreens';
-import { openEditMenu } from '../../widget/editMenu';
+import { openAddListYoutubePage } from '../../page/list_youtube/openPlaylistScreens';
+import { openEditMenu } from '../editMenu';
 
 export function editListYoutube(playlist: ListYoutubeModel): void {
   openEditMenu({

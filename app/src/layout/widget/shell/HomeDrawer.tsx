@@ -5,8 +5,8 @@ import { googleSignIn, i18n, user } from '../../../inject';
 import { navigator } from '../../navigator';
 import { useWatch } from '../../useEntry';
 import { switchLanguage } from '../../i18n/widgets';
-import { rateApp, shareApp } from '../dialogs';
-import { login, logoutFromDrawer } from '../login_page/login';
+import { rateApp, shereApp } from '../../../tools/halper';
+import { login, logoutFromDrawer } from './login';
 import { asset, sw } from '../look';
 import { useFrame } from './frame';
 import { colorUi1 } from '../../theme';
@@ -144,7 +144,12 @@ export function HomeDrawer() {
         onTap={run(() => navigator.push('/contact'))}
       />
       <Entry testId="drawer-rate" icon={icons.star} label={t.rateApp} onTap={run(rateApp)} />
-      <Entry testId="drawer-share" icon={icons.share} label={t.shareApp} onTap={run(shareApp)} />
+      <Entry
+        testId="drawer-share"
+        icon={icons.share}
+        label={t.shareApp}
+        onTap={run(() => shereApp(t.bodyShareApp))}
+      />
       <Entry
         testId="drawer-howbuy"
         icon={icons.rotateLeft}

@@ -1,9 +1,9 @@
 // How to subscribe: ask for the course, send the receipt, wait for activation.
-import { i18n } from '../../../inject';
-import { useWatch } from '../../useEntry';
-import { TitleCirle } from '../homePage/TitleCirle';
-import { asset, sw } from '../look';
-import { colorTitle } from '../../theme';
+import { i18n } from '../../inject';
+import { useWatch } from '../useEntry';
+import { TitleCirle } from './TitleCirle';
+import { asset, sw } from './look';
+import { colorTitle } from '../theme';
 
 export function SubscriptionBody() {
   const t = useWatch(i18n);

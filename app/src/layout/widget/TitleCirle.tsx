@@ -1,4 +1,4 @@
-import { sw } from '../look';
+import { sw } from './look';
 
 /** A coloured dot followed by a title; `size` is a fraction of the screen width. */
 export function TitleCirle({ text, size, colour }: { text: string; size: number; colour: string }) {

@@ -15,7 +15,7 @@ import {
 } from 'react';
 import { IonMenu } from '@ionic/react';
 import { menuController } from '@ionic/core/components';
-import { a11yText } from './a11yTexts';
+import { moreText } from '../../i18n/moreTexts';
 
 export interface FrameHandle {
   openDrawer(): void;
@@ -69,7 +69,7 @@ export function DrawerFrame({
         contentId={id}
         side="start"
         type="overlay"
-        aria-label={a11yText('drawer')}
+        aria-label={moreText('drawer')}
         className="drawer-menu"
         onIonWillOpen={() => setOpen(true)}
         onIonDidOpen={() => setSettled(true)}

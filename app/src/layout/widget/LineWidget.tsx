@@ -1,4 +1,4 @@
-import { sw } from '../look';
+import { sw } from './look';
 
 /** A thin full-width separator in the theme green. */
 export function LineWidget({ widthPercent = 1 }: { widthPercent?: number }) {

@@ -4,7 +4,7 @@ import { i18n } from '../../../inject';
 import { platform } from '../../../platform';
 import { registerPickedFile } from '../../../data/network/localFiles';
 import { log } from '../../../tools/log';
-import { toolkitLabels } from '../../widget/toolkitLabels';
+import { toolkitLabels } from '../toolkitLabels';
 
 export interface PickedPicture {
   /** The local path that the record carries. */
