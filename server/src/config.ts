@@ -23,6 +23,12 @@ export interface ServerConfig {
   pushServerKey: string;
   pushClickAction: string;
   pushForwardUrl: string;
+  /** Service-account key file of the push project: pushes then go out through FCM's HTTP v1 API. */
+  pushServiceAccountFile: string;
+  /** Address of FCM's HTTP v1 API (a stand-in's in tests). */
+  pushApiUrl: string;
+  /** The dev chooser's address as the client builds name it; its origin is one the chooser calls its own. */
+  devIdentityUrl: string;
   /** Origins of the client's builds (the web app, the Android shell): CORS and the dev chooser's tokens. */
   clientOrigins: string[];
   textLimitBytes: number;
@@ -124,6 +130,13 @@ const SERVER: Record<string, Check> = {
 /** Server settings that may be left out, with the value they then take. */
 const SERVER_OPTIONAL: Record<string, [Check, unknown]> = {
   pushForwardUrl: [url, ''],
+  pushServiceAccountFile: [text, ''],
+  pushApiUrl: [url, 'https://fcm.googleapis.com'],
+};
+
+/** Client settings the server reads that may be left out. */
+const CLIENT_OPTIONAL: Record<string, [Check, unknown]> = {
+  devIdentityUrl: [url, ''],
 };
 
 const CLIENT: Record<string, Check> = {
@@ -158,6 +171,8 @@ export function readConfig(server: Record<string, unknown>, client: Record<strin
   for (const [name, [c, fallback]] of Object.entries(SERVER_OPTIONAL))
     check('server', server, name, c, fallback);
   for (const [name, c] of Object.entries(CLIENT)) check('client', client, name, c);
+  for (const [name, [c, fallback]] of Object.entries(CLIENT_OPTIONAL))
+    check('client', client, name, c, fallback);
   if (out.tokenAlg === 'HS256' && typeof out.tokenCheckKey === 'string' && out.tokenCheckKey.length !== 13)
     problems.push('client.tokenCheckKey must be 13 characters when server.tokenAlg is HS256');
   if (problems.length > 0) throw new Error(`bad settings: ${problems.join('; ')}`);

@@ -3,7 +3,11 @@
 // A device must register first; it keeps a bounded number of topics, and a
 // device that neither calls nor listens for the expiry span is forgotten with
 // its topics and waiting messages, so abandoned ids do not slow every send.
+// Below it: the names of users' own topics, and the sender of the real push
+// service's HTTP v1 API.
 import crypto from 'node:crypto';
+import fs from 'node:fs';
+import { SignJWT, importPKCS8 } from 'jose';
 import type { ServerResponse } from 'node:http';
 
 export interface PushMessage {
@@ -142,5 +146,142 @@ export class PushHub {
     for (const d of this.devices.values()) for (const res of d.streams) res.end();
     this.devices.clear();
     this.topics.clear();
+  }
+}
+
+/**
+ * The topic of one user's own pushes (the answer to their requests). Every
+ * character outside letters, digits and "-" is written as %XX of its UTF-8
+ * bytes, so any user id gives a distinct name the push service accepts.
+ */
+export function userTopic(userId: string): string {
+  let out = 'user_';
+  for (const byte of Buffer.from(userId, 'utf8')) {
+    const c = String.fromCharCode(byte);
+    out += /[A-Za-z0-9-]/.test(c) ? c : '%' + byte.toString(16).toUpperCase().padStart(2, '0');
+  }
+  return out;
+}
+
+/** Whether a topic is one user's own (only that user may join it, only an administrator send to it). */
+export const isUserTopic = (topic: string) => topic.startsWith('user_');
+
+// ---- FCM HTTP v1: the real push service's send API ----
+
+const FCM_SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
+/** Renew the access token this long before the exchange said it expires. */
+const TOKEN_MARGIN_MS = 60_000;
+
+export interface ServiceAccount {
+  projectId: string;
+  clientEmail: string;
+  privateKey: string;
+  privateKeyId: string;
+  tokenUri: string;
+}
+
+/**
+ * Reads a service-account key file. Errors name the setting and the missing
+ * member only: the file holds a private key and is never echoed.
+ */
+export function readServiceAccount(file: string): ServiceAccount {
+  let o: Record<string, unknown>;
+  try {
+    o = JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, unknown>;
+  } catch {
+    throw new Error('bad settings: server.pushServiceAccountFile cannot be read as JSON');
+  }
+  const member = (k: string) => {
+    const v = o?.[k];
+    if (typeof v !== 'string' || v === '')
+      throw new Error(`bad settings: server.pushServiceAccountFile lacks ${k}`);
+    return v;
+  };
+  if (o?.type !== 'service_account')
+    throw new Error('bad settings: server.pushServiceAccountFile is not a service account key');
+  return {
+    projectId: member('project_id'),
+    clientEmail: member('client_email'),
+    privateKey: member('private_key'),
+    privateKeyId: member('private_key_id'),
+    tokenUri: member('token_uri'),
+  };
+}
+
+/** One message of the v1 send API. */
+export interface V1Message {
+  topic: string;
+  notification: { title: string; body: string };
+  data: Record<string, string>;
+  android: {
+    priority: 'HIGH';
+    notification: { channel_id: string; icon: string; click_action?: string };
+  };
+}
+
+/**
+ * Sends through FCM's HTTP v1 API with an OAuth2 access token of the service
+ * account: a JWT signed with its key (RS256) is exchanged at its token URI,
+ * and the token is kept until shortly before it expires.
+ */
+export class FcmV1Sender {
+  private token: { value: string; expires: number } | null = null;
+  private exchanging: Promise<string> | null = null;
+  private signingKey: Promise<CryptoKey> | null = null;
+
+  constructor(
+    private readonly account: ServiceAccount,
+    private readonly apiUrl: string,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  private async exchange(): Promise<string> {
+    this.signingKey ??= importPKCS8(this.account.privateKey, 'RS256');
+    const key = await this.signingKey;
+    const iat = Math.floor(this.now() / 1000);
+    const assertion = await new SignJWT({ scope: FCM_SCOPE })
+      .setProtectedHeader({ alg: 'RS256', typ: 'JWT', kid: this.account.privateKeyId })
+      .setIssuer(this.account.clientEmail)
+      .setAudience(this.account.tokenUri)
+      .setIssuedAt(iat)
+      .setExpirationTime(iat + 3600)
+      .sign(key);
+    const res = await fetch(this.account.tokenUri, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer', assertion }),
+    });
+    if (!res.ok) throw new Error(`token exchange refused (${res.status})`);
+    const got = (await res.json()) as { access_token?: unknown; expires_in?: unknown };
+    if (typeof got.access_token !== 'string' || got.access_token === '')
+      throw new Error('token exchange answered no access token');
+    const life = typeof got.expires_in === 'number' && got.expires_in > 0 ? got.expires_in * 1000 : 3600_000;
+    this.token = { value: got.access_token, expires: this.now() + life - TOKEN_MARGIN_MS };
+    return got.access_token;
+  }
+
+  /** The cached access token, or a new one (one exchange at a time). */
+  accessToken(): Promise<string> {
+    if (this.token && this.token.expires > this.now()) return Promise.resolve(this.token.value);
+    this.exchanging ??= this.exchange().finally(() => (this.exchanging = null));
+    return this.exchanging;
+  }
+
+  /** Sends one message; true when the service took it. A refused token is renewed once. */
+  async send(message: V1Message): Promise<boolean> {
+    const url = `${this.apiUrl.replace(/\/+$/, '')}/v1/projects/${encodeURIComponent(this.account.projectId)}/messages:send`;
+    for (let attempt = 0; attempt < 2; attempt++) {
+      const token = await this.accessToken();
+      const res = await fetch(url, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json; charset=UTF-8', authorization: `Bearer ${token}` },
+        body: JSON.stringify({ message }),
+      });
+      await res.arrayBuffer().catch(() => undefined);
+      if (res.ok) return true;
+      if (res.status !== 401) return false;
+      this.token = null;
+    }
+    return false;
   }
 }

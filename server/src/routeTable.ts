@@ -9,7 +9,8 @@
  * - `idToken`: the identity provider's ID token in the body (the login).
  * - `open`: no course-server token; the stored addresses, the version text, pages.
  * - `pushKey`: the push server key in `Authorization` (the push service's send).
- * - `device`: a device registered with the push stand-in.
+ * - `device`: a device registered with the push stand-in; joining the
+ *   administrators' topic or a user's own also takes that user's token.
  * - `clientOrigin`: the chooser's own page or an allowed client origin.
  */
 export type Access = 'public' | 'user' | 'admin' | 'idToken' | 'open' | 'pushKey' | 'device' | 'clientOrigin';
@@ -99,3 +100,16 @@ export const ROUTES: readonly RouteEntry[] = [
 export function routeEntry(method: string, path: string): RouteEntry | undefined {
   return ROUTES.find((r) => r.method === method && r.path === path);
 }
+
+/** The POST calls that only read: every other call may change what kept replies hold. */
+export const READS: ReadonlySet<string> = new Set([
+  '/app/course/list',
+  '/app/course/title/getAll',
+  '/app/course/video/getTitle',
+  '/app/course/video/get',
+  '/app/course/code/list',
+  '/app/course/code/code2',
+  '/app/course/demand/getAll',
+  '/app/listYoutube/list',
+  '/app/youtubeItem/list',
+]);

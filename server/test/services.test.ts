@@ -140,10 +140,10 @@ describe('push emulator', () => {
     }
     return registered.get(name)!;
   };
-  const subscribe = async (device: string, topic: string, op = 'subscribe') =>
+  const subscribe = async (device: string, topic: string, op = 'subscribe', token = '') =>
     fetch(`${s.origin}/fcm/dev/${op}`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', 'auth-token': token },
       body: JSON.stringify({ device_id: await id(device), topic }),
     });
 
@@ -221,12 +221,12 @@ describe('push emulator', () => {
   });
 
   it("relays a learner's notice to the administrators and an administrator's push to every user", async () => {
-    await subscribe('dev-admin', 'admin');
+    const amina = (await login(s, AMINA)).token;
+    const admin = (await login(s, ADMIN)).token;
+    await subscribe('dev-admin', 'admin', 'subscribe', admin);
     await subscribe('dev-user', 'user');
     const admins = await listen(await id('dev-admin'));
     const users = await listen(await id('dev-user'));
-    const amina = (await login(s, AMINA)).token;
-    const admin = (await login(s, ADMIN)).token;
     expect((await post(s, '/push/send', payload('admin'), amina)).json).toEqual({ result: 'success' });
     expect((await post(s, '/push/send', payload('user'), admin)).json).toEqual({ result: 'success' });
     await until(() => admins.messages.length > 0 && users.messages.length > 0);

@@ -1,9 +1,12 @@
 // Stand-in of the push service ("/fcm/..."), dev and tests only: the legacy
 // send, device registration, topic subscriptions per device and delivery over
-// Server-Sent Events. Off when pushes are forwarded to the real service.
-import type { FastifyInstance } from 'fastify';
+// Server-Sent Events. Off when pushes are forwarded to another service.
+// The administrators' topic and a user's own topic are joined with the
+// course-server token of that user only: their pushes name learners.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
-import { asObject, bad, forbidden, notFound, register, success, text, tooMany } from '../http';
+import { asObject, bad, forbidden, notFound, Refusal, register, success, text, tooMany } from '../http';
+import { isUserTopic, userTopic } from '../push';
 import { payloadOf } from './pushPayload';
 
 const DEVICE = /^[A-Za-z0-9_.:-]{1,200}$/;
@@ -11,7 +14,18 @@ const TOPIC = /^[A-Za-z0-9_.~%-]{1,200}$/;
 
 export function pushServiceRoutes(app: FastifyInstance, ctx: Ctx) {
   const { cfg, push, keys } = ctx;
-  if (cfg.pushForwardUrl !== '') return;
+  if (cfg.pushForwardUrl !== '' || cfg.pushServiceAccountFile !== '') return;
+
+  /** Refuses joining a guarded topic without the token of a user it belongs to. */
+  const mayJoin = async (req: FastifyRequest, topic: string) => {
+    if (topic !== 'admin' && !isUserTopic(topic)) return;
+    const raw = req.headers['auth-token'];
+    const token = Array.isArray(raw) ? raw[0] : raw;
+    const who = token ? await keys.verify(token) : null;
+    if (!who) throw new Refusal(401, 'this topic needs a sign-in');
+    const allowed = topic === 'admin' ? who.level === 'admin' : topic === userTopic(who.userId);
+    if (!allowed) throw forbidden('this topic is not yours');
+  };
 
   register(app, keys, 'POST', '/fcm/send', async (req, reply) => {
     if (!cfg.pushServerKey || req.headers.authorization !== `key=${cfg.pushServerKey}`) {
@@ -45,6 +59,7 @@ export function pushServiceRoutes(app: FastifyInstance, ctx: Ctx) {
   };
   register(app, keys, 'POST', '/fcm/dev/subscribe', async (req) => {
     const d = device(req.body);
+    await mayJoin(req, d.topic);
     const outcome = push.subscribe(d.id, d.topic);
     if (outcome === 'unknown') throw notFound('unknown or expired device');
     if (outcome === 'full') throw forbidden(`a device keeps ${cfg.pushTopicsPerDevice} topics at most`);
