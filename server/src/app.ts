@@ -3,19 +3,26 @@
 // listed with its access rule in routeTable.ts.
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import Fastify, { type FastifyInstance, type FastifyError } from 'fastify';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import { TokenKeys } from './auth';
 import { readConfig, type ServerConfig } from './config';
-import { parseJson } from './http';
+import { parseJson, Refusal, storageFull } from './http';
 import type { Ctx } from './context';
-import { FileStore } from './files';
+import { FileStore, WriteFailed, type OpenWrite } from './files';
+import { BROTLI_QUALITY, COMPRESS_FROM_BYTES, Replies } from './replies';
+import { READS } from './routeTable';
 import { PushHub } from './push';
 import { seedIfEmpty } from './seed';
-import { openStore } from './store';
+import { openStore, type Store } from './store';
+import { certificateRoutes } from './routes/certificate';
+import { codeRoutes } from './routes/codes';
 import { courseRoutes } from './routes/courses';
+import { lessonRoutes } from './routes/lessons';
 import { demandRoutes } from './routes/demands';
 import { fileRoutes } from './routes/files';
 import { identityRoutes } from './routes/identity';
@@ -41,6 +48,8 @@ export interface ServerOptions {
   client: Record<string, unknown>;
   /** Told of every route as it is registered (the access tests compare them with the route table). */
   onRoute?: (method: string, url: string) => void;
+  /** Opens the stream a stored file is written through (the tests hand in one that fails). */
+  openWrite?: OpenWrite;
 }
 
 /** Said at every start in HS256 mode, where the client build must carry the signing key. */
@@ -59,12 +68,39 @@ function timeouts(cfg: ServerConfig) {
   };
 }
 
+/** SQLite's own word for a full disk. */
+function diskFull(err: { code?: unknown }): boolean {
+  return err.code === 'SQLITE_FULL' || err.code === 'ENOSPC' || err.code === 'EDQUOT';
+}
+
+/** At start: unfinished writes go, and so do stored files that no record names. */
+function sweepFiles(store: Store, files: FileStore) {
+  const names = (sql: string) =>
+    new Set(
+      store.db
+        .prepare<[], { n: string }>(sql)
+        .all()
+        .map((r) => r.n),
+    );
+  const removed = files.sweep({
+    uploads: names(
+      `SELECT course_image AS n FROM courses UNION SELECT list_youtube_image FROM playlists
+       UNION SELECT demand_ccp_image FROM demands UNION SELECT demand_student_image FROM demands`,
+    ),
+    files: names('SELECT file_url AS n FROM files'),
+    download: names(`SELECT cert_name || '.pdf' AS n FROM certificates`),
+  });
+  if (removed.length > 0)
+    console.warn(`course server: removed ${removed.length} stored files left unfinished or unused`);
+}
+
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const cfg = readConfig(opts.server, opts.client);
   if (cfg.tokenAlg === 'HS256') console.warn(HS256_WARNING);
   fs.mkdirSync(opts.dataDir, { recursive: true });
   const store = openStore(path.join(opts.dataDir, 'quenlo.sqlite'));
-  const files = new FileStore(opts.dataDir);
+  const files = new FileStore(opts.dataDir, opts.openWrite);
+  sweepFiles(store, files);
   const push = new PushHub({
     topicsPerDevice: cfg.pushTopicsPerDevice,
     deviceTtlMs: cfg.pushDeviceTtlSeconds * 1000,
@@ -72,7 +108,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
   const keys = new TokenKeys(cfg);
   await seedIfEmpty(store, files);
-  const ctx: Ctx = { cfg, store, files, keys, push };
+  const replies = new Replies();
+  const ctx: Ctx = { cfg, store, files, keys, push, replies };
 
   const app = Fastify({
     logger: false,
@@ -120,10 +157,29 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     maxAge: 600,
   });
 
+  // Any call but a read may have changed what kept replies hold. Dropped
+  // before the reply leaves, so the writer's next read sees the write.
+  app.addHook('onSend', async (req, _reply, payload) => {
+    if (req.method === 'POST' && !READS.has(req.routeOptions.url ?? '')) replies.changed();
+    return payload;
+  });
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    threshold: COMPRESS_FROM_BYTES,
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } },
+  });
+
   app.setErrorHandler((err: FastifyError, _req, reply) => {
-    const code = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
-    if (code >= 500) console.error('course server error:', err.message);
-    reply.code(code).type('application/json; charset=utf-8').send({ result: 'failed' });
+    const e: Error = err instanceof WriteFailed || diskFull(err) ? storageFull() : err;
+    if (e !== err) console.error('course server storage:', err.message);
+    const status = (e as { statusCode?: number }).statusCode;
+    const code = status && status >= 400 && status < 600 ? status : 500;
+    if (code >= 500 && e === err) console.error('course server error:', err.message);
+    const told = e instanceof Refusal && e.told ? { message: e.message } : {};
+    reply
+      .code(code)
+      .type('application/json; charset=utf-8')
+      .send({ result: 'failed', ...told });
   });
   app.setNotFoundHandler((_req, reply) => {
     reply.code(404).type('application/json; charset=utf-8').send({ result: 'failed' });
@@ -132,6 +188,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   userRoutes(app, ctx);
   versionRoutes(app, ctx);
   courseRoutes(app, ctx);
+  lessonRoutes(app, ctx);
+  codeRoutes(app, ctx);
+  certificateRoutes(app, ctx);
   fileRoutes(app, ctx);
   demandRoutes(app, ctx);
   playlistRoutes(app, ctx);

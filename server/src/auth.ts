@@ -70,8 +70,17 @@ export class TokenKeys {
       .sign(sign);
   }
 
+  // Checking a signature costs more than answering a kept reply: a token that
+  // held is remembered, by its exact text, until it expires.
+  private verified = new Map<string, { caller: Caller; expMs: number }>();
+
   /** The caller a token names, or null for anything but a valid, unexpired token of ours. */
   async verify(token: string): Promise<Caller | null> {
+    const known = this.verified.get(token);
+    if (known) {
+      if (Date.now() < known.expMs) return known.caller;
+      this.verified.delete(token);
+    }
     const { verify } = await this.keys();
     try {
       const { payload } = await jwtVerify(token, verify, {
@@ -82,7 +91,10 @@ export class TokenKeys {
       const userId = payload.user_id;
       const level = payload.user_lavel;
       if (typeof userId !== 'string' || userId === '' || (level !== 'admin' && level !== 'user')) return null;
-      return { userId, level };
+      const caller: Caller = { userId, level };
+      if (this.verified.size >= 10_000) this.verified.clear();
+      this.verified.set(token, { caller, expMs: (payload.exp as number) * 1000 });
+      return caller;
     } catch {
       return null;
     }

@@ -44,6 +44,11 @@ export function nowText(): string {
   return new Date().toISOString();
 }
 
+/** The server's now to the second, as replies carry it: one text per second lets them be kept. */
+export function nowSecondText(): string {
+  return new Date(Math.floor(Date.now() / 1000) * 1000).toISOString();
+}
+
 export function addYears(d: Date, years: number): Date {
   const r = new Date(d.getTime());
   r.setFullYear(r.getFullYear() + years);

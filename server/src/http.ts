@@ -9,6 +9,8 @@ export class Refusal extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** Said to the caller in the reply's `message`; refusals are silent otherwise. */
+    readonly told = false,
   ) {
     super(message);
   }
@@ -19,6 +21,9 @@ export const forbidden = (why = 'not allowed') => new Refusal(403, why);
 export const notFound = (why = 'not found') => new Refusal(404, why);
 export const tooLarge = (why: string) => new Refusal(413, why);
 export const tooMany = (why: string) => new Refusal(429, why);
+export const STORAGE_FULL =
+  'the server could not store the upload (its storage is full): nothing was kept, try again later';
+export const storageFull = () => new Refusal(507, STORAGE_FULL, true);
 
 export type Json = Record<string, unknown>;
 
@@ -145,11 +150,16 @@ function storedName(v: string, key: string): string {
  * The picture of an editor's form (at most one file part): the uploaded one,
  * written to the uploads under a fresh name, else the stored name in `key`.
  */
-export function formPicture(form: Multipart, key: string, prefix: string, files: FileStore): string {
+export async function formPicture(
+  form: Multipart,
+  key: string,
+  prefix: string,
+  files: FileStore,
+): Promise<string> {
   const [part] = form.files;
   if (!part) return storedName(text(form.fields, key, ''), key);
   const name = randomName(prefix, extensionOf(part.filename));
-  files.write('uploads', name, part.data);
+  await files.write('uploads', name, part.data);
   return name;
 }
 

@@ -11,6 +11,7 @@ import {
   AMINA,
   YACINE,
   bi,
+  doc,
   login,
   post,
   postForm,
@@ -109,7 +110,7 @@ const request = (courseId: string, extra: Record<string, string> = {}, card = fa
       code_id: '',
       ...extra,
     },
-    [{ name: 'recu.png', data: 'png' }, ...(card ? [{ name: 'carte.png', data: 'png' }] : [])],
+    [{ name: 'recu.png', data: doc.png() }, ...(card ? [{ name: 'carte.png', data: doc.png() }] : [])],
     amina,
   );
 
@@ -624,29 +625,41 @@ describe('limits per caller and per connection', () => {
   });
 
   it('keeps a learner to the uploads allowed, and stores nothing of the one refused', async () => {
+    const gAdmin = (await login(g, ADMIN)).token;
+    for (const id of ['c-up-1', 'c-up-2'])
+      await postForm(
+        g,
+        '/course',
+        course({ course_id: id, course_price: '5000', course_start: '2024-01-01', course_end: '2099-01-01' }),
+        [],
+        gAdmin,
+      );
     const yacine = (await login(g, YACINE)).token;
-    const send = (files: number) =>
+    const send = (courseId: string, files: number) =>
       postForm(
         g,
         '/course/demand/add',
         {
           demand_name: 'Yacine',
           demand_student: 'false',
-          course_id: 'c-seed-basics',
+          course_id: courseId,
           demand_ccp_image: files > 0 ? '/d/r.png' : '',
           demand_student_image: files > 1 ? '/d/c.png' : '',
           demand_final_price: '5000',
         },
-        Array.from({ length: files }, (_, i) => ({ name: `p${i}.png`, data: 'png' })),
+        Array.from({ length: files }, (_, i) => ({ name: `p${i}.png`, data: doc.png() })),
         yacine,
       );
-    // The seeded request already holds two files of his.
-    expect((await send(1)).status).toBe(200);
+    // The seeded waiting request holds two files of his; the new one replaces it.
+    expect((await send('c-seed-basics', 1)).status).toBe(200);
+    expect((await send('c-up-1', 2)).status).toBe(200);
     const before = snapshot(g);
-    expect((await send(1)).status).toBe(403);
+    expect((await send('c-up-2', 1)).status).toBe(403);
     expect(snapshot(g)).toBe(before);
-    // Without a file the request still goes.
-    expect((await send(0)).status).toBe(200);
+    // Without a file the request still goes; files of a replaced request no longer count.
+    expect((await send('c-up-2', 0)).status).toBe(200);
+    expect((await send('c-up-1', 1)).status).toBe(200);
+    expect((await send('c-up-2', 1)).status).toBe(200);
   });
 
   it('slows logins from one address', async () => {

@@ -11,6 +11,7 @@ import {
   AMINA,
   YACINE,
   bi,
+  doc,
   login,
   post,
   postForm,
@@ -631,8 +632,8 @@ describe('requests', () => {
   });
 
   it('stores a sent request with both pictures, records its payment method, and lets the administrator accept it', async () => {
-    const receipt = crypto.randomBytes(100);
-    const card = crypto.randomBytes(80);
+    const receipt = Buffer.concat([doc.jpg(), crypto.randomBytes(100)]);
+    const card = Buffer.concat([doc.pdf(), crypto.randomBytes(80)]);
     const sent = await postForm(
       s,
       '/course/demand/add',
@@ -755,11 +756,11 @@ describe('requests', () => {
     ['the full price', 'false', '', '4000'],
     ['the student price', 'true', '', '3000'],
     ['the student price less a code', 'true', 'c-open-code', '2500'],
-    ['a code worth more than the price, below zero', 'false', 'c-open-big', '-2000'],
+    ['the student price less a code worth more than it, below zero', 'true', 'c-open-big', '-1000'],
   ])('takes a request priced at %s and stores the price it computed', async (_n, student, codeId, price) => {
     for (const [id, value] of [
       ['c-open-code', 500],
-      ['c-open-big', 6000],
+      ['c-open-big', 4000],
     ] as const)
       await post(
         s,
@@ -787,7 +788,7 @@ describe('requests', () => {
         code_id: codeId,
         demand_final_price: price,
       },
-      card ? [{ name: 'carte.png', data: 'png' }] : [],
+      card ? [{ name: 'carte.png', data: doc.png() }] : [],
       yacine,
     );
     expect(r.status).toBe(200);

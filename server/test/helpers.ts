@@ -186,3 +186,12 @@ export function snapshot(s: Running): string {
 export const bi = (ar: string, fr: string) => JSON.stringify({ ar, fr });
 /** The client's quote escaping of free texts before they are sent. */
 export const stringify = (t: string) => t.replaceAll("'", "\\'").replaceAll('"', '\\"');
+
+/** The first bytes of real pictures and documents, followed by filler: what a phone sends as a receipt or card. */
+export const doc = {
+  png: (n = 64) =>
+    Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(n, 7)]),
+  jpg: (n = 64) =>
+    Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46]), Buffer.alloc(n, 7)]),
+  pdf: (n = 64) => Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.alloc(n, 0x20)]),
+};

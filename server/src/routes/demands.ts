@@ -1,10 +1,12 @@
 // What the client's DemandApi calls: subscription requests.
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { CourseRow, DemandRow } from '../store';
+import type { DemandRow } from '../store';
 import type { Ctx } from '../context';
-import { nowText, parseDate } from '../dates';
-import { extensionOf, randomName } from '../files';
+import { nowSecondText, nowText, parseDate } from '../dates';
+import { documentKind, randomName } from '../files';
+import { codeFor, finalPrice, registration } from '../rules';
+import { Window } from '../windows';
 import {
   asObject,
   bad,
@@ -17,11 +19,12 @@ import {
   register,
   success,
   text,
+  tooMany,
   whole,
   type Handler,
   type Json,
 } from '../http';
-import { codeHolds } from './courses';
+import { sendPrepared } from '../replies';
 
 const STATES = ['wait', 'done', 'reject'];
 const PAY_TYPES = ['ccp', 'post', 'baridiMob', 'banc'];
@@ -41,51 +44,39 @@ function payType(o: Json): string | null {
 }
 
 /**
- * Where now falls against the course's registration window, as the client's
- * course rules judge it: -1 not yet open, 0 open (both ends included), 1
- * closed. A course whose dates do not parse takes no requests.
+ * The client writes the student flag as "true" or "false"; it reads back any
+ * text holding "true" as true, so anything else is refused rather than stored
+ * to be read one way here and another there.
  */
-export function registration(course: CourseRow, now: Date): -1 | 0 | 1 | null {
-  const start = parseDate(course.course_start);
-  const end = parseDate(course.course_end);
-  if (!start || !end) return null;
-  if (now.getTime() < start.getTime()) return -1;
-  if (now.getTime() > end.getTime()) return 1;
-  return 0;
-}
-
-/**
- * The price a request owes: the student price for a student, else the price,
- * less the discount of a code that holds now for the course. It may fall
- * below zero, as the request form shows it.
- */
-function priceOf(ctx: Ctx, course: CourseRow, student: boolean, codeId: string): number {
-  if (student && course.course_priceE === 0) throw bad('the course has no student price');
-  let owed = student ? course.course_priceE : course.course_price;
-  if (codeId !== '') {
-    const code = ctx.store.codes.get.get(codeId);
-    if (!code || code.course_id !== course.course_id || !codeHolds(code, Date.now()))
-      throw bad('the promo code does not hold for this course now');
-    owed -= code.code_price;
-  }
-  return owed;
+function studentFlag(o: Json): boolean {
+  const v = text(o, 'demand_student', '');
+  if (v === 'true') return true;
+  if (v === 'false' || v === '') return false;
+  throw bad('demand_student must be "true" or "false"');
 }
 
 export function demandRoutes(app: FastifyInstance, ctx: Ctx) {
-  const { store, files, keys } = ctx;
+  const { store, files, keys, replies, cfg } = ctx;
   const post = (path: string, handler: Handler) => register(app, keys, 'POST', path, handler);
+  const sentToday = new Window(86_400_000, cfg.demandsPerDay);
 
-  post('/app/course/demand/getAll', (req) => {
+  // The whole list for an administrator, a learner's own otherwise; kept per
+  // reader for the second, since every request carries the server's now.
+  post('/app/course/demand/getAll', (req, reply) => {
     if (req.body !== undefined) asObject(req.body);
     const me = caller(req);
-    const rows = me.level === 'admin' ? store.demands.all.all() : store.demands.of.all(me.userId);
-    const now = nowText();
-    return success(rows.map((d) => demandJson(d, now)));
+    const now = nowSecondText();
+    const key = me.level === 'admin' ? 'demands all' : `demands of ${me.userId}`;
+    const prepared = replies.get(key, now, () => {
+      const rows = me.level === 'admin' ? store.demands.all.all() : store.demands.of.all(me.userId);
+      return JSON.stringify(success(rows.map((d) => demandJson(d, now))));
+    });
+    return sendPrepared(req, reply, prepared);
   });
 
   post('/app/course/demand/add', async (req) => {
     const me = caller(req);
-    const { fields, files: parts } = await readMultipart(req, ctx.cfg);
+    const { fields, files: parts } = await readMultipart(req, cfg);
     const userId = text(fields, 'user_id', '') || me.userId;
     if (userId !== me.userId) throw forbidden('a request is sent for oneself only');
     const courseId = ident(fields, 'course_id');
@@ -96,19 +87,34 @@ export function demandRoutes(app: FastifyInstance, ctx: Ctx) {
     const wantsCard = text(fields, 'demand_student_image', '').length > 2;
     if (parts.length !== Number(wantsCcp) + Number(wantsCard))
       throw bad('the file parts do not match the request');
-    const student = text(fields, 'demand_student', 'false').includes('true');
+    // Receipts and student cards are pictures or PDFs; the stored name takes
+    // the extension of what the bytes are.
+    const kinds = parts.map((p) => documentKind(p.data));
+    if (kinds.some((k) => k === null)) throw bad('a receipt or student card must be a picture or a PDF');
+    const student = studentFlag(fields);
+    if (student && course.course_priceE === 0) throw bad('the course has no student price');
     if (student && !wantsCard) throw bad('a student request comes with the student card');
-    const finalPrice = priceOf(ctx, course, student, text(fields, 'code_id', ''));
-    if (whole(fields, 'demand_final_price') !== finalPrice)
-      throw bad(`demand_final_price does not match the course's price (${finalPrice})`);
+    const codeId = text(fields, 'code_id', '');
+    const code = codeId === '' ? null : codeFor(store, codeId, courseId, Date.now());
+    if (codeId !== '' && !code) throw bad('the promo code does not hold for this course now');
+    const owed = finalPrice(course, student, code);
+    if (whole(fields, 'demand_final_price') !== owed)
+      throw bad(`demand_final_price does not match the course's price (${owed})`);
+
+    // A new request replaces the learner's waiting one for the course.
     const mine = store.demands.of.all(me.userId);
-    const uploads = mine.reduce(
+    const replaced = mine.filter((d) => d.course_id === courseId && d.demand_state === 'wait');
+    const kept = mine.filter((d) => !replaced.includes(d));
+    const uploads = kept.reduce(
       (n, d) => n + Number(d.demand_ccp_image !== '') + Number(d.demand_student_image !== ''),
       0,
     );
-    if (me.level === 'user' && uploads + parts.length > ctx.cfg.uploadsPerLearner)
-      throw forbidden(`a learner keeps ${ctx.cfg.uploadsPerLearner} uploaded files at most`);
-    const stored = parts.map((p) => ({ name: randomName('d', extensionOf(p.filename)), data: p.data }));
+    if (me.level === 'user' && uploads + parts.length > cfg.uploadsPerLearner)
+      throw forbidden(`a learner keeps ${cfg.uploadsPerLearner} uploaded files at most`);
+    if (me.level === 'user' && !sentToday.take(me.userId))
+      throw tooMany(`a learner sends ${cfg.demandsPerDay} requests a day at most`);
+
+    const stored = parts.map((p, i) => ({ name: randomName('d', kinds[i]!), data: p.data }));
     const account = store.users.get.get(me.userId);
     const row: DemandRow = {
       demand_id: 'd' + crypto.randomUUID(),
@@ -122,15 +128,29 @@ export function demandRoutes(app: FastifyInstance, ctx: Ctx) {
       demand_state: 'wait',
       course_id: courseId,
       user_email: account?.user_email || text(fields, 'user_email', ''),
-      demand_final_price: String(finalPrice),
-      code_id: text(fields, 'code_id', ''),
+      demand_final_price: String(owed),
+      code_id: codeId,
       time_end: '',
       demand_pay_type: payType(fields),
       demand_pay_adr: fields.demand_pay_adr === undefined ? null : text(fields, 'demand_pay_adr'),
     };
-    for (const f of stored) files.write('uploads', f.name, f.data);
-    store.demands.insert.run(row);
-    return success(demandJson(row, nowText()));
+    const written: string[] = [];
+    try {
+      for (const f of stored) {
+        await files.write('uploads', f.name, f.data);
+        written.push(f.name);
+      }
+      store.tx(() => {
+        for (const d of replaced) store.demands.delete.run(d.demand_id);
+        store.demands.insert.run(row);
+      });
+    } catch (e) {
+      for (const name of written) files.remove('uploads', name);
+      throw e;
+    }
+    for (const d of replaced)
+      for (const f of [d.demand_ccp_image, d.demand_student_image]) if (f) files.remove('uploads', f);
+    return success(demandJson(row, nowSecondText()));
   });
 
   post('/app/course/demand/updatePay', (req) => {
@@ -148,7 +168,7 @@ export function demandRoutes(app: FastifyInstance, ctx: Ctx) {
     if (target.demand_state === 'done')
       throw new Refusal(409, 'the request is accepted: its payment is settled');
     store.demands.updatePay.run(pay, adr, target.demand_id);
-    return success(demandJson(store.demands.get.get(target.demand_id)!, nowText()));
+    return success(demandJson(store.demands.get.get(target.demand_id)!, nowSecondText()));
   });
 
   post('/app/course/demand/updateS', (req) => {
@@ -160,7 +180,7 @@ export function demandRoutes(app: FastifyInstance, ctx: Ctx) {
     if (end !== '' && !parseDate(end)) throw bad('time_end is not a date');
     if (!store.demands.get.get(id)) throw notFound('unknown request');
     store.demands.updateState.run(state, end, id);
-    return success(demandJson(store.demands.get.get(id)!, nowText()));
+    return success(demandJson(store.demands.get.get(id)!, nowSecondText()));
   });
 
   post('/app/course/demand/delete', (req) => {

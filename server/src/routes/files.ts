@@ -37,14 +37,19 @@ export function fileRoutes(app: FastifyInstance, ctx: Ctx) {
       // Stored under a random name of ours; the address the client makes from the
       // record (its id and extension) is answered too, see the stored files' routes.
       row.file_url = randomName('f', extensionOf(parts[0].filename));
-      files.write('files', row.file_url, parts[0].data);
-      if (old && old.file_url !== row.file_url) files.remove('files', old.file_url);
+      await files.write('files', row.file_url, parts[0].data);
     } else if (old) {
       row.file_url = old.file_url;
     } else {
       throw bad('a new file needs its content');
     }
-    store.files.upsert.run(row);
+    try {
+      store.files.upsert.run(row);
+    } catch (e) {
+      if (parts.length === 1) files.remove('files', row.file_url);
+      throw e;
+    }
+    if (old && parts.length === 1) files.remove('files', old.file_url);
     return success(fileJson(row));
   });
 

@@ -33,7 +33,7 @@ export function playlistRoutes(app: FastifyInstance, ctx: Ctx) {
       list_youtube_image: '',
       list_youtube_index: whole(fields, 'list_youtube_index', 10),
     };
-    row.list_youtube_image = formPicture(form, 'list_youtube_image', 'ly', files);
+    row.list_youtube_image = await formPicture(form, 'list_youtube_image', 'ly', files);
     store.playlists.upsert.run(row);
     return success(playlistJson(row));
   });

@@ -1,0 +1,79 @@
+// Replies kept serialised between writes, with their compressed forms made
+// once. A reply is kept under a key and a stamp (a text that changes on its
+// own, such as the server's now to the second); any write clears them all.
+import zlib from 'node:zlib';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+export type Encoding = 'br' | 'gzip';
+
+export interface Prepared {
+  stamp: string;
+  body: Buffer;
+  encoded: Partial<Record<Encoding, Buffer>>;
+}
+
+/** Kept replies of many learners would grow without end: the oldest go first. */
+const MAX_KEPT = 2000;
+
+/** Below this, compressing costs more than the bytes it saves. */
+export const COMPRESS_FROM_BYTES = 1024;
+
+export const BROTLI_QUALITY = 5;
+
+export class Replies {
+  private kept = new Map<string, Prepared>();
+
+  /** The reply kept under key for this stamp, made (and kept) when there is none. */
+  get(key: string, stamp: string, make: () => string): Prepared {
+    const old = this.kept.get(key);
+    if (old && old.stamp === stamp) return old;
+    const made: Prepared = { stamp, body: Buffer.from(make()), encoded: {} };
+    this.kept.delete(key);
+    if (this.kept.size >= MAX_KEPT) this.kept.delete(this.kept.keys().next().value!);
+    this.kept.set(key, made);
+    return made;
+  }
+
+  /** Something was written: nothing kept may be answered again. */
+  changed(): void {
+    this.kept.clear();
+  }
+}
+
+/** The encoding to answer in: brotli, else gzip, when the caller accepts it (q above 0). */
+export function chooseEncoding(accept: string | string[] | undefined): Encoding | null {
+  const text = Array.isArray(accept) ? accept.join(',') : (accept ?? '');
+  const q = new Map<string, number>();
+  for (const item of text.split(',')) {
+    const [name, ...params] = item.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const p = params.map((x) => x.trim()).find((x) => x.startsWith('q='));
+    const v = p ? Number(p.slice(2)) : 1;
+    q.set(name, Number.isFinite(v) ? v : 0);
+  }
+  const of = (e: string) => q.get(e) ?? (q.has('*') ? q.get('*')! : 0);
+  if (of('br') > 0) return 'br';
+  if (of('gzip') > 0) return 'gzip';
+  return null;
+}
+
+export function encode(body: Buffer, encoding: Encoding): Buffer {
+  return encoding === 'br'
+    ? zlib.brotliCompressSync(body, {
+        params: {
+          [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+        },
+      })
+    : zlib.gzipSync(body);
+}
+
+/** Sends a kept JSON reply, compressed once per encoding when the caller accepts one. */
+export function sendPrepared(req: FastifyRequest, reply: FastifyReply, p: Prepared): FastifyReply {
+  reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
+  const encoding =
+    p.body.length >= COMPRESS_FROM_BYTES ? chooseEncoding(req.headers['accept-encoding']) : null;
+  if (!encoding) return reply.send(p.body);
+  const bytes = (p.encoded[encoding] ??= encode(p.body, encoding));
+  return reply.header('content-encoding', encoding).send(bytes);
+}
