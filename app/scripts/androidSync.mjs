@@ -1,51 +1,179 @@
-// npm run android:sync: builds the web client with the Android implementations
-// of the device ports, then copies it and the plugin list into app/android.
-// The deployment's own settings come in as for every build (QUENLO_SETTINGS,
-// QUENLO_SETTINGS_OVERRIDES); the three port choices below hold unless the
-// overrides name them.
+// npm run android:sync [-- --dev]: builds the web client with the Android
+// implementations of the device ports, then copies it and the plugin list into
+// app/android. The deployment's own settings come in as for every build
+// (QUENLO_SETTINGS, QUENLO_SETTINGS_OVERRIDES); the three port choices below
+// hold unless the overrides name them.
+//
+// A release build refuses settings that would ship a broken or unsafe app: a
+// course server on plain http or on this machine, the placeholder Google
+// client id, push messaging without the Firebase project's file. `--dev`
+// accepts them for a phone on the developer's network, and lets the web view
+// reach that one host in clear text.
 import fs from 'node:fs';
 import path from 'node:path';
 import { spawnSync } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
-import { loadSettings } from '../../settings.mjs';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { loadSettings, repoRoot } from '../../settings.mjs';
 
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const androidChoices = { platform: 'capacitor', googleSignIn: 'capacitor', push: 'fcm' };
+const androidDir = path.join(appDir, 'android');
+export const googleServicesFile = path.join(androidDir, 'app/google-services.json');
+export const networkConfigFile = path.join(androidDir, 'app/src/main/res/xml/network_security_config.xml');
 
-const given = process.env.QUENLO_SETTINGS_OVERRIDES ? JSON.parse(process.env.QUENLO_SETTINGS_OVERRIDES) : {};
-const overrides = { ...given, client: { ...androidChoices, ...(given.client ?? {}) } };
-const env = { ...process.env, QUENLO_SETTINGS_OVERRIDES: JSON.stringify(overrides) };
-const { client } = loadSettings(env);
+export const androidChoices = { platform: 'capacitor', googleSignIn: 'capacitor', push: 'fcm' };
 
-const fail = (message) => {
-  console.error(`android:sync: ${message}`);
-  process.exit(1);
-};
-if (typeof client.buildNumber !== 'string' || !/^\d+$/.test(client.buildNumber))
-  fail('settings: bad value for "buildNumber" (the Android version code, a whole number)');
-for (const key of ['applicationId', 'appTitleAr'])
-  if (typeof client[key] !== 'string' || client[key] === '') fail(`settings: missing value "${key}"`);
+/** The overrides of a build for Android: the given ones, with the Android ports unless they name others. */
+export function androidOverrides(env = process.env) {
+  const given = env.QUENLO_SETTINGS_OVERRIDES ? JSON.parse(env.QUENLO_SETTINGS_OVERRIDES) : {};
+  return { ...given, client: { ...androidChoices, ...(given.client ?? {}) } };
+}
+
+/** The Google client id of the repository's own settings: a stand-in no Google project knows. */
+export function placeholderClientId() {
+  const defaults = JSON.parse(fs.readFileSync(path.join(repoRoot, 'settings.defaults.json'), 'utf8'));
+  return defaults.client.googleClientId;
+}
+
+/** Whether a host name is this machine (the phone's own, once on the phone). */
+export function isLoopback(host) {
+  const h = host.replace(/^\[|\]$/g, '').toLowerCase();
+  return (
+    h === 'localhost' ||
+    h.endsWith('.localhost') ||
+    h === '::1' ||
+    h === '0.0.0.0' ||
+    /^127(\.\d{1,3}){3}$/.test(h) ||
+    /^::ffff:127\./.test(h)
+  );
+}
+
+/** What is wrong with an address the app calls in a release: each problem as a text. */
+function addressProblems(key, value) {
+  let url;
+  try {
+    url = new URL(String(value));
+  } catch {
+    return [`"${key}" is not an address (${value})`];
+  }
+  const out = [];
+  if (url.protocol !== 'https:') out.push(`"${key}" must use https (${value})`);
+  if (isLoopback(url.hostname)) out.push(`"${key}" names this machine, not the course server (${value})`);
+  return out;
+}
+
+/**
+ * Everything that keeps these settings from a release, each as a text; the
+ * same checks pass in a dev build (`dev`), where only the basic values must
+ * hold.
+ */
+export function releaseProblems(client, { dev = false, hasGoogleServices, placeholderId }) {
+  const out = [];
+  if (typeof client.buildNumber !== 'string' || !/^\d+$/.test(client.buildNumber))
+    out.push('bad value for "buildNumber" (the Android version code, a whole number)');
+  for (const key of ['applicationId', 'appTitleAr'])
+    if (typeof client[key] !== 'string' || client[key] === '') out.push(`missing value "${key}"`);
+  if (dev) return out;
+  out.push(...addressProblems('baseUrl', client.baseUrl));
+  // Without the relay the app posts pushes to the push service itself.
+  if (client.pushRelay === false) out.push(...addressProblems('pushServiceUrl', client.pushServiceUrl));
+  if (
+    client.googleSignIn === 'capacitor' &&
+    (client.googleClientId === placeholderId || !client.googleClientId)
+  )
+    out.push(
+      `"googleClientId" is the placeholder (${client.googleClientId}): name the web client id of the Google project`,
+    );
+  if (client.push === 'fcm' && !hasGoogleServices)
+    out.push(
+      `push messaging needs the Firebase project's file at ${path.relative(repoRoot, googleServicesFile)}`,
+    );
+  return out;
+}
+
+const xmlText = (s) =>
+  String(s).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+
+/** The web view's network rules: no clear text, except to `devHost` when given. */
+export function networkSecurityConfig(devHost = null) {
+  const lines = [
+    '<?xml version="1.0" encoding="utf-8"?>',
+    // No double hyphen may stand inside an XML comment.
+    '<!-- Written by npm run android:sync. A release allows no clear text; a dev',
+    '     build allows it to the course server of the dev network only. -->',
+    '<network-security-config>',
+    '    <base-config cleartextTrafficPermitted="false" />',
+  ];
+  if (devHost)
+    lines.push(
+      '    <domain-config cleartextTrafficPermitted="true">',
+      `        <domain includeSubdomains="false">${xmlText(devHost)}</domain>`,
+      '    </domain-config>',
+    );
+  lines.push('</network-security-config>', '');
+  return lines.join('\n');
+}
+
+/** The host a dev build may reach in clear text: the course server's, when it is on plain http. */
+export function devCleartextHost(client) {
+  try {
+    const url = new URL(String(client.baseUrl));
+    return url.protocol === 'http:' ? url.hostname.replace(/^\[|\]$/g, '') : null;
+  } catch {
+    return null;
+  }
+}
 
 // Read by app/android/app/build.gradle.
-const escape = (v) => String(v).replace(/\\/g, '\\\\').replace(/\n/g, '\\n');
-const properties = {
-  applicationId: client.applicationId,
-  appName: client.appTitleAr,
-  versionCode: client.buildNumber,
-  versionName: `1.0.${client.buildNumber}`,
-};
-fs.writeFileSync(
-  path.join(appDir, 'android/quenlo.properties'),
-  '# Written by npm run android:sync from the deployment settings.\n' +
-    Object.entries(properties)
-      .map(([k, v]) => `${k}=${escape(v)}`)
-      .join('\n') +
-    '\n',
-);
+function writeProperties(client) {
+  const escape = (v) => String(v).replace(/\\/g, '\\\\').replace(/\n/g, '\\n');
+  const properties = {
+    applicationId: client.applicationId,
+    appName: client.appTitleAr,
+    versionCode: client.buildNumber,
+    versionName: `1.0.${client.buildNumber}`,
+  };
+  fs.writeFileSync(
+    path.join(androidDir, 'quenlo.properties'),
+    '# Written by npm run android:sync from the deployment settings.\n' +
+      Object.entries(properties)
+        .map(([k, v]) => `${k}=${escape(v)}`)
+        .join('\n') +
+      '\n',
+  );
+}
 
-const run = (args) => {
-  const r = spawnSync('npx', args, { cwd: appDir, env, stdio: 'inherit' });
-  if (r.status !== 0) process.exit(r.status ?? 1);
-};
-run(['vite', 'build']);
-run(['cap', 'sync', 'android']);
+function main(argv) {
+  const dev = argv.includes('--dev');
+  const overrides = androidOverrides();
+  const env = {
+    ...process.env,
+    QUENLO_SETTINGS_OVERRIDES: JSON.stringify(overrides),
+    // Read by capacitor.config.ts: a dev web view may call the http course server.
+    QUENLO_ANDROID_DEV: dev ? '1' : '',
+  };
+  const { client } = loadSettings(env);
+  const problems = releaseProblems(client, {
+    dev,
+    hasGoogleServices: fs.existsSync(googleServicesFile),
+    placeholderId: placeholderClientId(),
+  });
+  if (problems.length > 0) {
+    console.error(
+      `android:sync: these settings cannot make ${dev ? 'a build' : 'a release (npm run android:sync -- --dev for a phone on the dev network)'}:\n` +
+        problems.map((p) => `  - ${p}`).join('\n'),
+    );
+    process.exit(1);
+  }
+  writeProperties(client);
+  fs.writeFileSync(networkConfigFile, networkSecurityConfig(dev ? devCleartextHost(client) : null));
+
+  const run = (args) => {
+    const r = spawnSync('npx', args, { cwd: appDir, env, stdio: 'inherit' });
+    if (r.status !== 0) process.exit(r.status ?? 1);
+  };
+  run(['vite', 'build']);
+  run(['cap', 'sync', 'android']);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href)
+  main(process.argv.slice(2));

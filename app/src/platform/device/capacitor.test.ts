@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { recordingPlugin } from '../../testing/recordingPlugin';
-import type { DownloaderPort, DownloadTask } from '../downloader';
+import {
+  CapacitorDownloader,
+  DownloadTaskStatus,
+  type DownloaderPort,
+  type DownloadTask,
+} from '../downloader';
+import type { PublicDownloadsPlugin } from '../downloader/capacitor';
 import { CapacitorDevice, type CapacitorDevicePlugins } from './capacitor';
 
 type Answers = Record<string, (...a: never[]) => unknown>;
@@ -9,9 +15,14 @@ class RecordingDownloader implements DownloaderPort {
   readonly handed: DownloadTask[] = [];
   async initialize() {}
   registerCallback() {}
+  /** Where each finished download is, as the downloader reports it. */
+  readonly files = new Map<string, string>();
   async enqueue(task: DownloadTask) {
     this.handed.push(task);
     return `${this.handed.length}`;
+  }
+  savedFile(taskId: string) {
+    return this.files.get(taskId) ?? null;
   }
 }
 
@@ -83,7 +94,7 @@ describe('device on Android', () => {
     ]);
   });
 
-  it('opens a handed-over download at the path it was saved to', async () => {
+  it('opens a finished download at the place the downloader saved it', async () => {
     const { device, downloader, recs } = deviceWith({ fileOpener: { open: () => undefined } });
     const id = await device.startDownload({
       url: 'http://s/files/x.pdf',
@@ -97,10 +108,49 @@ describe('device on Android', () => {
         showNotification: true,
       }),
     ]);
-    expect(await device.openDownload(id)).toBe(true);
-    expect(recs.fileOpener.argsOf('open')).toEqual([{ filePath: '/sd/Download/Cours 1.pdf' }]);
     expect(await device.downloadTasks()).toEqual([
       { taskId: id, url: 'http://s/files/x.pdf', status: 'enqueued' },
+    ]);
+    // Still running: there is nothing to open yet, and no guessed path is tried.
+    expect(await device.openDownload(id)).toBe(false);
+    downloader.files.set(id, 'content://downloads/all_downloads/7');
+    expect(await device.openDownload(id)).toBe(true);
+    expect(recs.fileOpener.argsOf('open')).toEqual([{ filePath: 'content://downloads/all_downloads/7' }]);
+  });
+
+  it('opens the new file when a file of the same name was already in the Downloads folder', async () => {
+    // The download manager keeps the old file and saves the new one under another name.
+    let next = 0;
+    const manager = recordingPlugin<PublicDownloadsPlugin>({
+      enqueue: () => ({ id: String(++next) }),
+      query: ({ id }: { id: string }) => ({
+        state: 'successful',
+        bytes: 3,
+        total: 3,
+        uri: `content://downloads/all_downloads/${id}`,
+      }),
+    });
+    const downloader = new CapacitorDownloader(manager.plugin, { sleep: () => Promise.resolve() });
+    const done = new Set<string>();
+    downloader.registerCallback((id, status) => status === DownloadTaskStatus.complete && done.add(id));
+    const opener = recordingPlugin({ open: () => undefined });
+    const device = new CapacitorDevice(downloader, {
+      fileOpener: opener.plugin as never,
+      os: async () => 'android',
+    });
+    const task = {
+      url: 'http://s/app/download/abc.pdf',
+      savedDir: '/sd/Download',
+      fileName: 'certaficat.pdf',
+    };
+    const first = await device.startDownload(task);
+    const second = await device.startDownload(task);
+    while (done.size < 2) await new Promise((r) => setTimeout(r, 1));
+    await device.openDownload(second);
+    await device.openDownload(first);
+    expect(opener.argsOf('open')).toEqual([
+      { filePath: 'content://downloads/all_downloads/2' },
+      { filePath: 'content://downloads/all_downloads/1' },
     ]);
   });
 

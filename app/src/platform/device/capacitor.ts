@@ -39,8 +39,6 @@ const asPath = (uri: string) => decodeURI(uri.replace(/^file:\/\//, '')).replace
 
 export class CapacitorDevice implements DevicePort {
   private readonly tasks: KnownDownload[] = [];
-  /** Where each handed-over download is saved, by task id. */
-  private readonly saved = new Map<string, string>();
   private readonly filesystem: () => Promise<{ plugin: FilesystemPlugin }>;
   private readonly fileOpener: () => Promise<{ plugin: FileOpenerPlugin }>;
   private readonly shareSheet: () => Promise<{ plugin: SharePlugin }>;
@@ -96,15 +94,18 @@ export class CapacitorDevice implements DevicePort {
     }
   }
 
-  async startDownload(task: DownloadHandOver): Promise<string> {
-    const taskId = await handOver(this.downloader, this.tasks, task);
-    this.saved.set(taskId, `${task.savedDir}/${task.fileName}`);
-    return taskId;
+  startDownload(task: DownloadHandOver): Promise<string> {
+    return handOver(this.downloader, this.tasks, task);
   }
 
-  /** Opens the saved file in the app the system picks for it; false when none could. */
+  /**
+   * Opens the saved file in the app the system picks for it; false when none
+   * could, or while the download has not finished. The file is the one the
+   * downloader reports, never a path guessed from the name asked for: a file
+   * of that name may already be there, and the new one then has another.
+   */
   async openDownload(taskId: string): Promise<boolean> {
-    const filePath = this.saved.get(taskId);
+    const filePath = this.downloader.savedFile(taskId);
     if (!filePath) return false;
     try {
       const { plugin } = await this.fileOpener();

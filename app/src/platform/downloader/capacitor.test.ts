@@ -41,7 +41,7 @@ describe('downloads through the system download manager', () => {
       { state: 'running', bytes: 50, total: 200 },
       { state: 'paused', bytes: 100, total: 200 },
       { state: 'running', bytes: 200, total: 200 },
-      { state: 'successful', bytes: 200, total: 200 },
+      { state: 'successful', bytes: 200, total: 200, uri: 'content://downloads/all_downloads/17' },
     ]);
     await d.initialize();
     expect(await d.enqueue({ ...task, showNotification: true })).toBe('17');
@@ -57,6 +57,7 @@ describe('downloads through the system download manager', () => {
       ['17', S.complete, 100],
     ]);
     expect(rec.argsOf('query').every((a) => (a as { id: string }).id === '17')).toBe(true);
+    expect(d.savedFile('17')).toBe('content://downloads/all_downloads/17');
   });
 
   it.each([
@@ -67,6 +68,7 @@ describe('downloads through the system download manager', () => {
     await d.enqueue(task);
     await finished();
     expect(reports.at(-1)).toEqual(['17', S.failed, 0]);
+    expect(d.savedFile('17')).toBeNull();
   });
 
   it('rejects a download the manager does not accept, reporting nothing', async () => {

@@ -16,8 +16,15 @@ export interface PublicDownloadsPlugin {
     /** Show the system's completion notification too (its progress one always shows). */
     notify: boolean;
   }): Promise<{ id: string }>;
-  /** Where a queued download stands; `total` is -1 while the size is unknown. */
-  query(options: { id: string }): Promise<{ state: PublicDownloadState; bytes: number; total: number }>;
+  /**
+   * Where a queued download stands; `total` is -1 while the size is unknown.
+   * A finished one names its file by the download manager's content address,
+   * which holds even when the manager had to rename it (a file of that name
+   * was already there).
+   */
+  query(options: {
+    id: string;
+  }): Promise<{ state: PublicDownloadState; bytes: number; total: number; uri?: string }>;
 }
 
 const loadPublicDownloads = async () => {
@@ -33,6 +40,8 @@ export interface CapacitorDownloaderOptions {
 
 export class CapacitorDownloader implements DownloaderPort {
   private callback: DownloadCallback | null = null;
+  /** The content address of each finished download, by id. */
+  private readonly saved = new Map<string, string>();
   private readonly downloads: () => Promise<{ plugin: PublicDownloadsPlugin }>;
   private readonly sleep: (ms: number) => Promise<void>;
   private readonly pollMs: number;
@@ -52,6 +61,10 @@ export class CapacitorDownloader implements DownloaderPort {
 
   registerCallback(cb: DownloadCallback) {
     this.callback = cb;
+  }
+
+  savedFile(taskId: string): string | null {
+    return this.saved.get(taskId) ?? null;
   }
 
   private report(id: string, status: DownloadTaskStatus, progress: number) {
@@ -88,7 +101,10 @@ export class CapacitorDownloader implements DownloaderPort {
         this.report(id, DownloadTaskStatus.failed, 0);
         return;
       }
-      if (s.state === 'successful') return this.report(id, DownloadTaskStatus.complete, 100);
+      if (s.state === 'successful') {
+        if (s.uri) this.saved.set(id, s.uri);
+        return this.report(id, DownloadTaskStatus.complete, 100);
+      }
       if (s.state === 'failed') return this.report(id, DownloadTaskStatus.failed, 0);
       const progress = s.total > 0 ? Math.floor((s.bytes * 100) / s.total) : 0;
       const status =

@@ -20,6 +20,10 @@ export class WebDownloader implements DownloaderPort {
   registerCallback(cb: DownloadCallback) {
     this.callback = cb;
   }
+  /** The browser keeps the file in its own downloads, out of the page's reach. */
+  savedFile(): string | null {
+    return null;
+  }
   async enqueue(task: DownloadTask): Promise<string> {
     if (!this.ready) throw new Error('downloader not initialised');
     const id = `web-${++this.next}`;

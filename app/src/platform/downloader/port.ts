@@ -29,4 +29,10 @@ export interface DownloaderPort {
   registerCallback(cb: DownloadCallback): void;
   /** Queues a download; resolves with its task id. */
   enqueue(task: DownloadTask): Promise<string>;
+  /**
+   * Where a finished download was saved, in the form the device's file opener
+   * takes; null while it runs, after a failure, or where the downloader keeps
+   * no file of its own (the browser).
+   */
+  savedFile(taskId: string): string | null;
 }

@@ -2,17 +2,9 @@
 // aspect ratio. Each picked picture comes back as a file the caller turns into
 // a local path; cancelling gives an empty list.
 
-export interface ImagePickOptions {
-  /** The crop rectangle's sides, e.g. 16 by 9. */
-  aspectRatio: { x: number; y: number };
-  /** Texts of the crop screen, in the user's language. */
-  labels: { title: string; confirm: string; cancel: string };
-}
+import type { ImagePickOptions, ImagePickerPort } from './port';
 
-export interface ImagePickerPort {
-  /** The cropped pictures the user picked; empty when cancelled. */
-  pickImage(opts: ImagePickOptions): Promise<File[]>;
-}
+export type { ImagePickOptions, ImagePickerPort } from './port';
 
 /** Opens the browser's file chooser for one picture; null when the user cancels it. */
 export function chooseImageFile(doc: Document = document): Promise<File | null> {

@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import Cropper, { type Area, type Point } from 'react-easy-crop';
-import type { ImagePickOptions } from './index';
+import type { ImagePickOptions } from './port';
 
 // Wide enough for a course card on any phone; keeps uploads small.
 const MAX_WIDTH = 1600;

@@ -2,7 +2,7 @@
 // "portrait" lock lets the phone turn upside down as well (sensor portrait).
 import type { OrientationType, ScreenOrientationPlugin } from '@capawesome/capacitor-screen-orientation';
 import { pluginLoader, type PluginSource } from '../capacitorPlugin';
-import type { OrientationPort } from './index';
+import type { OrientationPort } from './port';
 
 const loadScreenOrientation = async () => ({
   plugin: (await import('@capawesome/capacitor-screen-orientation')).ScreenOrientation,

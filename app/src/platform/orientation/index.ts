@@ -1,14 +1,9 @@
 // Preferred screen orientations.
 import { CapacitorOrientation } from './capacitor';
+import type { OrientationPort } from './port';
 
 export { CapacitorOrientation } from './capacitor';
-
-export interface OrientationPort {
-  /** Upright and upside-down portrait only. */
-  lockPortrait(): Promise<void>;
-  /** Landscape allowed too (full-screen video). */
-  allowLandscape(): Promise<void>;
-}
+export type { OrientationPort } from './port';
 
 type LockableOrientation = ScreenOrientation & { lock?: (o: string) => Promise<void>; unlock?: () => void };
 

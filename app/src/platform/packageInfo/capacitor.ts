@@ -1,7 +1,7 @@
 // Android: what the installed package says, through @capacitor/app.
 import type { AppPlugin } from '@capacitor/app';
 import { pluginLoader, type PluginSource } from '../capacitorPlugin';
-import type { PackageInfo } from './index';
+import type { PackageInfo } from './port';
 
 const loadApp = async () => ({ plugin: (await import('@capacitor/app')).App });
 

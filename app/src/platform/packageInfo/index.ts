@@ -1,16 +1,10 @@
 // The application's package information; only the build number is used.
 import { settings } from '../../config';
 import { capacitorPackageInfoReader } from './capacitor';
+import type { PackageInfo } from './port';
 
 export { capacitorPackageInfoReader } from './capacitor';
-
-export interface PackageInfo {
-  appName: string;
-  packageName: string;
-  version: string;
-  /** The Android version code, as a text holding a whole number. */
-  buildNumber: string;
-}
+export type { PackageInfo } from './port';
 
 /** Browser build: the values this build was made with. */
 export async function webPackageInfo(): Promise<PackageInfo> {

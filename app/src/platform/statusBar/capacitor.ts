@@ -1,7 +1,7 @@
 // Android status bar through @capacitor/status-bar.
 import type { StatusBarPlugin } from '@capacitor/status-bar';
 import { pluginLoader, type PluginSource } from '../capacitorPlugin';
-import type { StatusBarPort } from './index';
+import type { StatusBarPort } from './port';
 
 const loadStatusBar = async () => ({ plugin: (await import('@capacitor/status-bar')).StatusBar });
 

@@ -1,12 +1,9 @@
 // The system status bar.
 import { CapacitorStatusBar } from './capacitor';
+import type { StatusBarPort } from './port';
 
 export { CapacitorStatusBar } from './capacitor';
-
-export interface StatusBarPort {
-  /** The app draws under a transparent status bar. */
-  makeTransparent(): Promise<void>;
-}
+export type { StatusBarPort } from './port';
 
 export const webStatusBar: StatusBarPort = {
   async makeTransparent() {

@@ -3,10 +3,7 @@
 // Its configuration leaves the flag off at launch (capacitor.config.ts).
 import type { PrivacyScreenPlugin } from '@capacitor-community/privacy-screen';
 import { pluginLoader, type PluginSource } from '../capacitorPlugin';
-import type { WindowFlagsPort } from './index';
-
-/** Android's FLAG_SECURE (kept here too: the index re-exports this module). */
-const SECURE = 8192;
+import { FLAG_SECURE as SECURE, type WindowFlagsPort } from './port';
 
 const loadPrivacyScreen = async () => ({
   plugin: (await import('@capacitor-community/privacy-screen')).PrivacyScreen,

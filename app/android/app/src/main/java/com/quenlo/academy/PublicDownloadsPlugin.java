@@ -16,7 +16,8 @@ import java.util.Iterator;
  * Downloads into the public Downloads folder through the system's download
  * manager, which shows the progress and "download complete" notifications and
  * opens the file when the completed notification is tapped. The client asks
- * where a download stands with query and reports the progress itself.
+ * where a download stands with query and reports the progress itself; a
+ * finished download answers the content address the app opens it by.
  */
 @CapacitorPlugin(name = "PublicDownloads")
 public class PublicDownloadsPlugin extends Plugin {
@@ -86,6 +87,12 @@ public class PublicDownloadsPlugin extends Plugin {
             ret.put("state", state(status));
             ret.put("bytes", c.getLong(c.getColumnIndexOrThrow(DownloadManager.COLUMN_BYTES_DOWNLOADED_SO_FAR)));
             ret.put("total", c.getLong(c.getColumnIndexOrThrow(DownloadManager.COLUMN_TOTAL_SIZE_BYTES)));
+            if (status == DownloadManager.STATUS_SUCCESSFUL) {
+                // The manager's own address of the file: it holds when the manager saved under
+                // another name (one was taken), and the opener can grant it without a file provider.
+                Uri saved = manager().getUriForDownloadedFile(downloadId);
+                if (saved != null) ret.put("uri", saved.toString());
+            }
             call.resolve(ret);
         } catch (Exception e) {
             call.reject(e.getMessage() == null ? "download not readable" : e.getMessage(), e);
