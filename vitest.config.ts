@@ -1,8 +1,12 @@
+import os from 'node:os';
 import { defineConfig } from 'vitest/config';
 import { clientBuildSettings } from './settings.mjs';
 
 // Unit tests see the settings the client build carries.
 const client = clientBuildSettings();
+// Each browser test file runs a server, a client build and a Chromium: about two cores each.
+const e2eWorkers =
+  Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(8, Math.floor(os.availableParallelism() / 2)));
 
 export default defineConfig({
   define: { __QUENLO_SETTINGS__: JSON.stringify(client) },
@@ -29,10 +33,14 @@ export default defineConfig({
           name: 'e2e',
           environment: 'node',
           include: ['app/e2e/**/*.e2e.ts'],
-          globalSetup: ['app/e2e/globalSetup.ts'],
+          // Each file starts a system of its own (app/e2e/setup.ts), so files run side by side.
+          setupFiles: ['app/e2e/setup.ts'],
+          // The learners' own time zone: a date rule that slips by an hour shows here.
+          env: { TZ: 'Africa/Algiers' },
           testTimeout: 180000,
-          hookTimeout: 120000,
-          fileParallelism: false,
+          hookTimeout: 180000,
+          fileParallelism: true,
+          maxWorkers: e2eWorkers,
         },
       },
     ],

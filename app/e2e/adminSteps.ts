@@ -3,7 +3,6 @@
 // bars and picking a picture through the file chooser and the crop screen.
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { inject } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { phone } from './browser';
 import {
@@ -14,6 +13,7 @@ import {
   signInAndWait,
   waitForHome,
 } from './pages';
+import { appUrl, serverUrl } from './system';
 
 export { snackText } from './pages';
 
@@ -42,7 +42,7 @@ export async function startAs(
   await markPresented(context);
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('page error:', e.message));
-  await page.goto(inject('appUrl'));
+  await page.goto(appUrl());
   await waitForHome(page);
   if (email) await signInAndWait(context, page, email);
   return { context, page };
@@ -106,7 +106,7 @@ export async function pickPicture(page: Page, trigger: Locator, shotName?: (p: P
 
 /** Calls the stand-in server as the administrator. */
 export async function adminPost(url: string, body: unknown): Promise<unknown> {
-  const res = await fetch(inject('serverUrl') + url, {
+  const res = await fetch(serverUrl() + url, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'auth-token': await adminToken() },
     body: JSON.stringify(body),

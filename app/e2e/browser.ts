@@ -3,8 +3,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
 import { chromiumPath } from '../src/testing/chromium';
+import { appUrl } from './system';
 
 export async function launch(): Promise<Browser> {
   return chromium.launch({
@@ -23,6 +23,8 @@ export async function launch(): Promise<Browser> {
 
 export const phone = {
   viewport: { width: 390, height: 844 },
+  // The learners' own time zone, as the test processes run in.
+  timezoneId: 'Africa/Algiers',
   deviceScaleFactor: 2,
   isMobile: true,
   hasTouch: true,
@@ -49,7 +51,7 @@ export async function openApp(
       r.fulfill({ status: 200, contentType: 'text/plain; charset=utf-8', body }),
     );
   }
-  await page.goto(inject('appUrl'));
+  await page.goto(appUrl());
   return { context, page };
 }
 

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launch, openApp, shot } from './browser';
 import {
@@ -12,6 +12,7 @@ import {
   waitForHome,
   withDb,
 } from './pages';
+import { serverUrl } from './system';
 
 const basics = 'المحاسبة العامة';
 const tax = 'الجباية';
@@ -40,7 +41,7 @@ function setYacine(state: string, timeEnd: string) {
 
 /** A throw-away course, added through the server's own endpoints as the administrator. */
 async function addCourse(id: string, ar: string) {
-  const server = inject('serverUrl');
+  const server = serverUrl();
   const form = new FormData();
   const fields: Record<string, string> = {
     course_id: id,

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launch, shot } from './browser';
 import { ArDz, FrFr } from '../src/layout/i18n';
@@ -18,6 +18,7 @@ import {
   startAs,
   type Lang,
 } from './adminSteps';
+import { serverUrl, dataDir } from './system';
 
 const tables = { ar: new ArDz(), fr: new FrFr() } as const;
 const arTitle = 'دورة المراجعة التجريبية';
@@ -34,13 +35,13 @@ interface ServerCourse {
 }
 
 async function serverCourses(): Promise<ServerCourse[]> {
-  const res = await fetch(inject('serverUrl') + '/app/course/list', { method: 'POST' });
+  const res = await fetch(serverUrl() + '/app/course/list', { method: 'POST' });
   return ((await res.json()) as { data: ServerCourse[] }).data;
 }
 
 /** The home row shows the first three courses: put this one first. */
 function moveFirst(id: string) {
-  const db = new Database(path.join(inject('dataDir'), 'quenlo.sqlite'));
+  const db = new Database(path.join(dataDir(), 'quenlo.sqlite'));
   try {
     db.prepare('UPDATE courses SET seq = (SELECT MIN(seq) - 1 FROM courses) WHERE course_id = ?').run(id);
   } finally {
@@ -172,15 +173,12 @@ describe('course editor', () => {
       `${ym}-10 00:00:00.000`,
       `${ym}-25 00:00:00.000`,
     ]);
-    const size = await page.evaluate(
-      async (src) => {
-        const img = new Image();
-        img.src = src;
-        await img.decode();
-        return [img.naturalWidth, img.naturalHeight];
-      },
-      `${inject('serverUrl')}/app/uploads/${created.course_image}`,
-    );
+    const size = await page.evaluate(async (src) => {
+      const img = new Image();
+      img.src = src;
+      await img.decode();
+      return [img.naturalWidth, img.naturalHeight];
+    }, `${serverUrl()}/app/uploads/${created.course_image}`);
     expect(size[0] / size[1]).toBeCloseTo(16 / 9, 2);
 
     // In the course list.

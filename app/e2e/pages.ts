@@ -3,9 +3,10 @@
 // bars, long presses and the stand-in server's database and endpoints.
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { expect, inject } from 'vitest';
+import { expect } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { closeDrawer, drawerForm, openDrawer, signIn } from '../src/testing/drawer';
+import { serverUrl, dataDir } from './system';
 
 // The drawer steps are shared with the benchmarks, which run without the test runner.
 export { closeDrawer, drawerForm, openDrawer, signIn, waitForHome } from '../src/testing/drawer';
@@ -96,7 +97,7 @@ export async function longPress(
 
 /** Runs `f` on the stand-in server's database between steps. */
 export function withDb<T>(f: (db: Database.Database) => T): T {
-  const db = new Database(path.join(inject('dataDir'), 'quenlo.sqlite'));
+  const db = new Database(path.join(dataDir(), 'quenlo.sqlite'));
   try {
     return f(db);
   } finally {
@@ -108,7 +109,7 @@ export function withDb<T>(f: (db: Database.Database) => T): T {
 export async function adminToken(): Promise<string> {
   const post = async (url: string, body: unknown) =>
     (
-      await fetch(inject('serverUrl') + url, {
+      await fetch(serverUrl() + url, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify(body),

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launch, shot } from './browser';
 import {
@@ -15,6 +15,7 @@ import {
   eventually,
 } from './playerSteps';
 import { ArDz, FrFr } from '../src/layout/i18n';
+import { appUrl } from './system';
 
 const tables = { ar: new ArDz(), fr: new FrFr() } as const;
 
@@ -71,7 +72,7 @@ describe('lesson player: watched marks', () => {
     await page.getByTestId('tab-episodes').click();
 
     // A full reload: the mark comes back from the box.
-    await page.goto(inject('appUrl'));
+    await page.goto(appUrl());
     await page.getByTestId('home-page').waitFor({ timeout: 30000 });
     await openPlayer(page, basics.ar);
     await eventually(() => first.getAttribute('data-watched')).toBe('true');

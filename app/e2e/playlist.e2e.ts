@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Browser, Page } from 'playwright-core';
 import { launch, shot } from './browser';
 import { ArDz, FrFr } from '../src/layout/i18n';
@@ -16,6 +16,7 @@ import {
   startAs,
   type Lang,
 } from './adminSteps';
+import { serverUrl } from './system';
 
 const tables = { ar: new ArDz(), fr: new FrFr() } as const;
 const listTitle = 'قائمة المراجعة';
@@ -66,14 +67,14 @@ interface ServerItem {
   youtube_item_url: string;
 }
 async function serverItems(listId: string): Promise<ServerItem[]> {
-  const res = await fetch(inject('serverUrl') + '/app/youtubeItem/list', {
+  const res = await fetch(serverUrl() + '/app/youtubeItem/list', {
     method: 'POST',
     body: JSON.stringify({ youtube_item_list_id: listId }),
   });
   return ((await res.json()) as { data: ServerItem[] }).data;
 }
 async function serverPlaylists(): Promise<{ list_youtube_id: string; list_youtube_title: string }[]> {
-  const res = await fetch(inject('serverUrl') + '/app/listYoutube/list', { method: 'POST' });
+  const res = await fetch(serverUrl() + '/app/listYoutube/list', { method: 'POST' });
   return ((await res.json()) as { data: { list_youtube_id: string; list_youtube_title: string }[] }).data;
 }
 
