@@ -95,7 +95,12 @@ const boundaryless = (t: string) =>
     'content-type': 'multipart/form-data',
     'auth-token': t,
   });
-const request = (courseId: string, extra: Record<string, string> = {}, card = false) =>
+const request = (
+  courseId: string,
+  extra: Record<string, string> = {},
+  card = false,
+  cardData: Uint8Array | string = doc.png(),
+) =>
   postForm(
     s,
     '/course/demand/add',
@@ -110,7 +115,7 @@ const request = (courseId: string, extra: Record<string, string> = {}, card = fa
       code_id: '',
       ...extra,
     },
-    [{ name: 'recu.png', data: doc.png() }, ...(card ? [{ name: 'carte.png', data: doc.png() }] : [])],
+    [{ name: 'recu.png', data: doc.png() }, ...(card ? [{ name: 'carte.png', data: cardData }] : [])],
     amina,
   );
 
@@ -507,6 +512,42 @@ const CASES: [string, number, Call][] = [
     400,
     () => request('c-seed-basics', { demand_final_price: '4000' }),
   ],
+  ...(
+    [
+      ['text named as a picture', 'png'],
+      ['an empty file', ''],
+      ['a picture cut short', doc.png().subarray(0, 4)],
+      ['a page of HTML named .pdf', '<html><script>alert(1)</script></html>'],
+    ] as const
+  ).map(([what, data]): [string, number, Call] => [
+    `a student card that is ${what}`,
+    400,
+    () => request('c-seed-basics', { demand_student: 'true', demand_final_price: '3500' }, true, data),
+  ]),
+  // Each at the price it would owe were it read as the client reads it (holding "true").
+  ...(
+    [
+      ['True', '5000'],
+      ['1', '5000'],
+      ['yes', '5000'],
+      ['untrue', '3500'],
+    ] as const
+  ).map(([flag, price]): [string, number, Call] => [
+    `a student flag of ${JSON.stringify(flag)}`,
+    400,
+    () => request('c-seed-basics', { demand_student: flag, demand_final_price: price }, true),
+  ]),
+  [
+    "a code worth more than its course's price",
+    400,
+    (t) =>
+      post(
+        s,
+        '/course/code/update',
+        { data: code({ code_id: 'c-too-big', code_price: 5001, course_id: 'c-seed-basics' }) },
+        t.admin,
+      ),
+  ],
   ['a request before the registration opens', 403, () => request('c-seed-tax')],
   ['a request after the registration closed', 403, () => request('c-seed-audit')],
   ['a request for a course without registration dates', 403, () => request('c-undated')],
@@ -668,6 +709,103 @@ describe('limits per caller and per connection', () => {
       const logins = [];
       for (const who of [AMINA, YACINE, ADMIN, AMINA]) logins.push((await login(g2, who)).reply.status);
       expect(logins).toEqual([200, 200, 200, 429]);
+    } finally {
+      await g2.close();
+    }
+  });
+
+  it('counts code checks per address too: fresh accounts from one address add up to its limit', async () => {
+    const g2 = await startTestServer({ codeChecksPerMinute: 2, codeChecksPerAddressPerMinute: 5 });
+    try {
+      const statuses: number[] = [];
+      for (let i = 0; i < 4; i++) {
+        const t = (await login(g2, `fresh${i}@gmail.com`)).token;
+        for (let j = 0; j < 2; j++)
+          statuses.push(
+            (await post(g2, '/course/code/code2', { code_value: `G${i}${j}`, course_id: 'c-seed-basics' }, t))
+              .status,
+          );
+      }
+      expect(statuses).toEqual([404, 404, 404, 404, 404, 429, 429, 429]);
+    } finally {
+      await g2.close();
+    }
+  });
+
+  it('stops every code check once the wrong guesses of all callers reach their budget', async () => {
+    const g2 = await startTestServer({ codeFailedGuessesPerHour: 3 });
+    try {
+      const check = async (email: string, value: string) =>
+        (
+          await post(
+            g2,
+            '/course/code/code2',
+            { code_value: value, course_id: 'c-seed-basics' },
+            (await login(g2, email)).token,
+          )
+        ).status;
+      expect(await check(AMINA, 'QUENLO10')).toBe(200);
+      const wrong = [];
+      for (const who of [AMINA, YACINE, 'other@gmail.com', 'fourth@gmail.com'])
+        wrong.push(await check(who, 'WRONG'));
+      expect(wrong).toEqual([404, 404, 404, 429]);
+      // A right code is no way around it: it would tell right from wrong.
+      expect(await check(YACINE, 'QUENLO10')).toBe(429);
+    } finally {
+      await g2.close();
+    }
+  });
+
+  it('keeps one waiting request per learner and course: a new one replaces it, with its files', async () => {
+    const g2 = await startTestServer({ demandsPerDay: 3 });
+    try {
+      const yacine = (await login(g2, YACINE)).token;
+      const amina = (await login(g2, AMINA)).token;
+      const send = () =>
+        postForm(
+          g2,
+          '/course/demand/add',
+          {
+            demand_name: 'Yacine',
+            demand_student: 'false',
+            course_id: 'c-seed-basics',
+            demand_ccp_image: '/d/r.png',
+            demand_student_image: '',
+            demand_final_price: '5000',
+          },
+          [{ name: 'r.png', data: doc.png() }],
+          yacine,
+        );
+      const waiting = async () =>
+        (await post(g2, '/course/demand/getAll', {}, yacine)).json.data.filter(
+          (d: { course_id: string; demand_state: string }) =>
+            d.course_id === 'c-seed-basics' && d.demand_state === 'wait',
+        );
+      const seeded = (await waiting())[0];
+      const first = await send();
+      expect(first.status).toBe(200);
+      expect((await waiting()).map((d: { demand_id: string }) => d.demand_id)).toEqual([
+        first.json.data.demand_id,
+      ]);
+      for (const f of [seeded.demand_ccp_image, seeded.demand_student_image])
+        expect(fs.existsSync(path.join(g2.dataDir, 'uploads', f))).toBe(false);
+      const second = await send();
+      expect((await waiting()).map((d: { demand_id: string }) => d.demand_id)).toEqual([
+        second.json.data.demand_id,
+      ]);
+      expect(fs.existsSync(path.join(g2.dataDir, 'uploads', first.json.data.demand_ccp_image))).toBe(false);
+      // Another learner's request for the course stays as it was.
+      expect(
+        (await post(g2, '/course/demand/getAll', {}, amina)).json.data.map(
+          (d: { demand_id: string }) => d.demand_id,
+        ),
+      ).toContain('d-seed-amina-basics');
+      // The day's cap counts every request sent, replaced or not.
+      expect((await send()).status).toBe(200);
+      const before = snapshot(g2);
+      const refused = await send();
+      expect([refused.status, refused.text]).toEqual([429, '{"result":"failed"}']);
+      expect(snapshot(g2)).toBe(before);
     } finally {
       await g2.close();
     }

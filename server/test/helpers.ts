@@ -9,6 +9,7 @@ import { SignJWT, importJWK, generateKeyPair, type JWK } from 'jose';
 import type { FastifyInstance } from 'fastify';
 import { loadSettings } from '../../settings.mjs';
 import { buildServer, issueDevIdToken } from '../src/app';
+import type { OpenWrite } from '../src/files';
 
 export type Settings = ReturnType<typeof loadSettings>;
 
@@ -25,11 +26,18 @@ export async function startTestServer(
   server: Record<string, unknown> = {},
   client: Record<string, unknown> = {},
   onRoute?: (method: string, url: string) => void,
+  openWrite?: OpenWrite,
 ): Promise<Running> {
   const loaded = loadSettings({});
   const settings = { client: { ...loaded.client, ...client }, server: { ...loaded.server, ...server } };
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quenlo-server-'));
-  const app = await buildServer({ dataDir, server: settings.server, client: settings.client, onRoute });
+  const app = await buildServer({
+    dataDir,
+    server: settings.server,
+    client: settings.client,
+    onRoute,
+    openWrite,
+  });
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
   return {
     app,

@@ -8,6 +8,30 @@ import { CONTENT_TYPES, safeName, type Area } from '../files';
 import { notFound, register } from '../http';
 import { escapeHtml, renderPage } from '../pages';
 
+/**
+ * The one byte range asked for ("bytes=a-b", "bytes=a-", "bytes=-n"), or null
+ * for the whole file (no header, or one this server does not split, such as
+ * several ranges); past the end it cannot be served.
+ */
+export function byteRange(
+  header: string | undefined,
+  size: number,
+): { start: number; end: number } | 'unsatisfiable' | null {
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header?.trim() ?? '');
+  if (!m || (m[1] === '' && m[2] === '')) return null;
+  let start: number;
+  let end: number;
+  if (m[1] === '') {
+    start = Math.max(0, size - Number(m[2]));
+    end = size - 1;
+  } else {
+    start = Number(m[1]);
+    end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  }
+  if (start >= size || start > end) return 'unsatisfiable';
+  return { start, end };
+}
+
 export function storedRoutes(app: FastifyInstance, ctx: Ctx) {
   const { files, store, keys } = ctx;
 
@@ -42,6 +66,18 @@ export function storedRoutes(app: FastifyInstance, ctx: Ctx) {
         );
       }
       if (area === 'download') reply.header('content-disposition', 'attachment; filename="certaficat.pdf"');
+      reply.header('accept-ranges', 'bytes');
+      const size = fs.statSync(file).size;
+      const range = byteRange(req.headers.range, size);
+      if (range === 'unsatisfiable') return reply.code(416).header('content-range', `bytes */${size}`).send();
+      if (range) {
+        // A part is sent as stored: its offsets are those of the file, never of a compressed copy.
+        reply
+          .code(206)
+          .header('content-range', `bytes ${range.start}-${range.end}/${size}`)
+          .header('content-length', range.end - range.start + 1);
+        return reply.send(fs.createReadStream(file, range));
+      }
       return reply.send(fs.createReadStream(file));
     });
   };
