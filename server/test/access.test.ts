@@ -340,6 +340,26 @@ describe('what a token may see', () => {
     expect(snapshot(s)).toBe(before);
   });
 
+  it("replaces only the sender's own waiting request, never another learner's", async () => {
+    const yacine = await login(s, 'yacine.learner@gmail.com');
+    await post(
+      s,
+      '/course/demand/updateS',
+      { demand_id: 'd-seed-yacine-basics', demand_state: 'wait', time_end: null },
+      tokens.administrator,
+    );
+    // Compared without `time_now`, the server's now.
+    const his = async () =>
+      (await post(s, '/course/demand/getAll', {}, yacine.token)).json.data.map(
+        ({ time_now: _now, ...d }: Record<string, string>) => d,
+      );
+    const before = await his();
+    expect(before.some((d: { demand_id: string }) => d.demand_id === 'd-seed-yacine-basics')).toBe(true);
+    const sent = await ENDPOINTS.find((e) => e.path === '/course/demand/add')!.call(s, tokens.learner);
+    expect(sent.status).toBe(200);
+    expect(await his()).toEqual(before);
+  });
+
   it('keeps a sent request waiting whatever state the learner names', async () => {
     const mine = (await post(s, '/course/demand/getAll', {}, tokens.learner)).json.data;
     const sent = mine.find((d: { course_id: string }) => d.course_id === 'c-seed-basics');
