@@ -2,9 +2,11 @@
 // work it stands on, and printed as ratios:
 //   puts per second / raw appends of the same frame bytes, one write and one
 //   fdatasync each, as every put waits for its bytes to reach storage (goal >= 0.8)
-//   opening 100,000 frames / raw read plus CRC-32 of the same file (goal >= 0.5)
-//   compaction / raw copy of the live bytes
-//   peak memory of opening that box (in a fresh process)
+//   opening 100,000 frames / raw read plus CRC-32 of the same file, zlib's
+//   under Node (goal >= 0.5)
+//   compaction / raw copy of the live bytes, fdatasync and rename (goal >= 0.5)
+//   memory of opening that box and of reading every value (in a fresh
+//   process; goal <= 2x the file size)
 // Each side is warmed up first, then run several times, interleaved (which
 // side goes first alternates), and its best time is kept.
 // Run alone with `npx tsx app/src/store/box.bench.ts`.
@@ -176,7 +178,8 @@ async function benchCompaction(dir: string, rounds: number) {
     compact.push(await time(() => box.compact()));
     liveBytes = fs.statSync(file).size;
     await box.close();
-    // The same bytes copied plainly: read in blocks of 64000, one write each, then moved in place.
+    // The same bytes copied plainly: read in blocks of 64000, one write each,
+    // synced (as compaction syncs its copy before the move), then moved in place.
     const copy = path.join(d, 'copy.bin');
     raw.push(
       await time(async () => {
@@ -184,6 +187,7 @@ async function benchCompaction(dir: string, rounds: number) {
         const dst = await files.openWrite(copy, { truncate: true });
         for (let at = 0; at < liveBytes; at += 64000)
           await dst.writeAt(at, await src.read(at, Math.min(64000, liveBytes - at)));
+        await dst.sync();
         await dst.close();
         await src.close();
         await files.rename(copy, path.join(d, 'moved.bin'));
@@ -206,8 +210,18 @@ async function memoryOfOpening(dir: string) {
   await store.init(dir);
   const box = await store.openBox('progress&big');
   const opened = process.memoryUsage();
-  box.values();
+  // Every value read one after another, as a reader that turns each into a
+  // record of its own does: what the box itself keeps afterwards.
+  let seen = 0;
+  for (const k of box.keys()) if (box.get(k) !== undefined) seen++;
+  if (seen !== box.length) throw new Error('a value is missing');
+  // What is left once the values read are gone.
+  gc();
   const read = process.memoryUsage();
+  // Every value at once, held by the caller.
+  const all = box.values();
+  const held = process.memoryUsage();
+  if (all.length !== seen) throw new Error('values missing');
   await box.close();
   console.log(
     JSON.stringify({
@@ -216,6 +230,8 @@ async function memoryOfOpening(dir: string) {
       buffers: opened.arrayBuffers - before.arrayBuffers,
       rssRead: read.rss - before.rss,
       heapRead: read.heapUsed - before.heapUsed,
+      rssHeld: held.rss - before.rss,
+      heapHeld: held.heapUsed - before.heapUsed,
     }),
   );
 }
@@ -248,7 +264,7 @@ async function main() {
     console.log(
       `compaction of 100000 frames to 50000 (${mb(c.liveBytes)} live): ${ms(c.compact)}; raw copy of the live bytes: ${ms(c.raw)}`,
     );
-    console.log(`  ratio raw copy/compaction: ${(c.raw / c.compact).toFixed(2)}`);
+    console.log(`  ratio raw copy/compaction: ${(c.raw / c.compact).toFixed(2)} (goal >= 0.5)`);
 
     const child = spawnSync(
       process.execPath,
@@ -264,10 +280,10 @@ async function main() {
     if (child.status !== 0) throw new Error(child.stderr);
     const m = JSON.parse(child.stdout.trim().split('\n').pop()!);
     console.log(
-      `peak memory of opening (file ${mb(o.bytes)}): +${mb(m.rss)} resident (heap +${mb(m.heap)}, file buffer +${mb(m.buffers)}); once every value is read: +${mb(m.rssRead)} resident, heap +${mb(m.heapRead)}`,
+      `memory of opening (file ${mb(o.bytes)}): +${mb(m.rss)} resident (heap +${mb(m.heap)}, file buffer +${mb(m.buffers)}); kept after every value was read one by one: +${mb(m.rssRead)} resident, heap +${mb(m.heapRead)}; every value held at once by the caller: +${mb(m.rssHeld)} resident, heap +${mb(m.heapHeld)}`,
     );
     console.log(
-      `  ratio peak resident growth/file size: ${(m.rss / o.bytes).toFixed(2)} for opening, ${(m.rssRead / o.bytes).toFixed(2)} with every value read`,
+      `  ratio resident growth/file size: ${(m.rss / o.bytes).toFixed(2)} for opening, ${(m.rssRead / o.bytes).toFixed(2)} with every value read (goal <= 2), ${(m.rssHeld / o.bytes).toFixed(2)} with every value held at once`,
     );
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });

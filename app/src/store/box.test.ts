@@ -10,7 +10,7 @@ import { NodeFiles } from '../platform/files/node';
 import { BoxStore } from './box';
 import { main } from './boxTool';
 import { encodeFrame } from './format';
-import { crc32 } from './crc32';
+import { byteShift, crc32, crc32Combine, CrcCombiner, CRC32_RESIDUE, nativeCrc32, tableCrc32 } from './crc32';
 import { boxCases, type SuiteEnv } from '../testing/boxSuite';
 
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'boxes-'));
@@ -30,18 +30,49 @@ for (const group of groups) {
 }
 
 describe('CRC-32', () => {
-  it('matches zlib on every alignment and length', () => {
-    const bytes = new Uint8Array(4099).map((_, i) => (i * 7919 + 13) & 0xff);
-    for (const [start, end] of [
-      [0, 0],
-      [0, 1],
-      [1, 8],
-      [3, 20],
-      [5, 4099],
-      [0, 4099],
+  const bytes = new Uint8Array(4099).map((_, i) => (i * 7919 + 13) & 0xff);
+  const ranges = [
+    [0, 0],
+    [0, 1],
+    [1, 8],
+    [3, 20],
+    [7, 600],
+    [5, 4099],
+    [0, 4099],
+  ];
+
+  it.each([
+    ['tables', tableCrc32],
+    ['the chosen one', crc32],
+  ])('%s match zlib on every alignment and length', (_, fn) => {
+    for (const [start, end] of ranges)
+      expect(fn(bytes, start, end)).toBe(zlib.crc32(bytes.subarray(start, end)));
+  });
+
+  it('zlib is used under Node', () => {
+    expect(nativeCrc32).toBe(zlib.crc32);
+  });
+
+  it('combining the CRC-32 of two runs gives that of both', () => {
+    const combiner = new CrcCombiner();
+    for (const [start, mid, end] of [
+      [0, 0, 10],
+      [0, 10, 10],
+      [3, 270, 600],
+      [0, 1, 4099],
     ]) {
-      expect(crc32(bytes, start, end)).toBe(zlib.crc32(bytes.subarray(start, end)));
+      const a = zlib.crc32(bytes.subarray(start, mid));
+      const b = zlib.crc32(bytes.subarray(mid, end));
+      const whole = zlib.crc32(bytes.subarray(start, end));
+      expect(crc32Combine(a, b, byteShift(end - mid))).toBe(whole);
+      expect(combiner.combine(a, b, end - mid)).toBe(whole);
+      expect(combiner.combine(a, b, end - mid)).toBe(whole); // from its table
     }
+  });
+
+  it('a frame with its checksum has the fixed CRC-32 of an intact run', () => {
+    for (const f of [encodeFrame('a'), encodeFrame('u1', { progress: 100 }), encodeFrame(7, 'x'.repeat(900))])
+      expect(zlib.crc32(f)).toBe(CRC32_RESIDUE);
   });
 });
 

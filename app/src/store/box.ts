@@ -51,15 +51,17 @@ const PENDING = 0;
 const WRITTEN = 1;
 const FAILED = 2;
 
-/** One frame of the index: the current value of a key and where it lies. */
+/**
+ * One frame of the index: where the current value of a key lies. Values are
+ * kept as their encoded bytes and made afresh on every read: a decoded map
+ * weighs several times its bytes.
+ */
 interface Slot {
   readonly key: BoxKey;
-  /** Undefined until first read, for a frame replayed from the file. */
-  value: BoxValue | undefined;
-  /** The file's bytes while the value is still unread. */
-  raw?: Uint8Array;
-  rawAt?: number;
-  rawEnd?: number;
+  /** The bytes holding the value at `[rawAt, rawEnd)`: the file's, or those of the put. */
+  raw: Uint8Array;
+  rawAt: number;
+  rawEnd: number;
   offset: number;
   length: number;
   state: typeof PENDING | typeof WRITTEN | typeof FAILED;
@@ -69,11 +71,15 @@ interface Slot {
 }
 
 function valueOf(s: Slot): BoxValue {
-  if (s.raw) {
-    s.value = decodeValue(s.raw, s.rawAt!, s.rawEnd!);
-    s.raw = undefined;
-  }
-  return s.value as BoxValue;
+  return decodeValue(s.raw, s.rawAt, s.rawEnd);
+}
+
+/** The value of the replayed frame at `offset` of the file's bytes. */
+function valueAtOffset(bytes: Uint8Array, offset: number): BoxValue {
+  const length =
+    (bytes[offset] | (bytes[offset + 1] << 8) | (bytes[offset + 2] << 16) | (bytes[offset + 3] << 24)) >>> 0;
+  const rawAt = bytes[offset + 4] === 0 ? offset + 9 : offset + 6 + bytes[offset + 5];
+  return decodeValue(bytes, rawAt, offset + length - 4, offset);
 }
 
 export class BoxClosedError extends Error {
@@ -163,9 +169,9 @@ export class Box {
     // Progress frames take some 270 bytes: the table is made about that big, and grows when the frames are smaller.
     const table = new KeyTable(bytes, bytes.length >>> 8);
     let deleted = 0;
-    const { end, damage } = scanFrames(bytes, (offset, _length, keyEnd, valueAt) => {
+    const { end, damage } = scanFrames(bytes, (offset, _length, keyEnd, valueAt, hash) => {
       // Values were checked by the scan; each is made on first read.
-      if (table.set(offset, keyEnd, valueAt < 0)) deleted++;
+      if (table.set(offset, keyEnd, valueAt < 0, hash)) deleted++;
     });
     this.deleted = deleted;
     this.replayed = bytes;
@@ -216,17 +222,22 @@ export class Box {
     if (!this.order) this.order = [...this.index.keys()].sort(compareKeys);
     return this.order.slice();
   }
-  /** Values in key order. The values are the box's own: do not change them. */
+  /** Values in key order, each made for this call: the caller may keep or change them. */
   values(): BoxValue[] {
-    return this.keys().map((k) => valueOf(this.slot(k)!));
+    return this.keys().map((k) => this.valueOfKey(k)!);
   }
   entries(): [BoxKey, BoxValue][] {
-    return this.keys().map((k) => [k, valueOf(this.slot(k)!)]);
+    return this.keys().map((k) => [k, this.valueOfKey(k)!]);
   }
   get(key: BoxKey): BoxValue | undefined {
     this.ready();
-    const s = this.slot(key);
-    return s && valueOf(s);
+    return this.valueOfKey(key);
+  }
+
+  private valueOfKey(key: BoxKey): BoxValue | undefined {
+    const e = this.index.get(key);
+    if (e === undefined) return undefined;
+    return typeof e === 'number' ? valueAtOffset(this.replayed!, e) : valueOf(e);
   }
 
   /** The key's frame, made into a slot if it is still a bare offset. */
@@ -238,7 +249,6 @@ export class Box {
     const rawAt = bytes[e + 4] === 0 ? e + 9 : e + 6 + bytes[e + 5];
     const s: Slot = {
       key,
-      value: undefined,
       raw: bytes,
       rawAt,
       rawEnd: e + length - 4,
@@ -365,7 +375,6 @@ export class Box {
     const prev = this.slot(key);
     const slot: Slot = {
       key,
-      value: undefined,
       raw,
       rawAt,
       rawEnd,

@@ -1,6 +1,6 @@
 // The bytes of a box file: frames of [length u32][key][typed value][CRC-32],
 // every integer little-endian.
-import { crc32 } from './crc32';
+import { crc32, CrcCombiner, CRC32_RESIDUE, fastLongCrc, nativeCrc32 } from './crc32';
 
 /** Integer keys (0 to 4294967295) or text keys (at most 255 UTF-8 bytes). */
 export type BoxKey = number | string;
@@ -283,18 +283,47 @@ export function encodeFrame(key: BoxKey, value?: BoxInput): Uint8Array {
   return w.bytes().slice();
 }
 
-const SHORT_TEXT = 16;
+const SHORT_TEXT = 48;
 const TEXT_CACHE_SIZE = 4096;
 const textCache: (string | undefined)[] = new Array(TEXT_CACHE_SIZE);
+
+/** The bytes as 32-bit words, when they start on a word boundary. */
+function wordsOf(b: Uint8Array): Int32Array | undefined {
+  return b.byteOffset % 4 === 0 ? new Int32Array(b.buffer, b.byteOffset, b.length >>> 2) : undefined;
+}
+
+/**
+ * Non-zero when a byte of `b[start, end)` is 0x80 or above (not ASCII).
+ * Texts are most of a box file: the middle of a long one is read a word at
+ * a time.
+ */
+function highBits(b: Uint8Array, w: Int32Array | undefined, start: number, end: number): number {
+  let seen = 0;
+  let i = start;
+  if (w !== undefined && end - start >= 12) {
+    const from = (start + 3) >>> 2;
+    const to = end >>> 2;
+    for (; i < from << 2; i++) seen |= b[i];
+    let acc = 0;
+    for (let k = from; k < to; k++) acc |= w[k];
+    if (acc & 0x80808080) return 0x80;
+    i = to << 2;
+  }
+  for (; i < end; i++) seen |= b[i];
+  return seen & 0x80;
+}
 
 class Reader {
   pos = 0;
   end = 0;
   frame = 0;
+  readonly w: Int32Array | undefined;
   constructor(
     readonly b: Uint8Array,
     readonly v: DataView,
-  ) {}
+  ) {
+    this.w = wordsOf(b);
+  }
 
   fail(message: string): never {
     throw new BoxFormatError(this.frame, message);
@@ -411,12 +440,7 @@ class Reader {
   /** Fails unless `[start, end)` is valid UTF-8; ASCII, the common case, is seen eight bytes a step. */
   checkUtf8(start: number, end: number) {
     const b = this.b;
-    let seen = 0;
-    let i = start;
-    for (; i + 8 <= end; i += 8)
-      seen |= b[i] | b[i + 1] | b[i + 2] | b[i + 3] | b[i + 4] | b[i + 5] | b[i + 6] | b[i + 7];
-    for (; i < end; i++) seen |= b[i];
-    if (seen < 0x80) return;
+    if (highBits(b, this.w, start, end) === 0) return;
     try {
       utf8Strict.decode(b.subarray(start, end));
     } catch {
@@ -448,12 +472,7 @@ function skipValue(r: Reader, b: Uint8Array, pos: number, end: number): number {
       pos += 4;
       if (n > end - pos) return -1;
       const textEnd = pos + n;
-      let seen = 0;
-      let i = pos;
-      for (; i + 8 <= textEnd; i += 8)
-        seen |= b[i] | b[i + 1] | b[i + 2] | b[i + 3] | b[i + 4] | b[i + 5] | b[i + 6] | b[i + 7];
-      for (; i < textEnd; i++) seen |= b[i];
-      if (seen >= 0x80) r.checkUtf8(pos, textEnd);
+      if (highBits(b, r.w, pos, textEnd) !== 0) r.checkUtf8(pos, textEnd);
       pos = textEnd;
     } else if (type === T_INT || type === T_FLOAT) pos += 8;
     else if (type === T_MAP || type === T_LIST) {
@@ -514,26 +533,120 @@ export function replayFrames(bytes: Uint8Array, onFrame: FrameVisitor): ReplayEn
  * key's bytes (its type byte, then the integer or the count and the text)
  * lie at `[offset + 4, keyEnd)`.
  */
-export type RawFrameVisitor = (offset: number, length: number, keyEnd: number, valueAt: number) => void;
+export type RawFrameVisitor = (
+  offset: number,
+  length: number,
+  keyEnd: number,
+  valueAt: number,
+  keyHash: number,
+) => void;
 
-/** Like `replayFrames`, without making the keys: they are checked, and left in the bytes. */
-export function scanFrames(bytes: Uint8Array, onFrame: RawFrameVisitor): ReplayEnd {
-  const r = new Reader(bytes, new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength));
+/** Set by `keyHash`: whether a byte of the key's text is 0x80 or above. */
+let keyHigh = 0;
+
+/**
+ * A hash of the key of the frame at `offset` (murmur3's mixing), four bytes
+ * a step, noting on the way whether its text is plain ASCII.
+ */
+export function keyHash(b: Uint8Array, offset: number, keyEnd: number): number {
+  let i: number;
+  let h: number;
+  if (b[offset + 4] === KEY_INT) {
+    i = offset + 5;
+    h = 0x1000000;
+  } else {
+    i = offset + 6;
+    h = keyEnd - i;
+  }
+  let seen = 0;
+  for (; i + 4 <= keyEnd; i += 4) {
+    let k = b[i] | (b[i + 1] << 8) | (b[i + 2] << 16) | (b[i + 3] << 24);
+    seen |= k;
+    k = Math.imul(k, 0xcc9e2d51);
+    k = (k << 15) | (k >>> 17);
+    h ^= Math.imul(k, 0x1b873593);
+    h = (h << 13) | (h >>> 19);
+    h = (Math.imul(h, 5) + 0xe6546b64) | 0;
+  }
+  let k = 0;
+  for (let s = 0; i < keyEnd; i++, s += 8) k |= b[i] << s;
+  seen |= k;
+  keyHigh = seen & 0x80808080;
+  k = Math.imul(k, 0xcc9e2d51);
+  k = (k << 15) | (k >>> 17);
+  h ^= Math.imul(k, 0x1b873593);
+  h ^= h >>> 16;
+  h = Math.imul(h, 0x85ebca6b);
+  h ^= h >>> 13;
+  h = Math.imul(h, 0xc2b2ae35);
+  return h ^ (h >>> 16);
+}
+
+const combiner = new CrcCombiner();
+
+/**
+ * Where the frames whose lengths fit in the file end, and why the bytes after
+ * that cannot be a frame. When zlib is at hand, also the CRC-32 that these
+ * frames have as a whole if every checksum holds.
+ */
+function walkLengths(bytes: Uint8Array, combined: boolean): { end: number; damage?: string; whole: number } {
   const size = bytes.length;
   let at = 0;
+  let whole = 0;
   while (at < size) {
-    if (size - at < 4) return { end: at, damage: `${size - at} bytes left, too few for a frame length` };
+    if (size - at < 4)
+      return { end: at, damage: `${size - at} bytes left, too few for a frame length`, whole };
     const length = (bytes[at] | (bytes[at + 1] << 8) | (bytes[at + 2] << 16) | (bytes[at + 3] << 24)) >>> 0;
-    if (length < MIN_FRAME) return { end: at, damage: `frame length ${length} is below ${MIN_FRAME}` };
+    if (length < MIN_FRAME) return { end: at, damage: `frame length ${length} is below ${MIN_FRAME}`, whole };
     if (length > size - at)
       return {
         end: at,
         damage: `frame of ${length} bytes runs past the end of the file (${size - at} bytes left)`,
+        whole,
       };
+    if (combined) whole = combiner.combine(whole, CRC32_RESIDUE, length);
+    at += length;
+  }
+  return { end: at, whole };
+}
+
+/** Where the first frame before `end` whose checksum does not hold starts, or `end`. */
+function firstBadChecksum(bytes: Uint8Array, end: number): number {
+  let at = 0;
+  while (at < end) {
+    const length = (bytes[at] | (bytes[at + 1] << 8) | (bytes[at + 2] << 16) | (bytes[at + 3] << 24)) >>> 0;
     const sumAt = at + length - 4;
     const stored =
       (bytes[sumAt] | (bytes[sumAt + 1] << 8) | (bytes[sumAt + 2] << 16) | (bytes[sumAt + 3] << 24)) >>> 0;
-    if (stored !== crc32(bytes, at, sumAt)) return { end: at, damage: 'checksum does not match' };
+    if (stored !== crc32(bytes, at, sumAt)) return at;
+    at += length;
+  }
+  return end;
+}
+
+/** Like `replayFrames`, without making the keys: they are checked, and left in the bytes. */
+export function scanFrames(bytes: Uint8Array, onFrame: RawFrameVisitor): ReplayEnd {
+  const r = new Reader(bytes, new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength));
+  // Checksums first, then contents: a frame that does not decode fails the
+  // opening only when every frame up to it is intact. With zlib, one call
+  // over the whole run stands for every frame's own check: an intact frame's
+  // CRC-32 is a fixed number, so the run's follows from the lengths alone,
+  // and a single damaged frame always changes it. The frames are checked one
+  // by one only when the run's CRC-32 is not the expected one.
+  const walked = walkLengths(bytes, fastLongCrc);
+  let end = walked.end;
+  let damage = walked.damage;
+  if (end > 0 && !(fastLongCrc && nativeCrc32!(bytes.subarray(0, end)) >>> 0 === walked.whole)) {
+    const bad = firstBadChecksum(bytes, end);
+    if (bad < end) {
+      end = bad;
+      damage = 'checksum does not match';
+    }
+  }
+  let at = 0;
+  while (at < end) {
+    const length = (bytes[at] | (bytes[at + 1] << 8) | (bytes[at + 2] << 16) | (bytes[at + 3] << 24)) >>> 0;
+    const sumAt = at + length - 4;
     r.frame = at;
     r.end = sumAt;
     if (at + 5 > sumAt) r.fail('value runs past the end of the frame');
@@ -543,7 +656,8 @@ export function scanFrames(bytes: Uint8Array, onFrame: RawFrameVisitor): ReplayE
     else if (keyType === KEY_TEXT) keyEnd = at + 6 + (at + 6 <= sumAt ? bytes[at + 5] : 0);
     else throw new BoxFormatError(at, `key type ${keyType} is neither 0 (integer) nor 1 (text)`);
     if (keyEnd > sumAt) r.fail('value runs past the end of the frame');
-    if (keyType === KEY_TEXT) r.checkUtf8(at + 6, keyEnd);
+    const h = keyHash(bytes, at, keyEnd);
+    if (keyType === KEY_TEXT && keyHigh !== 0) r.checkUtf8(at + 6, keyEnd);
     let valueAt = -1;
     if (keyEnd < sumAt) {
       valueAt = keyEnd;
@@ -551,10 +665,10 @@ export function scanFrames(bytes: Uint8Array, onFrame: RawFrameVisitor): ReplayE
       if (valueEnd < 0) r.fail('value runs past the end of the frame');
       if (valueEnd !== sumAt) r.fail(`${sumAt - valueEnd} bytes follow the value`);
     }
-    onFrame(at, length, keyEnd, valueAt);
+    onFrame(at, length, keyEnd, valueAt, h);
     at += length;
   }
-  return { end: at };
+  return damage === undefined ? { end } : { end, damage };
 }
 
 /** The key of the frame at `offset` whose key bytes end at `keyEnd` (already checked). */

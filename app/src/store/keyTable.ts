@@ -1,5 +1,5 @@
 // The last frame of each key while a box file is replayed, found by the key's
-// bytes: opening makes no text or object per frame, and keys are made once
+// bytes (hashed while the scan checks them): opening makes no text or object per frame, and keys are made once
 // per live key when the box is first used.
 
 /**
@@ -9,7 +9,7 @@
  */
 export class KeyTable {
   /** Pairs of [reference, hash], side by side so a probe reads one place. */
-  private entries: Float64Array;
+  private entries: Int32Array;
   private mask: number;
   private used = 0;
   /** Keys whose last frame holds a value. */
@@ -22,16 +22,16 @@ export class KeyTable {
   ) {
     let size = 1024;
     while (size < 2 * expected) size *= 2;
-    this.entries = new Float64Array(2 * size);
+    this.entries = new Int32Array(2 * size);
     this.mask = size - 1;
   }
 
   /**
-   * Makes the frame at `offset` (key bytes up to `keyEnd`) the last one of
-   * its key; returns whether the key had a live value before.
+   * Makes the frame at `offset` (key bytes up to `keyEnd`, `h` their
+   * `keyHash`) the last one of its key; returns whether the key had a live
+   * value before.
    */
-  set(offset: number, keyEnd: number, deletion: boolean): boolean {
-    const h = hashKey(this.bytes, offset + 4, keyEnd);
+  set(offset: number, keyEnd: number, deletion: boolean, h: number): boolean {
     const ref = deletion ? -(offset + 1) : offset + 1;
     const e = this.entries;
     let i = h & this.mask;
@@ -76,7 +76,7 @@ export class KeyTable {
   private grow() {
     const old = this.entries;
     const size = old.length; // twice the entries
-    const e = new Float64Array(2 * size);
+    const e = new Int32Array(2 * size);
     this.entries = e;
     this.mask = size - 1;
     for (let j = 0; j < old.length; j += 2) {
@@ -87,28 +87,4 @@ export class KeyTable {
       e[2 * i + 1] = old[j + 1];
     }
   }
-}
-
-/** A hash of `bytes[start, end)`, four bytes a step (murmur3's mixing). */
-function hashKey(b: Uint8Array, start: number, end: number): number {
-  let h = end - start;
-  let i = start;
-  for (; i + 4 <= end; i += 4) {
-    let k = b[i] | (b[i + 1] << 8) | (b[i + 2] << 16) | (b[i + 3] << 24);
-    k = Math.imul(k, 0xcc9e2d51);
-    k = (k << 15) | (k >>> 17);
-    h ^= Math.imul(k, 0x1b873593);
-    h = (h << 13) | (h >>> 19);
-    h = (Math.imul(h, 5) + 0xe6546b64) | 0;
-  }
-  let k = 0;
-  for (let s = 0; i < end; i++, s += 8) k |= b[i] << s;
-  k = Math.imul(k, 0xcc9e2d51);
-  k = (k << 15) | (k >>> 17);
-  h ^= Math.imul(k, 0x1b873593);
-  h ^= h >>> 16;
-  h = Math.imul(h, 0x85ebca6b);
-  h ^= h >>> 13;
-  h = Math.imul(h, 0xc2b2ae35);
-  return h ^ (h >>> 16);
 }

@@ -528,6 +528,26 @@ test('recovery', 'a flipped byte inside any frame cuts the file at that frame', 
   }
 });
 
+test('recovery', 'damage in two frames cuts the file at the first of them', async (env) => {
+  const { file, ends, contentUpTo, dir, paths } = await threeFrames(env);
+  const starts = [0, ...ends.slice(0, -1)];
+  for (const [a, b] of [
+    [1, 2],
+    [0, 3],
+    [2, 3],
+  ]) {
+    const bad = file.slice();
+    // The same change in both frames' checksums.
+    bad[ends[a] - 1] ^= 0x5a;
+    bad[ends[b] - 1] ^= 0x5a;
+    await writeBytes(env.files, paths.box, bad);
+    const o = await openIn(env, dir);
+    eq(o.box.entries(), contentUpTo(starts[a]).entries, `frames ${a} and ${b}: entries`);
+    eq((await readBytes(env.files, paths.box)).length, starts[a], `frames ${a} and ${b}: file cut`);
+    await o.box.close();
+  }
+});
+
 test('recovery', 'deletion frames remove their key on replay', async (env) => {
   const dir = await env.freshDir();
   const paths = boxFiles(env.files, dir, NAME);
