@@ -3,7 +3,7 @@
 // picked file instead of a path.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { json, multipartParts, startFixture, type Fixture } from '../../testing/fixtureServer';
-import { registerPickedFile } from './localFiles';
+import { isPickedFile, registerPickedFile } from './localFiles';
 import { UploadRequest } from './UploadRequest';
 
 let fx: Fixture;
@@ -25,7 +25,11 @@ it('sends a picked file with the header map and ends its progress at (N, N)', as
       : { ...json({ result: 'success' }), headers: cors },
   );
   expect(typeof XMLHttpRequest).toBe('function');
-  const path = registerPickedFile(new Blob([new Uint8Array(70_000).fill(5)]), 'cours.pdf');
+  // A picked file carries its own type; the server is sent plain octets whatever it is.
+  const path = registerPickedFile(
+    new Blob([new Uint8Array(70_000).fill(5)], { type: 'application/pdf' }),
+    'cours.pdf',
+  );
   const calls: [number, number][] = [];
   const req = new UploadRequest(fx.url + '/app/file/update', (s, t) => calls.push([s, t]));
   req.fields.file_id = 'f1';
@@ -37,7 +41,12 @@ it('sends a picked file with the header map and ends its progress at (N, N)', as
   const n = post.body.length;
   expect(post.headers['auth-token']).toBe('tok');
   expect(calls.at(-1)).toEqual([n, n]);
-  const file = multipartParts(post).find((p) => p.filename);
-  expect([file?.name, file?.filename, file?.data.length]).toEqual(['picture', 'f1.pdf', 70_000]);
+  const parts = multipartParts(post);
+  expect(parts.map((p) => [p.name, p.filename, p.contentType, p.data.length])).toEqual([
+    ['file_id', undefined, undefined, 2],
+    ['picture', 'f1.pdf', 'application/octet-stream', 70_000],
+  ]);
+  expect(calls.every(([s, t], i) => t === n && (i === 0 || s > calls[i - 1][0]))).toBe(true);
+  expect(isPickedFile(path)).toBe(false);
   expect(new TextDecoder().decode(reply.bytes)).toBe('{"result":"success"}');
 });

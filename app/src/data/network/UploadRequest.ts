@@ -1,26 +1,39 @@
-// Multipart POSTs to the course server, one with upload progress.
-import { endpoint, send, type HttpReply } from './http';
-import { buildMultipart, joinChunks, type FilePart, type MultipartBody } from './multipart';
+// Multipart POSTs to the course server, with upload progress. In the browser
+// the platform frames and streams the form (FormData over XMLHttpRequest,
+// whose upload events give the progress); under Node the body is framed
+// here around file-backed Blobs and streamed to the connection. Either way a
+// file is read only while it goes out, never held whole.
+import { endpoint, type HttpReply } from './http';
+import { releasePickedFile } from './localFiles';
+import { buildFormData, buildMultipart, type FilePart } from './multipart';
 import { globalHeader } from './session';
 
 export type OnProgress = (sent: number, total: number) => void;
 
-// Progress is reported per slice handed to the connection.
+// Under Node progress is reported per slice handed to the connection.
 const SLICE = 16 * 1024;
 
 /** Multipart POST with the shared header map; the reply is read whole. */
-export async function postMultipart(
+export function postMultipart(
   path: string,
   fields: Record<string, string>,
   files: FilePart[],
 ): Promise<HttpReply> {
-  const body = await buildMultipart(fields, files);
-  return send(
-    'POST',
-    endpoint(path),
-    { ...globalHeader, 'Content-Type': body.contentType },
-    joinChunks(body),
-  );
+  const req = new UploadRequest(endpoint(path), () => {});
+  Object.assign(req.fields, fields);
+  req.files.push(...files);
+  Object.assign(req.headers, globalHeader);
+  return req.send();
+}
+
+/** Whether the reply says the server took the request. */
+function accepted(reply: HttpReply): boolean {
+  if (reply.status !== 200) return false;
+  try {
+    return (JSON.parse(new TextDecoder().decode(reply.bytes)) as { result?: unknown })?.result === 'success';
+  } catch {
+    return false;
+  }
 }
 
 /** A multipart POST that reports (bytes sent so far, total) while the body goes out. */
@@ -35,25 +48,40 @@ export class UploadRequest {
   ) {}
 
   async send(): Promise<HttpReply> {
-    const body = await buildMultipart(this.fields, this.files);
-    const headers = { ...this.headers, 'Content-Type': body.contentType };
-    if (typeof XMLHttpRequest !== 'undefined') return this.sendXhr(body, headers);
-    return this.sendNode(body, headers);
+    const reply = typeof XMLHttpRequest !== 'undefined' ? await this.sendXhr() : await this.sendNode();
+    // A picked file the server has taken is not needed again; after a
+    // refusal it stays, so that the same form can be sent once more.
+    if (accepted(reply))
+      for (const f of this.files) if (typeof f.source === 'string') releasePickedFile(f.source);
+    return reply;
   }
 
-  private sendXhr(body: MultipartBody, headers: Record<string, string>): Promise<HttpReply> {
+  private async sendXhr(): Promise<HttpReply> {
+    const form = await buildFormData(this.fields, this.files);
     return new Promise((resolve, reject) => {
       const xhr = new XMLHttpRequest();
       xhr.open('POST', this.url);
-      for (const [k, v] of Object.entries(headers)) xhr.setRequestHeader(k, v);
+      for (const [k, v] of Object.entries(this.headers)) xhr.setRequestHeader(k, v);
       xhr.responseType = 'arraybuffer';
-      let last = -1;
+      let sent = 0;
+      let total = -1;
+      const report = (loaded: number) => {
+        if (loaded <= sent) return;
+        sent = loaded;
+        this.onProgress(loaded, total);
+      };
       xhr.upload.onprogress = (e) => {
-        last = e.loaded;
-        this.onProgress(e.loaded, body.length);
+        if (!e.lengthComputable) return;
+        total = e.total;
+        report(e.loaded);
+      };
+      xhr.upload.onload = (e) => {
+        if (e.lengthComputable) total = e.total;
+        if (total >= 0 && sent !== total) report(total);
       };
       xhr.onload = () => {
-        if (last !== body.length) this.onProgress(body.length, body.length);
+        // The body is all out once the reply is in.
+        if (total >= 0 && sent !== total) report(total);
         resolve({
           status: xhr.status,
           contentType: xhr.getResponseHeader('content-type'),
@@ -61,18 +89,23 @@ export class UploadRequest {
         });
       };
       xhr.onerror = () => reject(new Error('upload failed: no connection'));
-      xhr.send(joinChunks(body) as unknown as XMLHttpRequestBodyInit);
+      xhr.send(form);
     });
   }
 
-  private async sendNode(body: MultipartBody, headers: Record<string, string>): Promise<HttpReply> {
+  private async sendNode(): Promise<HttpReply> {
+    const body = await buildMultipart(this.fields, this.files);
     const u = new URL(this.url);
     const modName = u.protocol === 'https:' ? 'node:https' : 'node:http';
     const http = (await import(/* @vite-ignore */ modName)) as typeof import('node:http');
+    const total = body.length;
     return new Promise<HttpReply>((resolve, reject) => {
       const req = http.request(
         u,
-        { method: 'POST', headers: { ...headers, 'Content-Length': String(body.length) } },
+        {
+          method: 'POST',
+          headers: { ...this.headers, 'Content-Type': body.contentType, 'Content-Length': String(total) },
+        },
         (res) => {
           const parts: Buffer[] = [];
           res.on('data', (c: Buffer) => parts.push(c));
@@ -88,23 +121,25 @@ export class UploadRequest {
         },
       );
       req.on('error', reject);
-      let sent = 0;
-      const pieces: Uint8Array[] = [];
-      for (const c of body.chunks)
-        for (let i = 0; i < c.length; i += SLICE) pieces.push(c.subarray(i, i + SLICE));
-      const pump = () => {
-        while (pieces.length > 0) {
-          const p = pieces.shift()!;
-          sent += p.length;
-          this.onProgress(sent, body.length);
-          if (!req.write(p)) {
-            req.once('drain', pump);
-            return;
+      const pump = async () => {
+        const reader = body.body.stream().getReader();
+        let sent = 0;
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          for (let i = 0; i < value.length; i += SLICE) {
+            const piece = value.subarray(i, i + SLICE);
+            sent += piece.length;
+            this.onProgress(sent, total);
+            if (!req.write(piece)) await new Promise((r) => req.once('drain', r));
           }
         }
         req.end();
       };
-      pump();
+      pump().catch((e: unknown) => {
+        req.destroy(e as Error);
+        reject(e as Error);
+      });
     });
   }
 }

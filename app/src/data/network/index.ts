@@ -12,8 +12,15 @@ export {
   type HttpReply,
 } from './http';
 export { postMultipart, UploadRequest, type OnProgress } from './UploadRequest';
-export { buildMultipart, type FilePart } from './multipart';
-export { registerPickedFile, isLocalPath, baseName, readLocalFile } from './localFiles';
+export { buildFormData, buildMultipart, type FilePart } from './multipart';
+export {
+  registerPickedFile,
+  releasePickedFile,
+  isLocalPath,
+  baseName,
+  openLocalFile,
+  readLocalFile,
+} from './localFiles';
 export { getImageUrl, getFileUrl, getCertificateUrl, getPlayerUrl } from './urls';
 export { Uuid } from './Uuid';
 export { stringify } from '../../tools/halper/stringify';

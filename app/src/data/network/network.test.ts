@@ -6,7 +6,7 @@ import { applySettings, settings } from '../../config';
 import { logToConsole } from '../../tools/log';
 import { json, multipartParts, startFixture, type Fixture } from '../../testing/fixtureServer';
 import { getBare, postEmpty, postJson, postJsonBare, replyText } from './http';
-import { registerPickedFile } from './localFiles';
+import { isPickedFile, registerPickedFile } from './localFiles';
 import { NetworkResult } from './NetworkResult';
 import { globalHeader, setAccessToken } from './session';
 import { postMultipart, UploadRequest } from './UploadRequest';
@@ -183,6 +183,45 @@ describe('multipart and upload', () => {
     await postMultipart('/x', {}, [{ field: 'picture', source: p }]);
     const [part] = multipartParts(fx.received[0]);
     expect([part.filename, [...part.data]]).toEqual(['card.png', [9, 8]]);
+  });
+
+  it.each([
+    ['accepted', 200, { result: 'success' }, false],
+    ['refused', 200, { result: 'failed' }, true],
+    ['answered 500', 500, { result: 'success' }, true],
+  ])('a picked file the server %s is let go only when taken', async (_, status, reply, kept) => {
+    const p = registerPickedFile(new Blob([new Uint8Array([1, 2, 3])]), 'card.png');
+    fx.answer({ ...json(reply), status });
+    await postMultipart('/x', { a: 'x' }, [{ field: 'picture', source: p }]);
+    expect(isPickedFile(p)).toBe(kept);
+    if (kept) {
+      // the same form goes again with the same file
+      fx.answer(json({ result: 'success' }));
+      await postMultipart('/x', { a: 'x' }, [{ field: 'picture', source: p }]);
+      expect([...multipartParts(fx.received[1]).at(-1)!.data]).toEqual([1, 2, 3]);
+      expect(isPickedFile(p)).toBe(false);
+    }
+  });
+
+  it('a picked file goes out from its own Blob, never read whole beforehand', async () => {
+    class StreamOnly extends Blob {
+      override arrayBuffer(): Promise<ArrayBuffer> {
+        throw new Error('read whole');
+      }
+      override bytes(): Promise<Uint8Array<ArrayBuffer>> {
+        throw new Error('read whole');
+      }
+    }
+    const data = new Uint8Array(200_000).map((_, i) => i & 0xff);
+    const p = registerPickedFile(new StreamOnly([data]), 'lesson.pdf');
+    fx.answer(json({ result: 'success' }));
+    const calls: number[] = [];
+    const req = new UploadRequest(fx.url + '/app/file/update', (s) => calls.push(s));
+    req.files.push({ field: 'picture', source: p });
+    await req.send();
+    const [part] = multipartParts(fx.received[0]);
+    expect([part.filename, Buffer.compare(part.data, Buffer.from(data))]).toEqual(['lesson.pdf', 0]);
+    expect(calls.length).toBeGreaterThan(2);
   });
 
   it('a path that cannot be read raises before anything is sent', async () => {
