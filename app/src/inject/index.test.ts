@@ -22,6 +22,7 @@ import {
   videoDetails,
 } from './index';
 import { MemoryPreferences } from '../platform/preferences';
+import { loadedList, type Loaded, type LoadedList } from './entry';
 import { ArDz, FrFr } from '../layout/i18n';
 
 describe('registry', () => {
@@ -97,5 +98,77 @@ describe('registry', () => {
     stop();
     expect(seen).toContain(new FrFr().home);
     i18n.setLocale('ar');
+  });
+});
+
+describe('a loaded list when loads overlap', () => {
+  /** A loader whose every run waits until the test settles it. */
+  function heldLoader() {
+    const runs: { resolve: (v: string[]) => void; reject: (e: Error) => void }[] = [];
+    const loader = () =>
+      new Promise<string[]>((resolve, reject) => {
+        runs.push({ resolve, reject });
+      });
+    return { runs, loader };
+  }
+
+  type Step = (l: LoadedList<string[]>, runs: ReturnType<typeof heldLoader>['runs']) => Promise<unknown>;
+  const cases: [string, Step, Loaded<string[]>][] = [
+    [
+      'an older load that finishes last leaves the newer result',
+      async (l, runs) => {
+        const older = l.refresh();
+        const newer = l.refresh();
+        runs[1].resolve(['new']);
+        await newer;
+        runs[0].resolve(['old']);
+        await older;
+      },
+      { state: 'data', value: ['new'] },
+    ],
+    [
+      'an older load that fails last leaves the newer result',
+      async (l, runs) => {
+        const older = l.refresh();
+        const newer = l.refresh();
+        runs[1].resolve(['new']);
+        await newer;
+        runs[0].reject(new Error('offline'));
+        await older;
+      },
+      { state: 'data', value: ['new'] },
+    ],
+    [
+      'a value set while a load runs wins over the load',
+      async (l, runs) => {
+        const load = l.refresh();
+        l.set(['set by a screen']);
+        runs[0].resolve(['loaded']);
+        await load;
+      },
+      { state: 'data', value: ['set by a screen'] },
+    ],
+    [
+      'a refresh after a set loads again',
+      async (l, runs) => {
+        l.set(['set by a screen']);
+        const load = l.refresh();
+        runs[0].resolve(['loaded']);
+        await load;
+      },
+      { state: 'data', value: ['loaded'] },
+    ],
+  ];
+
+  it.each(cases)('%s', async (_, steps, expected) => {
+    const { runs, loader } = heldLoader();
+    const l = loadedList<string[]>('test list', [], loader);
+    const seen: Loaded<string[]>[] = [];
+    const stop = store.sub(l.atom, () => seen.push(store.get(l.atom)));
+    await steps(l, runs);
+    stop();
+    expect(l.get()).toEqual(expected);
+    // watchers were never shown a superseded result after the winning one
+    expect(seen.at(-1)).toEqual(expected);
   });
 });
