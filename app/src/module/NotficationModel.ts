@@ -6,5 +6,7 @@ export class NotficationModel {
     readonly body: string,
     /** Without the "/topics/" prefix. */
     readonly topic: string,
+    /** What the push is about (`kind`, `course_id`), added to its data for the tap. */
+    readonly about: Readonly<Record<string, string>> = {},
   ) {}
 }

@@ -1,12 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { applySettings, settings } from '../../config';
 import { loadSettings } from '../../../../settings.mjs';
-import { startStandIn, ADMIN, AMINA, type StandIn } from '../../testing/standIn';
+import { startStandIn, ADMIN, AMINA, YACINE, type StandIn } from '../../testing/standIn';
 import { NotficationModel } from '../../module/NotficationModel';
 import { MemoryLocalNotifications } from '../../platform/localNotifications';
 import { DevPush, memoryRegistrationStore, type PushMessage } from '../../platform/push';
 import { captureLog, logToConsole } from '../../tools/log';
 import { NotificationApi } from './NotificationApi';
+import { answerPush } from './answerPush';
+import { USER_TOPIC, pushTarget, userTopic, type PushTarget } from './topics';
 
 let srv: StandIn;
 const saved = { pushServiceUrl: settings.pushServiceUrl, pushRelay: settings.pushRelay };
@@ -159,5 +161,89 @@ describe('foreground messages', () => {
     await api.handleMessage(message);
     expect(local.shown).toHaveLength(count);
     if (count) expect(local.icon).toBe('logo1');
+  });
+});
+
+describe("the answer to a learner's request", () => {
+  const texts = {
+    ar: { accepted: 'قبل', rejected: 'رفض', body: (c: string) => `الدورة: ${c}` },
+    fr: { accepted: 'Acceptée', rejected: 'Refusée', body: (c: string) => `Cours : ${c}` },
+  };
+
+  it.each([
+    [true, 'قبل · Acceptée'],
+    [false, 'رفض · Refusée'],
+  ])('accepted %s: both languages, the own topic, and what a tap opens', (accepted, title) => {
+    const m = answerPush({ userId: 'u.1', courseId: 'c-seed-basics' }, accepted, texts, {
+      ar: 'مبادئ',
+      fr: 'Principes',
+    });
+    expect([m.title, m.body, m.topic]).toEqual([title, 'الدورة: مبادئ\nCours : Principes', 'user_u%2E1']);
+    expect(m.id).toMatch(/^n[0-9a-f]{8}-/);
+    const payload = JSON.parse(
+      new NotificationApi({
+        push: new DevPush(srv.url, memoryRegistrationStore()),
+        local: new MemoryLocalNotifications(),
+      }).constructFCMPayload(m),
+    );
+    expect(Object.keys(payload.data)).toEqual(['click_action', 'id', 'status', 'kind', 'course_id']);
+    expect(pushTarget(payload.data)).toEqual({ open: 'course', courseId: 'c-seed-basics' });
+  });
+
+  it("reaches the learner's device on their own topic only, and a tap on it opens the course", async () => {
+    const amina = await srv.login(AMINA);
+    const mine = await device([USER_TOPIC, userTopic(amina.id)]);
+    const yacine = await srv.login(YACINE);
+    const other = await device([USER_TOPIC, userTopic(yacine.id)]);
+    // Joining another learner's topic is refused.
+    await expect(other.api.includeToTopic(userTopic(amina.id), true)).rejects.toThrow('refused (403)');
+    const opened: PushTarget[] = [];
+    mine.api.onOpen((t) => opened.push(t));
+    await srv.login(ADMIN);
+    await mine.api.sendNotification(answerPush({ userId: amina.id, courseId: 'c-seed-basics' }, true, texts));
+    const [shown] = await mine.shown(1);
+    expect(shown.title).toBe('قبل · Acceptée');
+    mine.local.tap(shown.id);
+    expect(opened).toEqual([{ open: 'course', courseId: 'c-seed-basics' }]);
+    // A push to every user after it: once the other device has that one, it had nothing before.
+    await mine.api.sendNotification(model(USER_TOPIC, 'to all'));
+    expect((await other.shown(1)).map((n) => n.title)).toEqual(['to all']);
+    mine.api.dispose();
+    other.api.dispose();
+  });
+});
+
+describe('what a tapped push opens', () => {
+  it.each<[string, Record<string, unknown>, PushTarget | null]>([
+    ["a learner's request, on the stand-in", { from: '/topics/admin', id: 'id' }, { open: 'requests' }],
+    ["a learner's request, from the push service", { kind: 'demand' }, { open: 'requests' }],
+    ['an answer', { kind: 'demand_state', course_id: 'c-1' }, { open: 'course', courseId: 'c-1' }],
+    ['an answer naming no course', { kind: 'demand_state', course_id: '' }, null],
+    ["the composer's push", { from: '/topics/user', id: 'n1', status: 'done' }, null],
+    ['nothing', {}, null],
+  ])('%s', (_n, data, target) => {
+    expect(pushTarget(data)).toEqual(target);
+  });
+
+  it('a tap on a shown foreground push opens the request list for an administrator', async () => {
+    const local = new MemoryLocalNotifications();
+    const api = new NotificationApi({
+      push: new DevPush(srv.url, memoryRegistrationStore()),
+      local,
+      randomId: () => 5,
+    });
+    await api.init();
+    const opened: PushTarget[] = [];
+    const stop = api.onOpen((t) => opened.push(t));
+    await api.handleMessage({
+      from: '/topics/admin',
+      notification: { title: 'الطلبات', body: 'x' },
+      data: { id: 'id' },
+    });
+    local.tap(5);
+    stop();
+    local.tap(5);
+    expect(opened).toEqual([{ open: 'requests' }]);
+    api.dispose();
   });
 });

@@ -3,9 +3,14 @@ import { settings } from '../../config';
 import { endpoint } from '../../data/network/http';
 import { globalHeader } from '../../data/network/session';
 import type { NotficationModel } from '../../module/NotficationModel';
-import type { LocalNotificationPort } from '../../platform/localNotifications';
+import {
+  textData,
+  type LocalNotificationPort,
+  type NotificationPermission,
+} from '../../platform/localNotifications';
 import type { PushMessage, PushPort } from '../../platform/push';
 import { log } from '../../tools/log';
+import { pushTarget, type PushTarget } from './topics';
 
 const ICON = 'logo1';
 
@@ -19,22 +24,59 @@ export interface NotificationApiDeps {
 export class NotificationApi {
   private stop: (() => void) | undefined;
   private readonly randomId: () => number;
+  private readonly openers = new Set<(target: PushTarget) => void>();
+  /** A tap that came before anyone listened (the app started by it), handed to the first listener. */
+  private unopened: PushTarget | null = null;
 
   constructor(private readonly deps: NotificationApiDeps) {
     this.randomId = deps.randomId ?? (() => Math.floor(Math.random() * 10000));
   }
 
-  /** Prepares receiving: local notifications, the foreground listener, the registration token. */
+  /**
+   * Prepares receiving: local notifications, the foreground listener, taps on
+   * shown notifications, the registration token. Asks the user nothing.
+   */
   async init(): Promise<void> {
     await this.deps.local.init(ICON);
     this.stop?.();
-    this.stop = this.deps.push.onMessage((m) => {
-      void this.handleMessage(m).catch((e) => log('notification not shown', e));
-    });
+    const stops = [
+      this.deps.push.onMessage((m) => {
+        void this.handleMessage(m).catch((e) => log('notification not shown', e));
+      }),
+      this.deps.local.onTap((data) => this.opened(data)),
+      this.deps.push.onTap((data) => this.opened(data)),
+    ];
+    this.stop = () => stops.forEach((s) => s());
     await this.deps.push.getToken();
   }
 
-  /** Stops receiving foreground messages. */
+  private opened(data: Record<string, unknown>) {
+    const target = pushTarget(data);
+    if (!target) return;
+    if (this.openers.size === 0) this.unopened = target;
+    for (const o of [...this.openers]) o(target);
+  }
+
+  /** Called with what a tapped notification is about; returns a stop function. */
+  onOpen(listener: (target: PushTarget) => void): () => void {
+    this.openers.add(listener);
+    const early = this.unopened;
+    this.unopened = null;
+    if (early) listener(early);
+    return () => void this.openers.delete(listener);
+  }
+
+  /** Whether notifications may be shown, without asking. */
+  permission(): Promise<NotificationPermission> {
+    return this.deps.local.permission();
+  }
+
+  /** Asks the user to allow notifications; true when allowed. */
+  askPermission(): Promise<boolean> {
+    return this.deps.local.requestPermission();
+  }
+
+  /** Stops receiving foreground messages and taps. */
   dispose(): void {
     this.stop?.();
     this.stop = undefined;
@@ -46,12 +88,15 @@ export class NotificationApi {
     const n = message.notification;
     if (!n) return;
     await this.deps.local.init(ICON);
-    await this.deps.local.show({ id: this.randomId(), title: n.title ?? '', body: n.body ?? '' });
+    // The data (and the topic it came from) say what a tap opens.
+    const data = { ...textData(message.data), ...(message.from ? { from: message.from } : {}) };
+    await this.deps.local.show({ id: this.randomId(), title: n.title ?? '', body: n.body ?? '', data });
     log('Handling a background message ' + (n.title ?? ''));
   }
 
+  /** Joins with the access token of the signed-in user: the stand-in guards the administrators' topic and users' own. */
   async includeToTopic(topic: string, include: boolean): Promise<void> {
-    if (include) await this.deps.push.subscribe(topic);
+    if (include) await this.deps.push.subscribe(topic, globalHeader['auth-token'] || undefined);
     else await this.deps.push.unsubscribe(topic);
   }
 
@@ -60,7 +105,7 @@ export class NotificationApi {
     const payload = {
       notification: { body: model.body, title: model.title },
       priority: 'high',
-      data: { click_action: settings.pushClickAction, id: model.id, status: 'done' },
+      data: { click_action: settings.pushClickAction, id: model.id, status: 'done', ...model.about },
       to: '/topics/' + model.topic,
     };
     const text = JSON.stringify(payload);

@@ -5,6 +5,7 @@
 import { UserLavel, UserModel } from '../../module/UserModel';
 import type { DemandModel } from '../../module/DemandModel';
 import type { GoogleSignInPort } from '../../platform/googleSignIn';
+import { ADMIN_TOPIC, USER_TOPIC, userTopic } from '../notification/topics';
 
 /** The user service's part the session uses. */
 export interface SessionUsers {
@@ -37,16 +38,31 @@ export interface SessionDeps {
   waiting(): { close(): void };
   /** The information dialog for an account that is not a Gmail address. */
   notGmail(): void;
+  /**
+   * Asks for the notification permission now that pushes matter, saying why
+   * first where the system's prompt covers the app; nothing when already answered.
+   */
+  askNotifications?(user: UserModel): Promise<unknown>;
   log(text: string): void;
+}
+
+/**
+ * The topics a signed-in user's device joins beside "user" (joined at first
+ * start): an administrator's the learners' requests, a learner's their own
+ * topic, where the answers to their requests arrive.
+ */
+export function topicsOf(user: UserModel): string[] {
+  return user.isAdmin ? [ADMIN_TOPIC] : [USER_TOPIC, userTopic(user.id)];
 }
 
 const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /**
  * Google sign-in: always shows the account chooser, refuses non-Gmail
- * accounts, logs in at the course server, joins the level's push topic, loads
- * the user's requests and then publishes the user. Any failure after the
- * chooser leaves the user signed out here (a stored record shows at the next start).
+ * accounts, logs in at the course server, joins the level's push topic (and
+ * a learner's own), loads the user's requests and then publishes the user,
+ * and asks for the notification permission. Any failure after the chooser
+ * leaves the user signed out here (a stored record shows at the next start).
  */
 export async function signIn(deps: SessionDeps): Promise<void> {
   await deps.google.signOut();
@@ -72,12 +88,15 @@ export async function signIn(deps: SessionDeps): Promise<void> {
     if (ok) {
       const current = deps.users.user;
       if (current) {
-        await deps.topics.includeToTopic(current.isAdmin ? 'admin' : 'user');
+        for (const topic of topicsOf(current)) await deps.topics.includeToTopic(topic);
         await deps.requests.getAllDemand(current);
         deps.setRequests([...deps.requests.listAllDemand]);
       }
       overlay.close();
       deps.setUser(deps.users.user ?? null);
+      // Not waited for: the signed-in screens work whatever the answer.
+      if (current && deps.askNotifications)
+        void deps.askNotifications(current).catch((e) => deps.log('notification permission ' + message(e)));
     } else {
       overlay.close();
     }
@@ -88,19 +107,21 @@ export async function signIn(deps: SessionDeps): Promise<void> {
 }
 
 /**
- * Sign-out: an administrator's device leaves the "admin" topic first (a
- * failure there is only logged); the request cache is emptied once, and the
- * user is published as none when the device's store was cleared. Resolves
- * with that success flag.
+ * Sign-out: an administrator's device leaves the "admin" topic first, a
+ * learner's its own topic (a failure there is only logged; "user" stays);
+ * the request cache is emptied once, and the user is published as none when
+ * the device's store was cleared. Resolves with that success flag.
  */
 export async function signOut(
   deps: Pick<SessionDeps, 'users' | 'requests' | 'topics' | 'setUser' | 'setRequests' | 'log'>,
 ): Promise<boolean> {
-  if (deps.users.user?.isAdmin) {
+  const leaving = deps.users.user;
+  if (leaving) {
+    const topic = leaving.isAdmin ? ADMIN_TOPIC : userTopic(leaving.id);
     try {
-      await deps.topics.includeToTopic('admin', false);
+      await deps.topics.includeToTopic(topic, false);
     } catch (e) {
-      deps.log('leave admin topic ' + message(e));
+      deps.log(`leave ${leaving.isAdmin ? 'admin' : 'own'} topic ` + message(e));
     }
   }
   const ended = await deps.users.logout();

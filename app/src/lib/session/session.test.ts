@@ -16,7 +16,11 @@ import { startFixture, type Fixture } from '../../testing/fixtureServer';
 import { ADMIN, AMINA, startStandIn, YACINE, type StandIn } from '../../testing/standIn';
 import { captureLog, logToConsole } from '../../tools/log';
 import { NotificationApi } from '../notification/NotificationApi';
+import { userTopic } from '../notification/topics';
 import { renewSession, signIn, signOut, type SessionDeps } from '.';
+
+/** The learner's own topic, named from the id the server gave at sign-in. */
+const own = (u: UserModel | null | undefined) => userTopic(u?.id ?? 'nobody');
 
 let srv: StandIn;
 let fixture: Fixture;
@@ -39,8 +43,8 @@ afterEach(() => {
 /** The device's push client on the stand-in's emulator, keeping the topics it joined and left. */
 class TopicDevice extends DevPush {
   readonly topics: string[] = [];
-  override async subscribe(topic: string) {
-    await super.subscribe(topic);
+  override async subscribe(topic: string, credential?: string) {
+    await super.subscribe(topic, credential);
     this.topics.push('+' + topic);
   }
   override async unsubscribe(topic: string) {
@@ -113,21 +117,25 @@ function session(email: string | null, o: { pushUrl?: string; prefs?: MemoryPref
 
 describe('signIn', () => {
   it.each([
-    ['an administrator', ADMIN, '+admin', true],
-    ['a learner', AMINA, '+user', false],
-  ])('%s joins the level topic, loads the requests, then is published', async (_, email, topic, admin) => {
-    const s = session(email);
-    await signIn(s.deps);
-    expect(s.google.calls).toEqual(['signOut', 'signIn']);
-    expect(s.push.topics).toEqual([topic]);
-    const u = s.published.user[0];
-    expect([s.published.user.length, u?.userEmail, u?.isAdmin]).toEqual([1, email, admin]);
-    expect(s.published.requests).toHaveLength(1);
-    expect(s.published.requests[0].length).toBeGreaterThan(0);
-    expect(s.overlay).toEqual({ opened: 1, closed: 1 });
-    expect(await s.prefs.getString('user_email')).toBe(email);
-    expect(getAccessToken()).not.toBe('');
-  });
+    ['an administrator', ADMIN, () => ['+admin'], true],
+    ['a learner', AMINA, (u: UserModel | null) => ['+user', '+' + own(u)], false],
+  ])(
+    '%s joins the level topic (a learner also their own), loads the requests, then is published',
+    async (_, email, topics, admin) => {
+      const s = session(email);
+      await signIn(s.deps);
+      expect(s.google.calls).toEqual(['signOut', 'signIn']);
+      expect(s.push.topics).toEqual(topics(s.published.user[0] ?? null));
+      expect(s.push.topics.at(-1)).not.toBe('+user_nobody');
+      const u = s.published.user[0];
+      expect([s.published.user.length, u?.userEmail, u?.isAdmin]).toEqual([1, email, admin]);
+      expect(s.published.requests).toHaveLength(1);
+      expect(s.published.requests[0].length).toBeGreaterThan(0);
+      expect(s.overlay).toEqual({ opened: 1, closed: 1 });
+      expect(await s.prefs.getString('user_email')).toBe(email);
+      expect(getAccessToken()).not.toBe('');
+    },
+  );
 
   it('a cancelled chooser changes nothing; a non-Gmail account gets the dialog and no server call', async () => {
     const cancelled = session(null);
@@ -196,6 +204,45 @@ describe('signIn', () => {
     expect([dismissed, s.published.user[0]?.userEmail]).toEqual([true, AMINA]);
   });
 
+  it.each<[string, 'granted' | 'denied' | 'prompt']>([
+    ['not yet answered', 'prompt'],
+    ['refused before', 'denied'],
+  ])(
+    'asks for the notification permission once the user is published, the permission %s',
+    async (_n, state) => {
+      const s = session(AMINA);
+      const order: string[] = [];
+      const local = new MemoryLocalNotifications();
+      local.granted = state;
+      const setUser = s.deps.setUser;
+      s.deps.setUser = (u) => (order.push('published'), setUser(u));
+      s.deps.askNotifications = async (u) => {
+        order.push('asked ' + u.userEmail);
+        if ((await local.permission()) === 'prompt') await local.requestPermission();
+      };
+      await signIn(s.deps);
+      await vi.waitFor(() => expect(order).toEqual(['published', 'asked ' + AMINA]));
+      expect(local.asked).toBe(state === 'prompt' ? 1 : 0);
+    },
+  );
+
+  it('a refused or failing permission request leaves the user signed in; a refused login asks nothing', async () => {
+    const s = session(AMINA);
+    const lines: string[] = [];
+    s.deps.log = (t) => void lines.push(t);
+    s.deps.askNotifications = () => Promise.reject(new Error('no activity'));
+    await signIn(s.deps);
+    await vi.waitFor(() => expect(lines).toEqual(['notification permission no activity']));
+    expect(s.published.user.map((u) => u?.userEmail)).toEqual([AMINA]);
+
+    const refused = session(AMINA);
+    applySettings({ baseUrl: 'http://127.0.0.1:9/app' });
+    let asked = 0;
+    refused.deps.askNotifications = async () => void asked++;
+    await signIn(refused.deps);
+    expect([refused.published.user, asked]).toEqual([[], 0]);
+  });
+
   it('starting it twice shows the account chooser both times', async () => {
     const s = session(AMINA);
     await signIn(s.deps);
@@ -224,10 +271,11 @@ describe('signOut', () => {
     expect([s.users.user, await s.prefs.containsKey('user_id')]).toEqual([undefined, false]);
   });
 
-  it('a learner leaves no topic', async () => {
+  it('a learner leaves their own topic and keeps "user"', async () => {
     const s = await signedIn(AMINA);
+    const mine = own(s.users.user);
     expect(await signOut(s.deps)).toBe(true);
-    expect(s.push.topics).toEqual(['+user']);
+    expect(s.push.topics).toEqual(['+user', '+' + mine, '-' + mine]);
   });
 
   it('a failing topic leave is only logged; a store that cannot be cleared keeps the user published', async () => {

@@ -3,7 +3,7 @@
 // while the app is in the foreground (the native side shows none of those).
 import type { FirebaseMessagingPlugin, Notification } from '@capacitor-firebase/messaging';
 import { pluginLoader, type PluginSource } from '../capacitorPlugin';
-import type { PushListener, PushMessage, PushPort } from './index';
+import type { PushListener, PushMessage, PushPort } from './port';
 
 // Reached by name rather than through the package's entry, whose browser half
 // needs the Firebase web SDK that this client does not carry.
@@ -45,17 +45,40 @@ export class FcmPush implements PushPort {
     await plugin.unsubscribeFromTopic({ topic });
   }
 
+  /** Taps on the notifications Android showed while the app was in the background or closed. */
+  onTap(listener: (data: Record<string, unknown>) => void): () => void {
+    return this.listen('notificationActionPerformed', (e: { notification: Notification }) => {
+      const data = e.notification.data;
+      listener(typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {});
+    });
+  }
+
   onMessage(listener: PushListener): () => void {
+    return this.listen('notificationReceived', (e: { notification: Notification }) =>
+      listener(toPushMessage(e.notification)),
+    );
+  }
+
+  /** Adds a plugin listener once the plugin is loaded; the stop function also works before that. */
+  private listen(
+    event: 'notificationReceived' | 'notificationActionPerformed',
+    handle: (e: { notification: Notification }) => void,
+  ): () => void {
     let remove: (() => Promise<void>) | undefined;
     let stopped = false;
     void this.messaging()
-      .then(({ plugin }) =>
-        plugin.addListener('notificationReceived', (e) => {
-          if (!stopped) listener(toPushMessage(e.notification));
-        }),
-      )
-      .then((handle) => {
-        remove = () => handle.remove();
+      .then(({ plugin }) => {
+        // The two events carry the notification alike; one signature serves both.
+        const add = plugin.addListener.bind(plugin) as unknown as (
+          name: string,
+          f: (x: { notification: Notification }) => void,
+        ) => Promise<{ remove(): Promise<void> }>;
+        return add(event, (e) => {
+          if (!stopped) handle(e);
+        });
+      })
+      .then((added) => {
+        remove = () => added.remove();
         if (stopped) void remove();
       })
       .catch(() => undefined);

@@ -2,7 +2,7 @@
 // subscribes, and an id the emulator no longer knows is replaced by a new
 // registration that joins the device's topics again.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStandIn, type StandIn } from '../../testing/standIn';
+import { ADMIN, startStandIn, type StandIn } from '../../testing/standIn';
 import { DevPush, memoryRegistrationStore, type PushMessage } from '.';
 
 let srv: StandIn;
@@ -13,6 +13,15 @@ afterAll(() => srv.close());
 
 async function until(f: () => boolean) {
   for (let i = 0; i < 250 && !f(); i++) await new Promise((r) => setTimeout(r, 20));
+}
+
+/** An administrator's course-server token, from the stand-in's login. */
+async function adminToken(): Promise<string> {
+  const res = await fetch(`${srv.url}/app/user/loginGmail`, {
+    method: 'POST',
+    body: JSON.stringify({ user_email: ADMIN, google_id_token: await srv.idToken(ADMIN) }),
+  });
+  return ((await res.json()) as { auth: { token: string } }).auth.token;
 }
 
 const send = (topic: string, title: string) =>
@@ -41,7 +50,7 @@ describe('dev push device', () => {
     const got: PushMessage[] = [];
     const stop = push.onMessage((m) => got.push(m));
     await until(() => store.get()?.id !== 'dev-forgotten');
-    await push.subscribe('admin');
+    await push.subscribe('admin', await adminToken());
     expect(store.get()?.topics.sort()).toEqual(['admin', 'user']);
     // The stream attaches right after the registration; send until it has.
     await until(() => {
@@ -50,5 +59,25 @@ describe('dev push device', () => {
     });
     stop();
     expect(got[0]).toMatchObject({ from: '/topics/user', notification: { title: 'again' } });
+  });
+
+  it("joins a guarded topic with the signed-in user's token, and again with it under a new registration", async () => {
+    const store = memoryRegistrationStore();
+    const push = new DevPush(srv.url, store);
+    await expect(push.subscribe('admin')).rejects.toThrow('refused (401)');
+    await push.subscribe('admin', await adminToken());
+    // The emulator forgets the device (a reset): the next call registers anew and rejoins.
+    store.set({ id: 'dev-reset', topics: store.get()!.topics });
+    await push.subscribe('user');
+    expect(store.get()?.id).not.toBe('dev-reset');
+    expect(store.get()?.topics.sort()).toEqual(['admin', 'user']);
+    const got: PushMessage[] = [];
+    const stop = push.onMessage((m) => got.push(m));
+    await until(() => {
+      if (got.length === 0) void send('admin', 'to admins');
+      return got.length > 0;
+    });
+    stop();
+    expect(got[0]).toMatchObject({ from: '/topics/admin', notification: { title: 'to admins' } });
   });
 });

@@ -2,25 +2,10 @@
 // app is in the foreground. `DevPush` speaks the stand-in server's emulator,
 // `FcmPush` (capacitor.ts) Firebase Cloud Messaging on the device.
 import { settings } from '../../config';
+import type { PushListener, PushMessage, PushPort } from './port';
 
 export { FcmPush } from './capacitor';
-
-export interface PushMessage {
-  from?: string;
-  notification?: { title?: string; body?: string } | null;
-  data?: Record<string, unknown> | null;
-}
-
-export type PushListener = (message: PushMessage) => void;
-
-export interface PushPort {
-  /** Asks for the device's registration token (the app does not use it further). */
-  getToken(): Promise<string>;
-  subscribe(topic: string): Promise<void>;
-  unsubscribe(topic: string): Promise<void>;
-  /** Starts delivering foreground messages to the listener; returns a stop function. */
-  onMessage(listener: PushListener): () => void;
-}
+export type { PushListener, PushMessage, PushPort } from './port';
 
 /** Where the emulator's registration of this device is kept: its id and the topics it joined. */
 export interface DeviceRegistrationStore {
@@ -81,6 +66,8 @@ function localRegistrationStore(): DeviceRegistrationStore {
  */
 export class DevPush implements PushPort {
   private registering: Promise<string> | null = null;
+  // Kept in memory only, to join guarded topics again under a new registration.
+  private readonly credentials = new Map<string, string>();
 
   constructor(
     private readonly serviceUrl: string = settings.pushServiceUrl,
@@ -106,7 +93,7 @@ export class DevPush implements PushPort {
         if (typeof body.device_id !== 'string')
           throw new Error(`device registration refused (${res.status})`);
         this.registration.set({ id: body.device_id, topics: [] });
-        for (const t of topics) await this.topicCall('/fcm/dev/subscribe', t, false);
+        for (const t of topics) await this.topicCall('/fcm/dev/subscribe', t, false).catch(() => undefined);
         return body.device_id;
       } finally {
         this.registering = null;
@@ -117,9 +104,10 @@ export class DevPush implements PushPort {
 
   private async topicCall(path: string, topic: string, renew = true): Promise<void> {
     const id = await this.deviceId();
+    const credential = this.credentials.get(topic);
     const res = await fetch(this.serviceUrl + path, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', ...(credential ? { 'auth-token': credential } : {}) },
       body: JSON.stringify({ device_id: id, topic }),
     });
     if (res.status === 404 && renew) {
@@ -136,12 +124,19 @@ export class DevPush implements PushPort {
     this.registration.set({ id: now.id, topics });
   }
 
-  subscribe(topic: string) {
+  subscribe(topic: string, credential?: string) {
+    if (credential) this.credentials.set(topic, credential);
     return this.topicCall('/fcm/dev/subscribe', topic);
   }
 
-  unsubscribe(topic: string) {
-    return this.topicCall('/fcm/dev/unsubscribe', topic);
+  async unsubscribe(topic: string) {
+    await this.topicCall('/fcm/dev/unsubscribe', topic);
+    this.credentials.delete(topic);
+  }
+
+  /** The browser has no notifications of the platform's own: every one is shown by the app. */
+  onTap(): () => void {
+    return () => undefined;
   }
 
   onMessage(listener: PushListener): () => void {
