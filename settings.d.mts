@@ -7,3 +7,7 @@ export declare function clientBuildSettings(settings?: {
   client: Record<string, unknown>;
   server: Record<string, unknown>;
 }): Record<string, unknown>;
+export declare function clientPort(settings?: {
+  client: Record<string, unknown>;
+  server: Record<string, unknown>;
+}): number;

@@ -12,10 +12,25 @@ export function loadSettings(env = process.env) {
   const file = env.QUENLO_SETTINGS || path.join(repoRoot, 'settings.defaults.json');
   const base = JSON.parse(fs.readFileSync(file, 'utf8'));
   const over = env.QUENLO_SETTINGS_OVERRIDES ? JSON.parse(env.QUENLO_SETTINGS_OVERRIDES) : {};
-  return {
-    client: { ...base.client, ...(over.client ?? {}) },
-    server: { ...base.server, ...(over.server ?? {}) },
-  };
+  const client = { ...base.client, ...(over.client ?? {}) };
+  const server = { ...base.server, ...(over.server ?? {}) };
+  // The client served on this machine (npm start, Vite) is one of the
+  // server's allowed origins: moving its port moves the origin with it, so two
+  // copies with different ports each accept their own client.
+  if (server.clientPort !== undefined) {
+    const port = Number(server.clientPort);
+    if (!Number.isInteger(port) || port < 1 || port > 65535)
+      throw new Error(`server.clientPort must be a port number, not ${JSON.stringify(server.clientPort)}`);
+    server.clientPort = port;
+    const local = [`http://127.0.0.1:${port}`, `http://localhost:${port}`];
+    server.clientOrigins = [...new Set([...local, ...(server.clientOrigins ?? [])])];
+  }
+  return { client, server };
+}
+
+/** The port of the client served on this machine (npm start, Vite's servers). */
+export function clientPort(settings = loadSettings()) {
+  return settings.server.clientPort ?? 5173;
 }
 
 /**

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { clientBuildSettings } from '../settings.mjs';
+import { clientBuildSettings, clientPort, loadSettings } from '../settings.mjs';
 
 const ionicComponent = /node_modules\/@ionic\/(core\/components|react\/dist)\/.*\.js$/;
 
@@ -20,7 +20,9 @@ const reexportOnly = (id: string): boolean => {
 
 // Only the client section reaches the bundle, without the secrets this
 // deployment keeps on the server; the server's keys never do.
-const client = clientBuildSettings();
+const settings = loadSettings();
+const client = clientBuildSettings(settings);
+const port = clientPort(settings);
 
 export default defineConfig({
   plugins: [react()],
@@ -30,8 +32,8 @@ export default defineConfig({
     dedupe: ['@ionic/react', '@ionic/core', 'react', 'react-dom', 'react-router', 'react-router-dom'],
   },
   define: { __QUENLO_SETTINGS__: JSON.stringify(client) },
-  server: { host: '127.0.0.1', port: 5173 },
-  preview: { host: '127.0.0.1', port: 5173 },
+  server: { host: '127.0.0.1', port },
+  preview: { host: '127.0.0.1', port },
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 2000,

@@ -1,3 +1,4 @@
+// @ts-check
 // Runs every benchmark file (*.bench.ts under app/src and server/bench), one
 // after another so they do not disturb each other's numbers.
 import { spawnSync } from 'node:child_process';
@@ -6,7 +7,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+/** @type {string[]} */
 const found = [];
+/** @param {string} dir */
 function walk(dir) {
   for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
     if (e.name === 'node_modules' || e.name.startsWith('.')) continue;
