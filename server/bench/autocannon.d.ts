@@ -7,6 +7,7 @@ declare module 'autocannon' {
     connections?: number;
     duration?: number;
     pipelining?: number;
+    body?: string;
   }
   interface Result {
     requests: { average: number; total: number };

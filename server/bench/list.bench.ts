@@ -1,33 +1,42 @@
-// Requests per second of "/course/list" with 100 courses under 64 connections,
-// as a ratio to a bare Fastify route answering the same bytes, in one run.
+// Requests per second of the three big reads under 64 connections, each as a
+// ratio to a bare Fastify route answering the same bytes on the wire (the
+// same compressed body and headers), in one run:
+// - "/course/list" with 100 courses, plain and compressed;
+// - the lesson outline ("/course/video/getTitle") of a course of 600 lessons;
+// - every request ("/course/demand/getAll" as the administrator), 2,000 of them.
+// Also prints each reply's size plain and compressed.
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import Fastify from 'fastify';
 import autocannon from 'autocannon';
 import { loadSettings } from '../../settings.mjs';
-import { buildServer, issueDevIdToken } from '../src/app';
+import { accountIdFor, buildServer, issueDevIdToken } from '../src/app';
 
 const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
+const PHONE = 'gzip, deflate, br';
 const settings = loadSettings({});
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quenlo-bench-'));
 const app = await buildServer({ dataDir, server: settings.server, client: settings.client });
 const origin = await app.listen({ host: '127.0.0.1', port: 0 });
 const base = `${origin}/app`;
 
-const idToken = await issueDevIdToken(settings, 'admin.quenlo@gmail.com');
-const login = await (
-  await fetch(`${base}/user/loginGmail`, {
-    method: 'POST',
-    body: JSON.stringify({ google_id_token: idToken }),
-  })
-).json();
-const token = login.auth.token as string;
+async function tokenOf(email: string): Promise<string> {
+  const idToken = await issueDevIdToken(settings, email);
+  const login = await (
+    await fetch(`${base}/user/loginGmail`, {
+      method: 'POST',
+      body: JSON.stringify({ google_id_token: idToken }),
+    })
+  ).json();
+  return login.auth.token as string;
+}
+const admin = await tokenOf('admin.quenlo@gmail.com');
+const amina = await tokenOf('amina.learner@gmail.com');
 
-const list = async () =>
-  (await (await fetch(`${base}/course/list`, { method: 'POST', headers: { 'auth-token': '' } })).json()).data
-    .length;
-for (let i = await list(); i < 100; i++) {
+for (let i = 3; i < 100; i++) {
   const form = new FormData();
   const fields: Record<string, string> = {
     course_id: `c-bench-${i}`,
@@ -47,36 +56,170 @@ for (let i = await list(); i < 100; i++) {
     time: '',
   };
   for (const [k, v] of Object.entries(fields)) form.append(k, v);
-  const r = await fetch(`${base}/course`, { method: 'POST', headers: { 'auth-token': token }, body: form });
+  const r = await fetch(`${base}/course`, { method: 'POST', headers: { 'auth-token': admin }, body: form });
   if (r.status !== 200) throw new Error(`could not add course ${i}: ${r.status}`);
 }
-if ((await list()) !== 100) throw new Error('expected 100 courses');
 
-// The bare route answers the bytes of one real reply.
-const sample = await (
-  await fetch(`${base}/course/list`, { method: 'POST', headers: { 'auth-token': '' } })
-).text();
+const lessons = Array.from({ length: 597 }, (_, i) =>
+  JSON.stringify({
+    video_id: `v-bench-${i}`,
+    video_title: JSON.stringify({ ar: `الدرس رقم ${i}`, fr: `Leçon n° ${i}` }),
+    video_description: JSON.stringify({
+      ar: `شرح الدرس ${i} مع التمارين`,
+      fr: `Explication de la leçon ${i}`,
+    }),
+    video_url: `video-bench-${i}`,
+    course_id: 'c-seed-basics',
+    playList_id: 'c-seed-basics',
+    title_id: 'pl-seed-basics-1',
+    video_password: '',
+    video_index: i + 4,
+  }),
+);
+const added = await fetch(`${base}/course/video/update`, {
+  method: 'POST',
+  headers: { 'auth-token': admin },
+  body: JSON.stringify({ data: lessons }),
+});
+if (added.status !== 200) throw new Error(`could not add the lessons: ${added.status}`);
+
+// Learners' requests, straight into the database (each learner may send only so many).
+const db = new Database(path.join(dataDir, 'quenlo.sqlite'));
+const insert = db.prepare(
+  `INSERT INTO demands (demand_id, demand_name, demand_student, demand_phone, demand_time, demand_ccp_image,
+    demand_student_image, user_id, demand_state, course_id, user_email, demand_final_price, code_id, time_end,
+    demand_pay_type, demand_pay_adr) VALUES (?, ?, 'false', ?, ?, ?, '', ?, 'wait', 'c-seed-basics', ?, '5000', '', '', 'ccp', '')`,
+);
+db.transaction(() => {
+  for (let i = 3; i < 2000; i++)
+    insert.run(
+      `d-bench-${i}`,
+      `Apprenant ${i}`,
+      `0555${String(i).padStart(6, '0')}`,
+      new Date(Date.UTC(2025, 0, 1) + i * 3600_000).toISOString(),
+      `d${i.toString(16).padStart(24, '0')}.jpg`,
+      accountIdFor(`learner${i}@gmail.com`),
+      `learner${i}@gmail.com`,
+    );
+})();
+db.close();
+
+interface Wire {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+}
+function wire(url: string, headers: Record<string, string>, body?: string): Promise<Wire> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(url, { method: 'POST', headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () =>
+        resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+interface Case {
+  name: string;
+  path: string;
+  token: string;
+  body?: string;
+  encoding?: string;
+  count: (data: unknown) => number;
+  want: number;
+}
+const CASES: Case[] = [
+  { name: '/course/list', path: '/course/list', token: '', count: (d) => (d as []).length, want: 100 },
+  {
+    name: '/course/list, compressed',
+    path: '/course/list',
+    token: '',
+    encoding: PHONE,
+    count: (d) => (d as []).length,
+    want: 100,
+  },
+  {
+    name: 'outline, 600 lessons',
+    path: '/course/video/getTitle',
+    token: amina,
+    body: JSON.stringify({ course_id: 'c-seed-basics' }),
+    encoding: PHONE,
+    count: (d) => (d as { videos: [] }).videos.length,
+    want: 600,
+  },
+  {
+    name: 'all requests, 2,000',
+    path: '/course/demand/getAll',
+    token: admin,
+    body: JSON.stringify({ user_id: '' }),
+    encoding: PHONE,
+    count: (d) => (d as []).length,
+    want: 2000,
+  },
+];
+
 const bare = Fastify({ logger: false });
-bare.post('/list', async (_req, reply) => reply.type('application/json; charset=utf-8').send(sample));
+// Takes any body, as ours does, so both answer every call with the reply measured.
+bare.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+const served = new Map<string, Wire>();
+bare.post('/:n', async (req, reply) => {
+  const w = served.get((req.params as { n: string }).n)!;
+  reply.type(String(w.headers['content-type']));
+  if (w.headers['content-encoding']) reply.header('content-encoding', w.headers['content-encoding']);
+  if (w.headers.vary) reply.header('vary', w.headers.vary);
+  return reply.send(w.body);
+});
 const bareOrigin = await bare.listen({ host: '127.0.0.1', port: 0 });
 
-const run = (url: string) =>
-  autocannon({ url, method: 'POST', headers: { 'auth-token': '' }, connections: 64, duration: DURATION });
+const run = (url: string, c: Case) =>
+  autocannon({
+    url,
+    method: 'POST',
+    headers: {
+      'auth-token': c.token,
+      'content-type': 'text/plain;charset=UTF-8',
+      ...(c.encoding ? { 'accept-encoding': c.encoding } : {}),
+    },
+    body: c.body,
+    connections: 64,
+    duration: DURATION,
+  });
 
-await run(`${bareOrigin}/list`); // warm-up, not counted
-const bareResult = await run(`${bareOrigin}/list`);
-const ours = await run(`${base}/course/list`);
-if (ours.non2xx || ours.errors)
-  throw new Error(`course list failed under load: ${ours.non2xx} non-2xx, ${ours.errors} errors`);
-
-console.log(
-  `reply size: ${Buffer.byteLength(sample)} bytes, 100 courses, 64 connections, ${DURATION} s each`,
-);
-console.log(`bare Fastify route: ${bareResult.requests.average.toFixed(0)} req/s`);
-console.log(`/course/list:       ${ours.requests.average.toFixed(0)} req/s`);
-console.log(
-  `ratio /course/list to bare route: ${(ours.requests.average / bareResult.requests.average).toFixed(3)}`,
-);
+console.log(`64 connections, ${DURATION} s each; compressed cases accept "${PHONE}"`);
+let n = 0;
+for (const c of CASES) {
+  const headers = { 'auth-token': c.token };
+  const plain = await wire(base + c.path, headers, c.body);
+  const data = JSON.parse(plain.body.toString()).data;
+  if (c.count(data) !== c.want)
+    throw new Error(`${c.name}: expected ${c.want} records, got ${c.count(data)}`);
+  const onWire = c.encoding
+    ? await wire(base + c.path, { ...headers, 'accept-encoding': c.encoding }, c.body)
+    : plain;
+  const key = String(n++);
+  served.set(key, onWire);
+  await run(`${bareOrigin}/${key}`, c); // warm-up, not counted
+  const bareResult = await run(`${bareOrigin}/${key}`, c);
+  const ours = await run(base + c.path, c);
+  for (const [who, r] of [
+    ['ours', ours],
+    ['bare', bareResult],
+  ] as const)
+    if (r.non2xx || r.errors)
+      throw new Error(`${c.name} (${who}) failed under load: ${r.non2xx} non-2xx, ${r.errors} errors`);
+  const enc = onWire.headers['content-encoding'] ?? 'none';
+  console.log(`\n${c.name}: ${plain.body.length} bytes plain, ${onWire.body.length} on the wire (${enc})`);
+  console.log(`  bare Fastify route: ${bareResult.requests.average.toFixed(0)} req/s`);
+  console.log(`  ours:               ${ours.requests.average.toFixed(0)} req/s`);
+  console.log(
+    `  ratio ${c.name} to bare route: ${(ours.requests.average / bareResult.requests.average).toFixed(3)}`,
+  );
+}
 
 await bare.close();
 await app.close();

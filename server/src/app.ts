@@ -159,9 +159,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   // Any call but a read may have changed what kept replies hold. Dropped
   // before the reply leaves, so the writer's next read sees the write.
-  app.addHook('onSend', async (req, _reply, payload) => {
+  app.addHook('onSend', (req, _reply, payload, done) => {
     if (req.method === 'POST' && !READS.has(req.routeOptions.url ?? '')) replies.changed();
-    return payload;
+    done(null, payload);
   });
   await app.register(compress, {
     encodings: ['br', 'gzip'],

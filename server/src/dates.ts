@@ -45,8 +45,15 @@ export function nowText(): string {
 }
 
 /** The server's now to the second, as replies carry it: one text per second lets them be kept. */
+let second = -1;
+let secondText = '';
 export function nowSecondText(): string {
-  return new Date(Math.floor(Date.now() / 1000) * 1000).toISOString();
+  const now = Math.floor(Date.now() / 1000);
+  if (now !== second) {
+    second = now;
+    secondText = new Date(now * 1000).toISOString();
+  }
+  return secondText;
 }
 
 export function addYears(d: Date, years: number): Date {

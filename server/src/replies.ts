@@ -40,9 +40,22 @@ export class Replies {
   }
 }
 
+// Phones send the same few headers over and over: each is read once.
+const chosen = new Map<string, Encoding | null>();
+
 /** The encoding to answer in: brotli, else gzip, when the caller accepts it (q above 0). */
 export function chooseEncoding(accept: string | string[] | undefined): Encoding | null {
   const text = Array.isArray(accept) ? accept.join(',') : (accept ?? '');
+  let known = chosen.get(text);
+  if (known === undefined) {
+    known = readAccept(text);
+    if (chosen.size >= 200) chosen.clear();
+    chosen.set(text, known);
+  }
+  return known;
+}
+
+function readAccept(text: string): Encoding | null {
   const q = new Map<string, number>();
   for (const item of text.split(',')) {
     const [name, ...params] = item.trim().toLowerCase().split(';');
