@@ -71,6 +71,11 @@ export class NotificationApi {
     return this.deps.local.permission();
   }
 
+  /** Whether the app says why before the system asks (the system's prompt covers the app). */
+  get explainFirst(): boolean {
+    return this.deps.local.explainFirst;
+  }
+
   /** Asks the user to allow notifications; true when allowed. */
   askPermission(): Promise<boolean> {
     return this.deps.local.requestPermission();

@@ -22,6 +22,7 @@ const stateOf = (s: PermissionStatus): NotificationPermission =>
   s.display === 'granted' ? 'granted' : s.display === 'denied' ? 'denied' : 'prompt';
 
 export class CapacitorLocalNotifications implements LocalNotificationPort {
+  readonly explainFirst = true;
   private readonly local: () => Promise<{ plugin: LocalNotificationsPlugin }>;
   private icon = 'logo1';
   private ready: Promise<void> | undefined;

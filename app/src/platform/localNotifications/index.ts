@@ -18,6 +18,7 @@ export {
 
 /** Browser: the Notification API; nothing is shown when the user refused it. */
 export class WebLocalNotifications implements LocalNotificationPort {
+  readonly explainFirst = false;
   private readonly taps = tapListeners();
 
   async init(): Promise<void> {}
@@ -54,6 +55,7 @@ export class WebLocalNotifications implements LocalNotificationPort {
 
 /** Keeps what was shown (Node tests, and builds without a notification facility). */
 export class MemoryLocalNotifications implements LocalNotificationPort {
+  explainFirst = false;
   readonly shown: LocalNotice[] = [];
   /** The data of each shown notice, by its identifier. */
   readonly data = new Map<number, Record<string, string>>();

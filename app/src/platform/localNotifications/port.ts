@@ -12,6 +12,11 @@ export interface LocalNotice {
 export type NotificationPermission = 'granted' | 'denied' | 'prompt';
 
 export interface LocalNotificationPort {
+  /**
+   * Whether the system's permission prompt covers the app (Android), so the
+   * app says why before asking; a browser's prompt sits beside the page.
+   */
+  readonly explainFirst: boolean;
   /** Prepares the facility with the small icon resource (Android). Asks the user nothing. */
   init(icon: string): Promise<void>;
   show(notice: LocalNotice): Promise<void>;

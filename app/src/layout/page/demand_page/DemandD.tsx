@@ -8,6 +8,7 @@ import { getlanguageData } from '../../i18n';
 import { navigator } from '../../navigator';
 import { useWatch } from '../../useEntry';
 import { boolFuture, messageDialog } from '../../widget';
+import { tellLearner } from '../../widget/pushes';
 import { openUrl } from '../../../tools/halper';
 import '../page.css';
 import '../../widget/screens.css';
@@ -66,6 +67,8 @@ function Review({ request }: { request: DemandModel }) {
     // Accepting puts the sent copy in the list; rejecting keeps the old end date.
     const by = state === DemandState.done ? sent : request.copyWith({ demandState: DemandState.reject });
     updateList((list) => replaceEqual(list, request, by));
+    // The learner's device is told at once (their own push topic).
+    tellLearner(request, state === DemandState.done, course);
   };
 
   const remove = () =>

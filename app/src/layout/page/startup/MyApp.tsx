@@ -13,6 +13,7 @@ import { platform } from '../../../platform';
 import { HomePage3 } from '../homePage/HomePage3';
 import { appRoutes } from '../routes';
 import { OverlayHost } from '../../widget';
+import { routePushTaps } from '../../widget/pushTaps';
 
 /** Binds the app-wide navigator to Ionic's router while the frame lives. */
 function NavigatorBinding() {
@@ -43,6 +44,8 @@ export function MyApp() {
     log(`locale ${locale}`);
   }, [locale]);
   const now = useMemo(() => new Date(), []);
+  // A tapped notification opens what it is about.
+  useEffect(() => routePushTaps(), []);
 
   return (
     <IonApp className={arabic ? 'font-cairo' : 'font-ubuntu'}>

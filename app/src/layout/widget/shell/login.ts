@@ -12,6 +12,7 @@ import {
 import { renewSession, signIn, signOut, type SessionDeps } from '../../../lib/session';
 import { log } from '../../../tools/log';
 import { showMessageDialog, waiting } from '..';
+import { askNotificationsInContext } from '../pushes';
 
 /** The session's collaborators of this run, read from the registry when a step starts. */
 export function sessionDeps(): SessionDeps {
@@ -26,6 +27,7 @@ export function sessionDeps(): SessionDeps {
     // A tap outside closes it; the sign-in goes on.
     waiting: () => waiting({ backdropDismiss: true }),
     notGmail: () => void showMessageDialog(i18n.get().loginWithoutGmail),
+    askNotifications: askNotificationsInContext,
     log,
   };
 }
