@@ -15,7 +15,8 @@ import autocannon from 'autocannon';
 import { loadSettings } from '../../settings.mjs';
 import { accountIdFor, buildServer, issueDevIdToken } from '../src/app';
 
-const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
+const DURATION = Number(process.env.BENCH_SECONDS ?? 3);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const PHONE = 'gzip, deflate, br';
 const settings = loadSettings({});
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quenlo-bench-'));
@@ -190,7 +191,9 @@ const run = (url: string, c: Case) =>
     duration: DURATION,
   });
 
-console.log(`64 connections, ${DURATION} s each; compressed cases accept "${PHONE}"`);
+console.log(
+  `64 connections, best of ${ROUNDS} rounds of ${DURATION} s each; compressed cases accept "${PHONE}"`,
+);
 let n = 0;
 for (const c of CASES) {
   const headers = { 'auth-token': c.token };
@@ -204,21 +207,26 @@ for (const c of CASES) {
   const key = String(n++);
   served.set(key, onWire);
   await run(`${bareOrigin}/${key}`, c); // warm-up, not counted
-  const bareResult = await run(`${bareOrigin}/${key}`, c);
-  const ours = await run(base + c.path, c);
-  for (const [who, r] of [
-    ['ours', ours],
-    ['bare', bareResult],
-  ] as const)
-    if (r.non2xx || r.errors)
-      throw new Error(`${c.name} (${who}) failed under load: ${r.non2xx} non-2xx, ${r.errors} errors`);
+  // The machine is shared: the two take turns, and each keeps its best round.
+  let bareBest = 0;
+  let oursBest = 0;
+  for (let round = 0; round < ROUNDS; round++) {
+    const bareResult = await run(`${bareOrigin}/${key}`, c);
+    const ours = await run(base + c.path, c);
+    for (const [who, r] of [
+      ['ours', ours],
+      ['bare', bareResult],
+    ] as const)
+      if (r.non2xx || r.errors)
+        throw new Error(`${c.name} (${who}) failed under load: ${r.non2xx} non-2xx, ${r.errors} errors`);
+    bareBest = Math.max(bareBest, bareResult.requests.average);
+    oursBest = Math.max(oursBest, ours.requests.average);
+  }
   const enc = onWire.headers['content-encoding'] ?? 'none';
   console.log(`\n${c.name}: ${plain.body.length} bytes plain, ${onWire.body.length} on the wire (${enc})`);
-  console.log(`  bare Fastify route: ${bareResult.requests.average.toFixed(0)} req/s`);
-  console.log(`  ours:               ${ours.requests.average.toFixed(0)} req/s`);
-  console.log(
-    `  ratio ${c.name} to bare route: ${(ours.requests.average / bareResult.requests.average).toFixed(3)}`,
-  );
+  console.log(`  bare Fastify route: ${bareBest.toFixed(0)} req/s`);
+  console.log(`  ours:               ${oursBest.toFixed(0)} req/s`);
+  console.log(`  ratio ${c.name} to bare route: ${(oursBest / bareBest).toFixed(3)}`);
 }
 
 await bare.close();

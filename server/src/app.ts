@@ -166,6 +166,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(compress, {
     encodings: ['br', 'gzip'],
     threshold: COMPRESS_FROM_BYTES,
+    // The client never compresses what it sends; a compressed body is refused.
+    globalDecompression: false,
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } },
   });
 

@@ -81,6 +81,9 @@ export function encode(body: Buffer, encoding: Encoding): Buffer {
     : zlib.gzipSync(body);
 }
 
+/** Route options of a route answering kept replies: compressed here, once, not by the plugin per call. */
+export const KEPT = { compress: false } as const;
+
 /** Sends a kept JSON reply, compressed once per encoding when the caller accepts one. */
 export function sendPrepared(req: FastifyRequest, reply: FastifyReply, p: Prepared): FastifyReply {
   reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');

@@ -20,7 +20,7 @@ import {
   type Handler,
   type Json,
 } from '../http';
-import { sendPrepared } from '../replies';
+import { KEPT, sendPrepared } from '../replies';
 
 export const courseJson = (c: CourseRow, now: string) => ({
   course_id: c.course_id,
@@ -74,13 +74,17 @@ export function courseRoutes(app: FastifyInstance, ctx: Ctx) {
 
   // Read far more often than written, and the same for everyone: serialised
   // (and compressed) once per second, since each course carries the server's now.
-  post('/app/course/list', (req, reply) => {
-    const now = nowSecondText();
-    const prepared = replies.get('course/list', now, () =>
-      JSON.stringify(success(store.courses.list.all().map((c) => courseJson(c, now)))),
-    );
-    return sendPrepared(req, reply, prepared);
-  });
+  post(
+    '/app/course/list',
+    (req, reply) => {
+      const now = nowSecondText();
+      const prepared = replies.get('course/list', now, () =>
+        JSON.stringify(success(store.courses.list.all().map((c) => courseJson(c, now)))),
+      );
+      return sendPrepared(req, reply, prepared);
+    },
+    KEPT,
+  );
 
   post('/app/course', async (req) => {
     const form = await readMultipart(req, ctx.cfg);

@@ -1,6 +1,6 @@
 // What the client's DemandApi calls: subscription requests.
 import crypto from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, RouteShorthandOptions } from 'fastify';
 import type { DemandRow } from '../store';
 import type { Ctx } from '../context';
 import { nowSecondText, nowText, parseDate } from '../dates';
@@ -24,7 +24,7 @@ import {
   type Handler,
   type Json,
 } from '../http';
-import { sendPrepared } from '../replies';
+import { KEPT, sendPrepared } from '../replies';
 
 const STATES = ['wait', 'done', 'reject'];
 const PAY_TYPES = ['ccp', 'post', 'baridiMob', 'banc'];
@@ -57,22 +57,27 @@ function studentFlag(o: Json): boolean {
 
 export function demandRoutes(app: FastifyInstance, ctx: Ctx) {
   const { store, files, keys, replies, cfg } = ctx;
-  const post = (path: string, handler: Handler) => register(app, keys, 'POST', path, handler);
+  const post = (path: string, handler: Handler, options?: RouteShorthandOptions) =>
+    register(app, keys, 'POST', path, handler, options);
   const sentToday = new Window(86_400_000, cfg.demandsPerDay);
 
   // The whole list for an administrator, a learner's own otherwise; kept per
   // reader for the second, since every request carries the server's now.
-  post('/app/course/demand/getAll', (req, reply) => {
-    if (req.body !== undefined) asObject(req.body);
-    const me = caller(req);
-    const now = nowSecondText();
-    const key = me.level === 'admin' ? 'demands all' : `demands of ${me.userId}`;
-    const prepared = replies.get(key, now, () => {
-      const rows = me.level === 'admin' ? store.demands.all.all() : store.demands.of.all(me.userId);
-      return JSON.stringify(success(rows.map((d) => demandJson(d, now))));
-    });
-    return sendPrepared(req, reply, prepared);
-  });
+  post(
+    '/app/course/demand/getAll',
+    (req, reply) => {
+      if (req.body !== undefined) asObject(req.body);
+      const me = caller(req);
+      const now = nowSecondText();
+      const key = me.level === 'admin' ? 'demands all' : `demands of ${me.userId}`;
+      const prepared = replies.get(key, now, () => {
+        const rows = me.level === 'admin' ? store.demands.all.all() : store.demands.of.all(me.userId);
+        return JSON.stringify(success(rows.map((d) => demandJson(d, now))));
+      });
+      return sendPrepared(req, reply, prepared);
+    },
+    KEPT,
+  );
 
   post('/app/course/demand/add', async (req) => {
     const me = caller(req);

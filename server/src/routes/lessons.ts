@@ -18,7 +18,7 @@ import {
   text,
   whole,
 } from '../http';
-import { sendPrepared } from '../replies';
+import { KEPT, sendPrepared } from '../replies';
 
 export const videoJson = (v: VideoRow) => ({ ...v, video_index: String(v.video_index) });
 
@@ -41,35 +41,49 @@ export function lessonRoutes(app: FastifyInstance, ctx: Ctx) {
 
   // Both reads are kept serialised per course between writes; who may see the
   // video ids is decided per call, before a kept reply is chosen.
-  register(app, keys, 'POST', '/app/course/video/getTitle', (req, reply) => {
-    const id = ident(asObject(req.body), 'course_id');
-    // The outline is public; the video ids are for those who may watch.
-    const full = entitled(store, req.caller, id);
-    const prepared = replies.get(`outline ${full ? 'full' : 'public'} ${id}`, '', () =>
-      JSON.stringify(
-        success({
-          videos: store.videos.of
-            .all(id)
-            .map((v) => videoJson(full ? v : { ...v, video_url: '', video_password: '' })),
-        }),
-      ),
-    );
-    return sendPrepared(req, reply, prepared);
-  });
+  register(
+    app,
+    keys,
+    'POST',
+    '/app/course/video/getTitle',
+    (req, reply) => {
+      const id = ident(asObject(req.body), 'course_id');
+      // The outline is public; the video ids are for those who may watch.
+      const full = entitled(store, req.caller, id);
+      const prepared = replies.get(`outline ${full ? 'full' : 'public'} ${id}`, '', () =>
+        JSON.stringify(
+          success({
+            videos: store.videos.of
+              .all(id)
+              .map((v) => videoJson(full ? v : { ...v, video_url: '', video_password: '' })),
+          }),
+        ),
+      );
+      return sendPrepared(req, reply, prepared);
+    },
+    KEPT,
+  );
 
-  register(app, keys, 'POST', '/app/course/video/get', (req, reply) => {
-    const id = ident(asObject(req.body), 'course_id');
-    if (!entitled(store, caller(req), id)) throw forbidden('no accepted request for this course');
-    const prepared = replies.get(`lessons ${id}`, '', () =>
-      JSON.stringify(
-        success({
-          videos: store.videos.of.all(id).map(videoJson),
-          files: store.files.ofCourse.all(id).map(fileJson),
-        }),
-      ),
-    );
-    return sendPrepared(req, reply, prepared);
-  });
+  register(
+    app,
+    keys,
+    'POST',
+    '/app/course/video/get',
+    (req, reply) => {
+      const id = ident(asObject(req.body), 'course_id');
+      if (!entitled(store, caller(req), id)) throw forbidden('no accepted request for this course');
+      const prepared = replies.get(`lessons ${id}`, '', () =>
+        JSON.stringify(
+          success({
+            videos: store.videos.of.all(id).map(videoJson),
+            files: store.files.ofCourse.all(id).map(fileJson),
+          }),
+        ),
+      );
+      return sendPrepared(req, reply, prepared);
+    },
+    KEPT,
+  );
 
   register(app, keys, 'POST', '/app/course/video/update', (req) => {
     const body = asObject(req.body);
