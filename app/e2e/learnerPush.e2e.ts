@@ -9,11 +9,13 @@ import {
   accounts,
   adminToken,
   launch,
+  openCourse,
   openDrawer,
   overlaySettled,
   seeded,
   serverUrl,
   shot,
+  signInAndWait,
   startApp,
   waitForHome,
 } from './fixture';
@@ -69,6 +71,43 @@ async function phoneOf(browser: Browser, email: string) {
   await waitForHome(page);
   return { context, page };
 }
+
+/** Counts the permission requests of the page, which the browser answers as the user has not yet. */
+async function countAsks(context: BrowserContext) {
+  await context.addInitScript(() => {
+    const w = window as unknown as { __asked: number; Notification: unknown };
+    w.__asked = 0;
+    class Undecided {
+      static permission = 'default';
+      static requestPermission = async () => (w.__asked++, 'denied');
+    }
+    w.Notification = Undecided;
+  });
+}
+const asked = (page: Page) => page.evaluate(() => (window as unknown as { __asked: number }).__asked);
+
+describe('the notification permission', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launch();
+  });
+  afterAll(async () => browser?.close());
+
+  it('is not asked at start-up, only once a user has signed in; a refusal leaves the screens working', async () => {
+    const { context, page } = await startApp(browser, { home: false });
+    await countAsks(context);
+    // The dev push stream opens once the home screen has settled: start-up is over then.
+    const settledHome = page.waitForRequest((r) => r.url().includes('/fcm/dev/events'), { timeout: 30000 });
+    await page.reload();
+    await waitForHome(page);
+    await settledHome;
+    expect(await asked(page)).toBe(0);
+    await signInAndWait(context, page, accounts.amina);
+    await expect.poll(() => asked(page)).toBe(1);
+    await openCourse(page, seeded.basics.ar);
+    await context.close();
+  });
+});
 
 describe('pushes between the administrator and a learner', () => {
   let browser: Browser;
