@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { accountIdFor } from '../src/app';
@@ -551,6 +552,16 @@ const CASES: [string, number, Call][] = [
   ['a request before the registration opens', 403, () => request('c-seed-tax')],
   ['a request after the registration closed', 403, () => request('c-seed-audit')],
   ['a request for a course without registration dates', 403, () => request('c-undated')],
+  [
+    'a compressed body (the client never compresses what it sends)',
+    400,
+    (t) =>
+      postRaw(s, '/course/delete', zlib.gzipSync(JSON.stringify({ course_id: 'c-seed-tax' })), {
+        'content-type': 'text/plain',
+        'content-encoding': 'gzip',
+        'auth-token': t.admin,
+      }),
+  ],
   ['an unknown endpoint', 404, (t) => post(s, '/course/everything', {}, t.admin)],
 ];
 

@@ -84,10 +84,11 @@ export async function post(s: Running, p: string, body?: unknown, token = ''): P
 export async function postRaw(
   s: Running,
   p: string,
-  body: string,
+  body: string | Uint8Array,
   headers: Record<string, string>,
 ): Promise<Reply> {
-  return read(await fetch(s.base + p, { method: 'POST', headers, body }));
+  const sent = typeof body === 'string' ? body : new Blob([new Uint8Array(body)]);
+  return read(await fetch(s.base + p, { method: 'POST', headers, body: sent }));
 }
 
 export interface Part {
