@@ -186,7 +186,7 @@ describe('course editor', () => {
     await card.waitFor();
     expect(await card.getByTestId('price').innerText()).toBe(`12000 ${t.da}`);
 
-    // Edit the French title: the editor starts with the Arabic one and the dates as UTC.
+    // Edit the French title: the editor starts with the Arabic one, the stored days and the student price.
     moveFirst(created.course_id);
     await longPress(page, card);
     await page.getByTestId('edit-course').waitFor();
@@ -201,12 +201,10 @@ describe('course editor', () => {
     expect(await (await input(page, t.price2)).inputValue()).toBe('12000');
     expect(
       await page.getByTestId('student-discount').evaluate((c) => (c as HTMLIonCheckboxElement).checked),
-    ).toBe(false);
+    ).toBe(true);
     await page.getByTestId('picture-stored').waitFor();
-    const [startDay] = [new Date(now.getFullYear(), now.getMonth(), 9)];
-    const utcStart = `${startDay.getFullYear()}-${pad(startDay.getMonth() + 1)}-${pad(startDay.getDate())} 23:00:00.000`;
-    expect(await page.getByTestId('chosen-dates').innerText()).toBe(`${utcStart.slice(0, 10)} → ${ym}-24`);
-    // The picker proposes the shown dates plus one hour: the same days again.
+    expect(await page.getByTestId('chosen-dates').innerText()).toBe(`${ym}-10 → ${ym}-25`);
+    // The picker proposes the days shown.
     await page.getByTestId('date-button').click();
     await page.getByTestId('date-range-picker').waitFor();
     expect(await page.locator(`[data-day="${ym}-10"]`).getAttribute('aria-selected')).toBe('true');
@@ -219,10 +217,10 @@ describe('course editor', () => {
     await expect.poll(() => snackText(page)).toBe(t.success);
     const edited = (await serverCourses()).find((c) => c.course_id === created.course_id)!;
     expect(JSON.parse(edited.course_title)).toEqual({ ar: arTitle, fr: 'Révision comptable' });
-    // Unticked box: no student price any more; no new picture: the stored name.
-    expect(edited.course_priceE).toBe('0');
+    // The student price and the dates as they were; no new picture: the stored name.
+    expect(edited.course_priceE).toBe('9000');
     expect(edited.course_image).toBe(created.course_image);
-    expect(edited.course_start).toBe(utcStart);
+    expect([edited.course_start, edited.course_end]).toEqual([created.course_start, created.course_end]);
     expect(sent).toHaveLength(2);
     expect(sent[1]).not.toMatch(/name="picture"/);
 

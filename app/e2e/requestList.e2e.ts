@@ -174,18 +174,19 @@ describe('request list and review', () => {
     await closeSheet(page);
     await page.goBack();
     await page.getByTestId('demand-list-page').waitFor();
-    // Still in the waiting list, now with the check mark, until a filter is applied again.
+    // Accepted: it has left the waiting list at once.
     const yacine = page.getByTestId('demand-card').filter({ hasText: 'Yacine' });
-    await yacine.locator('[data-testid="mark-done"]').waitFor();
+    await yacine.waitFor({ state: 'detached' });
     await page.getByTestId('demand-filter').click();
     await page.locator('ion-popover ion-item').first().waitFor();
     await overlaySettled(page);
     await page.keyboard.press('Escape'); // closed without a choice
     await page.locator('ion-popover').waitFor({ state: 'detached' });
-    expect(await yacine.locator('[data-testid="mark-done"]').count()).toBe(1);
-    // Choosing the entry shown applies it again, from the service's cache, which the review leaves alone.
+    expect(await yacine.count()).toBe(0);
+    // Choosing the entry shown applies it again, from the service's cache, which the review kept in step.
     await choose(page, 0);
-    await yacine.locator('[data-testid="mark-wait"]').waitFor();
+    expect(await page.getByTestId('demand-card').count()).toBe(counts('wait'));
+    expect(await yacine.count()).toBe(0);
     await context.close();
 
     const learner = await startApp(browser, { email: 'yacine.learner@gmail.com' });

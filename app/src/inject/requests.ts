@@ -1,15 +1,35 @@
 // Subscription request entries: the request service and the user's requests.
 import { loadedList, observable } from './entry';
 import { user } from './session';
-import type { DemandModel } from '../module/DemandModel';
+import { FilterDemand, type DemandModel } from '../module/DemandModel';
 import { DemandApi } from '../data/DemandApi';
 import { DemandService } from '../service/DemandService';
 
 export const demandApi = observable('demandApi', () => new DemandApi());
 export const demandService = observable(
   'demandService',
-  () => new DemandService(demandApi.get(), (list) => demandCache.set(list)),
+  () => new DemandService(demandApi.get(), cacheChanged),
 );
+
+/** The requests `filter` keeps, in the cached order; `all` is a copy of the whole list. */
+export function filterDemands(cached: readonly DemandModel[], filter: FilterDemand): DemandModel[] {
+  if (filter === FilterDemand.all) return [...cached];
+  return cached.filter((d) => (d.demandState as string) === filter);
+}
+
+/** The request list's filter; set by the list screen, read whenever `listAllDemand` is filled. */
+export const demandFilter = observable<FilterDemand>('demandFilter', () => FilterDemand.all);
+
+// Whether `listAllDemand` ever loaded: before that there is nothing to keep in step.
+let listLoaded = false;
+
+// After an accept, a reject, a deletion or a new request, the shown list
+// follows the cache at once, filtered as the selector says.
+function cacheChanged(list: DemandModel[]): void {
+  demandCache.set(list);
+  if (listLoaded && listAllDemand.get().state === 'data')
+    listAllDemand.set(filterDemands(list, demandFilter.get()));
+}
 
 /**
  * The request service's whole cached list, republished on every change of the
@@ -18,12 +38,13 @@ export const demandService = observable(
  */
 export const demandCache = observable<DemandModel[]>('demandCache', () => demandService.get().listAllDemand);
 
-/** The signed-in user's requests (every request for an administrator); empty for nobody. */
+/** The signed-in user's requests (every request for an administrator) under the list's filter; empty for nobody. */
 export const listAllDemand = loadedList<DemandModel[] | null>('listAllDemand', null, async () => {
+  listLoaded = true;
   const u = user.get();
   if (!u) return [];
   await demandService.get().getAllDemand(u);
-  return demandService.get().listAllDemand;
+  return filterDemands(demandService.get().listAllDemand, demandFilter.get());
 });
 
 /** The request the review screen shows; set by a card of the request list before opening it. */

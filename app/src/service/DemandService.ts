@@ -48,12 +48,27 @@ export class DemandService {
     return ok;
   }
 
-  updateDemandState(request: DemandModel): Promise<boolean> {
-    return this.api.updateDemandState(request);
+  /** On success the cached request with the same id becomes the one sent, so every list and rule sees the new state. */
+  async updateDemandState(request: DemandModel): Promise<boolean> {
+    const ok = await this.api.updateDemandState(request);
+    if (ok) {
+      const at = this.list.findIndex((d) => d.id === request.id);
+      if (at >= 0) {
+        this.list[at] = request;
+        this.changed();
+      }
+    }
+    return ok;
   }
 
-  removeDemand(request: DemandModel): Promise<boolean> {
-    return this.api.removeDemandById(request.id);
+  /** On success the request leaves the cached list. */
+  async removeDemand(request: DemandModel): Promise<boolean> {
+    const ok = await this.api.removeDemandById(request.id);
+    if (ok && this.list.some((d) => d.id === request.id)) {
+      this.list = this.list.filter((d) => d.id !== request.id);
+      this.changed();
+    }
+    return ok;
   }
 
   emptyListDemand(): void {

@@ -9,7 +9,7 @@ import { json, startFixture, type Fixture, type Reply } from '../testing/fixture
 import { UserApi } from '../data/UserApi';
 import { YoutubeItemAPi } from '../data/YoutubeItemAPi';
 import { CourseProgressModel } from '../module/CourseProgressModel';
-import { DemandModel } from '../module/DemandModel';
+import { DemandModel, DemandState } from '../module/DemandModel';
 import { ListYoutubeModel } from '../module/ListYoutubeModel';
 import { UserModel } from '../module/UserModel';
 import { YoutubeItemModel } from '../module/YoutubeItemModel';
@@ -207,22 +207,43 @@ describe('DemandService', () => {
     expect(s.listAllDemand.map((x) => x.courseId)).toEqual(['cA']);
   });
 
-  it('state changes and deletions leave the cache; clear and empty empty it; copies only', async () => {
-    routes['/course/demand/getAll'] = success([d('1', 'cA').toMap()]);
+  it('a state change replaces the request of that id, a deletion drops it, refusals change nothing; clear empties; copies only', async () => {
+    routes['/course/demand/getAll'] = success([
+      d('1', 'cA', '2024-05-02').toMap(),
+      d('2', 'cA', '2024-05-01').toMap(),
+    ]);
     routes['/course/demand/updateS'] = success();
     routes['/course/demand/delete'] = success();
     const s = new DemandService(new DemandApi());
     await s.getAllDemand(user);
-    expect(await s.updateDemandState(d('1', 'cA'))).toBe(true);
+    const accepted = d('2', 'cA', '2024-05-01').copyWith({
+      demandState: DemandState.done,
+      timeEnd: '2026-03-10 00:00:00.000',
+    });
+    expect(await s.updateDemandState(accepted)).toBe(true);
+    expect(s.listAllDemand.map((x) => [x.id, x.demandState])).toEqual([
+      ['1', 'wait'],
+      ['2', 'done'],
+    ]);
+    expect(s.listAllDemand[1].timeEnd).toBe('2026-03-10 00:00:00.000');
+    routes['/course/demand/updateS'] = json({ result: 'failed' });
+    expect(await s.updateDemandState(d('1', 'cA').copyWith({ demandState: DemandState.reject }))).toBe(false);
+    routes['/course/demand/delete'] = { status: 500, body: 'down' };
+    expect(await s.removeDemand(d('1', 'cA'))).toBe(false);
+    expect(s.listAllDemand.map((x) => [x.id, x.demandState])).toEqual([
+      ['1', 'wait'],
+      ['2', 'done'],
+    ]);
+    routes['/course/demand/delete'] = success();
     expect(await s.removeDemand(d('1', 'cA'))).toBe(true);
     expect(JSON.parse(fx.received.at(-1)!.text)).toEqual({ demand_id: '1' });
     s.listAllDemand.pop();
-    expect(s.listAllDemand).toHaveLength(1);
+    expect(s.listAllDemand.map((x) => x.id)).toEqual(['2']);
     s.clear();
     expect(s.listAllDemand).toEqual([]);
   });
 
-  it('every change of the cache is heard with a copy of the whole list; refusals and state calls are not', async () => {
+  it('every change of the cache is heard with a copy of the whole list; refusals are not', async () => {
     routes['/course/demand/getAll'] = success([d('1', 'cA').toMap()]);
     routes['/course/demand/add'] = success();
     routes['/course/demand/updatePay'] = success();
@@ -238,8 +259,10 @@ describe('DemandService', () => {
     await s.sendDemand(d('-1', 'cC'));
     await s.updateDemandPay(d('1', 'cA'));
     await s.updateDemandState(d('1', 'cA'));
+    routes['/course/demand/updateS'] = json({ result: 'failed' });
+    await s.updateDemandState(d('1', 'cA'));
     s.clear();
-    expect(heard).toEqual([['cA'], ['cA', 'cB'], ['cA', 'cB'], []]);
+    expect(heard).toEqual([['cA'], ['cA', 'cB'], ['cA', 'cB'], ['cA', 'cB'], []]);
     expect(s.listAllDemand).toEqual([]);
   });
 });

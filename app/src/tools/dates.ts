@@ -37,6 +37,21 @@ export function parseDate(text: string): Date {
 
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');
 
+/** "2024-03-06": the local calendar day of a date, the day the user lives in. */
+export function localDay(d: Date): string {
+  return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+/**
+ * The day a date text names where the user is: in UTC+1, 2024-03-05T23:30:00Z
+ * is already the 6th. A text that is no date is cut to its first ten
+ * characters (all of a shorter one).
+ */
+export function localDayText(text: string): string {
+  const d = tryParseDate(text);
+  return d ? localDay(d) : text.slice(0, 10);
+}
+
 /** Local date-time text, e.g. "2024-03-01 00:00:00.000" (how pickers hand dates to the server). */
 export function localDateTimeText(d: Date): string {
   return (

@@ -12,7 +12,7 @@ import { rangeTexts, showDateRangePicker } from '../../widget/DateRangePicker';
 import { useScreenArgs } from '../screenArgs';
 import { EditorScreen } from '../../widget/editor/EditorScreen';
 import type { AddCourseArgs } from './openAddCoursePage';
-import { buildCourse, formProblem, initialForm, initialRange, type CourseForm } from './courseForm';
+import { buildCourse, formProblem, initialForm, initialRange, shownDay, type CourseForm } from './courseForm';
 import { PictureCard } from '../../widget/editor/PictureCard';
 import { ContentField } from '../../widget/editor/ContentField';
 import { pickPicture } from '../../widget/editor/pickPicture';
@@ -131,7 +131,7 @@ export function AddCoursePage() {
       </IonButton>
       {(form.start !== '' || form.end !== '') && (
         <div className="editor-dates" data-testid="chosen-dates">
-          {form.start.slice(0, 10)} → {form.end.slice(0, 10)}
+          {shownDay(form.start)} → {shownDay(form.end)}
         </div>
       )}
     </EditorScreen>

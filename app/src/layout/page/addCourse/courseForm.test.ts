@@ -1,19 +1,9 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AddCourseModel } from '../../../module/AddCourseModel';
 import { I18nE } from '../../../tools/halper/text';
-import {
-  buildCourse,
-  formProblem,
-  initialForm,
-  initialRange,
-  utcDateTimeText,
-  type CourseForm,
-} from './courseForm';
-
-// Dates are read in the school's own zone (UTC+1, no daylight saving).
-beforeAll(() => {
-  process.env.TZ = 'Africa/Algiers';
-});
+import { inZone, ZONES } from '../../../testing/timeZone';
+import { rangeTexts } from '../../widget/DateRangePicker';
+import { buildCourse, formProblem, initialForm, initialRange, shownDay, type CourseForm } from './courseForm';
 
 const stored = () =>
   new AddCourseModel({
@@ -42,8 +32,11 @@ const complete = (patch: Partial<CourseForm> = {}): CourseForm => ({
   ...patch,
 });
 
-describe('course editor form', () => {
-  it('edit mode starts with the texts of the language (falling back to the first), dates as UTC without Z, the box unticked', () => {
+describe.each(ZONES)('course editor form in %s', (zone) => {
+  inZone(zone);
+  const algiers = zone === 'Africa/Algiers';
+
+  it('edit mode starts with the texts of the language (falling back to the first), the stored dates as they came, the box ticked for a student price', () => {
     const f = initialForm(stored(), I18nE.fr);
     expect(f).toMatchObject({
       title: 'المحاسبة',
@@ -53,20 +46,54 @@ describe('course editor form', () => {
       priceE: '3000',
       priceP: '',
       video: 'vid-1',
-      start: '2024-02-29 23:00:00.000',
+      start: '2024-03-01',
       end: 'soon',
-      studentDiscount: false,
+      studentDiscount: true,
       picture: null,
     });
-    expect(utcDateTimeText('2024-02-29T23:30:00Z')).toBe('2024-02-29 23:30:00.000');
+    const free = new AddCourseModel({ ...stored(), priceE: 0 });
+    expect(initialForm(free, I18nE.ar)).toMatchObject({ studentDiscount: false, priceE: '' });
   });
 
-  it('the picker opens on the shown dates plus one hour, or on nothing', () => {
-    const r = initialRange({ start: '2024-02-29 23:00:00.000', end: '2024-05-31 23:00:00.000' });
-    expect(r?.from.toString()).toBe(new Date(2024, 2, 1).toString());
-    expect(r?.to.toString()).toBe(new Date(2024, 5, 1).toString());
+  it('saved without changes, an edited course goes back as it came', () => {
+    const course = new AddCourseModel({
+      ...stored(),
+      start: '2024-03-01 00:00:00.000',
+      end: '2024-06-30T23:30:00.000Z',
+      priceP: 7000,
+      time: '',
+    });
+    const again = buildCourse(initialForm(course, I18nE.ar), course, I18nE.ar);
+    expect(again.toMap()).toEqual(course.toMap());
+    // Saved twice, still the same.
+    const twice = buildCourse(initialForm(again, I18nE.ar), again, I18nE.ar);
+    expect(twice.toMap()).toEqual(course.toMap());
+  });
+
+  it.each<[string, string, string]>([
+    // [stored, day shown in UTC, day shown in UTC+1]
+    ['2024-03-01 00:00:00.000', '2024-03-01', '2024-03-01'],
+    ['2024-02-29T23:30:00Z', '2024-02-29', '2024-03-01'],
+    ['2024-03-01', '2024-03-01', '2024-03-01'],
+    ['soon', 'soon', 'soon'],
+  ])('a stored %j shows its local day', (text, utcDay, localDay) => {
+    expect(shownDay(text)).toBe(algiers ? localDay : utcDay);
+  });
+
+  it('the picker opens on the days shown, or on nothing', () => {
+    const r = initialRange({ start: '2024-03-01 00:00:00.000', end: '2024-02-29T23:30:00Z' });
+    expect(r && rangeTexts(r)).toEqual({
+      start: '2024-03-01 00:00:00.000',
+      end: algiers ? '2024-03-01 00:00:00.000' : '2024-02-29 00:00:00.000',
+    });
     expect(initialRange({ start: '2024-02-29', end: 'soon' })).toBeNull();
     expect(initialRange({ start: '', end: '2024-02-29' })).toBeNull();
+  });
+
+  it('a picked range is stored as the days the user saw, at local midnight', () => {
+    const picked = rangeTexts({ from: new Date(2024, 2, 6), to: new Date(2024, 5, 30) });
+    expect(picked).toEqual({ start: '2024-03-06 00:00:00.000', end: '2024-06-30 00:00:00.000' });
+    expect(shownDay(picked.start)).toBe('2024-03-06');
   });
 
   it.each<[string, Partial<CourseForm>, boolean, string | null]>([
@@ -109,16 +136,17 @@ describe('course editor form', () => {
     ).toMatchObject({ priceP: 8000, priceE: 700 });
   });
 
-  it('an edited course keeps its identifier, its other language and its picture name; unticked sends 0', () => {
+  it('an edited course keeps its identifier, its other language, its student price and its picture name; unticking sends 0', () => {
     const course = stored();
     const f = { ...initialForm(course, I18nE.fr), title: 'Comptabilité' };
     const c = buildCourse(f, course, I18nE.fr);
     expect(c.id).toBe('c-1');
     expect(JSON.parse(c.title)).toEqual({ ar: 'المحاسبة', fr: 'Comptabilité' });
     expect(JSON.parse(c.description)).toEqual({ ar: 'وصف', fr: 'description' });
-    expect(c.priceE).toBe(0);
+    expect(c.priceE).toBe(3000);
     expect(c.imagePath).toBe('c-1.jpg');
-    // Saved without opening the picker: the dates as shown.
-    expect([c.start, c.end]).toEqual(['2024-02-29 23:00:00.000', 'soon']);
+    // Saved without opening the picker: the dates as they came.
+    expect([c.start, c.end]).toEqual(['2024-03-01', 'soon']);
+    expect(buildCourse({ ...f, studentDiscount: false }, course, I18nE.fr).priceE).toBe(0);
   });
 });

@@ -2,8 +2,9 @@
 import { AddCourseModel } from '../../../module/AddCourseModel';
 import { parseWhole } from '../../../module/decode';
 import { Uuid } from '../../../data/network/Uuid';
-import { getlanguageData, languageData, type I18nE } from '../../../tools/halper/text';
-import { tryParseDate } from '../../../tools/dates';
+import { getlanguageData, type I18nE } from '../../../tools/halper/text';
+import { editedText } from '../../widget/editor/editedText';
+import { localDayText, tryParseDate } from '../../../tools/dates';
 
 export interface CourseForm {
   title: string;
@@ -20,17 +21,8 @@ export interface CourseForm {
   studentDiscount: boolean;
 }
 
-const pad = (n: number, w = 2) => String(n).padStart(w, '0');
-
-/** A stored date as UTC in the local date-time text form, without a trailing "Z"; the text itself when it is no date. */
-export function utcDateTimeText(stored: string): string {
-  const d = tryParseDate(stored);
-  if (!d) return stored;
-  return (
-    `${pad(d.getUTCFullYear(), 4)}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ` +
-    `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}.${pad(d.getUTCMilliseconds(), 3)}`
-  );
-}
+/** The day a start or end text shows: its local day, or the text itself cut to ten characters. */
+export const shownDay = (text: string): string => localDayText(text);
 
 /** The editor's starting state: the course's texts in `lang` (edit mode), or everything empty. */
 export function initialForm(course: AddCourseModel | null, lang: I18nE): CourseForm {
@@ -53,26 +45,26 @@ export function initialForm(course: AddCourseModel | null, lang: I18nE): CourseF
     description: getlanguageData(course.description, lang),
     description2: getlanguageData(course.description2, lang),
     price: String(course.price),
-    priceE: String(course.priceE),
+    // Empty when the course has no student price, so that ticking the box asks for one.
+    priceE: course.priceE > 0 ? String(course.priceE) : '',
     priceP: course.priceP === undefined ? '' : String(course.priceP),
     video: course.video,
-    start: utcDateTimeText(course.start),
-    end: utcDateTimeText(course.end),
+    // The stored texts as they came: a save without a new range sends them back unchanged.
+    start: course.start,
+    end: course.end,
     picture: null,
-    // Off also when the course has a student price: saving without ticking it sends 0.
-    studentDiscount: false,
+    // Ticked when the course has a student price, so that a save keeps it.
+    studentDiscount: course.priceE > 0,
   };
 }
 
-const HOUR = 3_600_000;
-
-/** The range the date picker opens with: both dates plus one hour, or none when either is missing or no date. */
+/** The range the date picker opens with: the days shown, or none when either is missing or no date. */
 export function initialRange(form: Pick<CourseForm, 'start' | 'end'>): { from: Date; to: Date } | null {
   if (form.start === '' || form.end === '') return null;
   const from = tryParseDate(form.start);
   const to = tryParseDate(form.end);
   if (!from || !to) return null;
-  return { from: new Date(from.getTime() + HOUR), to: new Date(to.getTime() + HOUR) };
+  return { from, to };
 }
 
 export type FormProblem = 'completeInformation' | 'addPhoto' | null;
@@ -97,11 +89,12 @@ export function buildCourse(
   lang: I18nE,
   newId: () => string = () => Uuid.generateV4('c'),
 ): AddCourseModel {
+  const shown = course ? initialForm(course, lang) : null;
   return new AddCourseModel({
     id: course?.id ?? newId(),
-    title: languageData(course?.title ?? '{}', lang, form.title),
-    description: languageData(course?.description ?? '{}', lang, form.description),
-    description2: languageData(course?.description2 ?? '{}', lang, form.description2),
+    title: editedText(course?.title, lang, shown?.title ?? '', form.title),
+    description: editedText(course?.description, lang, shown?.description ?? '', form.description),
+    description2: editedText(course?.description2, lang, shown?.description2 ?? '', form.description2),
     price: parseWhole(form.price) ?? 0,
     priceE: form.studentDiscount ? (parseWhole(form.priceE) ?? 0) : 0,
     priceP: parseWhole(form.priceP),

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { inZone, ZONES } from '../../../testing/timeZone';
+import { rangeTexts } from '../../widget/DateRangePicker';
 import { codeOf, day10, draftMissing, wholeOrZero, type CodeDraft } from './codeForm';
 
 const draft: CodeDraft = {
@@ -48,6 +50,20 @@ describe('new code', () => {
 
   it('shows short date texts whole', () => {
     expect(day10('2026-3-1')).toBe('2026-3-1');
-    expect(day10(draft.start)).toBe('2026-03-01');
+  });
+});
+
+describe.each(ZONES)('code dates in %s', (zone) => {
+  inZone(zone);
+
+  it('a picked range is stored as the local days picked, shown as those days', () => {
+    const range = rangeTexts({ from: new Date(2026, 2, 1), to: new Date(2026, 2, 31) });
+    const code = codeOf({ ...draft, ...range }, 'c-x');
+    expect([code.start, code.end]).toEqual(['2026-03-01 00:00:00.000', '2026-03-31 00:00:00.000']);
+    expect([day10(code.start), day10(code.end)]).toEqual(['2026-03-01', '2026-03-31']);
+  });
+
+  it('a date written with a zone shows the day it is where the user is', () => {
+    expect(day10('2026-03-31T23:30:00Z')).toBe(zone === 'UTC' ? '2026-03-31' : '2026-04-01');
   });
 });

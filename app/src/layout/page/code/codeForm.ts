@@ -2,6 +2,7 @@
 import { CodeModel } from '../../../module/CodeModel';
 import { Uuid } from '../../../data/network/Uuid';
 import { getlanguageData } from '../../i18n';
+import { localDayText } from '../../../tools/dates';
 
 export interface CodeDraft {
   courseId: string;
@@ -28,8 +29,8 @@ export function codeOf(d: CodeDraft, id: string = Uuid.generateV4('c')): CodeMod
   return new CodeModel(id, d.title, d.value, wholeOrZero(d.price), d.start, d.end, d.courseId);
 }
 
-/** The first ten characters of a date text (all of a shorter one). */
-export const day10 = (text: string): string => text.slice(0, 10);
+/** The local day a date text names; the first ten characters of one that is no date (all of a shorter one). */
+export const day10 = (text: string): string => localDayText(text);
 
 /** The title of the course a code is for, in the current language; empty when it is not listed. */
 export function courseTitleOf(

@@ -1,14 +1,13 @@
 // Review of one subscription request: who asked, for which course, at what
 // price and how they paid, the proof files, the end date, and the actions.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useIonActionSheet } from '@ionic/react';
 import { courseList, demandService, getImageUrl, i18n, listAllDemand, reviewedDemand } from '../../../inject';
 import { DemandPayType, DemandState, type DemandModel } from '../../../module/DemandModel';
 import { getlanguageData } from '../../i18n';
 import { navigator } from '../../navigator';
 import { useWatch } from '../../useEntry';
-import { boolFuture, messageDialog } from '../../widget';
-import { tellLearner } from '../../widget/pushes';
+import { boolFuture, messageDialog, messageSnackBar } from '../../widget';
 import { openUrl } from '../../../tools/halper';
 import '../page.css';
 import '../../widget/screens.css';
@@ -16,7 +15,17 @@ import { aria } from '../../widget/aria';
 import { pickEndDate } from './endDatePicker';
 import { ItemDemandWidget } from './ItemDemandWidget';
 import { PdfView } from './PdfView';
-import { dateText, first10, initialEnd, mailAddress, replaceEqual, type EndDate } from './reviewRules';
+import {
+  changesRequest,
+  dateText,
+  demandDay,
+  endDay,
+  initialEnd,
+  mailAddress,
+  pickedEnd,
+  type EndDate,
+} from './reviewRules';
+import { moreText } from '../../i18n/moreTexts';
 import { ScreenHeader } from '../../widget/shell/ScreenHeader';
 import { colorTitle } from '../../theme';
 
@@ -46,29 +55,27 @@ function Proof({
   );
 }
 
-function updateList(f: (list: DemandModel[]) => DemandModel[]) {
-  const now = listAllDemand.get();
-  if (now.state !== 'data' || !now.value) return;
-  listAllDemand.set(f(now.value));
-}
-
 function Review({ request }: { request: DemandModel }) {
   const t = useWatch(i18n);
   const courses = useWatch(courseList);
   const [timeEnd, setTimeEnd] = useState<EndDate>(() => initialEnd(request));
+  // Where the request stands on the server now, as this screen last set it;
+  // the lines keep showing the request as it was opened.
+  const current = useRef(request);
   const [present, dismissSheet] = useIonActionSheet();
 
   const course = courses.state === 'data' ? courses.value.find((c) => c.id === request.courseId) : undefined;
 
-  const sendState = async (state: DemandState) => {
-    const sent = request.copyWith({ timeEnd: dateText(timeEnd), demandState: state });
+  const sendState = async (state: DemandState, end: EndDate) => {
+    if (!changesRequest(current.current, state, end)) {
+      void messageSnackBar(moreText(state === DemandState.done ? 'alreadyAccepted' : 'alreadyRejected'));
+      return;
+    }
+    const sent = current.current.copyWith({ timeEnd: dateText(end), demandState: state });
+    // The service puts the sent request in its cache: the list, its counts and the course rules follow.
     const ok = await boolFuture(() => demandService.get().updateDemandState(sent));
     if (!ok) return;
-    // Accepting puts the sent copy in the list; rejecting keeps the old end date.
-    const by = state === DemandState.done ? sent : request.copyWith({ demandState: DemandState.reject });
-    updateList((list) => replaceEqual(list, request, by));
-    // The learner's device is told at once (their own push topic).
-    tellLearner(request, state === DemandState.done, course);
+    current.current = sent;
   };
 
   const remove = () =>
@@ -97,8 +104,16 @@ function Review({ request }: { request: DemandModel }) {
         { text: t.message, handler: () => void openUrl(mailAddress(request.userEmail)) },
         { text: ` ${t.demandStatus} `, cssClass: 'sheet-heading', disabled: true },
         // Each action keeps the sheet open; delete closes it once done.
-        { text: t.confirm, handler: () => (void sendState(DemandState.done), false) },
-        { text: t.reject, handler: () => (void sendState(DemandState.reject), false) },
+        {
+          text: t.confirm,
+          disabled: !changesRequest(current.current, DemandState.done, timeEnd),
+          handler: () => (void sendState(DemandState.done, timeEnd), false),
+        },
+        {
+          text: t.reject,
+          disabled: !changesRequest(current.current, DemandState.reject, timeEnd),
+          handler: () => (void sendState(DemandState.reject, timeEnd), false),
+        },
         { text: t.delete, role: 'destructive', handler: () => (remove(), false) },
       ],
     });
@@ -150,13 +165,9 @@ function Review({ request }: { request: DemandModel }) {
               <ItemDemandWidget label={t.payMethode} value={request.demandAdd ?? ''} testId="line-address" />
             )}
             <ItemDemandWidget label={t.price} value={`${request.finalPrice}  ${t.da}`} testId="line-price" />
-            <ItemDemandWidget label={t.demandDate} value={first10(request.time)} testId="line-date" />
+            <ItemDemandWidget label={t.demandDate} value={demandDay(request)} testId="line-date" />
             <div className="form-row">
-              <ItemDemandWidget
-                label={t.timeDemandEnd}
-                value={first10(dateText(timeEnd))}
-                testId="line-end"
-              />
+              <ItemDemandWidget label={t.timeDemandEnd} value={endDay(timeEnd)} testId="line-end" />
               <button
                 type="button"
                 className="icon-button"
@@ -164,7 +175,7 @@ function Review({ request }: { request: DemandModel }) {
                 data-testid="end-date-edit"
                 onClick={() =>
                   void pickEndDate(timeEnd.date).then((d) => {
-                    if (d) setTimeEnd({ date: d, utc: false });
+                    if (d) setTimeEnd(pickedEnd(d));
                   })
                 }
               >

@@ -2,7 +2,7 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { IonSelect } from '../../widget/toolkit/IonSelect';
 import { IonSelectOption } from '../../widget/toolkit/IonSelectOption';
-import { demandCache, i18n, listAllDemand, reviewedDemand, user } from '../../../inject';
+import { demandCache, demandFilter, i18n, listAllDemand, reviewedDemand, user } from '../../../inject';
 import { DemandState, FilterDemand, type DemandModel } from '../../../module/DemandModel';
 import type { UserModel } from '../../../module/UserModel';
 import { navigator } from '../../navigator';
@@ -118,8 +118,8 @@ export function DemandListPage() {
   const loaded = useWatch(listAllDemand);
   const cache = useWatch(demandCache);
   const who = useWatch(user);
-  // A new filter each time the screen opens; opening does not apply it.
-  const [filter, setFilter] = useState<FilterDemand>(FilterDemand.all);
+  // The filter is kept for the run, as the list it made is: the selector always names what the list shows.
+  const filter = useWatch(demandFilter);
   // The selector reports no change for the entry already shown; its closing then applies it again.
   const changed = useRef(false);
   // How the selector's popover was closed: a tap outside chooses nothing.
@@ -129,17 +129,17 @@ export function DemandListPage() {
   const shown = loaded.state === 'data' ? (loaded.value ?? []) : [];
   const { from, to } = useRowWindow(scroller, listEl, shown.length);
 
+  const choose = (f: FilterDemand) => {
+    demandFilter.set(f);
+    listAllDemand.set(applyFilter(demandCache.get(), f));
+  };
+
   useEffect(() => {
     if (who !== loadedFor) {
       loadedFor = who;
       void listAllDemand.refresh();
     }
   }, [who]);
-
-  const choose = (f: FilterDemand) => {
-    listAllDemand.set(applyFilter(demandCache.get(), f));
-    setFilter(f);
-  };
 
   let body;
   if (loaded.state === 'waiting') body = <Spinner />;

@@ -1,6 +1,7 @@
 // The request list's filter: which requests of the service's cache are shown,
 // and the count beside each selector entry.
-import { DemandState, FilterDemand, type DemandModel } from '../../../module/DemandModel';
+import { FilterDemand, type DemandModel } from '../../../module/DemandModel';
+import { filterDemands } from '../../../inject';
 
 /** Selector entries, always in this order, with their label keys. */
 export const filterEntries = [
@@ -11,11 +12,7 @@ export const filterEntries = [
 ] as const;
 
 /** The requests the filter keeps, in the cached order; `all` is a copy of the whole list. */
-export function applyFilter(cached: readonly DemandModel[], filter: FilterDemand): DemandModel[] {
-  if (filter === FilterDemand.all) return [...cached];
-  const state = filter as unknown as DemandState;
-  return cached.filter((d) => d.demandState === state);
-}
+export const applyFilter = filterDemands;
 
 export type FilterCounts = Record<FilterDemand, number>;
 

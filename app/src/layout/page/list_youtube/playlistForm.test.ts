@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ListYoutubeModel } from '../../../module/ListYoutubeModel';
 import { YoutubeItemModel } from '../../../module/YoutubeItemModel';
-import { I18nE } from '../../../tools/halper/text';
+import { getlanguageData, I18nE } from '../../../tools/halper/text';
 import {
   buildPlaylist,
   buildVideo,
@@ -62,6 +62,33 @@ describe('playlist editors', () => {
       ar: 'درس',
     });
   });
+
+  it.each([I18nE.ar, I18nE.fr])(
+    'saved without changes in %s, a playlist and a video go back as they came',
+    (lang) => {
+      // An empty "fr", a title without "fr" and a quote: none of them may change.
+      const playlist = new ListYoutubeModel(
+        'ly-2',
+        '{"fr":"","ar":"l\'\u00e9t\u00e9 \\"x\\""}',
+        'ly-2.jpg',
+        3,
+      );
+      const again = buildPlaylist(
+        { title: getlanguageData(playlist.title, lang), order: playlist.index, picture: null },
+        playlist,
+        lang,
+      );
+      expect(again.toMap()).toEqual(playlist.toMap());
+      const video = new YoutubeItemModel('y-2', JSON.stringify({ ar: 'درس' }), 'abc', 2, 'ly-2');
+      const same = buildVideo(
+        { title: getlanguageData(video.title, lang), order: video.index, url: video.url },
+        video,
+        playlist,
+        lang,
+      );
+      expect(same.toMap()).toEqual(video.toMap());
+    },
+  );
 
   it('rows number from 1; the watch page carries the identifier', () => {
     expect(rowText(2, 'Bilan')).toBe('3▪ Bilan');

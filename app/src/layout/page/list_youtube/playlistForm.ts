@@ -3,7 +3,8 @@ import { ListYoutubeModel } from '../../../module/ListYoutubeModel';
 import { YoutubeItemModel } from '../../../module/YoutubeItemModel';
 import { parseWhole } from '../../../module/decode';
 import { Uuid } from '../../../data/network/Uuid';
-import { languageData, type I18nE } from '../../../tools/halper/text';
+import { getlanguageData, type I18nE } from '../../../tools/halper/text';
+import { editedText } from '../../widget/editor/editedText';
 
 /** The order after the user typed `text`: the text read as a whole number, else the previous order. */
 export function nextOrder(text: string, previous: number): number {
@@ -35,7 +36,7 @@ export function buildPlaylist(
 ): ListYoutubeModel {
   return new ListYoutubeModel(
     playlist?.id ?? newId(),
-    languageData(playlist?.title ?? '{}', lang, form.title),
+    editedText(playlist?.title, lang, playlist ? getlanguageData(playlist.title, lang) : '', form.title),
     form.picture ?? playlist?.imageUrl ?? '',
     form.order,
   );
@@ -61,7 +62,7 @@ export function buildVideo(
 ): YoutubeItemModel {
   return new YoutubeItemModel(
     video?.id ?? newId(),
-    languageData(video?.title ?? '{}', lang, form.title),
+    editedText(video?.title, lang, video ? getlanguageData(video.title, lang) : '', form.title),
     form.url,
     form.order,
     playlist.id,
