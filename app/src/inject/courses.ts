@@ -22,10 +22,20 @@ export const courseProgressApi = plainGlobal(
   'courseProgressApi',
   () => new CourseProgressApi((options) => new LazyBoxStore(platform.files(), options)),
 );
-export const courseProgressService = observable(
-  'courseProgressService',
-  () => new CourseProgressService(courseProgressApi.get()),
-);
+/** The course whose marks were written last; the progress counts of `progress.ts` follow it. */
+export const marksWritten = observable<{ courseId: string } | null>('marksWritten', () => null);
+export const courseProgressService = observable('courseProgressService', () => {
+  const api = courseProgressApi.get();
+  return new CourseProgressService({
+    init: (dir) => api.init(dir),
+    getListByCourse: (id) => api.getListByCourse(id),
+    updateProgress: async (record) => {
+      const done = await api.updateProgress(record);
+      if (done) marksWritten.set({ courseId: record.courseId });
+      return done;
+    },
+  });
+});
 export const courseApi = observable('courseApi', () => new ApiCourse());
 export const courseService = observable(
   'courseService',

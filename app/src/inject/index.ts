@@ -9,4 +9,5 @@ export * from './session';
 export * from './requests';
 export * from './courses';
 export * from './playlists';
+export * from './progress';
 export * from './interface';

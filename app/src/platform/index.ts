@@ -19,6 +19,7 @@ import { LazyGoogleSignIn, type GoogleSignInPort } from './googleSignIn/lazy';
 import { capacitorBackButton, webBackButton, type BackButtonPort } from './backButton';
 import { CapacitorWindowFlags, webWindowFlags, type WindowFlagsPort } from './windowFlags';
 import { WebImagePicker, type ImagePickerPort } from './imagePicker';
+import { capacitorAppState, webAppState, type AppStatePort } from './appState';
 
 const native = settings.platform === 'capacitor';
 
@@ -65,6 +66,8 @@ export const platform: {
   windowFlags: WindowFlagsPort;
   /** Picking a picture with a crop; the web view's file chooser serves on the phone too. */
   imagePicker: ImagePickerPort;
+  /** The app returning to the foreground. */
+  appState: AppStatePort;
 } = {
   openPreferences: native ? openCapacitorPreferences : openWebPreferences,
   readPackageInfo: native ? capacitorPackageInfo : webPackageInfo,
@@ -79,4 +82,5 @@ export const platform: {
   files: () => new OpfsFiles(),
   windowFlags: native ? new CapacitorWindowFlags() : webWindowFlags(),
   imagePicker: new WebImagePicker(),
+  appState: native ? capacitorAppState : webAppState,
 };

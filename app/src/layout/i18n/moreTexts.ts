@@ -5,20 +5,74 @@ import { i18n } from '../../inject';
 const texts = {
   ar: {
     menu: 'فتح القائمة',
+    amountToPay: 'المبلغ المطلوب دفعه',
     drawer: 'القائمة',
     areas: 'أقسام التطبيق',
     alreadyAccepted: 'تم قبول هذا الطلب من قبل',
     alreadyRejected: 'تم رفض هذا الطلب من قبل',
+    myCourses: 'دوراتي',
+    myCoursesEmpty:
+      'لم تطلب الاشتراك في أي دورة بعد. اختر دورة من قائمة الدورات المدفوعة ثم اضغط «اشترك الآن».',
+    browseCourses: 'تصفح الدورات',
+    stateWait: 'في انتظار قبول طلبك',
+    stateDone: 'مقبول حتى {date}',
+    stateExpired: 'انتهى الاشتراك في {date}',
+    stateReject: 'تم رفض طلبك',
+    continueCourse: 'متابعة',
+    sendReceipt: 'إرسال وصل الدفع',
+    subscribeAgain: 'الاشتراك من جديد',
+    progressLabel: 'تمت مشاهدة {watched} من {total} دروس',
+    closingNext:
+      'ما التالي؟ أرسل وصل الدفع عبر واتساب أو من صفحة الاتصال، ثم انتظر قبول طلبك. تجد حالة طلبك في «دوراتي» من القائمة.',
+    backToCourses: 'العودة إلى الدورات',
+    confirmAccept: 'هل تريد قبول هذا الطلب؟',
+    confirmReject: 'هل تريد رفض هذا الطلب؟',
+    confirmBroadcast: 'هل تريد إرسال هذا الإشعار إلى كل المستخدمين؟',
+    waitingCount: '{n} في الانتظار',
+    editRecord: 'تعديل',
+    pickedFile: 'الملف المختار: {name}',
   },
   fr: {
     menu: 'Ouvrir le menu',
+    amountToPay: 'Montant à payer',
     drawer: 'Menu',
     areas: "Sections de l'application",
     alreadyAccepted: 'Cette demande est déjà acceptée',
     alreadyRejected: 'Cette demande est déjà refusée',
+    myCourses: 'Mes cours',
+    myCoursesEmpty:
+      "Vous n'avez encore demandé aucun cours. Choisissez un cours dans la liste des cours payants, puis touchez « Participer ».",
+    browseCourses: 'Voir les cours',
+    stateWait: "En attente d'acceptation",
+    stateDone: "Accepté jusqu'au {date}",
+    stateExpired: 'Abonnement expiré le {date}',
+    stateReject: 'Demande refusée',
+    continueCourse: 'Continuer',
+    sendReceipt: 'Envoyer le reçu de paiement',
+    subscribeAgain: "S'abonner à nouveau",
+    progressLabel: '{watched} leçons vues sur {total}',
+    closingNext:
+      "Et maintenant ? Envoyez le reçu de paiement par WhatsApp ou depuis la page contact, puis attendez l'acceptation de votre demande. Suivez son état dans « Mes cours », depuis le menu.",
+    backToCourses: 'Retour aux cours',
+    confirmAccept: 'Accepter cette demande ?',
+    confirmReject: 'Refuser cette demande ?',
+    confirmBroadcast: 'Envoyer cette notification à tous les utilisateurs ?',
+    waitingCount: '{n} en attente',
+    editRecord: 'Modifier',
+    pickedFile: 'Fichier choisi : {name}',
   },
 };
 
 export function moreText(key: keyof (typeof texts)['ar']): string {
   return (i18n.locale() === 'ar' ? texts.ar : texts.fr)[key];
+}
+
+/** A text with its {name} places filled in. */
+export function moreTextWith(
+  key: keyof (typeof texts)['ar'],
+  values: Record<string, string | number>,
+): string {
+  return moreText(key).replace(/\{(\w+)\}/g, (all, name: string) =>
+    name in values ? String(values[name]) : all,
+  );
 }

@@ -43,6 +43,7 @@ export const appRoutes: { path: string; component: ComponentType }[] = [
     component: page(() => import('./notification/NotificationPage'), 'NotificationPage'),
   },
   { path: '/add-course', component: page(() => import('./addCourse/AddCoursePage'), 'AddCoursePage') },
+  { path: '/my-courses', component: page(() => import('./myCourses/MyCoursesPage'), 'MyCoursesPage') },
   {
     path: '/subscription-policy',
     component: page(() => import('./demand_page/SubscriptionPolicy'), 'SubscriptionPolicy'),

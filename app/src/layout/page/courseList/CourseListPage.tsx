@@ -1,4 +1,5 @@
-// The course list area: every course, for every user.
+// The course list area: every course, for every user; pulled down, it reads
+// the courses and the learner's requests again.
 import { useEffect } from 'react';
 import { courseList, i18n, user } from '../../../inject';
 import { I18nE } from '../../../tools/halper/text';
@@ -11,6 +12,7 @@ import { ItemListCourse2 } from '../../widget/cards/ItemListCourse2';
 import { openAddCoursePage } from '../addCourse/openAddCoursePage';
 import { colorTitle, colorUi1 } from '../../theme';
 import { onErrorWidget } from '../../widget';
+import { PullToRefresh } from '../../widget/cards/PullToRefresh';
 
 export function CourseListPage() {
   const t = useWatch(i18n);
@@ -21,7 +23,7 @@ export function CourseListPage() {
       log('courseList', list.error instanceof Error ? list.error.message : String(list.error));
   }, [list]);
   return (
-    <div className="area-scroll" data-testid="course-list-page">
+    <PullToRefresh testId="course-list-page">
       <AppBarList />
       <div
         style={{
@@ -60,6 +62,6 @@ export function CourseListPage() {
           ))}
         </div>
       )}
-    </div>
+    </PullToRefresh>
   );
 }

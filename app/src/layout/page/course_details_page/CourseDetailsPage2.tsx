@@ -1,9 +1,10 @@
-// The course details screen, with the application drawer.
+// The course details screen, with the application drawer and a way back.
 import { useLayoutEffect } from 'react';
 import { courseVideosTitle, listTitleAll } from '../../../inject';
 import { AppBarList } from '../../widget/shell/AppBarList';
 import { DrawerFrame } from '../../widget/shell/frame';
 import { HomeDrawer } from '../../widget/shell/HomeDrawer';
+import { useResumeRefresh } from '../../widget/cards/resumeRefresh';
 import '../page.css';
 import { CourseDetailsPage2Body } from './CourseDetailsPage2Body';
 
@@ -13,10 +14,11 @@ export function CourseDetailsPage2() {
     void listTitleAll.refresh();
     void courseVideosTitle.refresh();
   }, []);
+  useResumeRefresh();
   return (
     <div className="ion-page screen-page" data-testid="course-details">
       <DrawerFrame drawer={<HomeDrawer />}>
-        <AppBarList />
+        <AppBarList back />
         <CourseDetailsPage2Body />
       </DrawerFrame>
     </div>

@@ -1,7 +1,16 @@
 // Content of the course details screen: player or picture, title, prices, the
 // buttons the access rules allow, descriptions and the outline.
 import { useMemo, useState } from 'react';
-import { courseDetails, demandCache, getImageUrl, i18n, listAllDemand, user } from '../../../inject';
+import {
+  courseDetails,
+  courseVideosTitle,
+  demandCache,
+  getImageUrl,
+  i18n,
+  listAllDemand,
+  listTitleAll,
+  user,
+} from '../../../inject';
 import { VimeoPlayer2 } from '../../../data/vimeo/VimeoPlayer2';
 import { getlanguageData } from '../../i18n';
 import { navigator } from '../../navigator';
@@ -10,59 +19,13 @@ import { useWatch } from '../../useEntry';
 import { ButtonRadius } from '../../widget/ButtonRadius';
 import { Prices } from '../../widget/Prices';
 import { LineWidget } from '../../widget/LineWidget';
-import { SubscriptionBody } from '../../widget/SubscriptionBody';
 import { sw } from '../../widget/look';
-import { CourseRole, type RoleActions } from './CourseRole';
+import { CourseRole } from './CourseRole';
+import { roleActions } from './roleActions';
 import { CourseOutline } from './CourseOutline';
-import { messageDialog, openModal, showMessageDialog } from '../../widget';
-
-function roleActions(): RoleActions {
-  const t = i18n.get();
-  const openRequestForm = () => navigator.push('/request');
-  return {
-    showMessage: (key) => showMessageDialog(t[key]),
-    showExpired: (renew) => {
-      // Dialogs sit above every screen, so the expired dialog closes before the form opens over the course.
-      const dialog = messageDialog(t.timeDemandEnd2, {
-        option: true,
-        costumWidget: (d) => (
-          <div style={{ display: 'flex', justifyContent: 'center' }}>
-            <ButtonRadius
-              testId="renew-button"
-              label={t.demandagain2}
-              onClick={() => {
-                d.close();
-                void dialog.closed.then(renew);
-              }}
-            />
-          </div>
-        ),
-      });
-    },
-    showPolicy: () => {
-      const dialog = openModal((close) => (
-        <div className="policy-dialog" data-testid="policy-dialog">
-          <div className="policy-scroll">
-            <SubscriptionBody />
-          </div>
-          <div style={{ display: 'flex', justifyContent: 'center' }}>
-            <ButtonRadius
-              testId="policy-ok"
-              label={t.yes2}
-              onClick={() => {
-                close();
-                void dialog.closed.then(openRequestForm);
-              }}
-            />
-          </div>
-          <div style={{ height: 16 }} />
-        </div>
-      ));
-    },
-    openRequestForm,
-    openLessonPlayer: () => navigator.push('/video'),
-  };
-}
+import { PullToRefresh } from '../../widget/cards/PullToRefresh';
+import CourseProgress from '../../widget/cards/CourseProgress';
+import { accessOf } from '../../widget/cards/access';
 
 /** The chapter editor, for the language chosen first. */
 async function openChapterEditor() {
@@ -134,7 +97,10 @@ export function CourseDetailsPage2Body() {
   return (
     <>
       {course.video !== '' && <div data-testid="course-player">{player}</div>}
-      <div className="area-scroll" style={{ padding: `0 ${sw(0.04)}px 24px` }}>
+      <PullToRefresh
+        style={{ padding: `0 ${sw(0.04)}px 24px` }}
+        onRefresh={() => Promise.all([listTitleAll.refresh(), courseVideosTitle.refresh()])}
+      >
         {course.video === '' && (
           <div className="picture-card" data-testid="course-picture">
             <img src={getImageUrl(course.imagePath)} alt="" />
@@ -165,6 +131,9 @@ export function CourseDetailsPage2Body() {
             onClick={act}
           />
         </div>
+        {who && !admin && accessOf(course, cached).kind === 'watch' && (
+          <CourseProgress courseId={course.id} />
+        )}
         <p style={{ whiteSpace: 'pre-line' }}>{getlanguageData(course.description)}</p>
         <CourseOutline />
         <div style={{ height: 12 }} />
@@ -182,7 +151,7 @@ export function CourseDetailsPage2Body() {
             onClick={act}
           />
         </div>
-      </div>
+      </PullToRefresh>
     </>
   );
 }

@@ -5,8 +5,10 @@ import { asset, sw } from '../look';
 import { moreText } from '../../i18n/moreTexts';
 import { useFrame } from './frame';
 import { I18nWidget } from '../../i18n/widgets';
+import { BackArrow } from './ScreenHeader';
 
-export function AppBarList() {
+/** `back`: an inner screen's band, with the back arrow before the menu. */
+export function AppBarList({ back = false }: { back?: boolean } = {}) {
   const t = useWatch(i18n);
   const frame = useFrame();
   return (
@@ -26,9 +28,11 @@ export function AppBarList() {
           padding: `${sw(0.03)}px ${sw(0.05)}px`,
         }}
       >
+        {back && <BackArrow />}
         <button
           type="button"
           className="icon-button"
+          style={back ? { marginInlineEnd: 'auto' } : undefined}
           aria-label={moreText('menu')}
           data-testid="menu-button"
           onClick={() => frame?.openDrawer()}

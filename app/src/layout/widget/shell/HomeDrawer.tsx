@@ -1,7 +1,8 @@
 // The drawer: sign-in and sign-out, the administrator's tools, contact, rating,
 // sharing, the subscription steps and the language.
 import type { ReactNode } from 'react';
-import { googleSignIn, i18n, user } from '../../../inject';
+import { demandCache, googleSignIn, i18n, user } from '../../../inject';
+import { moreText, moreTextWith } from '../../i18n/moreTexts';
 import { navigator } from '../../navigator';
 import { useWatch } from '../../useEntry';
 import { switchLanguage } from '../../i18n/widgets';
@@ -22,11 +23,14 @@ function Entry({
   label,
   onTap,
   testId,
+  badge,
 }: {
   icon: ReactNode;
   label: string;
   onTap: () => void;
   testId: string;
+  /** A count shown after the caption, with its spoken form. */
+  badge?: { count: number; spoken: string };
 }) {
   return (
     <button
@@ -40,9 +44,36 @@ function Entry({
         {icon}
       </span>
       <span>{label}</span>
+      {badge && badge.count > 0 && (
+        <span className="drawer-badge" data-testid={`${testId}-badge`} style={badgeLook}>
+          <span aria-hidden="true">{badge.count}</span>
+          <span style={spokenOnly}>{`, ${badge.spoken}`}</span>
+        </span>
+      )}
     </button>
   );
 }
+
+const badgeLook = {
+  marginInlineStart: 'auto',
+  minWidth: 28,
+  padding: '2px 8px',
+  borderRadius: 14,
+  background: '#b3261e',
+  color: '#fff',
+  fontSize: '0.7em',
+  fontWeight: 700,
+  textAlign: 'center',
+} as const;
+/** Read by assistive technology, not shown. */
+const spokenOnly = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+} as const;
 
 // Small line icons in the theme green.
 const svg = (d: string) => (
@@ -72,6 +103,7 @@ const icons = {
     'M18 8a3 3 0 1 0 0-6 3 3 0 0 0 0 6zM6 15a3 3 0 1 0 0-6 3 3 0 0 0 0 6zM18 22a3 3 0 1 0 0-6 3 3 0 0 0 0 6zM8.6 13.5l6.8 4M15.4 6.5l-6.8 4',
   ),
   rotateLeft: svg('M3 12a9 9 0 1 0 3-6.7L3 8M3 3v5h5'),
+  book: svg('M4 5a2 2 0 0 1 2-2h14v16H6a2 2 0 0 0-2 2zM4 21V5M8 7h8'),
   globe: svg('M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18zM3 12h18M12 3a14 14 0 0 1 0 18M12 3a14 14 0 0 0 0 18'),
 };
 
@@ -86,6 +118,8 @@ export function HomeDrawer() {
   };
   const photo = who ? largePhoto(googleSignIn.get().currentUser?.photoUrl) : null;
   const admin = who?.isAdmin ?? false;
+  const requests = useWatch(demandCache);
+  const waiting = admin ? requests.filter((d) => d.demandState === 'wait').length : 0;
 
   return (
     <div
@@ -115,6 +149,14 @@ export function HomeDrawer() {
       {who && (
         <Entry testId="drawer-logout" icon={icons.personOff} label={t.logout} onTap={run(logoutFromDrawer)} />
       )}
+      {who && !admin && (
+        <Entry
+          testId="drawer-my-courses"
+          icon={icons.book}
+          label={moreText('myCourses')}
+          onTap={run(() => navigator.push('/my-courses'))}
+        />
+      )}
       {admin && (
         <>
           <Entry
@@ -127,6 +169,7 @@ export function HomeDrawer() {
             testId="drawer-demand"
             icon={icons.list}
             label={t.demand}
+            badge={{ count: waiting, spoken: moreTextWith('waitingCount', { n: waiting }) }}
             onTap={run(() => navigator.push('/demands'))}
           />
           <Entry

@@ -1,0 +1,83 @@
+// How far the learner on this device is in a course: the lessons of its
+// chapters marked watched, out of all of them (the lessons the certificate
+// asks for). One entry per course, loaded on first read and again whenever a
+// mark of that course is written; and the refresh of what decides access.
+import { loadedList, store, type LoadedList } from './entry';
+import { courseList, courseProgressApi, courseService, marksWritten } from './courses';
+import { listAllDemand } from './requests';
+import { user } from './session';
+
+export interface ProgressCount {
+  watched: number;
+  total: number;
+}
+
+/**
+ * Lessons of a listed chapter, and how many of them carry a mark of 100
+ * (marks are matched by the lesson's url, so lessons sharing one share it).
+ */
+export function countProgress(
+  lessons: readonly { titleId: string; url: string }[],
+  chapters: readonly { id: string }[],
+  marks: readonly { url: string; progress: number }[],
+): ProgressCount {
+  const listed = new Set(chapters.map((c) => c.id));
+  // An outline read without access carries no urls: nothing of it can be matched.
+  const done = new Set(marks.filter((m) => m.progress === 100 && m.url !== '').map((m) => m.url));
+  let watched = 0;
+  let total = 0;
+  for (const v of lessons) {
+    if (!listed.has(v.titleId)) continue;
+    total++;
+    if (done.has(v.url)) watched++;
+  }
+  return { watched, total };
+}
+
+const counts = new Map<string, LoadedList<ProgressCount | null>>();
+
+/** The progress count of one course; its chapters and lessons are read without touching the shared lists. */
+export function courseProgressOf(courseId: string): LoadedList<ProgressCount | null> {
+  let entry = counts.get(courseId);
+  if (!entry) {
+    entry = loadedList<ProgressCount | null>(`courseProgress:${courseId}`, null, async () => {
+      const [chapters, lessons, marks] = await Promise.all([
+        courseService.get().api.getTitleByCourse(courseId),
+        courseService.get().getListVideoTitle(courseId),
+        courseProgressApi.get().getListByCourse(courseId),
+      ]);
+      return countProgress(lessons, chapters, marks);
+    });
+    counts.set(courseId, entry);
+  }
+  return entry;
+}
+
+// A mark written (the lesson player) reloads that course's count.
+store.sub(marksWritten.atom, () => {
+  const written = marksWritten.get();
+  if (written) void counts.get(written.courseId)?.refresh();
+});
+
+let refreshing: Promise<void> | null = null;
+
+/**
+ * Reads again what decides a learner's access and standing: the requests (or,
+ * with `courses`, the course list, which reloads them too) and every progress
+ * count shown. Calls that come while one runs share it. Administrators may
+ * watch every course whatever their requests, and their request list is the
+ * review list, which a refresh would unfilter: for them only a pull reads the
+ * course list again.
+ */
+export function refreshAccess({ courses = false }: { courses?: boolean } = {}): Promise<void> {
+  if (user.get()?.isAdmin) return courses ? courseList.refresh().then(() => undefined) : Promise.resolve();
+  refreshing ??= (async () => {
+    try {
+      await (courses ? courseList.refresh() : listAllDemand.refresh());
+      await Promise.all([...counts.values()].map((c) => c.refresh()));
+    } finally {
+      refreshing = null;
+    }
+  })();
+  return refreshing;
+}

@@ -1,0 +1,56 @@
+// What the course buttons' rules do on screen: the dialogs of the access
+// rules, the subscription steps, the request form and the lesson player.
+import { i18n } from '../../../inject';
+import { navigator } from '../../navigator';
+import { ButtonRadius } from '../../widget/ButtonRadius';
+import { SubscriptionBody } from '../../widget/SubscriptionBody';
+import { messageDialog, openModal, showMessageDialog } from '../../widget';
+import type { RoleActions } from './CourseRole';
+
+export function roleActions(): RoleActions {
+  const t = i18n.get();
+  const openRequestForm = () => navigator.push('/request');
+  return {
+    showMessage: (key) => showMessageDialog(t[key]),
+    showExpired: (renew) => {
+      // Dialogs sit above every screen, so the expired dialog closes before the form opens over the course.
+      const dialog = messageDialog(t.timeDemandEnd2, {
+        option: true,
+        costumWidget: (d) => (
+          <div style={{ display: 'flex', justifyContent: 'center' }}>
+            <ButtonRadius
+              testId="renew-button"
+              label={t.demandagain2}
+              onClick={() => {
+                d.close();
+                void dialog.closed.then(renew);
+              }}
+            />
+          </div>
+        ),
+      });
+    },
+    showPolicy: () => {
+      const dialog = openModal((close) => (
+        <div className="policy-dialog" data-testid="policy-dialog">
+          <div className="policy-scroll">
+            <SubscriptionBody />
+          </div>
+          <div style={{ display: 'flex', justifyContent: 'center' }}>
+            <ButtonRadius
+              testId="policy-ok"
+              label={t.yes2}
+              onClick={() => {
+                close();
+                void dialog.closed.then(openRequestForm);
+              }}
+            />
+          </div>
+          <div style={{ height: 16 }} />
+        </div>
+      ));
+    },
+    openRequestForm,
+    openLessonPlayer: () => navigator.push('/video'),
+  };
+}

@@ -1,0 +1,130 @@
+// The learner's courses: each course they asked for, where they stand with it
+// (waiting, accepted until a date, rejected, expired), how far they are, and
+// the one action that fits. Read again when opened, pulled or resumed.
+import { useEffect } from 'react';
+import { courseList, getImageUrl, i18n, listAllDemand, refreshAccess, selectNav } from '../../../inject';
+import { getlanguageData } from '../../i18n';
+import { moreText, moreTextWith } from '../../i18n/moreTexts';
+import { navigator } from '../../navigator';
+import { useWatch } from '../../useEntry';
+import { onErrorWidget } from '../../widget';
+import { Spinner } from '../../widget/dialogs';
+import { ScreenHeader } from '../../widget/shell/ScreenHeader';
+import { PullToRefresh } from '../../widget/cards/PullToRefresh';
+import { useResumeRefresh } from '../../widget/cards/resumeRefresh';
+import CourseProgress from '../../widget/cards/CourseProgress';
+import {
+  openCourseDetails,
+  openCourseLessons,
+  renewCourse,
+  subscribeAgain,
+} from '../course_details_page/openCourseActions';
+import { colorTitle, colorUi1Text } from '../../theme';
+import '../page.css';
+import '../../widget/screens.css';
+import './myCourses.css';
+import { dayText, myCourses, type MyCourse } from './myCourses';
+
+function stateText(m: MyCourse): string {
+  switch (m.access.kind) {
+    case 'wait':
+      return moreText('stateWait');
+    case 'reject':
+      return moreText('stateReject');
+    case 'watch':
+      return moreTextWith('stateDone', { date: dayText(m.access.until) });
+    case 'expired':
+      return moreTextWith('stateExpired', { date: dayText(m.access.until) });
+  }
+}
+
+function Entry({ m }: { m: MyCourse }) {
+  const t = useWatch(i18n);
+  const { course } = m;
+  const action = {
+    watch: { label: t.watch, run: () => openCourseLessons(course) },
+    renew: { label: t.demandagain2, run: () => renewCourse(course) },
+    pay: { label: moreText('sendReceipt'), run: () => navigator.push('/contact') },
+    again: { label: moreText('subscribeAgain'), run: () => subscribeAgain(course) },
+  }[m.action];
+  const title = getlanguageData(course.title);
+  return (
+    <article
+      className="my-course form-card"
+      data-testid="my-course"
+      data-state={m.access.kind}
+      data-id={course.id}
+    >
+      <button
+        type="button"
+        className="my-course-open"
+        aria-label={title}
+        data-testid="my-course-open"
+        onClick={() => openCourseDetails(course)}
+      >
+        <img src={getImageUrl(course.imagePath)} alt="" />
+      </button>
+      <div className="lines">
+        <h2 className="my-course-title">{title}</h2>
+        <p className={`my-course-state ${m.access.kind}`} data-testid="my-course-state">
+          {stateText(m)}
+        </p>
+        {m.access.kind === 'watch' && <CourseProgress courseId={course.id} />}
+        <button
+          type="button"
+          className="pill-button wide"
+          data-testid={`my-course-${m.action}`}
+          style={{ background: m.action === 'watch' ? colorUi1Text : colorTitle }}
+          onClick={action.run}
+        >
+          {action.label}
+        </button>
+      </div>
+    </article>
+  );
+}
+
+export function MyCoursesPage() {
+  const requests = useWatch(listAllDemand);
+  const courses = useWatch(courseList);
+  useResumeRefresh();
+  // What the learner sees here must be current: an acceptance may have come since.
+  useEffect(() => void refreshAccess(), []);
+
+  let body;
+  if (requests.state === 'waiting' || courses.state === 'waiting') body = <Spinner />;
+  else if (requests.state === 'error' || courses.state === 'error') body = onErrorWidget();
+  else {
+    const list = myCourses(requests.value ?? [], courses.value);
+    body =
+      list.length === 0 ? (
+        <div className="my-courses-empty" data-testid="my-courses-empty">
+          <p>{moreText('myCoursesEmpty')}</p>
+          <button
+            type="button"
+            className="pill-button"
+            data-testid="my-courses-browse"
+            style={{ background: colorUi1Text }}
+            onClick={() => {
+              selectNav.set(2);
+              navigator.pop();
+            }}
+          >
+            {moreText('browseCourses')}
+          </button>
+        </div>
+      ) : (
+        <div className="my-courses-list" data-testid="my-courses-list">
+          {list.map((m) => (
+            <Entry key={m.course.id} m={m} />
+          ))}
+        </div>
+      );
+  }
+  return (
+    <div className="ion-page screen-page" data-testid="my-courses-page">
+      <ScreenHeader title={moreText('myCourses')} />
+      <PullToRefresh>{body}</PullToRefresh>
+    </div>
+  );
+}

@@ -1,0 +1,3 @@
+export type { AppStatePort } from './port';
+export { webAppState } from './web';
+export { capacitorAppState, CapacitorAppState } from './capacitor';
