@@ -8,6 +8,7 @@ import { getlanguageData } from '../../i18n';
 import { navigator } from '../../navigator';
 import { useWatch } from '../../useEntry';
 import { boolFuture, messageDialog, messageSnackBar } from '../../widget';
+import { tellLearner } from '../../widget/pushes';
 import { openUrl } from '../../../tools/halper';
 import '../page.css';
 import '../../widget/screens.css';
@@ -76,6 +77,8 @@ function Review({ request }: { request: DemandModel }) {
     const ok = await boolFuture(() => demandService.get().updateDemandState(sent));
     if (!ok) return;
     current.current = sent;
+    // The learner's device is told at once (their own push topic).
+    tellLearner(request, state === DemandState.done, course);
   };
 
   const remove = () =>
