@@ -1,0 +1,49 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startStandIn, ADMIN, type StandIn } from '../testing/standIn';
+import { logToConsole } from '../tools/log';
+import { DemandState, FilterDemand } from '../module/DemandModel';
+import { demandCache, demandFilter, demandService, filterDemands, listAllDemand, user } from './index';
+
+describe('request entries after a review', () => {
+  let server: StandIn;
+
+  beforeAll(async () => {
+    logToConsole(false);
+    server = await startStandIn();
+    user.set(await server.login(ADMIN));
+  });
+  afterAll(async () => {
+    user.set(null);
+    await server?.close();
+  });
+
+  const ids = () => (listAllDemand.get().value ?? []).map((d) => d.id);
+  const stateIn = (id: string) => demandCache.get().find((d) => d.id === id)?.demandState;
+
+  it('the waiting filter loses an accepted request at once, the cache holds its new state, and a deletion drops it everywhere', async () => {
+    demandFilter.set(FilterDemand.wait);
+    expect((await listAllDemand.refresh()).state).toBe('data');
+    // Loaded under the filter: only waiting requests.
+    const waiting = listAllDemand.get().value ?? [];
+    expect(waiting.length).toBeGreaterThan(0);
+    expect(waiting.every((d) => d.demandState === DemandState.wait)).toBe(true);
+
+    const reviewed = waiting[0];
+    const accepted = reviewed.copyWith({ demandState: DemandState.done, timeEnd: '2027-03-10 00:00:00.000' });
+    expect(await demandService.get().updateDemandState(accepted)).toBe(true);
+    expect(ids()).not.toContain(reviewed.id);
+    expect(stateIn(reviewed.id)).toBe(DemandState.done);
+    expect(filterDemands(demandCache.get(), FilterDemand.done).map((d) => d.id)).toContain(reviewed.id);
+
+    // The filter the list shows is the one a reload uses too.
+    await listAllDemand.refresh();
+    expect(ids()).not.toContain(reviewed.id);
+    demandFilter.set(FilterDemand.all);
+    await listAllDemand.refresh();
+    expect(ids()).toContain(reviewed.id);
+
+    expect(await demandService.get().removeDemand(accepted)).toBe(true);
+    expect(ids()).not.toContain(reviewed.id);
+    expect(stateIn(reviewed.id)).toBeUndefined();
+  });
+});
