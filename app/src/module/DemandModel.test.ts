@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { inZone, ZONES } from '../testing/timeZone';
 import { compareDemandsNewestFirst, DemandModel, DemandPayType, DemandState } from './DemandModel';
 
 const base = {
@@ -96,37 +97,49 @@ describe('DemandModel encoding', () => {
   });
 });
 
-describe('DemandModel dates', () => {
+describe.each(ZONES)('DemandModel dates in %s', (zone) => {
+  inZone(zone);
+  const algiers = zone === 'Africa/Algiers';
+
   it.each([
-    ['2024-03-05 14:00:00', '5/3/2024'],
-    ['2024-12-25T08:00:00', '25/12/2024'],
-    ['', ''],
-    ['yesterday', ''],
-  ])('getTime of %j is %j', (time, expected) => {
-    expect(demand({ demand_time: time }).getTime()).toBe(expected);
+    ['2024-03-05 14:00:00', '5/3/2024', '5/3/2024'],
+    ['2024-12-25T08:00:00', '25/12/2024', '25/12/2024'],
+    // The day the learner lives in: 23:30 UTC is already the next day in UTC+1.
+    ['2024-03-05T23:30:00.000Z', '5/3/2024', '6/3/2024'],
+    ['2024-12-31T23:30:00Z', '31/12/2024', '1/1/2025'],
+    ['', '', ''],
+    ['yesterday', '', ''],
+  ])('getTime of %j is %j in UTC, %j in UTC+1', (time, utc, local) => {
+    expect(demand({ demand_time: time }).getTime()).toBe(algiers ? local : utc);
   });
 
-  const now = new Date(2026, 5, 10, 15, 30);
-  it.each([
+  // Built inside each test, once the suite's zone is set.
+  const now = () => new Date(2026, 5, 10, 15, 30);
+  it.each<[string, Record<string, string>, () => Date]>([
     [
       'accepted with an end keeps its time of day',
       { demand_state: 'done', time_end: '2025-09-01 10:30:00' },
-      new Date(2025, 8, 1, 10, 30),
+      () => new Date(2025, 8, 1, 10, 30),
     ],
     [
       'waiting: a year after time_now at midnight',
       { demand_state: 'wait', time_end: '2025-09-01 10:30:00', time_now: '2024-05-20 17:45:00' },
-      new Date(2025, 4, 20),
+      () => new Date(2025, 4, 20),
     ],
-    ['29 February rolls into March', { time_now: '2024-02-29' }, new Date(2025, 2, 1)],
+    ['29 February rolls into March', { time_now: '2024-02-29' }, () => new Date(2025, 2, 1)],
     [
       'accepted with a bad end falls back to time_now',
       { demand_state: 'done', time_end: 'soon', time_now: '2024-01-15' },
-      new Date(2025, 0, 15),
+      () => new Date(2025, 0, 15),
     ],
-    ['no time_now: a year from now', {}, new Date(2027, 5, 10)],
+    ['no time_now: a year from now', {}, () => new Date(2027, 5, 10)],
+    [
+      'a server time late in the evening in UTC: a year after the local day',
+      { time_now: '2025-03-10T23:30:00.000Z' },
+      () => (algiers ? new Date(2026, 2, 11) : new Date(2026, 2, 10)),
+    ],
   ])('getTimeEnd: %s', (_n, patch, expected) => {
-    expect(demand(patch).getTimeEnd(now).getTime()).toBe(expected.getTime());
+    expect(demand(patch).getTimeEnd(now()).getTime()).toBe(expected().getTime());
   });
 
   it('sorts newest first', () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { inZone, ZONES } from '../../../testing/timeZone';
 import { CourseRole, type RoleActions, type RoleCourse, type RoleDemand } from './CourseRole';
 
 const course: RoleCourse = {
@@ -71,7 +72,8 @@ describe('outcome table for a learner with registration open', () => {
   });
 });
 
-describe('registration window', () => {
+describe.each(ZONES)('registration window in %s', (zone) => {
+  inZone(zone);
   const r = role(learner, []);
   it.each([
     ['time equal to start is inside', course.start, 0],
@@ -80,6 +82,16 @@ describe('registration window', () => {
     ['after end', '2026-07-01T00:00:00Z', 1],
   ] as const)('%s', (_n, time, expected) => {
     expect(r.isTime(course.start, course.end, time)).toBe(expected);
+  });
+
+  // A window picked in the editor opens at local midnight: 23:30 UTC the evening
+  // before is already inside it in UTC+1, and still outside in UTC.
+  it.each([
+    ['23:30 UTC the evening before the first day', '2025-12-31T23:30:00Z', { UTC: -1, 'Africa/Algiers': 0 }],
+    ['23:30 UTC on the last day', '2026-06-30T23:30:00Z', { UTC: 0, 'Africa/Algiers': 1 }],
+    ['noon on the first day', '2026-01-01T12:00:00+01:00', { UTC: 0, 'Africa/Algiers': 0 }],
+  ] as const)('a local-day window, %s', (_n, time, expected) => {
+    expect(r.isTime('2026-01-01 00:00:00.000', '2026-06-30 23:59:59.000', time)).toBe(expected[zone]);
   });
 
   it('fails on a date that does not parse', () => {
