@@ -1,8 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStandIn, ADMIN, type StandIn } from '../testing/standIn';
+import { startStandIn, ADMIN, AMINA, type StandIn } from '../testing/standIn';
 import { logToConsole } from '../tools/log';
 import { DemandState, FilterDemand } from '../module/DemandModel';
-import { demandCache, demandFilter, demandService, filterDemands, listAllDemand, user } from './index';
+import {
+  chooseDemandFilter,
+  demandCache,
+  demandFilter,
+  demandService,
+  filterDemands,
+  listAllDemand,
+  user,
+} from './index';
 
 describe('request entries after a review', () => {
   let server: StandIn;
@@ -21,7 +29,7 @@ describe('request entries after a review', () => {
   const stateIn = (id: string) => demandCache.get().find((d) => d.id === id)?.demandState;
 
   it('the waiting filter loses an accepted request at once, the cache holds its new state, and a deletion drops it everywhere', async () => {
-    demandFilter.set(FilterDemand.wait);
+    chooseDemandFilter(FilterDemand.wait);
     expect((await listAllDemand.refresh()).state).toBe('data');
     // Loaded under the filter: only waiting requests.
     const waiting = listAllDemand.get().value ?? [];
@@ -38,12 +46,24 @@ describe('request entries after a review', () => {
     // The filter the list shows is the one a reload uses too.
     await listAllDemand.refresh();
     expect(ids()).not.toContain(reviewed.id);
-    demandFilter.set(FilterDemand.all);
+    chooseDemandFilter(FilterDemand.all);
     await listAllDemand.refresh();
     expect(ids()).toContain(reviewed.id);
 
     expect(await demandService.get().removeDemand(accepted)).toBe(true);
     expect(ids()).not.toContain(reviewed.id);
     expect(stateIn(reviewed.id)).toBeUndefined();
+  });
+
+  it("an administrator's filter does not follow another user who signs in on the device", async () => {
+    user.set(await server.login(ADMIN));
+    await listAllDemand.refresh();
+    chooseDemandFilter(FilterDemand.reject);
+    user.set(await server.login(AMINA));
+    await listAllDemand.refresh();
+    expect(demandFilter.get()).toBe(FilterDemand.all);
+    const states = new Set((listAllDemand.get().value ?? []).map((d) => d.demandState));
+    // Amina's own requests, accepted and refused alike.
+    expect(states).toEqual(new Set([DemandState.done, DemandState.reject]));
   });
 });

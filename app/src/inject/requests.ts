@@ -17,18 +17,36 @@ export function filterDemands(cached: readonly DemandModel[], filter: FilterDema
   return cached.filter((d) => (d.demandState as string) === filter);
 }
 
-/** The request list's filter; set by the list screen, read whenever `listAllDemand` is filled. */
+/** The request list's filter; chosen by the list screen (`chooseDemandFilter`), read whenever `listAllDemand` is filled. */
 export const demandFilter = observable<FilterDemand>('demandFilter', () => FilterDemand.all);
 
 // Whether `listAllDemand` ever loaded: before that there is nothing to keep in step.
 let listLoaded = false;
+
+// The user the filter was chosen by: another user's requests start unfiltered.
+let filterOwner: string | undefined;
+
+/** Chooses the request list's filter for the signed-in user. */
+export function chooseDemandFilter(filter: FilterDemand): void {
+  filterOwner = user.get()?.id;
+  demandFilter.set(filter);
+}
+
+function currentFilter(): FilterDemand {
+  const id = user.get()?.id;
+  if (id !== filterOwner) {
+    filterOwner = id;
+    if (demandFilter.get() !== FilterDemand.all) demandFilter.set(FilterDemand.all);
+  }
+  return demandFilter.get();
+}
 
 // After an accept, a reject, a deletion or a new request, the shown list
 // follows the cache at once, filtered as the selector says.
 function cacheChanged(list: DemandModel[]): void {
   demandCache.set(list);
   if (listLoaded && listAllDemand.get().state === 'data')
-    listAllDemand.set(filterDemands(list, demandFilter.get()));
+    listAllDemand.set(filterDemands(list, currentFilter()));
 }
 
 /**
@@ -44,7 +62,7 @@ export const listAllDemand = loadedList<DemandModel[] | null>('listAllDemand', n
   const u = user.get();
   if (!u) return [];
   await demandService.get().getAllDemand(u);
-  return filterDemands(demandService.get().listAllDemand, demandFilter.get());
+  return filterDemands(demandService.get().listAllDemand, currentFilter());
 });
 
 /** The request the review screen shows; set by a card of the request list before opening it. */

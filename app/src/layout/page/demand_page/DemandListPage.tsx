@@ -2,7 +2,15 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { IonSelect } from '../../widget/toolkit/IonSelect';
 import { IonSelectOption } from '../../widget/toolkit/IonSelectOption';
-import { demandCache, demandFilter, i18n, listAllDemand, reviewedDemand, user } from '../../../inject';
+import {
+  chooseDemandFilter,
+  demandCache,
+  demandFilter,
+  i18n,
+  listAllDemand,
+  reviewedDemand,
+  user,
+} from '../../../inject';
 import { DemandState, FilterDemand, type DemandModel } from '../../../module/DemandModel';
 import type { UserModel } from '../../../module/UserModel';
 import { navigator } from '../../navigator';
@@ -130,7 +138,7 @@ export function DemandListPage() {
   const { from, to } = useRowWindow(scroller, listEl, shown.length);
 
   const choose = (f: FilterDemand) => {
-    demandFilter.set(f);
+    chooseDemandFilter(f);
     listAllDemand.set(applyFilter(demandCache.get(), f));
   };
 
