@@ -136,8 +136,8 @@ describe('lesson player: the administrator', () => {
     await settle(page);
     await shot(page, 'dialog-add-file-ar');
     await page.mouse.click(8, 12);
+    // Nothing was sent: nothing to report.
     await page.getByTestId('dialog-add-file').waitFor({ state: 'detached' });
-    await eventually(() => snackText(page)).toBe(t.fialed);
     await page.getByTestId('tab-episodes').click();
 
     // Deleting the last lesson selects the one before it.

@@ -103,7 +103,10 @@ describe('lesson player: watched marks', () => {
     const frame = page.getByTestId('player-frame');
     await frame.evaluate((f) => (f.dataset.first = 'yes'));
     await lesson(page, 'v-seed-basics-2').click();
-    await eventually(() => frame.getAttribute('src')).toMatch(/videoId=v-seed-basics-2-video$/);
+    // Loaded in place of the page shown (no history entry): the frame's own document tells.
+    await eventually(async () => (await (await frame.elementHandle())?.contentFrame())?.url()).toMatch(
+      /videoId=v-seed-basics-2-video$/,
+    );
     expect(await frame.getAttribute('data-first')).toBe('yes');
     await eventually(() => page.getByTestId('player-title').innerText()).toBe('الخصوم');
 

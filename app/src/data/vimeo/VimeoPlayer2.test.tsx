@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
 import { VimeoPlayer2, type VimeoController } from './VimeoPlayer2';
 import { playerUrl } from './playerUrl';
+import { settings } from '../../config';
 
 afterEach(cleanup);
 
@@ -50,6 +51,37 @@ describe('web player view', () => {
     reachable = true;
     act(() => offline.click());
     expect(view.getByTestId('player-frame')).toBeTruthy();
+    vi.unstubAllGlobals();
+  });
+
+  it('checks every page loaded through the handle: one out of reach shows the offline state, a tap rebuilds on it', async () => {
+    const down = new Set<string>();
+    const asked: string[] = [];
+    vi.stubGlobal('fetch', (url: string) => {
+      asked.push(url);
+      return down.has(url)
+        ? Promise.reject(new TypeError('Failed to fetch'))
+        : Promise.resolve(new Response(''));
+    });
+    let handle: VimeoController | undefined;
+    const view = render(<VimeoPlayer2 videoId="1" errorText="offline" onCreated={(c) => (handle = c)} />);
+    await vi.waitFor(() => expect(asked).toHaveLength(1));
+    const replaced: string[] = [];
+    const frame = view.getByTestId('player-frame') as HTMLIFrameElement;
+    Object.defineProperty(frame, 'contentWindow', {
+      configurable: true,
+      value: { location: { replace: (u: string) => replaced.push(u) } },
+    });
+    const second = playerUrl(settings.baseUrl, '2');
+    down.add(second);
+    act(() => handle!.loadRequest(second));
+    // Loaded in place of the page shown; the frame's own address is left as made.
+    expect(replaced).toEqual([second]);
+    const offline = await view.findByTestId('player-offline');
+    down.clear();
+    act(() => offline.click());
+    expect((view.getByTestId('player-frame') as HTMLIFrameElement).getAttribute('src')).toBe(second);
+    await vi.waitFor(() => expect(asked).toEqual([playerUrl(settings.baseUrl, '1'), second, second]));
     vi.unstubAllGlobals();
   });
 

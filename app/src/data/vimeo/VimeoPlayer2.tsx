@@ -42,7 +42,13 @@ export function VimeoPlayer2({
 }: VimeoPlayer2Props) {
   const [failed, setFailed] = useState(false);
   const frameRef = useRef<HTMLIFrameElement | null>(null);
-  const url = playerUrl(settings.baseUrl, videoId);
+  // The address shown now: the first one, then each loaded through the handle.
+  // A frame made after the offline state starts there.
+  const [first] = useState(() => playerUrl(settings.baseUrl, videoId));
+  const shown = useRef(first);
+  const [src, setSrc] = useState(first);
+  // Each address loaded is checked: any lesson out of reach shows the offline state.
+  const [checking, setChecking] = useState(first);
   const onCreatedRef = useRef(onCreated);
   // Before the frame's ref callback of the same commit reads it.
   useInsertionEffect(() => {
@@ -54,13 +60,13 @@ export function VimeoPlayer2({
   useEffect(() => {
     if (failed) return;
     let live = true;
-    void reachable(url).then((ok) => {
+    void reachable(checking).then((ok) => {
       if (live && !ok) setFailed(true);
     });
     return () => {
       live = false;
     };
-  }, [failed, url]);
+  }, [failed, checking]);
 
   // Full screen of the page inside the frame shows up as our frame being the
   // document's full-screen element.
@@ -86,7 +92,15 @@ export function VimeoPlayer2({
     onCreatedRef.current?.({
       frame: el,
       loadRequest(next: string) {
-        el.src = next;
+        shown.current = next;
+        setChecking(next);
+        // In place of the page shown, so it adds no entry to the history:
+        // back leaves the screen instead of stepping through earlier lessons.
+        const live = frameRef.current;
+        if (!live) return;
+        const view = live.contentWindow;
+        if (view) view.location.replace(next);
+        else live.src = next;
       },
     });
   }, []);
@@ -97,7 +111,10 @@ export function VimeoPlayer2({
         className="vimeo-offline"
         role="button"
         data-testid="player-offline"
-        onClick={() => setFailed(false)}
+        onClick={() => {
+          setSrc(shown.current);
+          setFailed(false);
+        }}
         style={{
           aspectRatio: '4 / 3',
           width: '100%',
@@ -124,7 +141,7 @@ export function VimeoPlayer2({
         ref={attach}
         data-testid="player-frame"
         title="player"
-        src={url}
+        src={src}
         style={{ width: '100%', height: '100%', border: 0, display: 'block' }}
         allow="autoplay; fullscreen; picture-in-picture; encrypted-media"
         allowFullScreen

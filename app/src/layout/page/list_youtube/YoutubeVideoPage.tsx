@@ -156,6 +156,7 @@ function PlayerScreen({ args }: { args: PlayerArgs }) {
       onOk: async () => {
         const ok = await boolFuture(youtubeItemService.get().removePlayList(video));
         if (ok) {
+          controller.forget(video.url);
           setCurrent(null);
           void listVideo.refresh();
         }

@@ -125,6 +125,15 @@ export class YoutubeController {
     else this.pending = videoId;
   }
 
+  /**
+   * A video that is gone (deleted) is never loaded again: a player made
+   * afterwards does not start on it, and a load waiting for readiness is dropped.
+   */
+  forget(videoId: string): void {
+    if (this.last === videoId) this.last = null;
+    if (this.pending === videoId) this.pending = null;
+  }
+
   private play(videoId: string) {
     this.pending = null;
     this.last = videoId;

@@ -1,7 +1,7 @@
 // First tab: the chapters, each with its lessons when expanded, and the
-// certificate button at the end. Rows are memoised so the watched toggle,
-// which replaces one lesson, redraws only that lesson's chapter and row.
-import { memo, useMemo, useState } from 'react';
+// certificate button at the end, as one windowed list of rows.
+import { memo, useCallback, useMemo, useRef, type RefObject } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { IonButton } from '../../widget/toolkit/IonButton';
 import { IonIcon } from '../../widget/toolkit/IonIcon';
 import { chevronDown, chevronUp } from 'ionicons/icons';
@@ -10,7 +10,6 @@ import type { VideoModel } from '../../../module/VideoModel';
 import type { I18n } from '../../i18n';
 import { getlanguageData } from '../../i18n';
 import { LineWidget } from '../../widget/LineWidget';
-import { expandedFor } from './playerRules';
 import { colorText3, colorTitle, colorUi1, colorUi1Text } from '../../theme';
 
 function VideoIcon({ colour }: { colour: string }) {
@@ -54,125 +53,50 @@ interface ChapterProps {
   chapter: TitleModel;
   number: number;
   expanded: boolean;
-  lessons: VideoModel[];
-  /** The selected lesson's id when it is one of this chapter's, else null. */
-  selectedId: string | null;
   onToggle: (at: number) => void;
-  onSelect: (v: VideoModel) => void;
   labelExpanded: string;
 }
 
-const sameItems = (a: readonly unknown[], b: readonly unknown[]) =>
-  a.length === b.length && a.every((x, i) => x === b[i]);
+const ChapterHead = memo(function ChapterHead({
+  chapter,
+  number,
+  expanded,
+  onToggle,
+  labelExpanded,
+}: ChapterProps) {
+  const title = getlanguageData(chapter.title);
+  return (
+    <div className="player-chapter-head" data-testid="player-chapter" data-id={chapter.id}>
+      <span className="chapter-number" style={{ background: colorTitle }}>{` ${number} `}</span>
+      <b style={{ flex: 1 }}>{title}</b>
+      <IonButton
+        fill="clear"
+        className="chevron-button"
+        data-testid="chapter-toggle"
+        aria-label={`${labelExpanded} ${title}`}
+        aria-expanded={expanded}
+        onClick={() => onToggle(number - 1)}
+      >
+        <IonIcon
+          aria-hidden="true"
+          slot="icon-only"
+          icon={expanded ? chevronDown : chevronUp}
+          style={{ color: colorTitle }}
+        />
+      </IonButton>
+    </div>
+  );
+});
 
-const ChapterEntry = memo(
-  function ChapterEntry({
-    chapter,
-    number,
-    expanded,
-    lessons,
-    selectedId,
-    onToggle,
-    onSelect,
-    labelExpanded,
-  }: ChapterProps) {
-    const title = getlanguageData(chapter.title);
-    return (
-      <section data-testid="player-chapter" data-id={chapter.id}>
-        <div className="player-chapter-head">
-          <span className="chapter-number" style={{ background: colorTitle }}>{` ${number} `}</span>
-          <b style={{ flex: 1 }}>{title}</b>
-          <IonButton
-            fill="clear"
-            className="chevron-button"
-            data-testid="chapter-toggle"
-            aria-label={`${labelExpanded} ${title}`}
-            aria-expanded={expanded}
-            onClick={() => onToggle(number - 1)}
-          >
-            <IonIcon
-              aria-hidden="true"
-              slot="icon-only"
-              icon={expanded ? chevronDown : chevronUp}
-              style={{ color: colorTitle }}
-            />
-          </IonButton>
-        </div>
-        {expanded &&
-          lessons.map((v) => (
-            <LessonRow key={v.id} lesson={v} selected={v.id === selectedId} onSelect={onSelect} />
-          ))}
-      </section>
-    );
-  },
-  (a, b) =>
-    a.chapter === b.chapter &&
-    a.number === b.number &&
-    a.expanded === b.expanded &&
-    a.selectedId === b.selectedId &&
-    a.onToggle === b.onToggle &&
-    a.onSelect === b.onSelect &&
-    a.labelExpanded === b.labelExpanded &&
-    sameItems(a.lessons, b.lessons),
-);
-
-export function EpisodesTab({
-  t,
-  chapters,
-  lessons,
-  selected,
-  onSelect,
+const Closing = memo(function Closing({
+  label,
   onCertificate,
 }: {
-  t: I18n;
-  chapters: TitleModel[];
-  lessons: VideoModel[];
-  selected: VideoModel | null;
-  onSelect: (v: VideoModel) => void;
+  label: string;
   onCertificate: () => void;
 }) {
-  const [flags, setFlags] = useState<readonly boolean[]>([]);
-  const expanded = expandedFor(flags, chapters.length);
-  if (expanded !== flags) setFlags(expanded);
-  const onToggle = useMemo(
-    () => (at: number) =>
-      setFlags((f) => {
-        const next = [...expandedFor(f, chapters.length)];
-        next[at] = !next[at];
-        return next;
-      }),
-    [chapters.length],
-  );
-  const byChapter = useMemo(() => {
-    const m = new Map<string, VideoModel[]>();
-    for (const v of lessons) {
-      const l = m.get(v.titleId);
-      if (l) l.push(v);
-      else m.set(v.titleId, [v]);
-    }
-    return m;
-  }, [lessons]);
-  const none: VideoModel[] = useMemo(() => [], []);
-
   return (
-    <div className="player-list" data-testid="episodes">
-      {chapters.map((c, i) => {
-        const ls = byChapter.get(c.id) ?? none;
-        const selectedId = selected && ls.some((v) => v.id === selected.id) ? selected.id : null;
-        return (
-          <ChapterEntry
-            key={c.id}
-            chapter={c}
-            number={i + 1}
-            expanded={expanded[i] ?? true}
-            lessons={ls}
-            selectedId={selectedId}
-            onToggle={onToggle}
-            onSelect={onSelect}
-            labelExpanded={t.chapter}
-          />
-        );
-      })}
+    <div className="player-closing">
       <div style={{ height: 16 }} />
       <LineWidget widthPercent={0.8} />
       <div style={{ padding: '12px 8px 24px' }}>
@@ -182,8 +106,125 @@ export function EpisodesTab({
           style={{ '--background': colorUi1Text, '--border-radius': '100px' }}
           onClick={onCertificate}
         >
-          {t.downloadCert}
+          {label}
         </IonButton>
+      </div>
+    </div>
+  );
+});
+
+/** One line of the windowed list: a chapter's head, one of its lessons, or the closing entry. */
+type Row =
+  | { kind: 'chapter'; key: string; chapter: TitleModel; number: number; expanded: boolean }
+  | { kind: 'lesson'; key: string; lesson: VideoModel }
+  | { kind: 'end'; key: string };
+
+/** The rows of the list: each chapter, then its lessons (in list order) when it is expanded, then the end. */
+export function listRows(
+  chapters: readonly TitleModel[],
+  lessons: readonly VideoModel[],
+  expanded: readonly boolean[],
+): Row[] {
+  const byChapter = new Map<string, VideoModel[]>();
+  for (const v of lessons) {
+    const l = byChapter.get(v.titleId);
+    if (l) l.push(v);
+    else byChapter.set(v.titleId, [v]);
+  }
+  const rows: Row[] = [];
+  chapters.forEach((c, i) => {
+    const open = expanded[i] ?? true;
+    rows.push({ kind: 'chapter', key: `c:${c.id}:${i}`, chapter: c, number: i + 1, expanded: open });
+    if (open)
+      for (const v of byChapter.get(c.id) ?? [])
+        rows.push({ kind: 'lesson', key: `v:${v.id}:${i}`, lesson: v });
+  });
+  rows.push({ kind: 'end', key: 'end' });
+  return rows;
+}
+
+// Heights before a row is measured: the chapter head with its gap, a lesson, the closing entry.
+const estimate = { chapter: 56, lesson: 48, end: 112 } as const;
+
+/**
+ * Only the rows near the visible part of `scroller` are in the page; each
+ * row is memoised by its record, so the watched toggle, which replaces one
+ * lesson, redraws that row alone.
+ */
+export function EpisodesTab({
+  t,
+  chapters,
+  lessons,
+  selected,
+  expanded,
+  onToggle,
+  onSelect,
+  onCertificate,
+  scroller,
+  offset,
+}: {
+  t: I18n;
+  chapters: TitleModel[];
+  lessons: VideoModel[];
+  selected: VideoModel | null;
+  /** One flag per chapter, kept by the screen across the tabs. */
+  expanded: readonly boolean[];
+  onToggle: (at: number) => void;
+  onSelect: (v: VideoModel) => void;
+  onCertificate: () => void;
+  /** The scrolling area the list sits in. */
+  scroller: RefObject<HTMLElement | null>;
+  /** Where the list was scrolled to when the tab was last left; kept up to date here. */
+  offset: { current: number };
+}) {
+  const rows = useMemo(() => listRows(chapters, lessons, expanded), [chapters, lessons, expanded]);
+  // The rows below are memoised themselves; this component redraws on each scroll step anyway.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: (i) => estimate[rows[i].kind],
+    getItemKey: (i) => rows[i].key,
+    overscan: 6,
+    initialOffset: offset.current,
+    onChange: (v) => {
+      if (v.scrollOffset !== null) offset.current = v.scrollOffset;
+    },
+  });
+  const selectedId = selected?.id ?? null;
+  const onCertificateRef = useRef(onCertificate);
+  onCertificateRef.current = onCertificate;
+  const certificate = useCallback(() => onCertificateRef.current(), []);
+
+  return (
+    <div className="player-list" data-testid="episodes">
+      <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const row = rows[item.index];
+          return (
+            <div
+              key={item.key}
+              ref={virtualizer.measureElement}
+              data-index={item.index}
+              className="player-row"
+              style={{ transform: `translateY(${item.start}px)` }}
+            >
+              {row.kind === 'chapter' ? (
+                <ChapterHead
+                  chapter={row.chapter}
+                  number={row.number}
+                  expanded={row.expanded}
+                  onToggle={onToggle}
+                  labelExpanded={t.chapter}
+                />
+              ) : row.kind === 'lesson' ? (
+                <LessonRow lesson={row.lesson} selected={row.lesson.id === selectedId} onSelect={onSelect} />
+              ) : (
+                <Closing label={t.downloadCert} onCertificate={certificate} />
+              )}
+            </div>
+          );
+        })}
       </div>
     </div>
   );

@@ -1,19 +1,17 @@
 // The lesson player: the selected lesson in the web player view, the tab row
 // with the watched toggle, the chapters or the lesson's description and
 // files, and the administrator's bottom bar.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { IonButton } from '../../widget/toolkit/IonButton';
 import { IonIcon } from '../../widget/toolkit/IonIcon';
 import { IonLabel } from '../../widget/toolkit/IonLabel';
 import { IonSegment } from '../../widget/toolkit/IonSegment';
 import { IonSegmentButton } from '../../widget/toolkit/IonSegmentButton';
 import { add, checkmark, close, createOutline, trashOutline } from 'ionicons/icons';
-import { settings } from '../../../config';
 import { courseVideos, filesVideo, i18n, listTitleAll, user, videoDetails } from '../../../inject';
 import { platform } from '../../../platform';
 import { FLAG_SECURE } from '../../../platform/windowFlags';
 import { VimeoPlayer2, type VimeoController } from '../../../data/vimeo/VimeoPlayer2';
-import { playerUrl } from '../../../data/vimeo/playerUrl';
 import { log } from '../../../tools/log';
 import { getlanguageData, type I18n } from '../../i18n';
 import { useWatch } from '../../useEntry';
@@ -31,7 +29,7 @@ import {
   showFilesOfSelected,
   toggleWatched,
 } from './playerActions';
-import { togglePosition } from './playerRules';
+import { expandedFor, togglePosition } from './playerRules';
 import '../page.css';
 import './videoPage.css';
 import { colorUi1, colorUi1Text } from '../../theme';
@@ -43,15 +41,10 @@ function PlayerArea({ t }: { t: I18n }) {
   const [madeFor, setMadeFor] = useState<string | null>(null);
   if (selected && madeFor === null) setMadeFor(selected.url);
   if (!selected && madeFor !== null) setMadeFor(null);
-  const onCreated = useCallback(
-    (c: VimeoController) => {
-      playerHandle.current = c;
-      // A view rebuilt after the offline state starts on its first lesson.
-      const now = videoDetails.get();
-      if (now && madeFor !== null && now.url !== madeFor) c.loadRequest(playerUrl(settings.baseUrl, now.url));
-    },
-    [madeFor],
-  );
+  // The view keeps the lesson loaded last, also across its offline state.
+  const onCreated = useCallback((c: VimeoController) => {
+    playerHandle.current = c;
+  }, []);
   if (!selected || madeFor === null) return <div style={{ height: sh(0.1) }} data-testid="player-empty" />;
   return (
     <div data-testid="player-area">
@@ -82,25 +75,59 @@ function WatchedToggle({ t }: { t: I18n }) {
   );
 }
 
-function Content({ t, tab, admin }: { t: I18n; tab: number; admin: boolean }) {
+const startCertificate = () => void certificateFlow();
+
+function Content({
+  t,
+  tab,
+  admin,
+  scroller,
+  offset,
+}: {
+  t: I18n;
+  tab: number;
+  admin: boolean;
+  scroller: RefObject<HTMLDivElement | null>;
+  offset: { current: number };
+}) {
   const lessons = useWatch(courseVideos);
   const chapters = useWatch(listTitleAll);
   const files = useWatch(filesVideo);
   const selected = useWatch(videoDetails);
+  const chapterList = chapters.value ?? none;
+  // The chapters' flags belong to the screen, so a visit to the second tab keeps them.
+  const [flags, setFlags] = useState<readonly boolean[]>([]);
+  const expanded = expandedFor(flags, chapterList.length);
+  if (expanded !== flags) setFlags(expanded);
+  const count = chapterList.length;
+  const onToggle = useCallback(
+    (at: number) =>
+      setFlags((f) => {
+        const next = [...expandedFor(f, count)];
+        next[at] = !next[at];
+        return next;
+      }),
+    [count],
+  );
   if (lessons.state === 'waiting' || chapters.state === 'waiting') return <Spinner />;
   if (lessons.state === 'error' || chapters.state === 'error') return onErrorWidget();
   if (tab === 1) return <MooreTab t={t} selected={selected} files={files} admin={admin} />;
   return (
     <EpisodesTab
       t={t}
-      chapters={chapters.value ?? []}
-      lessons={lessons.value ?? []}
+      chapters={chapterList}
+      lessons={lessons.value ?? none}
       selected={selected}
+      expanded={expanded}
+      onToggle={onToggle}
       onSelect={selectLesson}
-      onCertificate={() => void certificateFlow()}
+      onCertificate={startCertificate}
+      scroller={scroller}
+      offset={offset}
     />
   );
 }
+const none: never[] = [];
 
 function AdminBar({ t, tab }: { t: I18n; tab: number }) {
   const items = [
@@ -130,6 +157,8 @@ export function VideoPage2() {
   const t = useWatch(i18n);
   const admin = useWatch(user)?.isAdmin ?? false;
   const [tab, setTab] = useState(0);
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const offset = useRef(0);
 
   useEffect(() => {
     // Screen capture is forbidden while anybody but an administrator studies here.
@@ -174,8 +203,8 @@ export function VideoPage2() {
         </IonSegment>
         <WatchedToggle t={t} />
       </div>
-      <div className="area-scroll" data-testid="player-content">
-        <Content t={t} tab={tab} admin={admin} />
+      <div className="area-scroll" data-testid="player-content" ref={scroller}>
+        <Content t={t} tab={tab} admin={admin} scroller={scroller} offset={offset} />
       </div>
       {admin && <AdminBar t={t} tab={tab} />}
     </div>

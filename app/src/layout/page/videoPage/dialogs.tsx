@@ -130,7 +130,15 @@ export interface DialogAddFileInput {
 
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
-function FileForm({ input, dialog }: { input: DialogAddFileInput; dialog: DialogRef<FileModel> }) {
+function FileForm({
+  input,
+  dialog,
+  onSent,
+}: {
+  input: DialogAddFileInput;
+  dialog: DialogRef<FileModel>;
+  onSent: () => void;
+}) {
   const t = i18n.get();
   const edit = useRef({ title: input.title ?? '', index: input.index ?? '1', path: null as string | null });
   const [step, setStep] = useState<0 | 1>(0);
@@ -160,6 +168,7 @@ function FileForm({ input, dialog }: { input: DialogAddFileInput; dialog: Dialog
       lesson.id,
     );
     setStep(1);
+    onSent();
     // An upload that raises keeps the dialog on this step until dismissed.
     void fileService
       .get()
@@ -209,13 +218,21 @@ function FileForm({ input, dialog }: { input: DialogAddFileInput; dialog: Dialog
   );
 }
 
-/** The file dialog; uploads, then resolves with the stored file, or null. */
-export function DialogAddFile(input: DialogAddFileInput): Promise<FileModel | null> {
-  const ref = showDialog<FileModel>((d) => <FileForm input={input} dialog={d} />, {
-    cssClass: 'app-dialog-dim video-dialog',
-    label: i18n.get().addFile,
-  });
-  return ref.closed.then((v) => v ?? null);
+/**
+ * The file dialog; uploads, then resolves with the stored file. Null when an
+ * upload was sent and gave nothing back (or the dialog was closed after it
+ * had been sent); undefined when the dialog was dismissed before sending.
+ */
+export function DialogAddFile(input: DialogAddFileInput): Promise<FileModel | null | undefined> {
+  let sent = false;
+  const ref = showDialog<FileModel>(
+    (d) => <FileForm input={input} dialog={d} onSent={() => (sent = true)} />,
+    {
+      cssClass: 'app-dialog-dim video-dialog',
+      label: i18n.get().addFile,
+    },
+  );
+  return ref.closed.then((v) => v ?? (sent ? null : undefined));
 }
 
 // ---- name dialog of the certificate -----------------------------------------------

@@ -1,9 +1,11 @@
-// Lesson player benchmark in Chromium, against the stand-in server holding a
-// course of 40 chapters and 600 lessons: the time from a tap on the watched
-// toggle to the lesson list laid out again with the mark changed, as a ratio
-// to laying out the same list once from nothing (the tap on the first tab,
-// coming from the second): goal <= 1.5. Each side is timed from the tap to
-// the list's layout; rounds alternate and the median is kept.
+// Lesson player benchmark in Chromium at 4x CPU, against the stand-in server
+// holding the seeded course of 3 lessons and a course of 40 chapters and 600
+// lessons, in the same run. For each course: the list laid out (a tap on the
+// first tab, coming from the second, to the list's layout), the watched
+// toggle's tap (event timing: from the input to the next paint) and the
+// elements in the document with the list shown. Goals: laid out <= 1.3x the
+// small course, the toggle <= 1.2x the small course and under 100 ms, at most
+// 600 elements. Rounds alternate the courses; medians are kept.
 // Run alone with `npx tsx app/src/layout/page/videoPage/player.bench.ts`.
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -16,19 +18,22 @@ const CHAPTERS = 40;
 const PER_CHAPTER = 15;
 const LESSONS = CHAPTERS * PER_CHAPTER;
 const ROUNDS = 11;
-const COURSE = 'c-seed-basics';
+const CPU = 4;
+const SMALL = { id: 'c-seed-basics', title: 'مبادئ المحاسبة العامة' };
+const LARGE = { id: 'c-seed-tax', title: 'الجباية المؤسساتية' };
 
-/** Replaces the seeded course's outline by 40 chapters of 15 lessons each. */
+/** Replaces the large course's outline by 40 chapters of 15 lessons each. */
 function seedCourse(dataDir: string) {
   const db = new Database(path.join(dataDir, 'quenlo.sqlite'));
   const bi = (ar: string, fr: string) => JSON.stringify({ ar, fr });
+  const course = LARGE.id;
   try {
     db.transaction(() => {
       db.prepare('DELETE FROM files WHERE video_id IN (SELECT video_id FROM videos WHERE course_id = ?)').run(
-        COURSE,
+        course,
       );
-      db.prepare('DELETE FROM videos WHERE course_id = ?').run(COURSE);
-      db.prepare('DELETE FROM titles WHERE playList_id = ?').run(COURSE);
+      db.prepare('DELETE FROM videos WHERE course_id = ?').run(course);
+      db.prepare('DELETE FROM titles WHERE playList_id = ?').run(course);
       const title = db.prepare(
         `INSERT INTO titles (title_id, title_title, playList_id, title_index, title_description, title_time)
          VALUES (?, ?, ?, ?, ?, '')`,
@@ -39,7 +44,7 @@ function seedCourse(dataDir: string) {
       );
       for (let c = 0; c < CHAPTERS; c++) {
         const id = `pl-bench-${c}`;
-        title.run(id, bi(`المحور ${c + 1}`, `Chapitre ${c + 1}`), COURSE, c + 1, bi('وصف', 'Description'));
+        title.run(id, bi(`المحور ${c + 1}`, `Chapitre ${c + 1}`), course, c + 1, bi('وصف', 'Description'));
         for (let l = 0; l < PER_CHAPTER; l++) {
           const n = c * PER_CHAPTER + l;
           video.run(
@@ -47,8 +52,8 @@ function seedCourse(dataDir: string) {
             bi(`الدرس ${n + 1}`, `Leçon ${n + 1}`),
             bi('وصف الدرس', 'Description de la leçon'),
             `v-bench-${n}-video`,
-            COURSE,
-            COURSE,
+            course,
+            course,
             id,
             n + 1,
           );
@@ -60,11 +65,11 @@ function seedCourse(dataDir: string) {
   }
 }
 
-async function signInAsLearner(page: Page) {
+async function signInAsAdmin(page: Page) {
   await page.getByTestId('home-page').waitFor({ timeout: 60000 });
-  await signIn(page.context(), page, 'amina.learner@gmail.com');
+  await signIn(page.context(), page, 'admin.quenlo@gmail.com');
   await page.getByTestId('drawer').waitFor({ state: 'detached' });
-  await untilDrawerShows(page, 'drawer-learner');
+  await untilDrawerShows(page, 'drawer-admin');
 }
 
 /**
@@ -93,10 +98,88 @@ function timeTap(page: Page, tap: string, ready: string): Promise<number> {
   })`) as Promise<number>;
 }
 
-const lessonsShown = `document.querySelectorAll('[data-testid="episodes"] [data-testid="player-lesson"]').length === ${LESSONS}`;
+/** Starts recording the event timing of the page's interactions (the longest entry of each, with its parts). */
+const recordInteractions = `(() => {
+  window.__taps = new Map();
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (!e.interactionId) continue;
+      const known = window.__taps.get(e.interactionId);
+      if (known && known.duration >= e.duration) continue;
+      window.__taps.set(e.interactionId, {
+        name: e.name,
+        duration: e.duration,
+        delay: e.processingStart - e.startTime,
+        handlers: e.processingEnd - e.processingStart,
+      });
+    }
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+})()`;
+
+interface Tap {
+  duration: number;
+  delay: number;
+  handlers: number;
+}
+
+/**
+ * The watched toggle tapped as a finger would (a trusted input, which event
+ * timing sees), waiting for the selected row to show \`watched\`; the tap's
+ * duration from input to the next paint. Shorter than the observer's floor
+ * of 16 ms counts as 16.
+ */
+async function timeToggle(page: Page, watched: boolean): Promise<Tap> {
+  // A finger comes down on a page at rest, not in the middle of the last step's work.
+  await page.evaluate('new Promise((r) => requestIdleCallback(() => r(), { timeout: 5000 }))');
+  await page.evaluate('window.__taps.clear()');
+  await page.getByTestId('watched-toggle').tap();
+  await page.waitForFunction(selectedWatched(watched));
+  // Entries arrive after the paint that follows the input.
+  await page.evaluate('new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))');
+  await page.evaluate('new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))');
+  const taps = (await page.evaluate('[...window.__taps.values()]')) as Tap[];
+  const longest = taps.sort((a, b) => b.duration - a.duration)[0];
+  return longest ?? { duration: 16, delay: 0, handlers: 0 };
+}
+
+const lessonsShown = `!!document.querySelector('[data-testid="episodes"] [data-testid="player-lesson"]')`;
 const selectedWatched = (w: boolean) =>
   `document.querySelector('[data-testid="player-lesson"][aria-current="true"]')?.getAttribute('data-watched') === '${w}'`;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+interface Figures {
+  layout: number[];
+  toggle: number[];
+  delay: number[];
+  handlers: number[];
+  elements: number;
+}
+
+async function openPlayer(page: Page, title: string) {
+  await page.goto(page.url().replace(/#.*$/, ''));
+  await page.getByTestId('home-page').waitFor({ timeout: 60000 });
+  await page.getByTestId('course-row').getByTestId('course-card').filter({ hasText: title }).first().click();
+  await page.getByTestId('watch-button').first().click({ timeout: 30000 });
+  await page.waitForFunction(lessonsShown, null, { timeout: 60000 });
+  await page.evaluate(recordInteractions);
+}
+
+async function measure(page: Page, into: Figures, keep: boolean, watched: { now: boolean }) {
+  await timeTap(page, '[data-testid="tab-moore"]', `!!document.querySelector('[data-testid="moore"]')`);
+  const layout = await timeTap(page, '[data-testid="tab-episodes"]', lessonsShown);
+  watched.now = !watched.now;
+  const toggle = await timeToggle(page, watched.now);
+  if (keep) {
+    into.layout.push(layout);
+    into.toggle.push(Math.max(16, toggle.duration));
+    into.delay.push(toggle.delay);
+    into.handlers.push(toggle.handlers);
+  }
+  into.elements = Math.max(
+    into.elements,
+    (await page.evaluate('document.getElementsByTagName("*").length')) as number,
+  );
+}
 
 async function main() {
   const system = await startSystem({ logLevel: 'error' });
@@ -112,43 +195,63 @@ async function main() {
       isMobile: true,
       hasTouch: true,
     });
-    const page = await context.newPage();
-    await page.goto(system.appUrl);
-    await signInAsLearner(page);
-    await page.getByTestId('course-row').getByTestId('course-card').first().click();
-    await page.getByTestId('watch-button').first().click({ timeout: 30000 });
-    await page.waitForFunction(lessonsShown, null, { timeout: 60000 });
+    const small = await context.newPage();
+    const large = await context.newPage();
+    for (const page of [small, large]) {
+      await page.goto(system.appUrl);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+    }
+    await signInAsAdmin(small);
+    await openPlayer(small, SMALL.title);
+    await openPlayer(large, LARGE.title);
+    const shown = (await large.evaluate(
+      `document.querySelectorAll('[data-testid="player-lesson"]').length`,
+    )) as number;
 
-    const toggle: number[] = [];
-    const once: number[] = [];
-    let watched = false;
+    const figures = {
+      small: { layout: [], toggle: [], delay: [], handlers: [], elements: 0 },
+      large: { layout: [], toggle: [], delay: [], handlers: [], elements: 0 },
+    } as {
+      small: Figures;
+      large: Figures;
+    };
+    const watched = { small: { now: false }, large: { now: false } };
     for (let r = 0; r < ROUNDS + 1; r++) {
       const keep = r > 0; // the first round warms up
-      const timeToggle = async () => {
-        watched = !watched;
-        const ms = await timeTap(page, '[data-testid="watched-toggle"]', selectedWatched(watched));
-        if (keep) toggle.push(ms);
-      };
-      const timeOnce = async () => {
-        await timeTap(page, '[data-testid="tab-moore"]', `!!document.querySelector('[data-testid="moore"]')`);
-        const ms = await timeTap(page, '[data-testid="tab-episodes"]', lessonsShown);
-        if (keep) once.push(ms);
-      };
-      // Which side goes first alternates.
-      if (r % 2) {
-        await timeToggle();
-        await timeOnce();
-      } else {
-        await timeOnce();
-        await timeToggle();
+      // Which course goes first alternates.
+      const order = r % 2 ? (['small', 'large'] as const) : (['large', 'small'] as const);
+      for (const which of order) {
+        const page = which === 'small' ? small : large;
+        await page.bringToFront();
+        await measure(page, figures[which], keep, watched[which]);
       }
     }
-    const t = median(toggle);
-    const o = median(once);
-    console.log(`lesson player, ${CHAPTERS} chapters, ${LESSONS} lessons, median of ${ROUNDS} rounds`);
-    console.log(`  list laid out once: ${o.toFixed(1)} ms`);
-    console.log(`  watched toggle to list laid out: ${t.toFixed(1)} ms`);
-    console.log(`watched toggle / list laid out once: ${(t / o).toFixed(2)}x (goal <= 1.5x)`);
+    const lay = median(figures.large.layout) / median(figures.small.layout);
+    const tog = median(figures.large.toggle) / median(figures.small.toggle);
+    const ok = (pass: boolean) => (pass ? 'met' : 'NOT MET');
+    console.log(
+      `lesson player at ${CPU}x CPU, median of ${ROUNDS} rounds (${LESSONS} lessons, ${shown} rows in the page)`,
+    );
+    console.log('                      3 lessons   600 lessons');
+    const row = (name: string, a: number, b: number, unit = ' ms') =>
+      console.log(
+        `  ${name.padEnd(20)}${(a.toFixed(1) + unit).padStart(10)}${(b.toFixed(1) + unit).padStart(14)}`,
+      );
+    row('list laid out', median(figures.small.layout), median(figures.large.layout));
+    row('watched toggle tap', median(figures.small.toggle), median(figures.large.toggle));
+    row('  input delay', median(figures.small.delay), median(figures.large.delay));
+    row('  handlers', median(figures.small.handlers), median(figures.large.handlers));
+    row('elements', figures.small.elements, figures.large.elements, '');
+    console.log(`laid out, 600 / 3 lessons: ${lay.toFixed(2)}x (goal <= 1.3x): ${ok(lay <= 1.3)}`);
+    console.log(`watched toggle tap, 600 / 3 lessons: ${tog.toFixed(2)}x (goal <= 1.2x): ${ok(tog <= 1.2)}`);
+    const t600 = median(figures.large.toggle);
+    console.log(
+      `watched toggle tap with 600 lessons: ${t600.toFixed(1)} ms (goal < 100 ms): ${ok(t600 < 100)}`,
+    );
+    console.log(
+      `elements with 600 lessons: ${figures.large.elements} (goal <= 600): ${ok(figures.large.elements <= 600)}`,
+    );
     await context.close();
   } finally {
     await browser.close();

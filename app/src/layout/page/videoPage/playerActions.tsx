@@ -28,8 +28,8 @@ import { DialogAddFile, DialogAddVideo, DialogDownloads } from './dialogs';
 import {
   afterDelete,
   afterEdit,
-  appendFile,
-  changeShownFiles,
+  addingFile,
+  changeLessonFiles,
   progressRecord,
   removingFile,
   replacingFile,
@@ -63,16 +63,30 @@ export function toggleWatched(): void {
   courseVideos.set(next.list);
 }
 
+/** Whose files the second tab shows: the lesson selected when the tab was tapped. */
+let shownFor: string | null = null;
+
 /** The second tab shows the selected lesson's own file list. */
 export function showFilesOfSelected(): void {
-  filesVideo.set((videoDetails.get()?.listFile ?? []) as FileModel[]);
+  const selected = videoDetails.get();
+  shownFor = selected?.id ?? null;
+  filesVideo.set([...(selected?.listFile ?? [])]);
 }
 
-/** Puts a lesson whose files changed back in the list, so selecting it again shows them. */
-function keepLesson(next: VideoModel | null, before: VideoModel | null): void {
-  if (!next || next === before) return;
-  videoDetails.set(next);
-  courseVideos.set(lessons().map((v) => (v.id === next.id ? next : v)));
+/**
+ * A change to one lesson's files reaches the files shown, the lesson's entry
+ * in the list and the selection, so the next visit of the tab (or of the
+ * lesson) shows the same files.
+ */
+function changeFiles(file: FileModel, change: (files: readonly FileModel[]) => FileModel[]): void {
+  const lessonId = file.videoId || shownFor;
+  if (lessonId && courseVideos.get().state === 'data') {
+    const before = videoDetails.get();
+    const next = changeLessonFiles(lessons(), before, lessonId, change);
+    courseVideos.set(next.list);
+    if (next.selected !== before) videoDetails.set(next.selected);
+  }
+  filesVideo.set(change(filesVideo.get()));
 }
 
 export function downloadLessonFile(file: FileModel): void {
@@ -88,11 +102,12 @@ export async function editFile(file: FileModel): Promise<void> {
     index: String(file.index),
     fileModel: file,
   });
-  if (!changed) return;
-  const before = videoDetails.get();
-  const next = changeShownFiles(before, filesVideo.get(), replacingFile(changed));
-  keepLesson(next.selected, before);
-  filesVideo.set(next.shown);
+  if (changed === undefined) return;
+  if (changed === null) {
+    void messageSnackBar(i18n.get().fialed);
+    return;
+  }
+  changeFiles(file, replacingFile(changed));
 }
 
 export function deleteFile(file: FileModel): void {
@@ -102,12 +117,7 @@ export function deleteFile(file: FileModel): void {
     onClose: (d) => d.close(),
     onOk: (d) =>
       void boolFuture(() => fileService.get().removeFile(file.id)).then((ok) => {
-        if (ok) {
-          const before = videoDetails.get();
-          const next = changeShownFiles(before, filesVideo.get(), removingFile(file.id));
-          keepLesson(next.selected, before);
-          filesVideo.set(next.shown);
-        }
+        if (ok) changeFiles(file, removingFile(file.id));
         d.close();
       }),
   });
@@ -125,12 +135,10 @@ export async function addFromBar(tab: number): Promise<void> {
   if (!language) return;
   if (tab === 1) {
     const file = await DialogAddFile({ language });
+    // Dismissed before anything was sent: nothing happened, nothing to report.
+    if (file === undefined) return;
     void messageSnackBar(file ? t.success : t.fialed);
-    if (!file) return;
-    const before = videoDetails.get();
-    const next = appendFile(before, filesVideo.get(), file);
-    keepLesson(next.selected, before);
-    filesVideo.set(next.shown);
+    if (file) changeFiles(file, addingFile(file));
     return;
   }
   const lesson = await DialogAddVideo({ title: '', description: '', url: '', language });

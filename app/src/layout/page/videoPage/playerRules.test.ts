@@ -6,8 +6,8 @@ import { VideoModel } from '../../../module/VideoModel';
 import {
   afterDelete,
   afterEdit,
-  appendFile,
-  changeShownFiles,
+  addingFile,
+  changeLessonFiles,
   expandedFor,
   moveChapter,
   parseWhole,
@@ -15,6 +15,7 @@ import {
   progressRecord,
   removingFile,
   renumber,
+  replacingFile,
   togglePosition,
   withProgress,
 } from './playerRules';
@@ -97,24 +98,43 @@ describe('lesson list changes', () => {
 });
 
 describe('files of the second tab', () => {
-  it('a new file goes once into the shown list when it is the lesson own list, once into each otherwise', () => {
-    const own = lesson('a', 1, undefined, [file('f1')]);
-    const shared = appendFile(own, own.listFile as FileModel[], file('f2'));
-    expect(shared.shown.map((f) => f.id)).toEqual(['f1', 'f2']);
-    expect(shared.selected!.listFile).toBe(shared.shown);
+  const ids = (files: readonly FileModel[]) => files.map((f) => f.id);
 
-    const other = appendFile(own, [file('x')], file('f2'));
-    expect(other.shown.map((f) => f.id)).toEqual(['x', 'f2']);
-    expect(other.selected!.listFile.map((f) => f.id)).toEqual(['f1', 'f2']);
+  it.each([
+    ['added', addingFile(file('f3')), ['f1', 'f2', 'f3']],
+    [
+      'added twice',
+      (fs: readonly FileModel[]) => addingFile(file('f3'))(addingFile(file('f3'))(fs)),
+      ['f1', 'f2', 'f3'],
+    ],
+    [
+      'replaced',
+      replacingFile(new FileModel('f2', '{"fr":"G"}', 'f2.pdf', 1, 'description', 'a')),
+      ['f1', 'f2'],
+    ],
+    ['removed', removingFile('f1'), ['f2']],
+  ])(
+    'a file %s reaches the lesson in the list and the selection, even after both were copied',
+    (_, change, want) => {
+      const own = lesson('a', 1, undefined, [file('f1'), file('f2')]);
+      // The watched toggle copies the lesson: its files are another list from then on.
+      const marked = withProgress([own, lesson('b')], own, mark('a-url', 100))!;
+      const next = changeLessonFiles(marked.list, marked.selected, 'a', change);
+      expect(ids(next.list[0].listFile)).toEqual(want);
+      expect(ids(next.selected!.listFile)).toEqual(want);
+      expect(next.selected!.courseProgressModel?.progress).toBe(100);
+      expect(next.list[0].courseProgressModel?.progress).toBe(100);
+      expect(next.list[1]).toBe(marked.list[1]);
+    },
+  );
 
-    expect(appendFile(null, [], file('f2')).shown.map((f) => f.id)).toEqual(['f2']);
-  });
-
-  it('a removed file leaves the lesson too when its own list is shown', () => {
-    const own = lesson('a', 1, undefined, [file('f1'), file('f2')]);
-    const next = changeShownFiles(own, own.listFile as FileModel[], removingFile('f1'));
-    expect(next.selected!.listFile.map((f) => f.id)).toEqual(['f2']);
-    expect(next.shown).toBe(next.selected!.listFile);
+  it('the files of a lesson other than the selected one change that lesson only', () => {
+    const a = lesson('a', 1, undefined, [file('f1')]);
+    const b = lesson('b', 2, undefined, [file('g1')]);
+    const next = changeLessonFiles([a, b], b, 'a', removingFile('f1'));
+    expect(ids(next.list[0].listFile)).toEqual([]);
+    expect(next.selected).toBe(b);
+    expect(changeLessonFiles([a, b], null, 'a', removingFile('f1')).selected).toBeNull();
   });
 });
 

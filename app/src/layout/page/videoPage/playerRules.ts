@@ -83,39 +83,34 @@ export function afterEdit(courseVideos: readonly VideoModel[], lesson: VideoMode
 }
 
 /**
- * A new file added on the second tab: to the selected lesson's files and to the
- * shown files, once each, and once only when both are one list.
+ * A change to one lesson's files (a file added, replaced or removed): the
+ * lesson's entry in the list and, when it is the selected lesson, the
+ * selection get the changed files. Found by id, never by list identity:
+ * every copy of a lesson (the watched toggle makes one) has a list of its own.
  */
-export function appendFile(
+export function changeLessonFiles(
+  courseVideos: readonly VideoModel[],
   selected: VideoModel | null,
-  shown: FileModel[],
-  file: FileModel,
-): { selected: VideoModel | null; shown: FileModel[] } {
-  if (!selected) return { selected, shown: [...shown, file] };
-  const same = shown === selected.listFile;
-  const next = selected.copyWith({ listFile: [...selected.listFile, file] });
-  return { selected: next, shown: same ? (next.listFile as FileModel[]) : [...shown, file] };
+  lessonId: string,
+  change: (files: readonly FileModel[]) => FileModel[],
+): { list: VideoModel[]; selected: VideoModel | null } {
+  const list = courseVideos.map((v) =>
+    v.id === lessonId ? v.copyWith({ listFile: change(v.listFile) }) : v,
+  );
+  const next =
+    selected && selected.id === lessonId
+      ? selected.copyWith({ listFile: change(selected.listFile) })
+      : selected;
+  return { list, selected: next };
 }
 
-/**
- * A change to the shown files (a file replaced or removed); when they are the
- * selected lesson's own list, that lesson gets the changed list too.
- */
-export function changeShownFiles(
-  selected: VideoModel | null,
-  shown: FileModel[],
-  change: (files: FileModel[]) => FileModel[],
-): { selected: VideoModel | null; shown: FileModel[] } {
-  if (selected && shown === selected.listFile) {
-    const next = selected.copyWith({ listFile: change(shown) });
-    return { selected: next, shown: next.listFile as FileModel[] };
-  }
-  return { selected, shown: change(shown) };
-}
-
-export const replacingFile = (file: FileModel) => (files: FileModel[]) =>
+/** Adds the file once: a list that holds it already is left as it is. */
+export const addingFile = (file: FileModel) => (files: readonly FileModel[]) =>
+  files.some((f) => f.id === file.id) ? [...files] : [...files, file];
+export const replacingFile = (file: FileModel) => (files: readonly FileModel[]) =>
   files.map((f) => (f.id === file.id ? file : f));
-export const removingFile = (fileId: string) => (files: FileModel[]) => files.filter((f) => f.id !== fileId);
+export const removingFile = (fileId: string) => (files: readonly FileModel[]) =>
+  files.filter((f) => f.id !== fileId);
 
 /** The parsed whole number of a typed index, or undefined when it does not parse. */
 export function parseWhole(text: string): number | undefined {
