@@ -2,11 +2,9 @@
 // serious violation fails. Each screen is a row of `screens`: who is signed in
 // and how to get there from the home screen. A new screen adds its row.
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch, shot } from './browser';
-import { admin, learner, startAs, type Lang } from './adminSteps';
-import { openDrawer } from './pages';
+import { launch, shot, type Lang, openDrawer, startApp, accounts } from './fixture';
 
 interface Screen {
   name: string;
@@ -29,11 +27,11 @@ async function openCourse(page: Page): Promise<void> {
 
 const screens: Screen[] = [
   { name: 'home', as: null, open: async () => undefined },
-  { name: 'home, signed in', as: learner, open: async () => undefined },
+  { name: 'home, signed in', as: accounts.amina, open: async () => undefined },
   { name: 'drawer, signed out', as: null, open: (page) => openDrawer(page) },
   {
     name: 'drawer, administrator',
-    as: admin,
+    as: accounts.admin,
     open: async (page) => {
       await openDrawer(page);
       await shown(page, 'drawer-admin');
@@ -57,7 +55,7 @@ const screens: Screen[] = [
     },
   },
   { name: 'course details', as: null, open: openCourse },
-  { name: 'course details, administrator', as: admin, open: openCourse },
+  { name: 'course details, administrator', as: accounts.admin, open: openCourse },
   {
     name: 'contact page',
     as: null,
@@ -78,7 +76,7 @@ const screens: Screen[] = [
   },
   {
     name: 'course editor',
-    as: admin,
+    as: accounts.admin,
     open: async (page) => {
       await tap(page, 'nav-2');
       await tap(page, 'add-course');
@@ -87,7 +85,7 @@ const screens: Screen[] = [
   },
   {
     name: 'playlist editor',
-    as: admin,
+    as: accounts.admin,
     open: async (page) => {
       await tap(page, 'nav-0');
       await tap(page, 'add-playlist');
@@ -96,7 +94,7 @@ const screens: Screen[] = [
   },
   {
     name: 'playlist player, administrator',
-    as: admin,
+    as: accounts.admin,
     open: async (page) => {
       await page.getByTestId('playlist-row').getByTestId('playlist-card').first().click();
       await shown(page, 'player-bar');
@@ -105,7 +103,7 @@ const screens: Screen[] = [
   },
   {
     name: 'notification composer',
-    as: admin,
+    as: accounts.admin,
     open: async (page) => {
       await openDrawer(page);
       await tap(page, 'drawer-notification');
@@ -114,7 +112,7 @@ const screens: Screen[] = [
   },
   {
     name: 'lesson player, administrator',
-    as: admin,
+    as: accounts.admin,
     open: async (page) => {
       await openCourse(page);
       await tap(page, 'watch-button');
@@ -124,7 +122,7 @@ const screens: Screen[] = [
   },
   {
     name: 'chapter editor, administrator',
-    as: admin,
+    as: accounts.admin,
     open: async (page) => {
       await openCourse(page);
       await tap(page, 'dots-menu');
@@ -148,7 +146,7 @@ const screens: Screen[] = [
   },
   {
     name: 'request list, administrator',
-    as: admin,
+    as: accounts.admin,
     open: async (page) => {
       await openDrawer(page);
       await tap(page, 'drawer-demand');
@@ -158,7 +156,7 @@ const screens: Screen[] = [
   },
   {
     name: 'request review, administrator',
-    as: admin,
+    as: accounts.admin,
     open: async (page) => {
       await openDrawer(page);
       await tap(page, 'drawer-demand');
@@ -168,7 +166,7 @@ const screens: Screen[] = [
   },
   {
     name: 'promo codes, administrator',
-    as: admin,
+    as: accounts.admin,
     open: async (page) => {
       await openDrawer(page);
       await tap(page, 'drawer-code');
@@ -222,8 +220,9 @@ describe('accessibility of every screen', () => {
   afterAll(async () => browser?.close());
 
   const rows = (['ar', 'fr'] as Lang[]).flatMap((lang) => screens.map((s) => ({ ...s, lang })));
-  it.each(rows)('$name ($lang)', async ({ name, as, open, lang }) => {
-    const { context, page } = await startAs(browser, as, lang);
+  // Each screen on a phone of its own, a few at a time: the scans only read.
+  it.concurrent.for(rows)('$name ($lang)', async ({ name, as, open, lang }, { expect }) => {
+    const { context, page } = await startApp(browser, { as: as ?? undefined, lang });
     try {
       await open(page);
       // Entrance animations and pictures settle before the scan.

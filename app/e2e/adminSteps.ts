@@ -1,63 +1,14 @@
-// Shared steps of the administrator's screen tests: a phone in the school's
-// time zone, signed in, in Arabic or French; long presses, dialogs, snack
-// bars and picking a picture through the file chooser and the crop screen.
+// Shared steps of the administrator's screen tests: dialogs that have come
+// in, a card's edit menu, picking a picture through the file chooser and the
+// crop screen, calls as the administrator, and the checks of controls.
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { phone } from './browser';
-import {
-  adminToken,
-  messageText as dialogText,
-  longPress as pressUntil,
-  quietOutside,
-  signInAndWait,
-  waitForHome,
-} from './pages';
-import { appUrl, serverUrl } from './system';
+import type { Locator, Page } from 'playwright-core';
+import { adminToken } from './pages';
+import { serverUrl } from './system';
 
-export { snackText } from './pages';
-
-export type Lang = 'ar' | 'fr';
-export const admin = 'admin.quenlo@gmail.com';
-export const learner = 'amina.learner@gmail.com';
 /** A 4:3 picture to crop. */
 export const picture = path.resolve(__dirname, '../public/images/error.png');
-
-export async function startAs(
-  browser: Browser,
-  email: string | null,
-  lang: Lang = 'ar',
-  extra: { permissions?: string[] } = {},
-): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ ...phone, timezoneId: 'Africa/Algiers', ...extra });
-  if (lang === 'fr') {
-    await context.addInitScript(() => {
-      if (!sessionStorage.getItem('__seeded')) {
-        localStorage.setItem('CapacitorStorage.i18n', '"fr"');
-        sessionStorage.setItem('__seeded', '1');
-      }
-    });
-  }
-  await quietOutside(context);
-  await markPresented(context);
-  const page = await context.newPage();
-  page.on('pageerror', (e) => console.error('page error:', e.message));
-  await page.goto(appUrl());
-  await waitForHome(page);
-  if (email) await signInAndWait(context, page, email);
-  return { context, page };
-}
-
-/** Marks each dialog once it has come in, so that tests wait for that rather than for a time. */
-async function markPresented(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    document.addEventListener(
-      'ionModalDidPresent',
-      (e) => (e.target as Element).setAttribute('data-presented', ''),
-      true,
-    );
-  });
-}
 
 /** Waits until the dialog holding the element with `testId` has come in (a tap outside is ignored before). */
 export async function presented(page: Page, testId = 'message-dialog'): Promise<void> {
@@ -67,30 +18,9 @@ export async function presented(page: Page, testId = 'message-dialog'): Promise<
     .waitFor();
 }
 
-/**
- * A long press on a course or playlist card, held until its edit menu is
- * shown; `opensMenu` false for a press that must open nothing.
- */
-export const longPress = (page: Page, el: Locator, opensMenu = true) =>
-  pressUntil(
-    page,
-    el,
-    opensMenu
-      ? page.locator('[data-testid="edit-course"], [data-testid="edit-playlist"]').first()
-      : undefined,
-  );
-
-/** The message dialog's text once it is shown. */
-export async function messageText(page: Page): Promise<string> {
-  return (await dialogText(page)).trim();
-}
-
-/** Closes the message dialog with a tap outside. */
-export async function dismissMessage(page: Page): Promise<void> {
-  await presented(page);
-  await page.mouse.click(8, 12);
-  await page.getByTestId('message-dialog').waitFor({ state: 'detached' });
-}
+/** A course's or playlist's edit menu, which a long press on its card opens. */
+export const editMenu = (page: Page) =>
+  page.locator('[data-testid="edit-course"], [data-testid="edit-playlist"]').first();
 
 /** Taps `trigger`, chooses the picture in the file chooser and confirms the crop. */
 export async function pickPicture(page: Page, trigger: Locator, shotName?: (p: Page) => Promise<void>) {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launch } from './fixture';
 import { boxCases } from '../src/testing/boxSuite';
-import { launch } from './browser';
 import { startHarness } from './harness';
 import type { BoxResult } from './harness/box';
 

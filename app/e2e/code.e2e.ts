@@ -1,20 +1,22 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { ArDz } from '../src/layout/i18n/ArDz';
-import { FrFr } from '../src/layout/i18n/FrFr';
-import { launch, shot } from './browser';
-import { axeProblems } from './adminSteps';
-import { longPress as pressUntil, openDrawer, overlaySettled } from './pages';
+import type { Browser, Page } from 'playwright-core';
 import {
+  launch,
+  shot,
+  longPress,
+  openDrawer,
+  overlaySettled,
   dismiss,
-  lastSnack,
   messageText,
-  openForm,
   query,
   run,
-  signInFromForm,
   startApp,
-} from './requestSteps';
+  accounts,
+} from './fixture';
+import { axeProblems } from './adminSteps';
+import { lastSnack, openForm, signInFromForm } from './requestSteps';
+import { ArDz } from '../src/layout/i18n/ArDz';
+import { FrFr } from '../src/layout/i18n/FrFr';
 
 const ar = new ArDz();
 const fr = new FrFr();
@@ -37,7 +39,8 @@ async function openCodes(page: Page) {
 }
 
 /** Every long press here opens a code's menu. */
-const longPress = (page: Page, el: Locator) => pressUntil(page, el, page.getByTestId('menu-code'));
+/** A code card's menu, which a long press opens. */
+const codeMenu = (page: Page) => page.getByTestId('menu-code');
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const dayKey = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
@@ -57,7 +60,7 @@ describe('promo codes', () => {
   afterAll(async () => browser?.close());
 
   it('the administrator creates a code for a course, copies it and deletes it; a learner can use it meanwhile', async () => {
-    const { page, context } = await startApp(browser, { email: 'admin.quenlo@gmail.com' });
+    const { page, context } = await startApp(browser, { as: accounts.admin });
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await openCodes(page);
     const seeded = page.getByTestId('code-card').filter({ hasText: 'QUENLO10' });
@@ -121,7 +124,7 @@ describe('promo codes', () => {
     expect(await learner.page.getByTestId('request-final-price').textContent()).toBe(`4500 ${ar.da}`);
     await learner.context.close();
 
-    await longPress(page, card);
+    await longPress(page, card, codeMenu(page));
     await page.getByTestId('menu-code').waitFor();
     await overlaySettled(page);
     await shot(page, 'code-menu-ar');
@@ -133,7 +136,7 @@ describe('promo codes', () => {
 
     // A refused deletion closes both dialogs and keeps the card.
     await context.route(/\/course\/code\/delete/, (r) => r.abort('connectionreset'));
-    await longPress(page, card);
+    await longPress(page, card, codeMenu(page));
     await page.getByTestId('menu-code-delete').click();
     await page.getByTestId('message-dialog').waitFor();
     await overlaySettled(page);
@@ -144,7 +147,7 @@ describe('promo codes', () => {
     expect(await card.count()).toBe(1);
     await context.unroute(/\/course\/code\/delete/);
 
-    await longPress(page, card);
+    await longPress(page, card, codeMenu(page));
     await page.getByTestId('menu-code-delete').click();
     await page.getByTestId('message-dialog').waitFor();
     await overlaySettled(page);
@@ -172,7 +175,7 @@ describe('promo codes', () => {
   });
 
   it('with no course at all, the add button says so and opens no dialog', async () => {
-    const { page, context } = await startApp(browser, { email: 'admin.quenlo@gmail.com' });
+    const { page, context } = await startApp(browser, { as: accounts.admin });
     await context.route(/\/app\/course\/list$/, (r) =>
       r.fulfill({ status: 200, contentType: 'application/json', body: '{"result":"success","data":[]}' }),
     );
@@ -195,7 +198,7 @@ describe('promo codes', () => {
   });
 
   it('in French: the code page, the new code dialog and the menu', async () => {
-    const { page, context } = await startApp(browser, { email: 'admin.quenlo@gmail.com', fr: true });
+    const { page, context } = await startApp(browser, { as: accounts.admin, lang: 'fr' });
     await openCodes(page);
     expect(await page.getByTestId('code-card').first().textContent()).toContain(fr.codeN);
     await shot(page, 'code-page-fr');
@@ -211,7 +214,7 @@ describe('promo codes', () => {
     await page.getByTestId('date-range-picker').waitFor({ state: 'detached' });
     await page.mouse.click(8, 12);
     await page.getByTestId('add-code').waitFor({ state: 'detached' });
-    await longPress(page, page.getByTestId('code-card').first());
+    await longPress(page, page.getByTestId('code-card').first(), codeMenu(page));
     await page.getByTestId('menu-code').waitFor();
     await overlaySettled(page);
     await shot(page, 'code-menu-fr');

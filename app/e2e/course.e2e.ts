@@ -1,7 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launch, openApp, shot } from './browser';
 import {
+  startApp,
+  accounts,
+  seeded,
+  launch,
+  shot,
   adminToken,
   dismiss,
   longPress,
@@ -11,12 +15,10 @@ import {
   signInAndWait,
   waitForHome,
   withDb,
-} from './pages';
-import { serverUrl } from './system';
+  serverUrl,
+} from './fixture';
 
-const basics = 'المحاسبة العامة';
 const tax = 'الجباية';
-const audit = 'التدقيق';
 
 /** Opens a course from the home row by part of its Arabic title. */
 async function openCourse(page: Page, title: string): Promise<void> {
@@ -74,7 +76,7 @@ describe('course details', () => {
   afterAll(async () => browser?.close());
 
   async function start(email?: string): Promise<{ page: Page; context: BrowserContext }> {
-    const { page, context } = await openApp(browser);
+    const { page, context } = await startApp(browser, { home: false });
     await quietOutside(context);
     await waitForHome(page);
     if (email) await signInAndWait(context, page, email);
@@ -84,7 +86,7 @@ describe('course details', () => {
 
   it('a visitor: player or picture, struck former price, numbered outline, window messages', async () => {
     const { page, context } = await start();
-    await openCourse(page, basics);
+    await openCourse(page, seeded.basics.ar);
     expect(await page.getByTestId('course-player').count()).toBe(1);
     expect(await page.getByTestId('course-picture').count()).toBe(0);
     expect(await page.getByTestId('player-frame').getAttribute('src')).toMatch(
@@ -124,7 +126,7 @@ describe('course details', () => {
     await dismiss(page);
     await backHome(page);
 
-    await openCourse(page, audit);
+    await openCourse(page, seeded.audit.ar);
     await page.getByTestId('subscribe-button').first().click();
     const closed = await messageText(page);
     expect(closed.length).toBeGreaterThan(0);
@@ -142,8 +144,8 @@ describe('course details', () => {
     ] as const;
     for (const c of cases) {
       setYacine(c.state, c.end);
-      const { page, context } = await start('yacine.learner@gmail.com');
-      await openCourse(page, basics);
+      const { page, context } = await start(accounts.yacine);
+      await openCourse(page, seeded.basics.ar);
       await expect.poll(() => page.getByTestId('watch-button').count()).toBe(c.watch);
       expect(await page.getByTestId('subscribe-button').count()).toBe(c.subscribe);
       const button = page.getByTestId(c.watch ? 'watch-button' : 'subscribe-button').first();
@@ -172,7 +174,7 @@ describe('course details', () => {
 
   it('the buttons follow the request list when a restored session is renewed after the screen opened', async () => {
     setYacine('done', '2099-01-01 00:00:00.000');
-    const { page, context } = await start('yacine.learner@gmail.com');
+    const { page, context } = await start(accounts.yacine);
     // Hold the background login of the restored session until the screen is open.
     let release!: () => void;
     const released = new Promise<void>((r) => (release = r));
@@ -184,7 +186,7 @@ describe('course details', () => {
     });
     await page.reload();
     await waitForHome(page);
-    await openCourse(page, basics);
+    await openCourse(page, seeded.basics.ar);
     // Without a token the server refuses the request list: the visitor's buttons.
     await expect.poll(() => page.getByTestId('subscribe-button').count()).toBe(2);
     await expect.poll(() => held, { timeout: 30000 }).toBe(true);
@@ -196,8 +198,8 @@ describe('course details', () => {
   });
 
   it('the administrator gets two watch buttons and the dots menu', async () => {
-    const { page, context } = await start('admin.quenlo@gmail.com');
-    await openCourse(page, audit);
+    const { page, context } = await start(accounts.admin);
+    await openCourse(page, seeded.audit.ar);
     await expect.poll(() => page.getByTestId('watch-button').count()).toBe(2);
     expect(await page.getByTestId('subscribe-button').count()).toBe(0);
     await page.getByTestId('dots-menu').click();
@@ -212,7 +214,7 @@ describe('course details', () => {
     await context.route(/\/app\/player/, (route) =>
       offline ? route.abort('internetdisconnected') : route.continue(),
     );
-    await openCourse(page, basics);
+    await openCourse(page, seeded.basics.ar);
     await page.getByTestId('player-offline').waitFor();
     expect(await page.getByTestId('player-offline').textContent()).toContain('انت غير متصل بالنت');
     await shot(page, 'player-offline-ar');
@@ -224,7 +226,7 @@ describe('course details', () => {
 
   it('the edit menu: nothing for a learner; for the administrator a refused deletion keeps it, a confirmed one removes the course', async () => {
     await addCourse('c-e2e-delete', 'دورة للحذف');
-    const learner = await start('amina.learner@gmail.com');
+    const learner = await start(accounts.amina);
     await learner.page.getByTestId('nav-2').click();
     const learnerCard = learner.page
       .getByTestId('course-list-page')
@@ -235,7 +237,7 @@ describe('course details', () => {
     expect(await learner.page.getByTestId('edit-course').count()).toBe(0);
     await learner.context.close();
 
-    const { page, context } = await start('admin.quenlo@gmail.com');
+    const { page, context } = await start(accounts.admin);
     await page.getByTestId('nav-2').click();
     const list = page.getByTestId('course-list-page');
     const card = list.getByTestId('course-card').filter({ hasText: 'دورة للحذف' });

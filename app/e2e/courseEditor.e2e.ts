@@ -1,24 +1,21 @@
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch, shot } from './browser';
-import { ArDz, FrFr } from '../src/layout/i18n';
 import {
-  admin,
-  axeProblems,
-  controlProblems,
-  dismissMessage,
-  learner,
+  launch,
+  shot,
+  dismiss,
   longPress,
   messageText,
-  pickPicture,
-  presented,
   snackText,
-  startAs,
   type Lang,
-} from './adminSteps';
-import { serverUrl, dataDir } from './system';
+  serverUrl,
+  run,
+  startApp,
+  accounts,
+} from './fixture';
+import { axeProblems, controlProblems, pickPicture, presented, editMenu } from './adminSteps';
+import { ArDz, FrFr } from '../src/layout/i18n';
 
 const tables = { ar: new ArDz(), fr: new FrFr() } as const;
 const arTitle = 'دورة المراجعة التجريبية';
@@ -41,12 +38,7 @@ async function serverCourses(): Promise<ServerCourse[]> {
 
 /** The home row shows the first three courses: put this one first. */
 function moveFirst(id: string) {
-  const db = new Database(path.join(dataDir(), 'quenlo.sqlite'));
-  try {
-    db.prepare('UPDATE courses SET seq = (SELECT MIN(seq) - 1 FROM courses) WHERE course_id = ?').run(id);
-  } finally {
-    db.close();
-  }
+  run('UPDATE courses SET seq = (SELECT MIN(seq) - 1 FROM courses) WHERE course_id = ?', id);
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -69,7 +61,7 @@ describe('course editor', () => {
 
   it('creates a course with a cropped picture and a range, edits its French title, deletes it', async () => {
     const t = tables.ar;
-    const { page, context } = await startAs(browser, admin);
+    const { page, context } = await startApp(browser, { as: accounts.admin });
     const sent: string[] = [];
     page.on('request', (r) => {
       if (r.method() === 'POST' && new URL(r.url()).pathname === '/app/course') sent.push(r.postData() ?? '');
@@ -101,7 +93,7 @@ describe('course editor', () => {
     // Nothing filled: incomplete.
     await page.getByTestId('save-course').click();
     expect(await messageText(page)).toBe(t.completeInformation);
-    await dismissMessage(page);
+    await dismiss(page);
 
     await fill(page, t.courseTitle, arTitle);
     await fill(page, t.price2, '12.5');
@@ -124,7 +116,7 @@ describe('course editor', () => {
     await fill(page, t.price2, '12000');
     await page.getByTestId('save-course').click();
     expect(await messageText(page)).toBe(t.addPhoto);
-    await dismissMessage(page);
+    await dismiss(page);
 
     await pickPicture(page, page.getByTestId('editor-picture'), (p) => shot(p, 'course-editor-crop-ar'));
     await page.getByTestId('picture-picked').waitFor();
@@ -134,12 +126,12 @@ describe('course editor', () => {
     await (await input(page, t.priceStudent2)).waitFor();
     await page.getByTestId('save-course').click();
     expect(await messageText(page)).toBe(t.completeInformation);
-    await dismissMessage(page);
+    await dismiss(page);
     await fill(page, t.priceStudent2, '9000');
     await fill(page, t.price2, '12.5');
     await page.getByTestId('save-course').click();
     expect(await messageText(page)).toBe(t.completeInformation);
-    await dismissMessage(page);
+    await dismiss(page);
     expect(sent).toEqual([]);
 
     await fill(page, t.price2, '12000');
@@ -188,7 +180,7 @@ describe('course editor', () => {
 
     // Edit the French title: the editor starts with the Arabic one, the stored days and the student price.
     moveFirst(created.course_id);
-    await longPress(page, card);
+    await longPress(page, card, editMenu(page));
     await page.getByTestId('edit-course').waitFor();
     await shot(page, 'course-editor-menu-ar');
     await page.getByTestId('edit-course-fr').click();
@@ -230,7 +222,7 @@ describe('course editor', () => {
 
     // Delete it from the edit menu.
     await page.getByTestId('nav-2').click();
-    await longPress(page, page.getByTestId('course-card').filter({ hasText: arTitle }));
+    await longPress(page, page.getByTestId('course-card').filter({ hasText: arTitle }), editMenu(page));
     await page.getByTestId('delete-course').click();
     await presented(page);
     await page.locator('[data-testid="message-dialog"] ion-button').first().click();
@@ -241,7 +233,7 @@ describe('course editor', () => {
 
   it.each<Lang>(['fr'])('in %s: the editor reads left to right with the French texts', async (lang) => {
     const t = tables[lang];
-    const { page, context } = await startAs(browser, admin, lang);
+    const { page, context } = await startApp(browser, { as: accounts.admin, lang: lang });
     await page.getByTestId('nav-2').click();
     await page.getByTestId('add-course').click();
     await page.getByTestId('add-course-page').waitFor();
@@ -278,7 +270,7 @@ describe('course editor', () => {
     expect(await page.getByTestId('picture-picked').count()).toBe(0);
     await page.goBack();
     await page.getByTestId('course-card').first().waitFor();
-    await longPress(page, page.getByTestId('course-card').first());
+    await longPress(page, page.getByTestId('course-card').first(), editMenu(page));
     await page.getByTestId('edit-course').waitFor();
     await presented(page, 'edit-course');
     await shot(page, `course-editor-menu-${lang}`);
@@ -298,7 +290,7 @@ describe('course editor', () => {
   });
 
   it('a learner sees no add button', async () => {
-    const { page, context } = await startAs(browser, learner);
+    const { page, context } = await startApp(browser, { as: accounts.amina });
     await page.getByTestId('nav-2').click();
     await page.getByTestId('course-card').first().waitFor();
     expect(await page.getByTestId('add-course').count()).toBe(0);

@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launch, shot } from './browser';
+import { launch, shot, overlaySettled, settled, snackText } from './fixture';
 import { startHarness } from './harness';
 import { ArDz, FrFr } from '../src/layout/i18n';
-import { overlaySettled, settled, snackText } from './pages';
 
 const tables = { ar: new ArDz(), fr: new FrFr() } as const;
 type Lang = keyof typeof tables;

@@ -1,8 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launch, openApp, shot } from './browser';
-import { openDrawer, quietOutside, waitForHome } from './pages';
-import { admin, startAs } from './adminSteps';
+import { launch, shot, openDrawer, quietOutside, waitForHome, startApp, accounts } from './fixture';
 
 describe('home screen', () => {
   let browser: Browser;
@@ -12,7 +10,7 @@ describe('home screen', () => {
   afterAll(async () => browser?.close());
 
   it('shows the slogan and both rows from the server, and the bar switches areas', async () => {
-    const { page, context } = await openApp(browser);
+    const { page, context } = await startApp(browser, { home: false });
     await quietOutside(context);
     await page.getByTestId('splash').waitFor();
     await waitForHome(page);
@@ -48,7 +46,7 @@ describe('home screen', () => {
   });
 
   it('back returns to the home area first, then asks for a second back', async () => {
-    const { page, context } = await openApp(browser);
+    const { page, context } = await startApp(browser, { home: false });
     await quietOutside(context);
     await waitForHome(page);
     await page.getByTestId('nav-2').click();
@@ -77,7 +75,7 @@ describe('home screen', () => {
     'ion-fab',
   ];
   it('the home screen defines none of the toolkit components other screens use; a screen brings its own', async () => {
-    const { page, context } = await startAs(browser, admin);
+    const { page, context } = await startApp(browser, { as: accounts.admin });
     const defined = () => page.evaluate((tags) => tags.filter((t) => !!customElements.get(t)), otherScreens);
     expect(await defined()).toEqual([]);
     await openDrawer(page);

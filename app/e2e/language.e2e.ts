@@ -1,7 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch, openApp, shot } from './browser';
-import { closeDrawer, openDrawer, overlaySettled, quietOutside, waitForHome } from './pages';
+import {
+  launch,
+  shot,
+  closeDrawer,
+  openDrawer,
+  overlaySettled,
+  quietOutside,
+  waitForHome,
+  startApp,
+} from './fixture';
 
 async function switchTo(page: Page, code: 'ar' | 'fr') {
   await openDrawer(page);
@@ -28,7 +36,7 @@ describe('language switch', () => {
   afterAll(async () => browser?.close());
 
   it('switches to French left to right and back to Arabic right to left, each screen shown', async () => {
-    const { page, context } = await openApp(browser);
+    const { page, context } = await startApp(browser, { home: false });
     await quietOutside(context);
     await waitForHome(page);
     expect(await startsLeft(page, 'home-area')).toBe(false);

@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launch, shot } from './browser';
+import { launch, shot, snackText, type Lang, openDrawer, startApp, accounts } from './fixture';
+import { axeProblems, controlProblems } from './adminSteps';
 import { ArDz, FrFr } from '../src/layout/i18n';
-import { admin, axeProblems, controlProblems, learner, snackText, startAs, type Lang } from './adminSteps';
-import { openDrawer } from './pages';
 
 const tables = { ar: new ArDz(), fr: new FrFr() } as const;
 
@@ -43,12 +42,12 @@ describe('notification composer', () => {
 
   it('the administrator sends a push; a learner connected to the push stand-in shows it', async () => {
     const t = tables.ar;
-    const reader = await startAs(browser, learner);
+    const reader = await startApp(browser, { as: accounts.amina });
     await recordNotifications(reader.context);
     // The recorder is in place from the next page load on; the stream then opens again.
     await reader.page.reload();
     await reader.page.getByTestId('home-page').waitFor();
-    const { page, context } = await startAs(browser, admin);
+    const { page, context } = await startApp(browser, { as: accounts.admin });
     await openComposer(page);
     expect(await page.getByTestId('notification-page').locator('h2').innerText()).toBe(t.sendNotification);
     await field(page, t.titleM).fill('دورة جديدة');
@@ -77,7 +76,7 @@ describe('notification composer', () => {
 
   it('with the push relay unreachable the composer still reports success and closes', async () => {
     const t = tables.fr;
-    const { page, context } = await startAs(browser, admin, 'fr');
+    const { page, context } = await startApp(browser, { as: accounts.admin, lang: 'fr' });
     await openComposer(page);
     await shot(page, 'notification-composer-fr');
     await page.route('**/app/push/send', (r) => r.abort('internetdisconnected'));
@@ -91,7 +90,7 @@ describe('notification composer', () => {
   });
 
   it.each<Lang>(['ar', 'fr'])('a learner has no composer entry (%s)', async (lang) => {
-    const { page, context } = await startAs(browser, learner, lang);
+    const { page, context } = await startApp(browser, { as: accounts.amina, lang: lang });
     await openDrawer(page);
     expect(await page.getByTestId('drawer-notification').count()).toBe(0);
     await context.close();

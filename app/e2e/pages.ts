@@ -3,7 +3,6 @@
 // bars, long presses and the stand-in server's database and endpoints.
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { expect } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { closeDrawer, drawerForm, openDrawer, signIn } from '../src/testing/drawer';
 import { serverUrl, dataDir } from './system';
@@ -18,24 +17,46 @@ export async function quietOutside(context: BrowserContext): Promise<void> {
   );
 }
 
+/**
+ * Reads `read` until `done` holds for what it gave, at most `timeout` ms; the
+ * error names the last value seen. Unlike expect.poll it needs no current
+ * test, so screens checked side by side in one file can share it.
+ */
+export async function waitUntil<T>(
+  read: () => Promise<T>,
+  done: (v: T) => boolean,
+  { timeout = 30000, interval = 200 }: { timeout?: number; interval?: number } = {},
+): Promise<T> {
+  const end = Date.now() + timeout;
+  for (;;) {
+    const v = await read();
+    if (done(v)) return v;
+    if (Date.now() > end) throw new Error(`still ${JSON.stringify(v)} after ${timeout} ms`);
+    await new Promise((r) => setTimeout(r, interval));
+  }
+}
+
 export async function expectDrawer(page: Page, form: 'drawer-guest' | 'drawer-learner' | 'drawer-admin') {
   // Bounded by the test's own time-out: a sign-in on a busy machine takes what it takes.
-  await expect.poll(() => drawerForm(page), { timeout: 45000 }).toBe(form);
+  await waitUntil(
+    () => drawerForm(page),
+    (f) => f === form,
+    { timeout: 45000 },
+  );
 }
 
 /** Waits until the drawer shows a signed-in form (the user's requests are loaded by then). */
 export async function waitSignedIn(page: Page): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        await openDrawer(page);
-        const form = await drawerForm(page);
-        await closeDrawer(page);
-        return form;
-      },
-      { timeout: 20000, interval: 500 },
-    )
-    .not.toBe('drawer-guest');
+  await waitUntil(
+    async () => {
+      await openDrawer(page);
+      const form = await drawerForm(page);
+      await closeDrawer(page);
+      return form;
+    },
+    (form) => form !== 'drawer-guest',
+    { timeout: 20000, interval: 500 },
+  );
 }
 
 /** Signs in from the drawer as `email` and waits until the app knows the account. */
@@ -103,6 +124,14 @@ export function withDb<T>(f: (db: Database.Database) => T): T {
   } finally {
     db.close();
   }
+}
+
+export function query<T>(sql: string, ...args: unknown[]): T[] {
+  return withDb((db) => db.prepare(sql).all(...args) as T[]);
+}
+
+export function run(sql: string, ...args: unknown[]): void {
+  withDb((db) => db.prepare(sql).run(...args));
 }
 
 /** An administrator's token, from the stand-in server's own sign-in endpoints. */

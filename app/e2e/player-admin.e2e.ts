@@ -1,22 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch, shot } from './browser';
-import {
-  accounts,
-  confirmYes,
-  lesson,
-  openPlayer,
-  settle,
-  snackText,
-  start,
-  withDb,
-  eventually,
-} from './playerSteps';
+import { startApp, accounts, seeded, launch, shot, overlaySettled, snackText, withDb } from './fixture';
+import { confirmYes, lesson, openPlayer, eventually } from './playerSteps';
 import { ArDz, FrFr } from '../src/layout/i18n';
 
 const t = new ArDz();
 const fr = new FrFr();
-const audit = 'التدقيق المحاسبي';
 
 const row = (id: string) =>
   withDb(
@@ -38,7 +27,7 @@ const lessonIds = (page: Page) =>
 
 async function chooseLanguage(page: Page, code: 'ar' | 'fr') {
   await page.getByTestId('select-i18n').waitFor();
-  await settle(page);
+  await overlaySettled(page);
   await page.locator(`[data-testid="select-i18n"] [data-lang="${code}"]`).click();
   await page.getByTestId('select-i18n').waitFor({ state: 'detached' });
 }
@@ -50,7 +39,7 @@ async function fillLesson(
 ) {
   const d = page.getByTestId('dialog-add-video');
   await d.waitFor();
-  await settle(page);
+  await overlaySettled(page);
   const inputs = d.locator('ion-input input');
   if (f.title !== undefined) await inputs.nth(0).fill(f.title);
   if (f.url !== undefined) await inputs.nth(1).fill(f.url);
@@ -72,8 +61,8 @@ describe('lesson player: the administrator', () => {
   afterAll(async () => browser?.close());
 
   it('adds a lesson in French, edits in Arabic keeping the French, deletes the last, and a failed delete changes nothing', async () => {
-    const { page, context } = await start(browser, accounts.admin);
-    await openPlayer(page, audit);
+    const { page, context } = await startApp(browser, { as: accounts.admin });
+    await openPlayer(page, seeded.audit.ar);
     await page.getByTestId('player-admin-bar').waitFor();
     expect(await lessonIds(page)).toEqual(['v-seed-audit-1']);
     await shot(page, 'player-admin-ar');
@@ -87,7 +76,7 @@ describe('lesson player: the administrator', () => {
     const incomplete = page.getByTestId('message-dialog');
     await incomplete.waitFor();
     expect(await incomplete.innerText()).toContain(t.completeInformation);
-    await settle(page);
+    await overlaySettled(page);
     await page.mouse.click(8, 12);
     await incomplete.waitFor({ state: 'detached' });
     // The index left as shown ("0") goes out as 1.
@@ -133,7 +122,7 @@ describe('lesson player: the administrator', () => {
     await page.getByTestId('bar-add').click();
     await chooseLanguage(page, 'ar');
     await page.getByTestId('dialog-add-file').waitFor();
-    await settle(page);
+    await overlaySettled(page);
     await shot(page, 'dialog-add-file-ar');
     await page.mouse.click(8, 12);
     // Nothing was sent: nothing to report.
@@ -150,7 +139,7 @@ describe('lesson player: the administrator', () => {
   });
 
   it('edits an Arabic-only lesson in French keeping the Arabic; uploads, renames and deletes a file', async () => {
-    const { page, context } = await start(browser, accounts.admin, 'fr');
+    const { page, context } = await startApp(browser, { as: accounts.admin, lang: 'fr' });
     await openPlayer(page, 'Audit comptable');
     await page.getByTestId('player-admin-bar').waitFor();
     await shot(page, 'player-admin-fr');
@@ -172,12 +161,12 @@ describe('lesson player: the administrator', () => {
     await chooseLanguage(page, 'fr');
     const form = page.getByTestId('dialog-add-file');
     await form.waitFor();
-    await settle(page);
+    await overlaySettled(page);
     await shot(page, 'dialog-add-file-fr');
     await form.locator('ion-input input').nth(0).fill('Plan de travail');
     // Nothing picked yet: the add button does nothing.
     await page.getByTestId('dialog-send-file').click();
-    await settle(page);
+    await overlaySettled(page);
     expect(await page.getByTestId('dialog-uploading').count()).toBe(0);
     expect(await form.count()).toBe(1);
     const chooser = page.waitForEvent('filechooser');
@@ -201,7 +190,7 @@ describe('lesson player: the administrator', () => {
     await chooseLanguage(page, 'fr');
     const edit = page.getByTestId('dialog-add-file');
     await edit.waitFor();
-    await settle(page);
+    await overlaySettled(page);
     expect(await edit.locator('ion-input input').nth(0).inputValue()).toBe('Plan de travail');
     await edit.locator('ion-input input').nth(0).fill('Plan révisé');
     await page.getByTestId('dialog-send-file').click();

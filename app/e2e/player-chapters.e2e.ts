@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch, shot } from './browser';
-import { accounts, confirmYes, eventually, settle, snackText, start, withDb } from './playerSteps';
+import { launch, shot, accounts, overlaySettled, snackText, withDb, startApp } from './fixture';
+import { confirmYes, eventually } from './playerSteps';
 import { ArDz, FrFr } from '../src/layout/i18n';
 
 const tables = { ar: new ArDz(), fr: new FrFr() } as const;
@@ -29,7 +29,7 @@ async function openEditor(page: Page, lang: 'ar' | 'fr') {
   await page.getByTestId('dots-menu').click();
   await page.getByTestId('menu-chapter').click();
   await page.getByTestId('select-i18n').waitFor();
-  await settle(page);
+  await overlaySettled(page);
   await page.locator(`[data-testid="select-i18n"] [data-lang="${lang}"]`).click();
   await page.getByTestId('course-title-page').waitFor();
   await page.getByTestId('chapter-row').first().waitFor();
@@ -38,7 +38,7 @@ async function openEditor(page: Page, lang: 'ar' | 'fr') {
 async function chapterDialog(page: Page, title: string | null, description?: string) {
   const d = page.getByTestId('add-title-dialog');
   await d.waitFor();
-  await settle(page);
+  await overlaySettled(page);
   if (title !== null) await d.locator('ion-input input').fill(title);
   if (description !== undefined) await d.locator('ion-textarea textarea').fill(description);
   await page.getByTestId('title-dialog-add').click();
@@ -67,7 +67,7 @@ describe('chapter editor', () => {
   afterAll(async () => browser?.close());
 
   it('adds, edits and reorders chapters in French, saves them renumbered, and the outline follows', async () => {
-    const { page, context } = await start(browser, accounts.admin, 'fr');
+    const { page, context } = await startApp(browser, { as: accounts.admin, lang: 'fr' });
     const t = tables.fr;
     await openEditor(page, 'fr');
     expect(await page.getByTestId('title-page-title').innerText()).toBe(tax.fr);
@@ -75,7 +75,7 @@ describe('chapter editor', () => {
 
     await page.getByTestId('add-chapter').click();
     await page.getByTestId('add-title-dialog').waitFor();
-    await settle(page);
+    await overlaySettled(page);
     await shot(page, 'chapter-dialog-fr');
     await chapterDialog(page, 'La TVA', 'Taxe sur la valeur ajoutée');
     // Nothing typed: a chapter with empty texts, still added.
@@ -128,7 +128,7 @@ describe('chapter editor', () => {
   });
 
   it('deletes a chapter on the server at once; a refused delete changes nothing', async () => {
-    const { page, context } = await start(browser, accounts.admin);
+    const { page, context } = await startApp(browser, { as: accounts.admin });
     const t = tables.ar;
     await openEditor(page, 'ar');
     const before = await rowTitles(page);
@@ -136,7 +136,7 @@ describe('chapter editor', () => {
     await shot(page, 'chapter-editor-ar');
     await page.getByTestId('add-chapter').click();
     await page.getByTestId('add-title-dialog').waitFor();
-    await settle(page);
+    await overlaySettled(page);
     await shot(page, 'chapter-dialog-ar');
     await page.mouse.click(8, 12);
     await page.getByTestId('add-title-dialog').waitFor({ state: 'detached' });

@@ -1,21 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launch, shot } from './browser';
-import {
-  accounts,
-  basics,
-  lesson,
-  openPlayer,
-  pdfTitle,
-  progressBox,
-  settle,
-  snackText,
-  start,
-  windowFlags,
-  eventually,
-} from './playerSteps';
+import { startApp, accounts, seeded, launch, shot, overlaySettled, snackText, appUrl } from './fixture';
+import { lesson, openPlayer, pdfTitle, progressBox, windowFlags, eventually } from './playerSteps';
 import { ArDz, FrFr } from '../src/layout/i18n';
-import { appUrl } from './system';
 
 const tables = { ar: new ArDz(), fr: new FrFr() } as const;
 
@@ -27,8 +14,8 @@ describe('lesson player: watched marks', () => {
   afterAll(async () => browser?.close());
 
   it('a learner marks a lesson, the mark survives a reload, unmarking stores 0, quick presses leave the last', async () => {
-    const { page, context } = await start(browser, accounts.amina);
-    await openPlayer(page, basics.ar);
+    const { page, context } = await startApp(browser, { as: accounts.amina });
+    await openPlayer(page, seeded.basics.ar);
     const first = lesson(page, 'v-seed-basics-1');
     const toggle = page.getByTestId('watched-toggle');
     await eventually(() => first.getAttribute('aria-current')).toBe('true');
@@ -74,7 +61,7 @@ describe('lesson player: watched marks', () => {
     // A full reload: the mark comes back from the box.
     await page.goto(appUrl());
     await page.getByTestId('home-page').waitFor({ timeout: 30000 });
-    await openPlayer(page, basics.ar);
+    await openPlayer(page, seeded.basics.ar);
     await eventually(() => first.getAttribute('data-watched')).toBe('true');
     expect(await toggle.getAttribute('data-position')).toBe('unmark');
 
@@ -95,8 +82,8 @@ describe('lesson player: watched marks', () => {
   });
 
   it('a learner asks for the certificate: a message while a lesson is unmarked, the name dialog, then the PDF', async () => {
-    const { page, context } = await start(browser, accounts.amina);
-    await openPlayer(page, basics.ar);
+    const { page, context } = await startApp(browser, { as: accounts.amina });
+    await openPlayer(page, seeded.basics.ar);
     const t = tables.ar;
     const toggle = page.getByTestId('watched-toggle');
     // Another lesson loads into the same frame.
@@ -120,7 +107,7 @@ describe('lesson player: watched marks', () => {
     const message = page.getByTestId('message-dialog');
     await message.waitFor();
     expect(await message.innerText()).toContain(t.mustCompletCourse);
-    await settle(page);
+    await overlaySettled(page);
     await shot(page, 'player-certificate-incomplete-ar');
     await page.mouse.click(8, 12);
     await message.waitFor({ state: 'detached' });
@@ -131,11 +118,11 @@ describe('lesson player: watched marks', () => {
     await page.getByTestId('certificate-button').click();
     const dialog = page.getByTestId('dialog-downloads');
     await dialog.waitFor();
-    await settle(page);
+    await overlaySettled(page);
     await shot(page, 'player-certificate-name-ar');
     // An empty name keeps the dialog open.
     await page.getByTestId('download-cert').click();
-    await settle(page);
+    await overlaySettled(page);
     expect(await dialog.count()).toBe(1);
 
     await dialog.locator('input').fill('Amina Benali');
@@ -152,17 +139,17 @@ describe('lesson player: watched marks', () => {
   });
 
   it('the secure-window flag: on for a learner from entering to leaving, never on for an administrator', async () => {
-    const learner = await start(browser, accounts.amina);
+    const learner = await startApp(browser, { as: accounts.amina });
     expect(await windowFlags(learner.page)).toBeNull();
-    await openPlayer(learner.page, basics.ar);
+    await openPlayer(learner.page, seeded.basics.ar);
     await eventually(() => windowFlags(learner.page)).toBe('8192');
     await learner.page.goBack();
     await learner.page.getByTestId('course-details').waitFor();
     await eventually(() => windowFlags(learner.page)).toBe('0');
     await learner.context.close();
 
-    const admin = await start(browser, accounts.admin);
-    await openPlayer(admin.page, basics.ar);
+    const admin = await startApp(browser, { as: accounts.admin });
+    await openPlayer(admin.page, seeded.basics.ar);
     await admin.page.getByTestId('player-admin-bar').waitFor();
     expect(await windowFlags(admin.page)).toBeNull();
     await admin.page.goBack();
@@ -172,11 +159,15 @@ describe('lesson player: watched marks', () => {
   });
 
   it('a failed lesson read shows the error view under the player area and the tab row', async () => {
-    const { page, context } = await start(browser, accounts.amina);
+    const { page, context } = await startApp(browser, { as: accounts.amina });
     await context.route(/\/app\/course\/video\/get$/, (r) =>
       r.fulfill({ status: 500, contentType: 'text/html', body: '<html>down</html>' }),
     );
-    await page.getByTestId('course-row').getByTestId('course-card').filter({ hasText: basics.ar }).click();
+    await page
+      .getByTestId('course-row')
+      .getByTestId('course-card')
+      .filter({ hasText: seeded.basics.ar })
+      .click();
     await page.getByTestId('watch-button').first().click({ timeout: 20000 });
     await page.getByTestId('video-page').waitFor();
     await page.getByTestId('player-content').locator('.app-error-view').waitFor();
@@ -186,9 +177,9 @@ describe('lesson player: watched marks', () => {
   });
 
   it('in French: the chapters, the certificate message and the name dialog', async () => {
-    const { page, context } = await start(browser, accounts.amina, 'fr');
+    const { page, context } = await startApp(browser, { as: accounts.amina, lang: 'fr' });
     const t = tables.fr;
-    await openPlayer(page, basics.fr);
+    await openPlayer(page, seeded.basics.fr);
     expect(await page.getByTestId('tab-episodes').innerText()).toBe(t.episodes);
     expect(await page.getByTestId('watched-toggle').innerText()).toContain(t.watched);
     await shot(page, 'player-episodes-fr');
@@ -196,7 +187,7 @@ describe('lesson player: watched marks', () => {
     const message = page.getByTestId('message-dialog');
     await message.waitFor();
     expect(await message.innerText()).toContain(t.mustCompletCourse);
-    await settle(page);
+    await overlaySettled(page);
     await shot(page, 'player-certificate-incomplete-fr');
     await context.close();
   });

@@ -4,23 +4,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { expect } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { openApp } from './browser';
-import { openCourse, openDrawer, overlaySettled, quietOutside, signInAndWait, waitForHome } from './pages';
+import type { Page } from 'playwright-core';
+import { openCourse, openDrawer, overlaySettled, waitForHome } from './pages';
 import { CourseProgressApi } from '../src/data/CourseProgressApi';
 import { BoxStore } from '../src/store/box';
 import { NodeFiles } from '../src/platform/files/node';
 import type { CourseProgressModel } from '../src/module/CourseProgressModel';
-
-export { snackText, withDb } from './pages';
-
-/** The seeded course with two chapters and three lessons, by language. */
-export const basics = { ar: 'مبادئ المحاسبة العامة', fr: 'Principes de la comptabilité' } as const;
-
-export const accounts = {
-  admin: 'admin.quenlo@gmail.com',
-  amina: 'amina.learner@gmail.com',
-} as const;
 
 /** The drawer's language switch; the whole tree restarts through the splash. */
 export async function switchToFrench(page: Page): Promise<void> {
@@ -32,21 +21,6 @@ export async function switchToFrench(page: Page): Promise<void> {
   await page.getByTestId('splash').waitFor({ timeout: 15000 });
   await waitForHome(page);
   await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('fr');
-}
-
-/** A fresh phone with the app, signed in as `email`. */
-export async function start(
-  browser: Browser,
-  email: string,
-  lang: 'ar' | 'fr' = 'ar',
-): Promise<{ page: Page; context: BrowserContext }> {
-  const { page, context } = await openApp(browser);
-  page.on('pageerror', (e) => console.error('page error:', e.message));
-  await quietOutside(context);
-  await waitForHome(page);
-  await signInAndWait(context, page, email);
-  if (lang === 'fr') await switchToFrench(page);
-  return { page, context };
 }
 
 /** From the home row: the course whose title holds `title`, then its watch button. */
@@ -83,14 +57,11 @@ export async function progressBox(page: Page, courseId: string): Promise<CourseP
   }
 }
 
-/** Lets a dialog finish its entrance before it is tapped or photographed. */
-export const settle = (page: Page) => overlaySettled(page);
-
 /** Answers `yes` in the message dialog once it has come in. */
 export async function confirmYes(page: Page): Promise<void> {
   const box = page.getByTestId('message-dialog');
   await box.waitFor();
-  await settle(page);
+  await overlaySettled(page);
   await box.locator('ion-button').first().click();
   await box.waitFor({ state: 'detached' });
 }

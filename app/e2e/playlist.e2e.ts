@@ -1,22 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Browser, Page } from 'playwright-core';
-import { launch, shot } from './browser';
-import { ArDz, FrFr } from '../src/layout/i18n';
 import {
-  admin,
-  axeProblems,
-  controlProblems,
-  dismissMessage,
-  learner,
+  launch,
+  shot,
+  dismiss,
   longPress,
   messageText,
-  pickPicture,
-  presented,
   snackText,
-  startAs,
   type Lang,
-} from './adminSteps';
-import { serverUrl } from './system';
+  serverUrl,
+  startApp,
+  accounts,
+} from './fixture';
+import { axeProblems, controlProblems, pickPicture, presented, editMenu } from './adminSteps';
+import { ArDz, FrFr } from '../src/layout/i18n';
 
 const tables = { ar: new ArDz(), fr: new FrFr() } as const;
 const listTitle = 'قائمة المراجعة';
@@ -103,7 +100,7 @@ describe('playlists and the playlist player', () => {
 
   it('the administrator creates a playlist with a picture, adds three videos, edits one, deletes one, then the playlist', async () => {
     const t = tables.ar;
-    const { page, context } = await startAs(browser, admin);
+    const { page, context } = await startApp(browser, { as: accounts.admin });
     await withPlayerApi(context);
     await page.getByTestId('nav-0').click();
     await page.getByTestId('playlist-card').first().waitFor();
@@ -117,11 +114,11 @@ describe('playlists and the playlist player', () => {
     expect(await field(page, 'add-playlist-page', t.index).inputValue()).toBe('0');
     await page.getByTestId('save-playlist').click();
     expect(await messageText(page)).toBe(t.completeInformation);
-    await dismissMessage(page);
+    await dismiss(page);
     await field(page, 'add-playlist-page', t.index).fill('7');
     await page.getByTestId('save-playlist').click();
     expect(await messageText(page)).toBe(t.addPhoto);
-    await dismissMessage(page);
+    await dismiss(page);
     await pickPicture(page, page.getByTestId('editor-picture'));
     await page.getByTestId('picture-picked').waitFor();
     await page.getByTestId('save-playlist').click();
@@ -144,7 +141,7 @@ describe('playlists and the playlist player', () => {
     expect(await page.getByTestId('message-dialog').count()).toBe(0);
     await page.getByTestId('video-edit').click();
     expect(await messageText(page)).toBe(t.chooseVideo);
-    await dismissMessage(page);
+    await dismiss(page);
     await shot(page, 'playlist-player-empty-ar');
     expect.soft(await controlProblems(page, '[data-testid="youtube-page"]')).toEqual([]);
     expect.soft(await axeProblems(page, '[data-testid="youtube-page"]')).toEqual([]);
@@ -259,7 +256,7 @@ describe('playlists and the playlist player', () => {
     // Back in the list: edit the playlist's French title, then delete it.
     await page.goBack();
     await card.waitFor();
-    await longPress(page, card);
+    await longPress(page, card, editMenu(page));
     await page.getByTestId('edit-playlist').waitFor();
     await shot(page, 'playlist-edit-menu-ar');
     await page.getByTestId('edit-playlist-fr').click();
@@ -278,7 +275,7 @@ describe('playlists and the playlist player', () => {
         ),
       )
       .toEqual({ ar: listTitle, fr: 'Liste de révision' });
-    await longPress(page, card);
+    await longPress(page, card, editMenu(page));
     // A refused deletion keeps the menu open.
     await page.route('**/app/listYoutube/delete', (r) =>
       r.fulfill({ status: 500, body: '{"result":"failed"}' }),
@@ -299,7 +296,7 @@ describe('playlists and the playlist player', () => {
   });
 
   it('a learner opens a playlist from the home row: player and list, no bar; landscape hides the list', async () => {
-    const { page, context } = await startAs(browser, learner);
+    const { page, context } = await startApp(browser, { as: accounts.amina });
     await withPlayerApi(context);
     // Pictures that cannot be loaded give way to the logo.
     await context.route('**/uploads/**', (r) => r.fulfill({ status: 404, body: '' }));
@@ -319,7 +316,7 @@ describe('playlists and the playlist player', () => {
     expect(await page.getByTestId('player-bar').count()).toBe(0);
     // A long press on a card does nothing for a learner.
     await page.goBack();
-    await longPress(page, page.getByTestId('playlist-row').getByTestId('playlist-card').first(), false);
+    await longPress(page, page.getByTestId('playlist-row').getByTestId('playlist-card').first());
     expect(await page.getByTestId('edit-playlist').count()).toBe(0);
     await page.getByTestId('playlist-row').getByTestId('playlist-card').first().click();
     await page.getByTestId('yt-frame').waitFor();
@@ -331,7 +328,7 @@ describe('playlists and the playlist player', () => {
 
   it('in French: the playlist screens left to right with the French texts', async () => {
     const t = tables.fr;
-    const { page, context } = await startAs(browser, admin, 'fr');
+    const { page, context } = await startApp(browser, { as: accounts.admin, lang: 'fr' });
     await withPlayerApi(context);
     await page.getByTestId('nav-0').click();
     await page.getByTestId('playlist-card').first().waitFor();

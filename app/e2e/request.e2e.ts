@@ -1,25 +1,30 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { ArDz } from '../src/layout/i18n/ArDz';
-import { FrFr } from '../src/layout/i18n/FrFr';
-import { launch, shot } from './browser';
+import {
+  startApp,
+  accounts,
+  seeded,
+  launch,
+  shot,
+  overlaySettled,
+  settled,
+  dismiss,
+  messageText,
+  query,
+  run,
+} from './fixture';
 import { axeProblems } from './adminSteps';
 import {
-  basics,
-  dismiss,
   lastSnack,
-  messageText,
   notices,
   openForm,
   pickFile,
   pngFile,
-  query,
   recordNotifications,
-  run,
   signInFromForm,
-  startApp,
 } from './requestSteps';
-import { overlaySettled, settled } from './pages';
+import { ArDz } from '../src/layout/i18n/ArDz';
+import { FrFr } from '../src/layout/i18n/FrFr';
 
 const ar = new ArDz();
 const fr = new FrFr();
@@ -43,7 +48,7 @@ describe('subscription request form', () => {
 
   it('a learner signs in from the form, applies a code, sends, pays by BaridiMob and reaches the closing page; the administrator is notified', async () => {
     // The administrator's device, subscribed to "admin" by signing in.
-    const boss = await startApp(browser, { email: 'admin.quenlo@gmail.com' });
+    const boss = await startApp(browser, { as: accounts.admin });
     await recordNotifications(boss.context);
     await boss.page.reload();
     await boss.page.getByTestId('home-page').waitFor();
@@ -182,7 +187,7 @@ describe('subscription request form', () => {
   it('a learner already accepted on the course who signs in from the form is told so and the form closes', async () => {
     const { page, context } = await startApp(browser);
     await openForm(page);
-    await signInFromForm(context, page, 'amina.learner@gmail.com');
+    await signInFromForm(context, page, accounts.amina);
     expect(await messageText(page)).toBe(ar.demanddone);
     await dismiss(page);
     await page.getByTestId('course-details').waitFor();
@@ -194,18 +199,18 @@ describe('subscription request form', () => {
       "UPDATE demands SET demand_state = 'done', time_end = '2001-01-01 00:00:00.000' WHERE demand_id = 'd-seed-yacine-basics'",
     );
     try {
-      const { page, context } = await startApp(browser, { email: 'yacine.learner@gmail.com' });
+      const { page, context } = await startApp(browser, { as: accounts.yacine });
       await page
         .getByTestId('course-row')
         .getByTestId('course-card')
-        .filter({ hasText: basics })
+        .filter({ hasText: seeded.basics.ar })
         .first()
         .click();
       await page.getByTestId('watch-button').first().click();
       expect(await messageText(page)).toContain(ar.timeDemandEnd2);
       await page.getByTestId('renew-button').click();
       await page.getByTestId('request-page').waitFor();
-      expect(await page.getByTestId('request-email').textContent()).toBe('yacine.learner@gmail.com');
+      expect(await page.getByTestId('request-email').textContent()).toBe(accounts.yacine);
       await context.close();
     } finally {
       run("UPDATE demands SET demand_state = 'wait', time_end = '' WHERE demand_id = 'd-seed-yacine-basics'");
@@ -213,8 +218,8 @@ describe('subscription request form', () => {
   });
 
   it('in French: the form, the payment page with the postal account, the closing page', async () => {
-    const { page, context } = await startApp(browser, { fr: true });
-    await openForm(page, 'Principes');
+    const { page, context } = await startApp(browser, { lang: 'fr' });
+    await openForm(page, seeded.basics.fr);
     expect(await page.getByTestId('request-price').textContent()).toBe('5000 DA');
     await shot(page, 'request-form-empty-fr');
     await page.getByTestId('request-send').click();

@@ -1,11 +1,24 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import {
+  startApp,
+  accounts,
+  seeded,
+  launch,
+  shot,
+  closeDrawer,
+  longPress,
+  openDrawer,
+  overlaySettled,
+  signIn,
+  waitForHome,
+  query,
+  run,
+} from './fixture';
+import { axeProblems } from './adminSteps';
+import { lastSnack } from './requestSteps';
 import { ArDz } from '../src/layout/i18n/ArDz';
 import { FrFr } from '../src/layout/i18n/FrFr';
-import { launch, shot } from './browser';
-import { axeProblems } from './adminSteps';
-import { closeDrawer, longPress, openDrawer, overlaySettled, signIn, waitForHome } from './pages';
-import { basics, lastSnack, query, run, startApp } from './requestSteps';
 
 const ar = new ArDz();
 const fr = new FrFr();
@@ -22,7 +35,7 @@ const row = (id: string) => query<Row>('SELECT * FROM demands WHERE demand_id = 
 function insertRequest(id: string, name: string, daysAgo = 1, receipt = 'seed-receipt-amina.svg') {
   const amina = query<{ user_id: string }>(
     'SELECT user_id FROM users WHERE user_email = ?',
-    'amina.learner@gmail.com',
+    accounts.amina,
   )[0];
   run(
     `INSERT INTO demands (demand_id, demand_name, demand_student, demand_phone, demand_time, demand_ccp_image,
@@ -90,7 +103,7 @@ describe('request list and review', () => {
 
   it('counts by state, filters, reviews with the receipt picture and the PDF student card, changes the end date and accepts; the learner can then watch', async () => {
     run("UPDATE demands SET demand_state = 'wait', time_end = '' WHERE demand_id = 'd-seed-yacine-basics'");
-    const { page, context } = await startApp(browser, { email: 'admin.quenlo@gmail.com' });
+    const { page, context } = await startApp(browser, { as: accounts.admin });
     await openList(page);
     await shot(page, 'request-list-ar');
     expect(await axeProblems(page, '[data-testid="demand-list-page"]')).toEqual([]);
@@ -189,11 +202,11 @@ describe('request list and review', () => {
     expect(await yacine.count()).toBe(0);
     await context.close();
 
-    const learner = await startApp(browser, { email: 'yacine.learner@gmail.com' });
+    const learner = await startApp(browser, { as: accounts.yacine });
     await learner.page
       .getByTestId('course-row')
       .getByTestId('course-card')
-      .filter({ hasText: basics })
+      .filter({ hasText: seeded.basics.ar })
       .first()
       .click();
     await learner.page.getByTestId('course-details').waitFor();
@@ -208,7 +221,7 @@ describe('request list and review', () => {
   it('a failed call shows fialed and changes nothing; reject and delete work', async () => {
     insertRequest('d-e2e-reject', 'Rachid Reject');
     insertRequest('d-e2e-delete', 'Dalia Delete', 2, 'seed-card-yacine.pdf');
-    const { page, context } = await startApp(browser, { email: 'admin.quenlo@gmail.com' });
+    const { page, context } = await startApp(browser, { as: accounts.admin });
     const pdfLibrary: string[] = [];
     page.on('request', (r) => {
       if (/\/assets\/pdf-/.test(r.url())) pdfLibrary.push(r.url());
@@ -265,7 +278,7 @@ describe('request list and review', () => {
   });
 
   it('after signing out and in again, the list holds the requests again', async () => {
-    const { page, context } = await startApp(browser, { email: 'admin.quenlo@gmail.com' });
+    const { page, context } = await startApp(browser, { as: accounts.admin });
     await openList(page);
     const before = await page.getByTestId('demand-card').count();
     await page.goBack();
@@ -273,7 +286,7 @@ describe('request list and review', () => {
     await openDrawer(page);
     await page.getByTestId('drawer-logout').click();
     await page.getByTestId('drawer').waitFor({ state: 'detached' });
-    await signIn(context, page, 'admin.quenlo@gmail.com');
+    await signIn(context, page, accounts.admin);
     await page.getByTestId('drawer').waitFor({ state: 'detached' });
     await expect
       .poll(
@@ -293,7 +306,7 @@ describe('request list and review', () => {
   });
 
   it('in French: the list, the filter and the review', async () => {
-    const { page, context } = await startApp(browser, { email: 'admin.quenlo@gmail.com', fr: true });
+    const { page, context } = await startApp(browser, { as: accounts.admin, lang: 'fr' });
     await openList(page);
     await shot(page, 'request-list-fr');
     const shown = await entries(page);

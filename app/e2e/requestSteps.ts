@@ -3,31 +3,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { openApp } from './browser';
-import { openCourse, quietOutside, signInAndWait, waitForHome, withDb } from './pages';
-
-export { dismiss, messageText } from './pages';
-
-export const basics = 'المحاسبة العامة';
-
-/** Opens the app (French when asked), signed in as `email` when given. */
-export async function startApp(
-  browser: Browser,
-  opts: { email?: string; fr?: boolean } = {},
-): Promise<{ page: Page; context: BrowserContext }> {
-  const { page, context } = await openApp(
-    browser,
-    opts.fr ? { storage: { 'CapacitorStorage.i18n': '"fr"' } } : {},
-  );
-  await quietOutside(context);
-  await waitForHome(page);
-  if (opts.email) await signInAndWait(context, page, opts.email);
-  return { page, context };
-}
+import type { BrowserContext, Page } from 'playwright-core';
+import { seeded } from './fixture';
+import { openCourse } from './pages';
 
 /** From the home row: the course, its subscribe button, the steps, the form. */
-export async function openForm(page: Page, title = basics): Promise<void> {
+export async function openForm(page: Page, title: string = seeded.basics.ar): Promise<void> {
   await openCourse(page, title);
   await page.getByTestId('subscribe-button').first().click();
   await page.getByTestId('policy-ok').click();
@@ -78,14 +59,6 @@ export async function signInFromForm(context: BrowserContext, page: Page, email:
     await popup.locator('#email').fill(email);
     await popup.locator('#other button[type=submit]').click();
   }
-}
-
-export function query<T>(sql: string, ...args: unknown[]): T[] {
-  return withDb((db) => db.prepare(sql).all(...args) as T[]);
-}
-
-export function run(sql: string, ...args: unknown[]): void {
-  withDb((db) => db.prepare(sql).run(...args));
 }
 
 const fixtures = fs.mkdtempSync(path.join(os.tmpdir(), 'quenlo-request-'));

@@ -1,7 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launch, openApp } from './browser';
-import { expectDrawer, openDrawer, quietOutside, signIn, waitForHome } from './pages';
+import {
+  launch,
+  expectDrawer,
+  openDrawer,
+  quietOutside,
+  signIn,
+  waitForHome,
+  startApp,
+  accounts,
+} from './fixture';
 
 describe('a restored session', () => {
   let browser: Browser;
@@ -11,10 +19,10 @@ describe('a restored session', () => {
   afterAll(async () => browser?.close());
 
   it('is signed in again in the background after a restart, so protected reads are answered', async () => {
-    const { page, context } = await openApp(browser);
+    const { page, context } = await startApp(browser, { home: false });
     await quietOutside(context);
     await waitForHome(page);
-    await signIn(context, page, 'amina.learner@gmail.com');
+    await signIn(context, page, accounts.amina);
     await openDrawer(page);
     await expectDrawer(page, 'drawer-learner');
 

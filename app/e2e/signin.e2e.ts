@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch, openApp, shot } from './browser';
 import {
+  launch,
+  shot,
   closeDrawer,
   expectDrawer,
   openDrawer,
@@ -9,7 +10,9 @@ import {
   quietOutside,
   signIn,
   waitForHome,
-} from './pages';
+  startApp,
+  accounts,
+} from './fixture';
 
 /** Topic changes the client asks of the push stand-in. */
 function topicCalls(page: Page): string[] {
@@ -29,7 +32,7 @@ describe('sign-in and the drawer', () => {
   afterAll(async () => browser?.close());
 
   it('signed out: login, contact, rate, share, how to subscribe and language only', async () => {
-    const { page, context } = await openApp(browser);
+    const { page, context } = await startApp(browser, { home: false });
     await quietOutside(context);
     await waitForHome(page);
     await openDrawer(page);
@@ -51,11 +54,11 @@ describe('sign-in and the drawer', () => {
   });
 
   it('a learner signs in through the chooser, sees logout without admin entries, and signs out', async () => {
-    const { page, context } = await openApp(browser);
+    const { page, context } = await startApp(browser, { home: false });
     await quietOutside(context);
     const topics = topicCalls(page);
     await waitForHome(page);
-    await signIn(context, page, 'amina.learner@gmail.com');
+    await signIn(context, page, accounts.amina);
     await openDrawer(page);
     await expectDrawer(page, 'drawer-learner');
     expect(await page.getByTestId('drawer-name').textContent()).toBe('Amina Benali');
@@ -71,11 +74,11 @@ describe('sign-in and the drawer', () => {
   });
 
   it('the administrator gets the three tools, joins "admin" and leaves it on sign-out', async () => {
-    const { page, context } = await openApp(browser);
+    const { page, context } = await startApp(browser, { home: false });
     await quietOutside(context);
     const topics = topicCalls(page);
     await waitForHome(page);
-    await signIn(context, page, 'admin.quenlo@gmail.com');
+    await signIn(context, page, accounts.admin);
     await openDrawer(page);
     await expectDrawer(page, 'drawer-admin');
     const ids = await page
@@ -102,7 +105,7 @@ describe('sign-in and the drawer', () => {
   });
 
   it('refuses a non-Gmail account without calling the server', async () => {
-    const { page, context } = await openApp(browser);
+    const { page, context } = await startApp(browser, { home: false });
     await quietOutside(context);
     await waitForHome(page);
     const logins: string[] = [];

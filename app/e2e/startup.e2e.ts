@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch, openApp, shot } from './browser';
+import { launch, shot, startApp } from './fixture';
 import { encryptBuildNumber } from '../../server/src/version';
 import { loadSettings } from '../../settings.mjs';
 
@@ -23,7 +23,7 @@ describe('start-up', () => {
 
   it('shows the splash, then the Arabic home frame no earlier than 3 s; the first start is remembered', async () => {
     const started = Date.now();
-    const { page, context } = await openApp(browser);
+    const { page, context } = await startApp(browser, { home: false });
     const subscribes: string[] = [];
     page.on('request', (r) => {
       if (r.url().includes('/fcm/dev/subscribe')) subscribes.push(r.postData() ?? '');
@@ -53,7 +53,10 @@ describe('start-up', () => {
   });
 
   it('with French stored: French, left to right, Ubuntu', async () => {
-    const { page, context } = await openApp(browser, { storage: { 'CapacitorStorage.i18n': '"fr"' } });
+    const { page, context } = await startApp(browser, {
+      home: false,
+      storage: { 'CapacitorStorage.i18n': '"fr"' },
+    });
     await waitForHome(page);
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('ltr');
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('fr');
@@ -70,7 +73,10 @@ describe('start-up', () => {
       String(client.versionKey),
       String(client.versionIv),
     );
-    const { page, context } = await openApp(browser, { route: { pattern: '**/app/info', body: newer } });
+    const { page, context } = await startApp(browser, {
+      home: false,
+      route: { pattern: '**/app/info', body: newer },
+    });
     const prompt = page.getByTestId('message-dialog');
     await prompt.waitFor({ timeout: 20000 });
     expect(await prompt.textContent()).toContain('يوجد نسخة جديدة');
@@ -83,7 +89,8 @@ describe('start-up', () => {
   });
 
   it('an unreadable version reply keeps the splash with a retry that starts again', async () => {
-    const { page, context } = await openApp(browser, {
+    const { page, context } = await startApp(browser, {
+      home: false,
       route: { pattern: '**/app/info', body: 'not base64 at all' },
     });
     const retry = page.getByRole('button', { name: 'إعادة المحاولة' });
