@@ -68,8 +68,9 @@ describe('sign-in and the drawer', () => {
     await page.getByTestId('drawer-logout').click();
     await openDrawer(page);
     await expectDrawer(page, 'drawer-guest');
-    // A learner never joined "admin", so nothing is left.
-    expect(topics.some((t) => t.startsWith('leave'))).toBe(false);
+    // A learner leaves only the topic of its own account: never "user", never "admin".
+    await expect.poll(() => topics.filter((t) => t.startsWith('leave')).length).toBe(1);
+    expect(topics.find((t) => t.startsWith('leave'))).toMatch(/"user_[^"]+"/);
     await context.close();
   });
 
