@@ -48,7 +48,7 @@ const CodeCard = memo(function CodeCard({ code, courses }: { code: CodeModel; co
         {lines.map(([label, value]) => (
           <div key={label} className="item-line">
             <span>{label} : </span>
-            <span className="value">{value}</span>
+            <bdi className="value">{value}</bdi>
           </div>
         ))}
       </div>

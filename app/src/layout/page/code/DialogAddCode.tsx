@@ -78,7 +78,13 @@ function Form({ courses, dialog }: { courses: AddCourseModel[]; dialog: DialogRe
         onClick={() => void pickDates()}
       >
         {t.date}
-        {draft.start !== '' && ` : ${day10(draft.start)} – ${day10(draft.end)}`}
+        {draft.start !== '' && (
+          <>
+            {' : '}
+            {/* Each day reads left to right, also in Arabic. */}
+            <bdi dir="ltr">{day10(draft.start)}</bdi> – <bdi dir="ltr">{day10(draft.end)}</bdi>
+          </>
+        )}
       </button>
       <button
         type="button"
