@@ -43,6 +43,21 @@ export default defineConfig({
           maxWorkers: e2eWorkers,
         },
       },
+      {
+        extends: true,
+        test: {
+          // The Android build in Chromium, its native side the bridge stand-in (app/src/testing/androidBridge).
+          name: 'android',
+          environment: 'node',
+          include: ['app/e2e-android/**/*.e2e.ts'],
+          setupFiles: ['app/e2e-android/setup.ts'],
+          env: { TZ: 'Africa/Algiers' },
+          testTimeout: 180000,
+          hookTimeout: 180000,
+          fileParallelism: true,
+          maxWorkers: e2eWorkers,
+        },
+      },
     ],
   },
 });

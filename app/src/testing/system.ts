@@ -36,9 +36,10 @@ export function freePort(): Promise<number> {
  * QUENLO_SETTINGS_OVERRIDES, which both read). A client served from another
  * origin names it: the server answers only the client origins it knows.
  */
-export function pointAt(serverUrl: string, appOrigin?: string): void {
+export function pointAt(serverUrl: string, appOrigin?: string, client: Record<string, unknown> = {}): void {
   process.env.QUENLO_SETTINGS_OVERRIDES = JSON.stringify({
     client: {
+      ...client,
       baseUrl: `${serverUrl}/app`,
       devIdentityUrl: `${serverUrl}/dev/identity/chooser`,
       pushServiceUrl: serverUrl,
@@ -62,7 +63,14 @@ export interface System {
 }
 
 /** `outDir` is kept after close; without one the build goes to a folder that close removes. */
-export async function startSystem(opts: { outDir?: string; logLevel?: LogLevel } = {}): Promise<System> {
+export async function startSystem(
+  opts: {
+    outDir?: string;
+    logLevel?: LogLevel;
+    /** Client settings of the build (the Android build's port choices, say). */
+    client?: Record<string, unknown>;
+  } = {},
+): Promise<System> {
   const { startServer } = (await import(
     /* @vite-ignore */ path.join(root, 'server/src/main.ts')
   )) as ServerMain;
@@ -72,7 +80,7 @@ export async function startSystem(opts: { outDir?: string; logLevel?: LogLevel }
   const appPort = await freePort();
   const serverUrl = `http://127.0.0.1:${serverPort}`;
   const appUrl = `http://127.0.0.1:${appPort}`;
-  pointAt(serverUrl, appUrl);
+  pointAt(serverUrl, appUrl, opts.client);
   const server = await startServer({ port: serverPort, dataDir, env: process.env });
   await buildClient(outDir, opts.logLevel);
   const web = await preview({
