@@ -7,8 +7,8 @@ import { courseList, courseService, i18n, listCode } from '../../../inject';
 import type { AddCourseModel } from '../../../module/AddCourseModel';
 import type { CodeModel } from '../../../module/CodeModel';
 import { useWatch } from '../../useEntry';
-import { boolFuture, messageDialog, onErrorWidget } from '../../widget';
-import { Spinner } from '../../widget/dialogs';
+import { boolFuture, messageDialog } from '../../widget';
+import { LoadingView } from '../../widget/LoadingView';
 import { usePress } from '../../widget/longPress';
 import '../page.css';
 import '../../widget/screens.css';
@@ -74,17 +74,17 @@ export function CodePage() {
   const codes = useWatch(listCode);
   const courses = useWatch(courseList);
 
-  let body;
-  if (codes.state === 'waiting' || courses.state === 'waiting') body = <Spinner />;
-  else if (codes.state === 'error' || courses.state === 'error') body = onErrorWidget();
-  else
-    body = (
-      <div data-testid="code-list" style={{ paddingBottom: 96 }}>
-        {(codes.value ?? []).map((c) => (
-          <CodeCard key={c.id} code={c} courses={courses.value} />
-        ))}
-      </div>
-    );
+  const body = (
+    <LoadingView of={[codes, courses]}>
+      {(codeList, courseValues) => (
+        <div data-testid="code-list" style={{ paddingBottom: 96 }}>
+          {(codeList ?? []).map((c) => (
+            <CodeCard key={c.id} code={c} courses={courseValues} />
+          ))}
+        </div>
+      )}
+    </LoadingView>
+  );
 
   return (
     <div className="ion-page screen-page" data-testid="code-page">

@@ -2,13 +2,12 @@
 import { i18n, listYoutubeList, user } from '../../../inject';
 import { I18nE } from '../../../tools/halper/text';
 import { useWatch } from '../../useEntry';
-import { Spinner } from '../../widget/dialogs';
 import { AppBarList } from '../../widget/shell/AppBarList';
 import { sw } from '../../widget/look';
 import { ItemYoutubeList2 } from '../../widget/cards/ItemYoutubeList2';
 import { openAddListYoutubePage } from './openPlaylistScreens';
 import { colorUi1Text } from '../../theme';
-import { onErrorWidget } from '../../widget';
+import { LoadingView } from '../../widget/LoadingView';
 
 export function ListYoutubePage() {
   const t = useWatch(i18n);
@@ -36,17 +35,15 @@ export function ListYoutubePage() {
           </button>
         </div>
       )}
-      {list.state === 'waiting' ? (
-        <Spinner />
-      ) : list.state === 'error' ? (
-        onErrorWidget()
-      ) : (
-        <div className="vertical-list">
-          {(list.value ?? []).map((p) => (
-            <ItemYoutubeList2 key={p.id} playlist={p} />
-          ))}
-        </div>
-      )}
+      <LoadingView of={[list]}>
+        {(playlists) => (
+          <div className="vertical-list">
+            {(playlists ?? []).map((p) => (
+              <ItemYoutubeList2 key={p.id} playlist={p} />
+            ))}
+          </div>
+        )}
+      </LoadingView>
     </div>
   );
 }
