@@ -10,6 +10,7 @@ import { untilDrawerShows } from '../src/testing/drawer';
 import type { AndroidPhone } from '../src/testing/androidBridge/device';
 import {
   accounts,
+  closeDrawer,
   launch,
   openCourse,
   openDrawer,
@@ -322,6 +323,10 @@ describe('the Android build through the native bridge', () => {
     expect(home.top).toBeGreaterThanOrEqual(edgeToEdge.top);
     const bar = await contentBox('[data-testid="bottom-bar"]');
     expect(bar.bottom).toBeLessThanOrEqual(844 - edgeToEdge.bottom);
+    await openDrawer(page);
+    const drawer = await contentBox('[data-testid="drawer"]');
+    expect(drawer.top).toBeGreaterThanOrEqual(edgeToEdge.top);
+    await closeDrawer(page);
 
     await openCourse(page, seeded.basics.ar);
     await page.getByTestId('course-details').waitFor();
