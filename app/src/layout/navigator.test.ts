@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { navigatorPending, navigatorTarget } from '../inject';
-import { navigator, type NavigatorTarget } from './navigator';
+import { BackRank, navigator, type NavigatorTarget } from './navigator';
 
 function router(back = true) {
   const seen: string[] = [];
@@ -41,5 +41,48 @@ describe('navigator', () => {
     const next = router();
     navigator.bind(next.t);
     expect(next.seen).toEqual(['push /course']);
+  });
+});
+
+describe('the back action', () => {
+  it('goes to the first taker by rank, the latest of equal rank first, and one taker only', () => {
+    const seen: string[] = [];
+    const open = { overlay: false, drawer: false, inner: false };
+    const taker = (name: string, when: () => boolean) => () => {
+      if (!when()) return false;
+      seen.push(name);
+      return true;
+    };
+    const removers = [
+      navigator.onBack(BackRank.home, taker('home rule', () => true)),
+      navigator.onBack(BackRank.screen, taker('screen', () => open.inner)),
+      navigator.onBack(BackRank.overlay, taker('older overlay', () => open.overlay)),
+      navigator.onBack(BackRank.overlay, taker('newer overlay', () => open.overlay)),
+      navigator.onBack(BackRank.drawer, taker('drawer', () => open.drawer)),
+    ];
+    const press = (o: Partial<typeof open>) => {
+      Object.assign(open, { overlay: false, drawer: false, inner: false }, o);
+      seen.length = 0;
+      expect(navigator.back()).toBe(true);
+      return [...seen];
+    };
+    expect(press({ overlay: true, drawer: true, inner: true })).toEqual(['newer overlay']);
+    expect(press({ drawer: true, inner: true })).toEqual(['drawer']);
+    expect(press({ inner: true })).toEqual(['screen']);
+    expect(press({})).toEqual(['home rule']);
+    removers.forEach((r) => r());
+    // Nobody left to take it: the app is to be left.
+    expect(navigator.back()).toBe(false);
+  });
+
+  it('a taker removed while others stay is asked no more', () => {
+    const seen: string[] = [];
+    const a = navigator.onBack(BackRank.screen, () => (seen.push('a'), true));
+    const b = navigator.onBack(BackRank.screen, () => (seen.push('b'), true));
+    b();
+    b(); // twice does nothing
+    expect(navigator.back()).toBe(true);
+    a();
+    expect([seen, navigator.back()]).toEqual([['a'], false]);
   });
 });

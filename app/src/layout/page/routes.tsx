@@ -1,11 +1,56 @@
 // Screens reached by address, and the home screen's tabs; the home screen at
-// "/" is the frame's own.
-import { lazy, Suspense, type ComponentType } from 'react';
+// "/" is the frame's own. A screen that needs something of the registry (the
+// open course, a request, its opener's arguments) carries what rebuilds it in
+// its address, so a reload or a typed address shows that screen again, or the
+// home screen when it cannot be had.
+import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
+import { matchPath, useParams } from 'react-router-dom';
+import {
+  courseDetails,
+  courseList,
+  demandCache,
+  listAllDemand,
+  listYoutubeList,
+  reviewedDemand,
+  user,
+  youtubeItemService,
+} from '../../inject';
+import { CourseDetailsModel } from '../../module/CourseDetailsModel';
+import { I18nE } from '../../tools/halper/text';
+import { navigator } from '../navigator';
+import { Spinner } from '../widget';
+import { argsReady, screenAddress, withQuery } from './screenArgs';
+import type { AddCourseArgs } from './addCourse/openAddCoursePage';
+import type { AddPlaylistArgs, AddVideoArgs, PlayerArgs } from './list_youtube/openPlaylistScreens';
 
-/** A screen loaded on first visit; an empty page stands in while it loads. */
-function page<T extends Record<string, ComponentType>>(load: () => Promise<T>, name: keyof T): ComponentType {
+type Params = Record<string, string | undefined>;
+/** Whether the screen has what it shows; false: the home screen instead. */
+type Ready = (address: URLSearchParams, params: Params) => boolean | Promise<boolean>;
+
+/** A screen loaded on first visit, shown once `ready` says it has what it needs. */
+function page<T extends Record<string, ComponentType>>(
+  load: () => Promise<T>,
+  name: keyof T,
+  ready?: Ready,
+): ComponentType {
   const Screen = lazy(async () => ({ default: (await load())[name] as ComponentType }));
   return function LazyScreen() {
+    const params = useParams();
+    // Asked once, when the screen is built; an opened screen answers at once.
+    const [first] = useState(() => ready?.(new URLSearchParams(window.location.search), params) ?? true);
+    const [shown, setShown] = useState<boolean | null>(first instanceof Promise ? null : first);
+    useEffect(() => {
+      if (first instanceof Promise) void first.then(setShown, () => setShown(false));
+    }, [first]);
+    useEffect(() => {
+      if (shown === false) navigator.replace('/');
+    }, [shown]);
+    if (!shown)
+      return (
+        <div className="ion-page" data-testid="screen-restoring">
+          <Spinner />
+        </div>
+      );
     return (
       <Suspense fallback={<div className="ion-page" />}>
         <Screen />
@@ -14,41 +59,218 @@ function page<T extends Record<string, ComponentType>>(load: () => Promise<T>, n
   };
 }
 
-export const appRoutes: { path: string; component: ComponentType }[] = [
+const isAdmin = () => user.get()?.isAdmin === true;
+const language = (v: string | null | undefined): I18nE | null =>
+  v === I18nE.ar ? I18nE.ar : v === I18nE.fr ? I18nE.fr : null;
+
+async function courseById(id: string) {
+  const list = await courseList.load();
+  return list.value.find((c) => c.id === id) ?? null;
+}
+
+/** The open course, or the one the address names made the open one. */
+function openCourse(address: URLSearchParams): boolean | Promise<boolean> {
+  const id = address.get('id');
+  const open = courseDetails.get();
+  if (open && (!id || open.id === id)) return true;
+  if (!id) return false;
+  return courseById(id).then((c) => {
+    if (!c) return false;
+    courseDetails.set(new CourseDetailsModel(c));
+    return true;
+  });
+}
+
+/** The lesson player, rebuilt only for whom the course's watch rule lets in. */
+async function lessonPlayer(address: URLSearchParams): Promise<boolean> {
+  if (!(await openCourse(address))) return false;
+  const course = courseDetails.get();
+  if (!course || !user.get()) return false;
+  await listAllDemand.load();
+  const { CourseRole } = await import('./course_details_page/CourseRole');
+  const role = new CourseRole({
+    course: () => courseDetails.get(),
+    user: () => user.get(),
+    demands: () => demandCache.get(),
+  });
+  return role.watchOutcome(course).kind === 'player';
+}
+
+/** The reviewed request, or the one the address names among the administrator's requests. */
+function reviewed(address: URLSearchParams): boolean | Promise<boolean> {
+  if (!isAdmin()) return false;
+  const id = address.get('id');
+  const open = reviewedDemand.get();
+  if (open && (!id || open.id === id)) return true;
+  if (!id) return false;
+  return listAllDemand.load().then(() => {
+    const d = demandCache.get().find((r) => r.id === id);
+    if (d) reviewedDemand.set(d);
+    return !!d;
+  });
+}
+
+async function playlistById(id: string | null) {
+  if (!id) return null;
+  const lists = await listYoutubeList.load();
+  return lists.value?.find((p) => p.id === id) ?? null;
+}
+
+const whenAdmin =
+  (f: Ready): Ready =>
+  (q, p) =>
+    isAdmin() && f(q, p);
+const admin: Ready = () => isAdmin();
+
+export interface AppRoute {
+  path: string;
+  component: ComponentType;
+  /** What of the registry the screen's address carries (the open course, the reviewed request). */
+  carry?: () => Record<string, string | null | undefined>;
+}
+
+const openCourseId = () => ({ id: courseDetails.get()?.id });
+
+export const appRoutes: AppRoute[] = [
   {
     path: '/course',
-    component: page(() => import('./course_details_page/CourseDetailsPage2'), 'CourseDetailsPage2'),
+    component: page(
+      () => import('./course_details_page/CourseDetailsPage2'),
+      'CourseDetailsPage2',
+      openCourse,
+    ),
+    carry: openCourseId,
   },
   {
     path: '/chapters/:lang',
-    component: page(() => import('./videoPage/CourseTitlePage'), 'CourseTitlePage'),
+    component: page(
+      () => import('./videoPage/CourseTitlePage'),
+      'CourseTitlePage',
+      whenAdmin((q, p) => language(p.lang) !== null && openCourse(q)),
+    ),
+    carry: openCourseId,
   },
-  { path: '/video', component: page(() => import('./videoPage/VideoPage2'), 'VideoPage2') },
+  {
+    path: '/video',
+    component: page(
+      () => import('./videoPage/VideoPage2'),
+      'VideoPage2',
+      (q) => {
+        // Opened by the watch button, which has judged already.
+        const open = courseDetails.get();
+        const id = q.get('id');
+        return open && (!id || open.id === id) ? true : lessonPlayer(q);
+      },
+    ),
+    carry: openCourseId,
+  },
   { path: '/contact', component: page(() => import('./demand_page/ContactUsPage'), 'ContactUsPage') },
-  { path: '/demands', component: page(() => import('./demand_page/DemandListPage'), 'DemandListPage') },
-  { path: '/demand', component: page(() => import('./demand_page/DemandD'), 'DemandD') },
-  { path: '/code', component: page(() => import('./code/CodePage'), 'CodePage') },
-  { path: '/request', component: page(() => import('./demand_page/DomandPage2'), 'DomandPage2') },
-  { path: '/playlist', component: page(() => import('./list_youtube/YoutubeVideoPage'), 'YoutubeVideoPage') },
+  {
+    path: '/demands',
+    component: page(() => import('./demand_page/DemandListPage'), 'DemandListPage', admin),
+  },
+  {
+    path: '/demand',
+    component: page(() => import('./demand_page/DemandD'), 'DemandD', reviewed),
+    carry: () => ({ id: reviewedDemand.get()?.id }),
+  },
+  { path: '/code', component: page(() => import('./code/CodePage'), 'CodePage', admin) },
+  {
+    path: '/request',
+    component: page(() => import('./demand_page/DomandPage2'), 'DomandPage2', openCourse),
+    carry: openCourseId,
+  },
+  {
+    path: '/playlist',
+    component: page(
+      () => import('./list_youtube/YoutubeVideoPage'),
+      'YoutubeVideoPage',
+      (q) => argsReady('/playlist', q),
+    ),
+  },
   {
     path: '/add-playlist',
-    component: page(() => import('./list_youtube/AddListYoutubePage'), 'AddListYoutubePage'),
+    component: page(
+      () => import('./list_youtube/AddListYoutubePage'),
+      'AddListYoutubePage',
+      whenAdmin((q) => argsReady('/add-playlist', q)),
+    ),
   },
   {
     path: '/add-playlist-video',
-    component: page(() => import('./list_youtube/AddYoutubeItemPage'), 'AddYoutubeItemPage'),
+    component: page(
+      () => import('./list_youtube/AddYoutubeItemPage'),
+      'AddYoutubeItemPage',
+      whenAdmin((q) => argsReady('/add-playlist-video', q)),
+    ),
   },
   {
     path: '/notification',
-    component: page(() => import('./notification/NotificationPage'), 'NotificationPage'),
+    component: page(() => import('./notification/NotificationPage'), 'NotificationPage', admin),
   },
-  { path: '/add-course', component: page(() => import('./addCourse/AddCoursePage'), 'AddCoursePage') },
+  {
+    path: '/add-course',
+    component: page(
+      () => import('./addCourse/AddCoursePage'),
+      'AddCoursePage',
+      whenAdmin((q) => argsReady('/add-course', q)),
+    ),
+  },
   { path: '/my-courses', component: page(() => import('./myCourses/MyCoursesPage'), 'MyCoursesPage') },
   {
     path: '/subscription-policy',
     component: page(() => import('./demand_page/SubscriptionPolicy'), 'SubscriptionPolicy'),
   },
 ];
+
+// The arguments of the screens opened with some, as their addresses keep them.
+screenAddress<PlayerArgs>('/playlist', {
+  carry: ({ playlist }) => ({ id: playlist.id }),
+  rebuild: async (q) => {
+    const playlist = await playlistById(q.get('id'));
+    return playlist && { playlist };
+  },
+});
+screenAddress<AddPlaylistArgs>('/add-playlist', {
+  carry: ({ playlist, lang }) => ({ id: playlist?.id, lang }),
+  rebuild: async (q) => {
+    const lang = language(q.get('lang')) ?? I18nE.ar;
+    if (!q.get('id')) return { playlist: null, lang };
+    const playlist = await playlistById(q.get('id'));
+    return playlist && { playlist, lang };
+  },
+});
+screenAddress<AddVideoArgs>('/add-playlist-video', {
+  carry: ({ playlist, video, lang }) => ({ playlist: playlist.id, id: video?.id, lang }),
+  rebuild: async (q) => {
+    const lang = language(q.get('lang')) ?? I18nE.ar;
+    const playlist = await playlistById(q.get('playlist'));
+    if (!playlist) return null;
+    const id = q.get('id');
+    if (!id) return { playlist, video: null, lang };
+    const service = youtubeItemService.get();
+    await service.getPlayLists(playlist.id);
+    const video = service.listPlayList.find((v) => v.id === id);
+    return video ? { playlist, video, lang } : null;
+  },
+});
+screenAddress<AddCourseArgs>('/add-course', {
+  carry: ({ course, lang }) => ({ id: course?.id, lang }),
+  rebuild: async (q) => {
+    const lang = language(q.get('lang')) ?? I18nE.ar;
+    const id = q.get('id');
+    if (!id) return { course: null, lang };
+    const course = await courseById(id);
+    return course && { course, lang };
+  },
+});
+
+/** `path` with what its screen's address carries added, as the navigator pushes it. */
+export function addressOf(path: string): string {
+  const [pathname] = path.split('?');
+  const route = appRoutes.find((r) => matchPath(r.path, pathname));
+  return route?.carry ? withQuery(path, route.carry()) : path;
+}
 
 /** The home screen's playlist and course tabs, loaded when first shown. */
 export const homeTabs = {

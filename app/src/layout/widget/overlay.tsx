@@ -10,7 +10,39 @@ import { loadingController, modalController, toastController } from '@ionic/core
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { BackRank, navigator } from '../navigator';
 import './widget.css';
+
+// Ionic's overlays (ours and the toolkit's own: a select's popover or action
+// sheet, a date picker's modal), in the order Ionic stacks them.
+const OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-picker-legacy, ion-popover';
+
+type PresentedOverlay = HTMLElement & {
+  presented?: boolean;
+  backdropDismiss?: boolean;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+};
+
+/** The overlay shown on top, or null; one on its way out no longer counts. */
+export function topOverlay(): PresentedOverlay | null {
+  if (typeof document === 'undefined') return null;
+  const shown = [...document.querySelectorAll<PresentedOverlay>(OVERLAYS)].filter(
+    (o) => o.presented === true && !o.classList.contains('overlay-hidden'),
+  );
+  return (
+    shown.sort((a, b) => Number(getComputedStyle(a).zIndex) - Number(getComputedStyle(b).zIndex)).at(-1) ??
+    null
+  );
+}
+
+// Back with an overlay open closes it and does nothing else; one that a tap
+// beside it may not close (an operation under way) keeps the back to itself.
+navigator.onBack(BackRank.overlay, () => {
+  const top = topOverlay();
+  if (!top) return false;
+  if (top.backdropDismiss !== false) void top.dismiss(undefined, 'backdrop');
+  return true;
+});
 
 export interface DialogRef<T = unknown> {
   /** Closes the dialog with an optional result. Closing twice does nothing. */
@@ -176,8 +208,8 @@ export function waiting(opts: { backdropDismiss?: boolean } = {}): WaitingRef {
 
 let currentSnack: Promise<HTMLIonToastElement> | null = null;
 
-/** Shows a snack bar with the text at the bottom of the screen; a newer one replaces it. */
-export function messageSnackBar(text: string): Promise<void> {
+/** Shows a snack bar with the text at the bottom of the screen for `duration` ms; a newer one replaces it. */
+export function messageSnackBar(text: string, duration = 4000): Promise<void> {
   if (typeof document === 'undefined') return Promise.resolve();
   defineToast();
   const previous = currentSnack;
@@ -185,7 +217,7 @@ export function messageSnackBar(text: string): Promise<void> {
     if (previous) await (await previous).dismiss().catch(() => false);
     const t = await toastController.create({
       message: text,
-      duration: 4000,
+      duration,
       position: 'bottom',
       cssClass: 'app-snack',
     });

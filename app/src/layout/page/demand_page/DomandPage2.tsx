@@ -1,6 +1,6 @@
 // The subscription request form: three pages that only the screen moves
 // between (request, payment, closing), for the course in `courseDetails`.
-import { useEffect, useRef, useState } from 'react';
+import { Fragment, useEffect, useRef, useState } from 'react';
 import { settings } from '../../../config';
 import {
   courseDetails,
@@ -31,6 +31,7 @@ import { asset, sw } from '../../widget/look';
 import '../page.css';
 import '../../widget/screens.css';
 import { aria } from '../../widget/aria';
+import { moreText } from '../../i18n/moreTexts';
 import { contactLinks } from './contactLinks';
 import { IconShoialMedia } from './IconShoialMedia';
 import { InputDomandText2 } from './InputDomandText2';
@@ -46,6 +47,28 @@ import {
 } from './requestForm';
 import { ScreenHeader } from '../../widget/shell/ScreenHeader';
 import { colorTitle, colorUi1, colorUi1Text } from '../../theme';
+
+/**
+ * A sum of dinars: the number keeps its own left-to-right order (a minus
+ * sign stays before it) inside Arabic text.
+ */
+function Amount({ value, da }: { value: number | string; da: string }) {
+  return (
+    <>
+      <bdi dir="ltr">{value}</bdi> {da}
+    </>
+  );
+}
+
+/** A payee setting line by line: account numbers read left to right, a name in its own direction. */
+function PayeeText({ text }: { text: string }) {
+  return text.split('\n').map((line, i) => (
+    <Fragment key={i}>
+      {i > 0 && '\n'}
+      <bdi dir={/\p{L}/u.test(line) ? 'auto' : 'ltr'}>{line}</bdi>
+    </Fragment>
+  ));
+}
 
 function hideKeyboard() {
   const el = document.activeElement;
@@ -182,13 +205,17 @@ export function DomandPage2() {
                     {t.price} :{' '}
                     {discounted ? (
                       <>
-                        <s data-testid="request-price-struck">{`${course?.price ?? 0} ${t.da}`}</s>{' '}
+                        <s data-testid="request-price-struck">
+                          <Amount value={course?.price ?? 0} da={t.da} />
+                        </s>{' '}
                         <span data-testid="request-final-price" style={{ color: colorUi1, fontWeight: 700 }}>
-                          {`${finalPrice} ${t.da}`}
+                          <Amount value={finalPrice} da={t.da} />
                         </span>
                       </>
                     ) : (
-                      <span data-testid="request-price">{`${course?.price ?? 0} ${t.da}`}</span>
+                      <span data-testid="request-price">
+                        <Amount value={course?.price ?? 0} da={t.da} />
+                      </span>
                     )}
                   </div>
                 </div>
@@ -214,7 +241,7 @@ export function DomandPage2() {
                         type="checkbox"
                         data-testid="request-student"
                         checked={f.student}
-                        style={{ width: 22, height: 22, accentColor: colorUi1 }}
+                        style={{ width: 24, height: 24, accentColor: colorUi1 }}
                         onChange={(e) => {
                           change({ student: e.target.checked });
                         }}
@@ -251,7 +278,7 @@ export function DomandPage2() {
               <div className="form-row">
                 <span>{t.email}</span>
                 {who && account ? (
-                  <span className="email-line" data-testid="request-email">
+                  <span className="email-line" dir="ltr" data-testid="request-email">
                     {account.email}
                   </span>
                 ) : (
@@ -286,6 +313,12 @@ export function DomandPage2() {
               inert={position !== 1}
             >
               <h2 style={{ textAlign: 'center', color: colorTitle }}>{t.payMethode}</h2>
+              <p className="payment-amount" data-testid="payment-amount">
+                {moreText('amountToPay')} :{' '}
+                <b style={{ color: colorUi1Text }}>
+                  <Amount value={finalPrice} da={t.da} />
+                </b>
+              </p>
               <TitleCirle text={t.choisePay} size={0.015} colour="black" />
               <div role="radiogroup" aria-label={t.choisePay}>
                 {payOptions.map((o) => (
@@ -296,7 +329,7 @@ export function DomandPage2() {
                         name="pay"
                         value={o.method}
                         checked={method === o.method}
-                        style={{ width: 22, height: 22, accentColor: colorUi1 }}
+                        style={{ width: 24, height: 24, accentColor: colorUi1 }}
                         onChange={() => setMethod(o.method)}
                       />
                     </span>
@@ -307,7 +340,7 @@ export function DomandPage2() {
               <TitleCirle text={t.information} size={0.015} colour="black" />
               <div className="payee">
                 <span className="payee-text" data-testid="payee">
-                  {payee}
+                  <PayeeText text={payee} />
                 </span>
                 <button
                   type="button"

@@ -15,7 +15,9 @@ export function AppBar3() {
       style={{
         backgroundImage: `url(${asset('images/appbar.png')})`,
         backgroundSize: 'cover',
-        minHeight: sh(0.4),
+        height: sh(0.4),
+        flex: 'none',
+        overflow: 'hidden',
         padding: `calc(env(safe-area-inset-top) + ${sw(0.03)}px) ${sw(0.05)}px ${sw(0.03)}px`,
         boxSizing: 'border-box',
       }}

@@ -11,22 +11,25 @@ import { colorTitle, colorUi1Text } from '../../theme';
 export function BodyHomePage3() {
   const t = useWatch(i18n);
   return (
-    <div className="area-scroll" data-testid="home-area">
+    // The header keeps its four tenths of the screen; only what is under it scrolls.
+    <div data-testid="home-area" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <AppBar3 />
-      <section style={{ padding: `0 ${sw(0.04)}px` }}>
-        <h2 style={{ color: colorUi1Text, margin: `${sw(0.03)}px 0 0`, fontSize: sw(0.055) }}>
-          {t.courseFree}
-        </h2>
-        <p style={{ margin: '4px 0 8px', fontSize: sw(0.035) }}>{t.courseFree2}</p>
-      </section>
-      <YoutubeListHome />
-      <div style={{ height: sw(0.04) }} />
-      <section style={{ padding: `0 ${sw(0.04)}px`, display: 'flex', alignItems: 'center', gap: 8 }}>
-        <h2 style={{ color: colorTitle, margin: 0, fontSize: sw(0.055) }}>{t.coursePaid}</h2>
-        <img src={asset('images/rank.png')} alt="" style={{ height: sw(0.07) }} />
-      </section>
-      <CourseListHome />
-      <div style={{ height: sw(0.04) }} />
+      <div className="area-scroll" data-testid="home-scroll">
+        <section style={{ padding: `0 ${sw(0.04)}px` }}>
+          <h2 style={{ color: colorUi1Text, margin: `${sw(0.03)}px 0 0`, fontSize: sw(0.055) }}>
+            {t.courseFree}
+          </h2>
+          <p style={{ margin: '4px 0 8px', fontSize: sw(0.035) }}>{t.courseFree2}</p>
+        </section>
+        <YoutubeListHome />
+        <div style={{ height: sw(0.04) }} />
+        <section style={{ padding: `0 ${sw(0.04)}px`, display: 'flex', alignItems: 'center', gap: 8 }}>
+          <h2 style={{ color: colorTitle, margin: 0, fontSize: sw(0.055) }}>{t.coursePaid}</h2>
+          <img src={asset('images/rank.png')} alt="" style={{ height: sw(0.07) }} />
+        </section>
+        <CourseListHome />
+        <div style={{ height: sw(0.04) }} />
+      </div>
     </div>
   );
 }

@@ -2,7 +2,7 @@
 // and the back-button rule.
 import { useEffect, useMemo } from 'react';
 import { i18n, selectNav, sizeW } from '../../../inject';
-import { platform } from '../../../platform';
+import { BackRank, navigator } from '../../navigator';
 import { useWatch } from '../../useEntry';
 import '../page.css';
 import { BackRule } from './backRule';
@@ -20,20 +20,23 @@ export function HomePage3({ now }: { now: Date }) {
   // Every relative size of the application is measured on the home screen.
   sizeW.set({ width: window.innerWidth, height: window.innerHeight });
 
-  useEffect(() => {
-    return platform.backButton.listen(() => {
-      switch (rule.press(selectNav.get(), new Date())) {
-        case 'home':
-          selectNav.set(1);
-          return true;
-        case 'hint':
-          messageSnackBar(t.cliclAgain);
-          return true;
-        case 'leave':
-          return false;
-      }
-    });
-  }, [rule, t]);
+  // Asked last: only when the home screen is on top with nothing over it.
+  useEffect(
+    () =>
+      navigator.onBack(BackRank.home, () => {
+        switch (rule.press(selectNav.get(), new Date())) {
+          case 'home':
+            selectNav.set(1);
+            return true;
+          case 'hint':
+            void messageSnackBar(t.cliclAgain, 2000);
+            return true;
+          case 'leave':
+            return false;
+        }
+      }),
+    [rule, t],
+  );
 
   return (
     <div className="ion-page home-page" data-testid="home-page">

@@ -7,20 +7,35 @@ import { IonReactRouter } from '@ionic/react-router';
 import { Route, Routes } from 'react-router-dom';
 import { i18n } from '../../../inject';
 import { useWatch } from '../../useEntry';
-import { navigator } from '../../navigator';
+import { BackRank, navigator } from '../../navigator';
 import { log } from '../../../tools/log';
 import { platform } from '../../../platform';
 import { HomePage3 } from '../homePage/HomePage3';
-import { appRoutes } from '../routes';
+import { addressOf, appRoutes } from '../routes';
 import { OverlayHost } from '../../widget';
 import { routePushTaps } from '../../widget/pushTaps';
 
-/** Binds the app-wide navigator to Ionic's router while the frame lives. */
+/**
+ * Binds the app-wide navigator to Ionic's router while the frame lives, and
+ * hands it the device's back action: an inner screen's back leaves that
+ * screen (for one opened by its address, the home screen takes its place).
+ */
 function NavigatorBinding() {
   const router = useIonRouter();
+  useEffect(
+    () =>
+      navigator.onBack(BackRank.screen, () => {
+        if (window.location.pathname === '/') return false;
+        if (router.canGoBack()) router.goBack();
+        else router.push('/', 'back', 'replace');
+        return true;
+      }),
+    [router],
+  );
+  useEffect(() => platform.backButton.listen(() => navigator.back()), []);
   useEffect(() => {
     navigator.bind({
-      push: (path, state) => router.push(path, 'forward', 'push', state as object | undefined),
+      push: (path, state) => router.push(addressOf(path), 'forward', 'push', state as object | undefined),
       replace: (path, state) => router.push(path, 'root', 'replace', state as object | undefined),
       pop: () => router.goBack(),
       canGoBack: () => router.canGoBack(),

@@ -6,4 +6,6 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 
-setupIonicReact({ mode: 'md' });
+// The device's back action reaches the app through its back-button port and
+// the navigator alone; Ionic's own handling would act on it a second time.
+setupIonicReact({ mode: 'md', hardwareBackButton: false });

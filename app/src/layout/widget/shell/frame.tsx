@@ -16,6 +16,7 @@ import {
 import { IonMenu } from '@ionic/react';
 import { menuController } from '@ionic/core/components';
 import { moreText } from '../../i18n/moreTexts';
+import { BackRank, navigator } from '../../navigator';
 
 export interface FrameHandle {
   openDrawer(): void;
@@ -52,6 +53,31 @@ export function DrawerFrame({
   }, [id]);
   const closeDrawer = useCallback(() => void menu.current?.close(), []);
   const handle = useMemo(() => ({ openDrawer, closeDrawer }), [openDrawer, closeDrawer]);
+  // Shown from the moment it starts opening until it starts closing.
+  const shown = useRef(false);
+  // The control that had focus when the drawer opened (the menu button) gets it back.
+  const opener = useRef<{ el: HTMLElement; at: string } | null>(null);
+
+  // Back with the drawer open closes it and nothing else.
+  useEffect(
+    () =>
+      navigator.onBack(BackRank.drawer, () => {
+        if (!shown.current) return false;
+        closeDrawer();
+        return true;
+      }),
+    [closeDrawer],
+  );
+
+  // Ionic's menu listens for focus on the document while it is open and stops
+  // only when a closing animation ends; a page unmounted with its drawer open or
+  // closing would stay held by that listener, its whole tree with it.
+  useEffect(() => {
+    const el = menu.current as (HTMLIonMenuElement & { handleFocus?: EventListener }) | null;
+    return () => {
+      if (el?.handleFocus) document.removeEventListener('focus', el.handleFocus, true);
+    };
+  }, []);
 
   useEffect(() => {
     if (!frameKeyRef) return;
@@ -71,10 +97,25 @@ export function DrawerFrame({
         type="overlay"
         aria-label={moreText('drawer')}
         className="drawer-menu"
-        onIonWillOpen={() => setOpen(true)}
+        onIonWillOpen={() => {
+          shown.current = true;
+          const el = document.activeElement;
+          opener.current = el instanceof HTMLElement ? { el, at: location.href } : null;
+          setOpen(true);
+        }}
         onIonDidOpen={() => setSettled(true)}
-        onIonWillClose={() => setSettled(false)}
-        onIonDidClose={() => setOpen(false)}
+        onIonWillClose={() => {
+          shown.current = false;
+          setSettled(false);
+        }}
+        onIonDidClose={() => {
+          setOpen(false);
+          // Not when an entry opened another screen, whose page now hides this one.
+          const back = opener.current;
+          opener.current = null;
+          if (back && back.at === location.href && back.el.isConnected && !back.el.closest('[inert]'))
+            back.el.focus();
+        }}
       >
         {open && (
           <div className="drawer-panel" data-testid="drawer" data-settled={settled || undefined}>

@@ -1,0 +1,155 @@
+// The browser's back button does one thing: closes what lies on top (a
+// dialog, the drawer) and nothing else, leaves an inner screen, and only on
+// the home screen with nothing on top applies the home rule (a two-second
+// hint, leaving on a second back within two seconds).
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { ArDz } from '../src/layout/i18n/ArDz';
+import {
+  launch,
+  openCourse,
+  overlaySettled,
+  seeded,
+  serverUrl,
+  appUrl,
+  snackText,
+  startApp,
+  waitForHome,
+} from './fixture';
+
+/** The menu button of the screen on top (screens below keep theirs, hidden). */
+const menuButton = (page: Page) => page.locator('[data-testid="menu-button"]:visible');
+
+async function openDrawerHere(page: Page): Promise<void> {
+  await menuButton(page).click();
+  await page.locator('[data-testid="drawer"][data-settled]').waitFor();
+}
+
+const ar = new ArDz();
+
+/** The app's address, without the origin. */
+const where = (page: Page) => new URL(page.url()).pathname;
+
+/** Whether a hint snack bar is on screen. */
+const hinted = async (page: Page) => (await snackText(page)) === ar.cliclAgain;
+
+describe('the back button', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launch();
+  });
+  afterAll(async () => browser?.close());
+
+  // Each opens something over an inner screen or the home screen, and says how to see it.
+  const overTheScreen: {
+    name: string;
+    inner: boolean;
+    open(page: Page): Promise<void>;
+    shown: (page: Page) => ReturnType<Page['getByTestId']>;
+  }[] = [
+    {
+      name: 'the subscription steps dialog over the course',
+      inner: true,
+      open: async (page) => {
+        await page.getByTestId('subscribe-button').first().click();
+        await page.getByTestId('policy-dialog').waitFor();
+        await overlaySettled(page);
+      },
+      shown: (page) => page.getByTestId('policy-dialog'),
+    },
+    {
+      name: 'the drawer over the course',
+      inner: true,
+      open: openDrawerHere,
+      shown: (page) => page.getByTestId('drawer'),
+    },
+    {
+      name: 'the language chooser over the home screen',
+      inner: false,
+      open: async (page) => {
+        await openDrawerHere(page);
+        await page.getByTestId('drawer-language').click();
+        await page.getByTestId('select-i18n').waitFor();
+        await overlaySettled(page);
+      },
+      shown: (page) => page.getByTestId('select-i18n'),
+    },
+    {
+      name: 'the drawer over the home screen',
+      inner: false,
+      open: openDrawerHere,
+      shown: (page) => page.getByTestId('drawer'),
+    },
+  ];
+
+  for (const c of overTheScreen) {
+    it(`closes ${c.name} and leaves the screen below as it was`, async () => {
+      const { page, context } = await startApp(browser);
+      if (c.inner) await openCourse(page, seeded.basics.ar);
+      const screen = c.inner ? page.getByTestId('course-details') : page.getByTestId('home-area');
+      const address = where(page);
+      await c.open(page);
+      await page.goBack();
+      await c.shown(page).waitFor({ state: 'detached' });
+      // Nothing else happened: same screen, same address, no hint.
+      await screen.waitFor();
+      expect(where(page)).toBe(address);
+      expect(await hinted(page)).toBe(false);
+      // The next back belongs to the screen: the course is left for home, the home screen hints.
+      await page.goBack();
+      if (c.inner) {
+        await page.getByTestId('course-details').waitFor({ state: 'detached' });
+        await page.getByTestId('home-area').waitFor();
+        expect(where(page)).toBe('/');
+      } else await expect.poll(() => hinted(page)).toBe(true);
+      await context.close();
+    });
+  }
+
+  it('leaves one inner screen at a time, without a hint', async () => {
+    const { page, context } = await startApp(browser);
+    await openCourse(page, seeded.basics.ar);
+    await page.getByTestId('question-button').click();
+    await page.getByTestId('contact-page').waitFor();
+    await page.goBack();
+    await page.getByTestId('course-details').waitFor();
+    await page.getByTestId('contact-page').waitFor({ state: 'detached' });
+    await page.goBack();
+    await page.getByTestId('home-area').waitFor();
+    await page.getByTestId('course-details').waitFor({ state: 'detached' });
+    expect([where(page), await hinted(page)]).toEqual(['/', false]);
+    // The home screen is still the app's: its rows, its drawer.
+    await openDrawerHere(page);
+    await context.close();
+  });
+
+  it('on the course list area goes home first; at home hints for two seconds, and a second back leaves', async () => {
+    const { page, context } = await startApp(browser);
+    // A page before the app, for leaving to go back to.
+    const before = `${serverUrl()}/dev/identity/chooser`;
+    await page.goto(before);
+    await page.goto(appUrl());
+    await waitForHome(page);
+    await page.getByTestId('nav-2').click();
+    await page.getByTestId('course-list-page').waitFor();
+    // Wait until the first two seconds of the home screen are over (a back in them leaves at once).
+    const built = await page.evaluate(() => performance.now());
+    await page.waitForFunction((t) => performance.now() > t + 2100, built);
+    await page.goBack();
+    await page.getByTestId('home-area').waitFor();
+    expect(await page.getByTestId('nav-1').getAttribute('aria-selected')).toBe('true');
+    expect(await hinted(page)).toBe(false);
+
+    await page.goBack();
+    await expect.poll(() => hinted(page)).toBe(true);
+    const duration = await page.evaluate(
+      () => (document.querySelector('ion-toast:not(.overlay-hidden)') as HTMLIonToastElement).duration,
+    );
+    expect(duration).toBe(2000);
+    expect(where(page)).toBe('/');
+
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe(before);
+    await context.close();
+  });
+});
