@@ -138,11 +138,14 @@ export async function signOut(
  * The access token lives only in memory, so a session restored from the
  * device starts without one and the course server refuses its protected
  * reads. When the provider can renew the ID token of the same account without
- * a dialog, log in again in the background and reload the requests. A failure
- * (offline, refused) leaves the restored user as it was. Resolves true when renewed.
+ * a dialog, log in again in the background, join the account's topics again
+ * with the new token (the push service may have forgotten the device since;
+ * joining twice is harmless) and reload the requests. A failure (offline,
+ * refused) leaves the restored user as it was. Resolves true when renewed.
  */
 export async function renewSession(
-  deps: Pick<SessionDeps, 'google' | 'users' | 'refreshRequests' | 'log'>,
+  deps: Pick<SessionDeps, 'google' | 'users' | 'refreshRequests' | 'log'> &
+    Partial<Pick<SessionDeps, 'topics'>>,
   email: string,
 ): Promise<boolean> {
   const restored = deps.users.user;
@@ -153,6 +156,13 @@ export async function renewSession(
     if (!idToken) return false;
     const renewed = await deps.users.api.loginByGmail(restored, idToken);
     if (!renewed) return false;
+    const current = deps.users.user ?? renewed;
+    for (const topic of deps.topics ? topicsOf(current) : []) {
+      // The requests matter more than a topic: a refused join is only logged.
+      await deps
+        .topics!.includeToTopic(topic)
+        .catch((e: unknown) => deps.log(`rejoin ${topic} ` + message(e)));
+    }
     await deps.refreshRequests();
     return true;
   } catch (e) {

@@ -315,6 +315,16 @@ describe('renewSession', () => {
   });
 
   it.each([
+    ['a learner', AMINA, (u: UserModel | undefined) => ['+user', '+' + own(u)]],
+    ['an administrator', ADMIN, () => ['+admin']],
+  ])('%s joins the account topics again with the renewed token', async (_, email, topics) => {
+    const s = await restored(email, () => srv.idToken(email, 'Name'));
+    expect(await renewSession(s.deps, email)).toBe(true);
+    // The restored device had joined nothing: the stand-in accepted each join with the new token.
+    expect(s.push.topics).toEqual(topics(s.users.user));
+  });
+
+  it.each([
     ['another account is restored', AMINA, YACINE, async () => 'x', []],
     ['the provider has no silent flow', AMINA, AMINA, undefined, []],
     ['the provider gives no token', AMINA, AMINA, async () => null, []],
