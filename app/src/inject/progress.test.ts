@@ -14,6 +14,7 @@ import {
   courseProgressService,
   courseService,
   countProgress,
+  firstUnwatched,
   prefs,
 } from './index';
 import { MemoryPreferences } from '../platform/preferences';
@@ -49,6 +50,34 @@ describe('progress count', () => {
     { name: 'no lessons', lessons: [], marks: [mark('u1', 100)], want: { watched: 0, total: 0 } },
   ])('$name', ({ lessons, marks, want }) => {
     expect(countProgress(lessons, [{ id: 'a' }, { id: 'b' }], marks)).toEqual(want);
+  });
+});
+
+describe('first lesson not yet watched', () => {
+  const v = (id: string, titleId: string, progress?: number) => ({
+    id,
+    titleId,
+    courseProgressModel: progress === undefined ? undefined : { progress },
+  });
+  it.each([
+    {
+      name: 'in chapter order, not lesson order',
+      lessons: [v('a1', 'A', 100), v('b1', 'B'), v('a2', 'A')],
+      want: 'a2',
+    },
+    { name: 'a withdrawn mark counts as not watched', lessons: [v('a1', 'A', 0), v('a2', 'A')], want: 'a1' },
+    {
+      name: 'lessons outside the chapters are passed over',
+      lessons: [v('x1', 'X'), v('b1', 'B')],
+      want: 'b1',
+    },
+    {
+      name: 'none when every lesson is watched',
+      lessons: [v('a1', 'A', 100), v('b1', 'B', 100)],
+      want: undefined,
+    },
+  ])('$name', ({ lessons, want }) => {
+    expect(firstUnwatched(lessons, [{ id: 'B' }, { id: 'A' }].reverse())?.id).toBe(want);
   });
 });
 

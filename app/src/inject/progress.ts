@@ -2,7 +2,7 @@
 // chapters marked watched, out of all of them (the lessons the certificate
 // asks for). One entry per course, loaded on first read and again whenever a
 // mark of that course is written; and the refresh of what decides access.
-import { loadedList, store, type LoadedList } from './entry';
+import { loadedList, observable, store, type LoadedList } from './entry';
 import { courseList, courseProgressApi, courseService, marksWritten } from './courses';
 import { listAllDemand } from './requests';
 import { user } from './session';
@@ -81,3 +81,21 @@ export function refreshAccess({ courses = false }: { courses?: boolean } = {}): 
   })();
   return refreshing;
 }
+
+/** The first lesson, in the order the chapters list them, that carries no mark of 100; none when all do. */
+export function firstUnwatched<
+  V extends { titleId: string; courseProgressModel?: { progress: number } | undefined },
+>(lessons: readonly V[], chapters: readonly { id: string }[]): V | undefined {
+  for (const c of chapters) {
+    const next = lessons.find((v) => v.titleId === c.id && v.courseProgressModel?.progress !== 100);
+    if (next) return next;
+  }
+  return undefined;
+}
+
+/**
+ * Set by "continue" on the learner's own courses: the lesson player then
+ * starts on the first lesson not watched instead of the first one. The player
+ * clears it on entering.
+ */
+export const resumeAtNext = observable<boolean>('resumeAtNext', () => false);

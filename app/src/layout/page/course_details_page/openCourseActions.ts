@@ -1,7 +1,7 @@
 // Ways into a course from other screens (the learner's own courses): its
 // details, its lessons, the renewal and a new request. Each applies the same
 // rules as the course's own buttons.
-import { courseDetails, demandCache, listTitleAll, user } from '../../../inject';
+import { courseDetails, demandCache, listTitleAll, resumeAtNext, user } from '../../../inject';
 import type { AddCourseModel } from '../../../module/AddCourseModel';
 import { CourseDetailsModel } from '../../../module/CourseDetailsModel';
 import { navigator } from '../../navigator';
@@ -22,10 +22,14 @@ export function openCourseDetails(course: AddCourseModel): void {
   navigator.push('/course');
 }
 
-/** The lesson player (its chapters read for this course first), or the expired dialog. */
-export function openCourseLessons(course: AddCourseModel): void {
+/**
+ * The lesson player on the first lesson not watched yet (its chapters read
+ * for this course first), or the expired dialog.
+ */
+export function continueCourse(course: AddCourseModel): void {
   const role = open(course);
   void listTitleAll.refresh();
+  resumeAtNext.set(true);
   role.virefyWacth(roleActions(), course);
 }
 

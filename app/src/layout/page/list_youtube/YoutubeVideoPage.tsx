@@ -20,6 +20,7 @@ import '../page.css';
 import './player.css';
 import { colorTitle, colorUi1 } from '../../theme';
 import { boolFuture, messageDialog, onErrorWidget, showMessageDialog, Spinner } from '../../widget';
+import { ScreenHeader } from '../../widget/shell/ScreenHeader';
 
 /** True while the screen is wider than high. */
 function useLandscape(): boolean {
@@ -177,7 +178,12 @@ function PlayerScreen({ args }: { args: PlayerArgs }) {
 
   return (
     <div className="ion-page screen-page youtube-page" data-testid="youtube-page">
-      <div className="status-band" style={{ backgroundImage: `url(${asset('images/appbar.png')})` }} />
+      {landscape ? (
+        <div className="status-band" style={{ backgroundImage: `url(${asset('images/appbar.png')})` }} />
+      ) : (
+        // The band under the status bar, with the way back.
+        <ScreenHeader title={title} />
+      )}
       <div className={landscape ? 'player-top landscape' : 'player-top'}>
         {current ? (
           <>

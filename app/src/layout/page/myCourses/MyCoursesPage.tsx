@@ -2,7 +2,15 @@
 // (waiting, accepted until a date, rejected, expired), how far they are, and
 // the one action that fits. Read again when opened, pulled or resumed.
 import { useEffect } from 'react';
-import { courseList, getImageUrl, i18n, listAllDemand, refreshAccess, selectNav } from '../../../inject';
+import {
+  courseList,
+  courseProgressOf,
+  getImageUrl,
+  i18n,
+  listAllDemand,
+  refreshAccess,
+  selectNav,
+} from '../../../inject';
 import { getlanguageData } from '../../i18n';
 import { moreText, moreTextWith } from '../../i18n/moreTexts';
 import { navigator } from '../../navigator';
@@ -15,7 +23,7 @@ import { useResumeRefresh } from '../../widget/cards/resumeRefresh';
 import CourseProgress from '../../widget/cards/CourseProgress';
 import {
   openCourseDetails,
-  openCourseLessons,
+  continueCourse,
   renewCourse,
   subscribeAgain,
 } from '../course_details_page/openCourseActions';
@@ -41,8 +49,10 @@ function stateText(m: MyCourse): string {
 function Entry({ m }: { m: MyCourse }) {
   const t = useWatch(i18n);
   const { course } = m;
+  // Under way once a lesson is marked: the button then says "continue".
+  const started = (useWatch(courseProgressOf(course.id)).value?.watched ?? 0) > 0;
   const action = {
-    watch: { label: t.watch, run: () => openCourseLessons(course) },
+    watch: { label: started ? moreText('continueCourse') : t.watch, run: () => continueCourse(course) },
     renew: { label: t.demandagain2, run: () => renewCourse(course) },
     pay: { label: moreText('sendReceipt'), run: () => navigator.push('/contact') },
     again: { label: moreText('subscribeAgain'), run: () => subscribeAgain(course) },

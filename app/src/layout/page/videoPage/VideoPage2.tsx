@@ -8,7 +8,19 @@ import { IonLabel } from '../../widget/toolkit/IonLabel';
 import { IonSegment } from '../../widget/toolkit/IonSegment';
 import { IonSegmentButton } from '../../widget/toolkit/IonSegmentButton';
 import { add, checkmark, close, createOutline, trashOutline } from 'ionicons/icons';
-import { courseVideos, filesVideo, i18n, listTitleAll, user, videoDetails } from '../../../inject';
+import {
+  courseDetails,
+  courseVideos,
+  filesVideo,
+  firstUnwatched,
+  i18n,
+  listTitleAll,
+  resumeAtNext,
+  user,
+  videoDetails,
+} from '../../../inject';
+import { PlayerProgress } from '../../widget/cards/CourseProgress';
+import { ScreenHeader } from '../../widget/shell/ScreenHeader';
 import { platform } from '../../../platform';
 import { FLAG_SECURE } from '../../../platform/windowFlags';
 import { VimeoPlayer2, type VimeoController } from '../../../data/vimeo/VimeoPlayer2';
@@ -16,7 +28,7 @@ import { log } from '../../../tools/log';
 import { getlanguageData, type I18n } from '../../i18n';
 import { useWatch } from '../../useEntry';
 import { Spinner } from '../../widget/dialogs';
-import { asset, sh } from '../../widget/look';
+import { sh } from '../../widget/look';
 import { EpisodesTab } from './EpisodesTab';
 import { MooreTab } from './MooreTab';
 import {
@@ -66,6 +78,8 @@ function WatchedToggle({ t }: { t: I18n }) {
       className="watched-toggle"
       data-testid="watched-toggle"
       data-position={mark ? 'mark' : 'unmark'}
+      // Pressed: the lesson is marked watched (the label says what a press does).
+      aria-pressed={mark ? 'false' : 'true'}
       style={{ '--background': colorUi1Text }}
       onClick={toggleWatched}
     >
@@ -167,9 +181,14 @@ export function VideoPage2() {
     }
     // The lesson entries are shared: read them for the course just opened,
     // then start on its first lesson.
-    void courseVideos.refresh().then((s) => {
-      if (s.state === 'data') videoDetails.refresh();
-      else videoDetails.set(null);
+    // "Continue" from the learner's courses starts on the first lesson not watched yet.
+    const resume = resumeAtNext.get();
+    resumeAtNext.set(false);
+    void Promise.all([courseVideos.refresh(), listTitleAll.load()]).then(([s, chapters]) => {
+      if (s.state !== 'data') return videoDetails.set(null);
+      const next = resume ? firstUnwatched(s.value ?? [], chapters.value ?? []) : undefined;
+      if (next) videoDetails.set(next);
+      else videoDetails.refresh();
     });
     return () => {
       videoDetails.set(null);
@@ -180,10 +199,8 @@ export function VideoPage2() {
 
   return (
     <div className="ion-page screen-page" data-testid="video-page">
-      <div
-        className="status-strip"
-        style={{ backgroundImage: `url(${asset('images/appbar.png')})`, backgroundSize: 'cover' }}
-      />
+      {/* The band under the status bar, with the way back and the course's title. */}
+      <ScreenHeader title={getlanguageData(courseDetails.get()?.title ?? '')} />
       <PlayerArea t={t} />
       <div className="player-tabs">
         <IonSegment value={tab} className="player-segment" data-testid="player-tabs">
@@ -203,6 +220,7 @@ export function VideoPage2() {
         </IonSegment>
         <WatchedToggle t={t} />
       </div>
+      <PlayerProgress />
       <div className="area-scroll" data-testid="player-content" ref={scroller}>
         <Content t={t} tab={tab} admin={admin} scroller={scroller} offset={offset} />
       </div>

@@ -1,6 +1,12 @@
 // How far the learner is in a course: "2 / 3" with a bar. Loaded on its own,
 // with the progress bar, by the cards of the courses the learner may watch.
-import { courseProgressOf, type ProgressCount } from '../../../inject';
+import {
+  countProgress,
+  courseProgressOf,
+  courseVideos,
+  listTitleAll,
+  type ProgressCount,
+} from '../../../inject';
 import { useWatch } from '../../useEntry';
 import { moreTextWith } from '../../i18n/moreTexts';
 import { IonProgressBar } from '../toolkit/IonProgressBar';
@@ -23,4 +29,18 @@ export function ProgressLine({ count }: { count: ProgressCount | null }) {
 export default function CourseProgress({ courseId }: { courseId: string }) {
   const loaded = useWatch(courseProgressOf(courseId));
   return <ProgressLine count={loaded.value} />;
+}
+
+/** The open course's count in the lesson player, from the lessons it shows with their marks. */
+export function PlayerProgress() {
+  const lessons = useWatch(courseVideos);
+  const chapters = useWatch(listTitleAll);
+  if (lessons.state !== 'data' || chapters.state !== 'data') return null;
+  const list = lessons.value ?? [];
+  const marks = list.flatMap((v) => (v.courseProgressModel ? [v.courseProgressModel] : []));
+  return (
+    <div className="player-progress">
+      <ProgressLine count={countProgress(list, chapters.value ?? [], marks)} />
+    </div>
+  );
 }

@@ -6,6 +6,7 @@ import { asset } from '../look';
 import { aria } from '../aria';
 import { colorTitle } from '../../theme';
 import { I18nWidget } from '../../i18n/widgets';
+import '../screens.css';
 
 export function BackArrow({ colour = colorTitle, size = 26 }: { colour?: string; size?: number }) {
   return (
