@@ -74,14 +74,25 @@ describe('web player view', () => {
     });
     const second = playerUrl(settings.baseUrl, '2');
     down.add(second);
+    // Asked for before the first page is in: it waits for it, then takes its place.
+    act(() => handle!.loadRequest(playerUrl(settings.baseUrl, '3')));
     act(() => handle!.loadRequest(second));
+    expect(replaced).toEqual([]);
+    act(() => void frame.dispatchEvent(new Event('load')));
     // Loaded in place of the page shown; the frame's own address is left as made.
     expect(replaced).toEqual([second]);
     const offline = await view.findByTestId('player-offline');
     down.clear();
     act(() => offline.click());
     expect((view.getByTestId('player-frame') as HTMLIFrameElement).getAttribute('src')).toBe(second);
-    await vi.waitFor(() => expect(asked).toEqual([playerUrl(settings.baseUrl, '1'), second, second]));
+    await vi.waitFor(() =>
+      expect(asked).toEqual([
+        playerUrl(settings.baseUrl, '1'),
+        playerUrl(settings.baseUrl, '3'),
+        second,
+        second,
+      ]),
+    );
     vi.unstubAllGlobals();
   });
 

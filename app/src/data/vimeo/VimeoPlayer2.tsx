@@ -86,21 +86,39 @@ export function VimeoPlayer2({
     return () => document.removeEventListener('fullscreenchange', onChange);
   }, [orientation, failed]);
 
+  // Whether the frame has shown its first page; an address asked for before
+  // that waits for it, since replacing a frame's page while its first one is
+  // still on the way can leave an entry in the history after all.
+  const firstShown = useRef(false);
+  const waiting = useRef<string | null>(null);
+  const replaceIn = (frame: HTMLIFrameElement, next: string) => {
+    // In place of the page shown, so it adds no entry to the history:
+    // back leaves the screen instead of stepping through earlier lessons.
+    const view = frame.contentWindow;
+    if (view) view.location.replace(next);
+    else frame.src = next;
+  };
+  const onLoad = () => {
+    firstShown.current = true;
+    const next = waiting.current;
+    waiting.current = null;
+    if (next !== null && frameRef.current) replaceIn(frameRef.current, next);
+  };
+
   const attach = useCallback((el: HTMLIFrameElement | null) => {
     frameRef.current = el;
+    firstShown.current = false;
+    waiting.current = null;
     if (!el) return;
     onCreatedRef.current?.({
       frame: el,
       loadRequest(next: string) {
         shown.current = next;
         setChecking(next);
-        // In place of the page shown, so it adds no entry to the history:
-        // back leaves the screen instead of stepping through earlier lessons.
         const live = frameRef.current;
         if (!live) return;
-        const view = live.contentWindow;
-        if (view) view.location.replace(next);
-        else live.src = next;
+        if (firstShown.current) replaceIn(live, next);
+        else waiting.current = next;
       },
     });
   }, []);
@@ -139,6 +157,7 @@ export function VimeoPlayer2({
     <div style={{ width: '100%', aspectRatio: '16 / 9', background: '#000' }}>
       <iframe
         ref={attach}
+        onLoad={onLoad}
         data-testid="player-frame"
         title="player"
         src={src}
