@@ -21,7 +21,13 @@ function android(existing: string[], launcher: (url: string) => unknown = () => 
   });
   const manager = recordingPlugin({
     enqueue: () => ({ id: '5' }),
-    query: () => ({ state: 'successful', bytes: 1, total: 1 }),
+    // The download manager names a finished file by its content address.
+    query: ({ id }: { id: string }) => ({
+      state: 'successful',
+      bytes: 1,
+      total: 1,
+      uri: `content://downloads/public_downloads/${id}`,
+    }),
   });
   const fileOpener = recordingPlugin({ open: () => undefined });
   const appLauncher = recordingPlugin({ openUrl: ({ url }: { url: string }) => launcher(url) });
@@ -51,7 +57,7 @@ describe('device actions on Android', () => {
         notify: true,
       },
     ]);
-    expect(a.fileOpener.argsOf('open')).toEqual([{ filePath: `${downloads}/certaficat(1).pdf` }]);
+    expect(a.fileOpener.argsOf('open')).toEqual([{ filePath: 'content://downloads/public_downloads/5' }]);
   });
 
   it.each([

@@ -30,6 +30,9 @@ class RecordingDownloader implements DownloaderPort {
     this.handed.push(task);
     return `t${this.handed.length}`;
   }
+  savedFile() {
+    return null;
+  }
 }
 
 class RefusingDevice extends WebDevice {

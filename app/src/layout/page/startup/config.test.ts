@@ -26,6 +26,7 @@ function device(
     },
     registerCallback: () => calls.push('callback'),
     enqueue: async () => 'x',
+    savedFile: () => null,
   };
   const deps: StartupDeps = {
     openPreferences: async () => {
