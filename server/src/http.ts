@@ -1,6 +1,8 @@
 // Request plumbing shared by the routes: refusals, body checks, multipart
 // reading and the caller's access level.
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
+// The request's multipart members (isMultipart, parts) are declared by the plugin.
+import type {} from '@fastify/multipart';
 import type { Caller, TokenKeys } from './auth';
 import { extensionOf, randomName, safeName, type FileStore } from './files';
 import { routeEntry, type Method } from './routeTable';
