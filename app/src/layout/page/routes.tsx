@@ -216,7 +216,14 @@ export const appRoutes: AppRoute[] = [
       whenAdmin((q) => argsReady('/add-course', q)),
     ),
   },
-  { path: '/my-courses', component: page(() => import('./myCourses/MyCoursesPage'), 'MyCoursesPage') },
+  {
+    path: '/my-courses',
+    component: page(
+      () => import('./myCourses/MyCoursesPage'),
+      'MyCoursesPage',
+      () => user.get() !== null,
+    ),
+  },
   {
     path: '/subscription-policy',
     component: page(() => import('./demand_page/SubscriptionPolicy'), 'SubscriptionPolicy'),
