@@ -26,4 +26,4 @@ stop_load() {
 }
 trap stop_load EXIT
 echo "stress-ng keeps $(nproc) cores busy (pid $load)"
-npx vitest run --project e2e "$@"
+npx vitest run --project e2e --project android "$@"
