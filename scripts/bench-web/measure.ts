@@ -31,6 +31,8 @@ export const phone = {
 export interface Load {
   /** Bytes on the wire of every script fetched, by address. */
   scripts: Map<string, number>;
+  /** The scripts asked for before the first mandated wait began: what the splash waits for. */
+  scriptsBefore: Map<string, number>;
   /** Home screen's largest paint after navigation start, ms. */
   lcp: number;
   lcpWhat: string;
@@ -44,6 +46,8 @@ export interface Load {
   stream: number;
   /** Main-thread busy time outside the mandated waits, ms. */
   busy: number;
+  /** Main-thread busy time from navigation to the home screen idle, waits included, ms. */
+  busyAll: number;
   /** Requests still open when the home screen was idle (long-lived streams). */
   open: string[];
 }
@@ -63,20 +67,27 @@ async function throttle(cdp: CDPSession, p: Profile): Promise<void> {
 function watchScripts(cdp: CDPSession) {
   const kinds = new Map<string, { url: string; type: string }>();
   const scripts = new Map<string, number>();
+  /** When each script was asked for, in seconds on the trace's clock. */
+  const scriptAsked = new Map<string, number>();
   const open = new Map<string, string>();
   const asked = new Map<string, number>();
   cdp.on('Network.requestWillBeSent', (e) => {
     open.set(e.requestId, e.request.url);
     if (!asked.has(e.request.url)) asked.set(e.request.url, e.timestamp);
   });
+  const at = new Map<string, number>();
+  cdp.on('Network.requestWillBeSent', (e) => at.set(e.requestId, e.timestamp));
   cdp.on('Network.responseReceived', (e) => kinds.set(e.requestId, { url: e.response.url, type: e.type }));
   cdp.on('Network.loadingFinished', (e) => {
     open.delete(e.requestId);
     const k = kinds.get(e.requestId);
-    if (k?.type === 'Script') scripts.set(k.url, e.encodedDataLength);
+    if (k?.type === 'Script') {
+      scripts.set(k.url, e.encodedDataLength);
+      scriptAsked.set(k.url, at.get(e.requestId) ?? NaN);
+    }
   });
   cdp.on('Network.loadingFailed', (e) => open.delete(e.requestId));
-  return { scripts, open, asked };
+  return { scripts, scriptAsked, open, asked };
 }
 
 // Records largest-paint candidates as they come, with whether they sit in the
@@ -153,6 +164,11 @@ export async function loadApp(browser: Browser, url: string, origin: string, p: 
   const windows = markWindows(events, 'mandated-wait-start', 'mandated-wait-end');
   const spans = thread ? tasks(events, thread) : [];
   const busy = thread && end !== null ? busyOutside(spans, windows, nav, end) / 1000 : NaN;
+  const busyAll = thread && end !== null ? busyOutside(spans, [], nav, end) / 1000 : NaN;
+  const firstWait = windows.length ? windows[0][0] : Infinity;
+  const scriptsBefore = new Map(
+    [...net.scripts].filter(([u]) => (net.scriptAsked.get(u) ?? Infinity) * 1e6 < firstWait),
+  );
   const cuts = [nav, ...windows.flat(), end ?? nav];
   const busyParts: number[] = [];
   for (let i = 0; i + 1 < cuts.length; i += 2)
@@ -167,10 +183,12 @@ export async function loadApp(browser: Browser, url: string, origin: string, p: 
   await context.close();
   return {
     scripts: net.scripts,
+    scriptsBefore,
     lcp: lcp ? lcp.t : NaN,
     lcpWhat: lcp ? `${lcp.what}${lcp.url ? ' ' + new URL(lcp.url).pathname : ''}` : 'none in the home frame',
     home,
     busy,
+    busyAll,
     open,
     waits,
     busyParts,

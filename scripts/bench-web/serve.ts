@@ -1,13 +1,13 @@
-// Builds the client and the trivial Ionic React page with the same toolchain
-// and serves both, precompressed, from the course server stand-in.
+// Builds the client and the trivial Ionic React page with the same build
+// options (the client's own Vite config) and serves both, precompressed, from
+// the course server stand-in.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { build } from 'vite';
-import react from '@vitejs/plugin-react';
 import type { FastifyInstance } from 'fastify';
-import { loadSettings } from '../../settings.mjs';
+import { loadSettings, repoRoot } from '../../settings.mjs';
 import { buildServer } from '../../server/src/app';
 import { buildClient, freePort, pointAt } from '../../app/src/testing/system';
 
@@ -72,14 +72,14 @@ export async function buildAndServe(): Promise<Served> {
   const appOut = path.join(work, 'app');
   await buildClient(appOut);
   const trivialOut = path.join(work, 'trivial');
+  // The client's config file, so the yardstick gets its tree-shaking of the
+  // toolkit, its target and its deduplication too.
   await build({
     root: path.join(import.meta.dirname, 'trivial'),
-    configFile: false,
+    configFile: path.join(repoRoot, 'app', 'vite.config.ts'),
     base: '/trivial/',
-    plugins: [react()],
-    resolve: { dedupe: ['@ionic/react', '@ionic/core', 'react', 'react-dom'] },
     logLevel: 'warn',
-    build: { outDir: trivialOut, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 4000 },
+    build: { outDir: trivialOut, emptyOutDir: true },
   });
   precompress(appOut);
   precompress(trivialOut);

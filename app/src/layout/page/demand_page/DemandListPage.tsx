@@ -1,5 +1,6 @@
 // The administrator's list of subscription requests, with a filter by state.
 import { memo, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { IonSelect } from '../../widget/toolkit/IonSelect';
 import { IonSelectOption } from '../../widget/toolkit/IonSelectOption';
 import {
@@ -30,40 +31,65 @@ import { colorTitle, colorUi1, colorUi1Text } from '../../theme';
 // service's cache, so the first opening after each sign-in loads it again.
 let loadedFor: UserModel | null | undefined;
 
-/** Height of one card's row, in CSS pixels. */
+/** A card's row until it is measured, in CSS pixels. */
 const ROW = 80;
-/** Rows drawn beyond each edge of the screen. */
+/** Rows kept beyond each edge of the screen. */
 const OVERSCAN = 8;
 
 /**
- * The rows of a list of `count` that are on or near the screen of `scroller`.
- * Ionic offers no windowed list any more, and the list runs to thousands.
+ * The cards of `shown` that are on or near the screen of `scroller`; the list
+ * runs to thousands. Scrolling redraws only this, and a card only when its
+ * request changes.
  */
-function useRowWindow(
-  scroller: RefObject<HTMLDivElement | null>,
-  list: RefObject<HTMLDivElement | null>,
-  count: number,
-) {
-  const [range, setRange] = useState({ from: 0, to: 24 });
-  useLayoutEffect(() => {
-    const el = scroller.current;
-    if (!el) return;
-    const update = () => {
-      const top = el.scrollTop - (list.current?.offsetTop ?? 0);
-      const from = Math.max(0, Math.floor(top / ROW) - OVERSCAN);
-      const to = Math.ceil((top + el.clientHeight) / ROW) + OVERSCAN;
-      setRange((r) => (r.from === from && r.to === to ? r : { from, to }));
-    };
-    update();
-    el.addEventListener('scroll', update, { passive: true });
-    window.addEventListener('resize', update);
-    return () => {
-      el.removeEventListener('scroll', update);
-      window.removeEventListener('resize', update);
-    };
-  }, [scroller, list, count]);
-  return { from: Math.min(range.from, count), to: Math.min(range.to, count) };
-}
+const DemandRows = memo(function DemandRows({
+  shown,
+  scroller,
+  nameLabel,
+  dateLabel,
+}: {
+  shown: DemandModel[];
+  scroller: RefObject<HTMLDivElement | null>;
+  nameLabel: string;
+  dateLabel: string;
+}) {
+  const listEl = useRef<HTMLDivElement>(null);
+  // Where the list starts in the scrolled area (the filter row is above it).
+  const [margin, setMargin] = useState(0);
+  useLayoutEffect(() => setMargin(listEl.current?.offsetTop ?? 0), []);
+  const rows = useVirtualizer({
+    count: shown.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ROW,
+    overscan: OVERSCAN,
+    scrollMargin: margin,
+    getItemKey: (i) => shown[i].id,
+  });
+  return (
+    <div
+      ref={listEl}
+      role="list"
+      className="window-list"
+      data-testid="demand-list"
+      data-count={shown.length}
+      style={{ height: rows.getTotalSize() }}
+    >
+      {rows.getVirtualItems().map((row) => (
+        <div
+          key={row.key}
+          ref={rows.measureElement}
+          data-index={row.index}
+          role="listitem"
+          aria-posinset={row.index + 1}
+          aria-setsize={shown.length}
+          className="window-row"
+          style={{ top: 0, transform: `translateY(${row.start - margin}px)` }}
+        >
+          <DemandCard demand={shown[row.index]} nameLabel={nameLabel} dateLabel={dateLabel} />
+        </div>
+      ))}
+    </div>
+  );
+});
 
 function StateMark({ state }: { state: DemandState }) {
   const size = sw(0.1);
@@ -133,9 +159,7 @@ export function DemandListPage() {
   // How the selector's popover was closed: a tap outside chooses nothing.
   const closedBy = useRef<string | undefined>(undefined);
   const scroller = useRef<HTMLDivElement>(null);
-  const listEl = useRef<HTMLDivElement>(null);
   const shown = loaded.state === 'data' ? (loaded.value ?? []) : [];
-  const { from, to } = useRowWindow(scroller, listEl, shown.length);
 
   const choose = (f: FilterDemand) => {
     chooseDemandFilter(f);
@@ -188,19 +212,7 @@ export function DemandListPage() {
             ))}
           </IonSelect>
         </div>
-        <div
-          ref={listEl}
-          className="window-list"
-          data-testid="demand-list"
-          data-count={shown.length}
-          style={{ height: shown.length * ROW }}
-        >
-          {shown.slice(from, to).map((d, k) => (
-            <div key={d.id} className="window-row" style={{ top: (from + k) * ROW }}>
-              <DemandCard demand={d} nameLabel={t.name} dateLabel={t.demandDate} />
-            </div>
-          ))}
-        </div>
+        <DemandRows shown={shown} scroller={scroller} nameLabel={t.name} dateLabel={t.demandDate} />
       </>
     );
   }

@@ -3,7 +3,9 @@
 // switch the filter to a state, as a ratio to the time to render that state's
 // list from an empty one (the "reject" filter, which holds nothing): goal <= 1.2.
 // Each switch is timed from the selector's change to the list laid out with
-// the expected requests; rounds alternate and the median is kept.
+// the expected requests; rounds alternate and the median is kept. Then, on the
+// slow phone (4x CPU, 150 ms, 1.6 Mbps), the time from the drawer's entry to
+// the list shown after a fresh start, and how many elements the page holds.
 // Run alone with `npx tsx app/src/layout/page/demand_page/demandList.bench.ts`.
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -92,6 +94,31 @@ function timeSwitch(page: Page, value: string, expected: number): Promise<number
   })`) as Promise<number>;
 }
 
+/** From the tap on the drawer's entry to the list holding `n` requests with its first cards laid out, ms. */
+async function timeOpen(page: Page, n: number): Promise<number> {
+  await page.evaluate(`(() => {
+    const w = window;
+    w.__tapped = 0;
+    w.__shown = 0;
+    document.addEventListener('click', (e) => {
+      if (e.target.closest && e.target.closest('[data-testid="drawer-demand"]')) w.__tapped = performance.now();
+    }, { capture: true, once: true });
+    const check = () => {
+      const list = document.querySelector('[data-testid="demand-list"]');
+      if (!w.__shown && list && list.getAttribute('data-count') === '${n}' && list.querySelector('[data-testid="demand-card"]')) {
+        void document.body.offsetHeight;
+        w.__shown = performance.now();
+        watch.disconnect();
+      }
+    };
+    const watch = new MutationObserver(check);
+    watch.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-count'] });
+  })()`);
+  await page.getByTestId('drawer-demand').click();
+  await page.waitForFunction('window.__shown > 0', null, { timeout: 120000 });
+  return (await page.evaluate('window.__shown - window.__tapped')) as number;
+}
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function main() {
@@ -157,6 +184,40 @@ async function main() {
       console.log(`  switch ${name}: ${median(xs).toFixed(1)} ms, ratio ${ratio.toFixed(2)}x`);
     }
     console.log(`filter switch / render from scratch: ${worst.toFixed(2)}x (worst case; goal <= 1.2x)`);
+
+    // The slow phone, after a fresh start with the session restored.
+    const cdp = await context.newCDPSession(page);
+    const opens: number[] = [];
+    let elements = 0;
+    let cards = 0;
+    for (let r = 0; r < 3; r++) {
+      await page.goto(system.appUrl);
+      await page.getByTestId('home-page').waitFor({ timeout: 60000 });
+      await untilDrawerShows(page, 'drawer-admin');
+      await cdp.send('Network.enable');
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 150,
+        downloadThroughput: (1.6 * 1024 * 1024) / 8,
+        uploadThroughput: (750 * 1024) / 8,
+      });
+      await openDrawer(page);
+      opens.push(await timeOpen(page, N));
+      elements = (await page.evaluate("document.querySelectorAll('*').length")) as number;
+      cards = await page.getByTestId('demand-card').count();
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 0,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
+      });
+    }
+    console.log(
+      `list of ${N} shown on the slow phone (4x CPU, 150 ms, 1.6 Mbps): ${(median(opens) / 1000).toFixed(2)} s (median of ${opens.length})`,
+    );
+    console.log(`  elements in the document with the list shown: ${elements}, request cards: ${cards}`);
     await context.close();
   } finally {
     await browser.close();

@@ -82,10 +82,13 @@ export class YoutubeController {
    * any), its frame named `title`; returns the teardown.
    */
   attach(container: HTMLElement, title: string): () => void {
-    let gone = false;
+    // The API may never come (no connection) and its wait lasts the run: what
+    // waits on it reaches the screen only through this, let go at teardown.
+    let held: HTMLElement | null = container;
     void loadYoutubeApi()
       .then((YT) => {
-        if (gone) return;
+        const container = held;
+        if (!container) return;
         // The API replaces the element it is given: hand it one React does not own.
         const holder = document.createElement('div');
         container.appendChild(holder);
@@ -107,7 +110,8 @@ export class YoutubeController {
       })
       .catch((e: unknown) => log('youtube player', e instanceof Error ? e.message : String(e)));
     return () => {
-      gone = true;
+      const container = held;
+      held = null;
       try {
         this.player?.destroy();
       } catch {
@@ -115,7 +119,7 @@ export class YoutubeController {
       }
       this.player = null;
       this.ready = false;
-      container.replaceChildren();
+      container?.replaceChildren();
     };
   }
 

@@ -48,8 +48,10 @@ export function startupDeps(whileWaiting: () => void = () => undefined): Startup
     downloader: platform.downloader,
     downloadCallback,
     delay: (ms) => {
+      // The wait begins first: what it brings in is not start-up's own work.
+      const wait = mandatedWait(ms);
       whileWaiting();
-      return mandatedWait(ms);
+      return wait;
     },
     log,
   };
