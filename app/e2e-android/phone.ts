@@ -3,7 +3,7 @@
 // bridge injected before the app's first script, the app opened.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { loadSettings } from '../../settings.mjs';
-import { appUrl, phone, quietOutside, serverUrl, waitForHome } from '../e2e/fixture';
+import { appUrl, newPhone, serverUrl, waitForHome } from '../e2e/fixture';
 import { androidPhone, type Account, type AndroidPhone } from '../src/testing/androidBridge/device';
 
 interface Identity {
@@ -24,17 +24,7 @@ export async function startPhone(
   browser: Browser,
   opts: { account?: Account | null; lang?: 'ar' | 'fr'; home?: boolean } = {},
 ): Promise<Started> {
-  const context = await browser.newContext(phone);
-  await quietOutside(context);
-  await context.addInitScript(() => {
-    document.addEventListener(
-      'ionModalDidPresent',
-      (e) => (e.target as Element).setAttribute('data-presented', ''),
-      true,
-    );
-  });
-  const page = await context.newPage();
-  page.on('pageerror', (e) => console.error('page error:', e.message));
+  const { context, page } = await newPhone(browser);
   const { issueDevIdToken } = await identity;
   const device = await androidPhone(page, {
     appOrigin: appUrl(),

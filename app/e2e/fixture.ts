@@ -45,28 +45,21 @@ export interface StartOptions {
   home?: boolean;
 }
 
-/** A fresh phone with the app opened as `opts` says. */
-export async function startApp(
+/**
+ * A fresh phone (empty storage) with a blank page: the video site answered
+ * locally, each dialog marked once it has come in (tests wait for that rather
+ * than for a time), page errors logged. `prepare` runs before the page opens.
+ */
+export async function newPhone(
   browser: Browser,
-  opts: StartOptions = {},
+  opts: { permissions?: string[]; prepare?: (context: BrowserContext) => Promise<void> } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     ...phone,
     ...(opts.permissions ? { permissions: opts.permissions } : {}),
   });
-  const storage = { ...opts.storage };
-  if (opts.lang === 'fr') storage['CapacitorStorage.i18n'] = '"fr"';
-  if (Object.keys(storage).length) {
-    // Once per tab: a reload keeps what the app itself stored since.
-    await context.addInitScript((entries) => {
-      if (!sessionStorage.getItem('__seeded')) {
-        for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-        sessionStorage.setItem('__seeded', '1');
-      }
-    }, storage);
-  }
+  await opts.prepare?.(context);
   await quietOutside(context);
-  // Marks each dialog once it has come in, so tests wait for that rather than for a time.
   await context.addInitScript(() => {
     document.addEventListener(
       'ionModalDidPresent',
@@ -76,6 +69,29 @@ export async function startApp(
   });
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('page error:', e.message));
+  return { context, page };
+}
+
+/** A fresh phone with the app opened as `opts` says. */
+export async function startApp(
+  browser: Browser,
+  opts: StartOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const storage = { ...opts.storage };
+  if (opts.lang === 'fr') storage['CapacitorStorage.i18n'] = '"fr"';
+  const { context, page } = await newPhone(browser, {
+    permissions: opts.permissions,
+    prepare: async (c) => {
+      if (!Object.keys(storage).length) return;
+      // Once per tab: a reload keeps what the app itself stored since.
+      await c.addInitScript((entries) => {
+        if (!sessionStorage.getItem('__seeded')) {
+          for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+          sessionStorage.setItem('__seeded', '1');
+        }
+      }, storage);
+    },
+  });
   if (opts.route) {
     const { pattern, body } = opts.route;
     await page.route(pattern, (r) =>

@@ -2,7 +2,8 @@
 // own (the stand-in on a free port with a fresh data folder and the seed, the
 // client built for it), so files run side by side and none sees another's
 // changes; `setup.ts` starts it before the file's tests and stops it after.
-import type { System } from '../src/testing/system';
+import { afterAll, beforeAll } from 'vitest';
+import { startSystem, type System } from '../src/testing/system';
 
 let current: System | undefined;
 
@@ -21,3 +22,15 @@ export const appUrl = (): string => running().appUrl;
 export const serverUrl = (): string => running().serverUrl;
 /** The stand-in server's data folder (database and files). */
 export const dataDir = (): string => running().dataDir;
+
+/** Starts a system before the calling file's tests (`client`: settings of the client build) and stops it after. */
+export function systemPerFile(client?: Record<string, unknown>): void {
+  beforeAll(async () => {
+    useSystem(await startSystem(client ? { client } : {}));
+  }, 180000);
+  afterAll(async () => {
+    const s = current;
+    useSystem(undefined);
+    await s?.close();
+  }, 60000);
+}
