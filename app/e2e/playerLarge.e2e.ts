@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { startApp, accounts, seeded, launch, shot, withDb, openCourse } from './fixture';
+import { startApp, accounts, seeded, launch, shot, withDb, openCourse, settled } from './fixture';
 import { lesson, openPlayer, eventually } from './playerSteps';
 
 const CHAPTERS = 40;
@@ -193,7 +193,11 @@ describe('lesson player visits', () => {
       await page.goBack();
       await page.getByTestId('course-details').waitFor();
       await eventually(() => page.getByTestId('video-page').count()).toBe(0);
-      if (visit === 10 || visit === 50) at[visit] = await counters();
+      if (visit === 10 || visit === 50) {
+        // Read once the screen has come to rest, not in the middle of its way in.
+        await settled(page.getByTestId('course-details'));
+        at[visit] = await counters();
+      }
     }
     // Forty more visits: what stays from each must not add up.
     expect(at[50].nodes).toBeLessThanOrEqual(at[10].nodes * 1.1 + 100);
