@@ -44,9 +44,10 @@ async function recordSnacks(context: BrowserContext): Promise<void> {
 }
 const snacks = (page: Page) => page.evaluate(() => (window as unknown as { __snacks: string[] }).__snacks);
 
-/** Closes the dialog on top without choosing: a tap on the darkened screen, or the Escape key. */
-async function dismissDialog(page: Page, how: 'outside' | 'Escape') {
+/** Closes the dialog on top without choosing: a tap on the darkened screen, the Escape key or the back action. */
+async function dismissDialog(page: Page, how: 'outside' | 'Escape' | 'back') {
   if (how === 'Escape') await page.keyboard.press('Escape');
+  else if (how === 'back') await page.goBack();
   else await page.mouse.click(8, 12);
 }
 
@@ -213,8 +214,8 @@ describe('promo codes: the days picked, and a cancelled dialog', () => {
       const codes = () => query<Row>('SELECT * FROM codes ORDER BY seq');
       const stored = codes();
 
-      // Dismissed with a tap outside, then with the keyboard: nothing sent, nothing reported.
-      for (const close of ['outside', 'Escape'] as const) {
+      // Dismissed with a tap outside, the keyboard and the back action: nothing sent, nothing reported.
+      for (const close of ['outside', 'Escape', 'back'] as const) {
         await page.getByTestId('code-add').click();
         await presented(page, 'add-code');
         await overlaySettled(page);
@@ -280,7 +281,7 @@ describe('promo codes: the days picked, and a cancelled dialog', () => {
     await page.reload();
     await page.getByTestId('nav-1').waitFor();
     await openForm(page);
-    for (const close of ['outside', 'Escape'] as const) {
+    for (const close of ['outside', 'Escape', 'back'] as const) {
       await page.getByTestId('request-add-code').click();
       await presented(page, 'code-entry');
       await overlaySettled(page);
