@@ -55,8 +55,8 @@ export function messageDialog(text: string, opts: MessageDialogOptions = {}): Di
         )}
       </div>
     ),
-    // A tap outside closes it with buttons too (the update prompt relies on it).
-    { backdropDismiss: true, cssClass: 'app-dialog-dim' },
+    // A tap outside closes it with buttons too (the update prompt relies on it). Named by its message.
+    { backdropDismiss: true, cssClass: 'app-dialog-dim', label: text.trim() },
   );
 }
 
@@ -68,7 +68,7 @@ export function showMessageDialog(text: string): DialogRef {
         <div className="app-dialog-text">{text}</div>
       </div>
     ),
-    { backdropDismiss: true, cssClass: 'app-dialog-dim app-dialog-safe' },
+    { backdropDismiss: true, cssClass: 'app-dialog-dim app-dialog-safe', label: text.trim() },
   );
 }
 

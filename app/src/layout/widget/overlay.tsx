@@ -35,6 +35,25 @@ export function topOverlay(): PresentedOverlay | null {
   );
 }
 
+// A select's popover is a dialog named after its select (Ionic marks it modal
+// without saying what it is), and its option list holds a radio group, not
+// list items, so the list is only a wrapper.
+if (typeof document !== 'undefined') {
+  document.addEventListener('ionPopoverWillPresent', (e) => {
+    const popover = e.target as HTMLElement;
+    if (!popover.hasAttribute('role')) popover.setAttribute('role', 'dialog');
+    if (!popover.hasAttribute('aria-label') && !popover.hasAttribute('aria-labelledby')) {
+      const select = document.querySelector('ion-select.select-expanded');
+      const name = select?.getAttribute('aria-label') ?? select?.textContent?.trim();
+      if (name) popover.setAttribute('aria-label', name);
+    }
+  });
+  document.addEventListener('ionPopoverDidPresent', (e) => {
+    const list = (e.target as HTMLElement).querySelector('ion-select-popover ion-list[role="list"]');
+    if (list?.querySelector(':scope > ion-radio-group')) list.setAttribute('role', 'presentation');
+  });
+}
+
 // Back with an overlay open closes it and does nothing else; one that a tap
 // beside it may not close (an operation under way) keeps the back to itself.
 navigator.onBack(BackRank.overlay, () => {

@@ -20,6 +20,7 @@ import { ButtonRadius } from '../../widget/ButtonRadius';
 import { Prices } from '../../widget/Prices';
 import { LineWidget } from '../../widget/LineWidget';
 import { sw } from '../../widget/look';
+import { aria } from '../../widget/aria';
 import { CourseRole } from './CourseRole';
 import { roleActions } from './roleActions';
 import { CourseOutline } from './CourseOutline';
@@ -40,7 +41,7 @@ function AdminMenu({ label }: { label: string }) {
       <button
         type="button"
         className="icon-button"
-        aria-label="menu"
+        aria-label={aria('menu')}
         data-testid="dots-menu"
         onClick={() => setOpen((o) => !o)}
       >

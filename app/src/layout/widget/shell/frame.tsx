@@ -47,7 +47,11 @@ export function DrawerFrame({
   // The drawer's entries are built each time it opens; `settled` while it is fully open.
   const [open, setOpen] = useState(false);
   const [settled, setSettled] = useState(false);
+  // The control that opened the drawer (the menu button) gets focus back when it closes.
+  const opener = useRef<{ el: HTMLElement; at: string } | null>(null);
   const openDrawer = useCallback(() => {
+    const el = document.activeElement;
+    opener.current = el instanceof HTMLElement && el !== document.body ? { el, at: location.href } : null;
     // Screens stacked in the router each have a start menu; only the enabled one opens.
     void menuController.enable(true, id).then(() => menu.current?.open());
   }, [id]);
@@ -55,8 +59,6 @@ export function DrawerFrame({
   const handle = useMemo(() => ({ openDrawer, closeDrawer }), [openDrawer, closeDrawer]);
   // Shown from the moment it starts opening until it starts closing.
   const shown = useRef(false);
-  // The control that had focus when the drawer opened (the menu button) gets it back.
-  const opener = useRef<{ el: HTMLElement; at: string } | null>(null);
 
   // Back with the drawer open closes it and nothing else.
   useEffect(
@@ -99,8 +101,6 @@ export function DrawerFrame({
         className="drawer-menu"
         onIonWillOpen={() => {
           shown.current = true;
-          const el = document.activeElement;
-          opener.current = el instanceof HTMLElement ? { el, at: location.href } : null;
           setOpen(true);
         }}
         onIonDidOpen={() => setSettled(true)}
@@ -113,8 +113,11 @@ export function DrawerFrame({
           // Not when an entry opened another screen, whose page now hides this one.
           const back = opener.current;
           opener.current = null;
-          if (back && back.at === location.href && back.el.isConnected && !back.el.closest('[inert]'))
-            back.el.focus();
+          // After the toolkit has let go of the focus it kept inside the drawer.
+          requestAnimationFrame(() => {
+            if (back && back.at === location.href && back.el.isConnected && !back.el.closest('[inert]'))
+              back.el.focus();
+          });
         }}
       >
         {open && (
