@@ -122,6 +122,10 @@ describe('the Android build through the native bridge', () => {
     await admin.page.locator('ion-action-sheet').waitFor();
     await overlaySettled(admin.page);
     await admin.page.locator('ion-action-sheet button', { hasText: ar.confirm }).click();
+    // Accepting is asked once more.
+    await admin.page.getByTestId('message-dialog').waitFor();
+    await overlaySettled(admin.page);
+    await admin.page.getByTestId('message-dialog').locator('ion-button').first().click();
     await eventually(
       () =>
         query<{ demand_state: string }>(

@@ -20,6 +20,7 @@ import {
   waitForHome,
 } from './fixture';
 import { lastSnack } from './requestSteps';
+import { confirmYes } from './playerSteps';
 
 const ar = new ArDz();
 
@@ -130,6 +131,7 @@ describe('pushes between the administrator and a learner', () => {
     await overlaySettled(page);
     const sent = page.waitForRequest((r) => r.url().endsWith('/app/push/send'));
     await page.locator('ion-action-sheet').locator('button', { hasText: ar.confirm }).click();
+    await confirmYes(page);
     await expect.poll(() => lastSnack(page)).toBe(ar.success);
     const body = JSON.parse((await sent).postData() ?? '{}');
     expect(body.to).toMatch(/^\/topics\/user_\d+$/);

@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launch, shot, snackText, type Lang, openDrawer, startApp, accounts } from './fixture';
 import { axeProblems, controlProblems } from './adminSteps';
 import { ArDz, FrFr } from '../src/layout/i18n';
+import { confirmYes } from './playerSteps';
 
 const tables = { ar: new ArDz(), fr: new FrFr() } as const;
 
@@ -57,6 +58,7 @@ describe('notification composer', () => {
     expect.soft(await axeProblems(page, '[data-testid="notification-page"]')).toEqual([]);
     const sent = page.waitForRequest((r) => r.url().endsWith('/app/push/send'));
     await page.getByTestId('send-notification').click();
+    await confirmYes(page);
     const body = JSON.parse((await sent).postData() ?? '{}');
     expect(body).toMatchObject({
       notification: { body: 'سجل الآن في دورة الجباية', title: 'دورة جديدة' },
@@ -83,6 +85,7 @@ describe('notification composer', () => {
     // Both inputs left empty: sent as they are.
     const sent = page.waitForRequest((r) => r.url().endsWith('/app/push/send'));
     await page.getByTestId('send-notification').click();
+    await confirmYes(page);
     expect(JSON.parse((await sent).postData() ?? '{}').notification).toEqual({ body: '', title: '' });
     await page.getByTestId('notification-page').waitFor({ state: 'detached' });
     await expect.poll(() => snackText(page)).toBe(t.success);

@@ -19,6 +19,7 @@ import { axeProblems } from './adminSteps';
 import { lastSnack } from './requestSteps';
 import { ArDz } from '../src/layout/i18n/ArDz';
 import { FrFr } from '../src/layout/i18n/FrFr';
+import { confirmYes } from './playerSteps';
 
 const ar = new ArDz();
 const fr = new FrFr();
@@ -87,6 +88,8 @@ async function sheetAction(page: Page, text: string) {
   await sheet.waitFor();
   await overlaySettled(page);
   await sheet.locator('button', { hasText: text }).click();
+  // Accepting and rejecting are asked once more.
+  if (text === ar.confirm || text === ar.reject) await confirmYes(page);
 }
 
 async function closeSheet(page: Page) {
@@ -237,6 +240,7 @@ describe('request list and review', () => {
     expect(row('d-e2e-reject').demand_state).toBe('wait');
     await context.unroute(/\/course\/demand\/updateS/);
     await page.locator('ion-action-sheet').locator('button', { hasText: ar.reject }).click();
+    await confirmYes(page);
     await expect.poll(() => lastSnack(page)).toBe(ar.success);
     expect(row('d-e2e-reject').demand_state).toBe('reject');
     await closeSheet(page);

@@ -18,6 +18,7 @@ import {
 } from './fixture';
 import { presented } from './adminSteps';
 import { ArDz, FrFr } from '../src/layout/i18n';
+import { confirmYes } from './playerSteps';
 
 const tables = { ar: new ArDz(), fr: new FrFr() } as const;
 const alreadyAccepted = { ar: 'تم قبول هذا الطلب من قبل', fr: 'Cette demande est déjà acceptée' } as const;
@@ -160,6 +161,7 @@ describe('the request list tells the truth after a review', () => {
       await openRequest(page, name);
       await openSheet(page);
       await sheetButton(page, t.confirm).click();
+      await confirmYes(page);
       await expect.poll(() => snackText(page)).toBe(t.success);
       expect(row(`d-accept-${lang}`).demand_state).toBe('done');
       await sheetButton(page, t.confirm).click({ force: true });
@@ -186,6 +188,7 @@ describe('the request list tells the truth after a review', () => {
       await openRequest(page, `Reject ${lang}`);
       await openSheet(page);
       await sheetButton(page, t.reject).click();
+      await confirmYes(page);
       await expect.poll(() => snackText(page)).toBe(t.success);
       expect(row(`d-reject-${lang}`).demand_state).toBe('reject');
       await closeSheet(page);

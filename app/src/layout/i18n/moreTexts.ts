@@ -24,7 +24,7 @@ const texts = {
     progressLabel: 'تمت مشاهدة {watched} من {total} دروس',
     closingNext:
       'ما التالي؟ أرسل وصل الدفع عبر واتساب أو من صفحة الاتصال، ثم انتظر قبول طلبك. تجد حالة طلبك في «دوراتي» من القائمة.',
-    backToCourses: 'العودة إلى الدورات',
+    backToCourse: 'العودة إلى الدورة',
     confirmAccept: 'هل تريد قبول هذا الطلب؟',
     confirmReject: 'هل تريد رفض هذا الطلب؟',
     confirmBroadcast: 'هل تريد إرسال هذا الإشعار إلى كل المستخدمين؟',
@@ -53,7 +53,7 @@ const texts = {
     progressLabel: '{watched} leçons vues sur {total}',
     closingNext:
       "Et maintenant ? Envoyez le reçu de paiement par WhatsApp ou depuis la page contact, puis attendez l'acceptation de votre demande. Suivez son état dans « Mes cours », depuis le menu.",
-    backToCourses: 'Retour aux cours',
+    backToCourse: 'Retour au cours',
     confirmAccept: 'Accepter cette demande ?',
     confirmReject: 'Refuser cette demande ?',
     confirmBroadcast: 'Envoyer cette notification à tous les utilisateurs ?',

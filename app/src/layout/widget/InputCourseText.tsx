@@ -1,8 +1,9 @@
-// The text input shared by the administrator's editors and dialogs.
+// The text input shared by the administrator's editors and dialogs. Its hint
+// is a label shown above the field, so it stays in sight once something is typed.
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { IonInput } from './toolkit/IonInput';
 import { IonTextarea } from './toolkit/IonTextarea';
-import { colorText2, colorText3 } from '../theme';
+import { colorText2, colorText3, colorTitle } from '../theme';
 import { lineLimits } from './lines';
 
 export type KeyboardKind = 'text' | 'multiline' | 'number' | 'phone' | 'email' | 'url' | 'datetime';
@@ -62,13 +63,22 @@ export function InputCourseText(props: InputCourseTextProps) {
     ...(max !== null && !singleLine ? { '--app-max-lines': String(max) } : {}),
   } as CSSProperties;
 
+  // The field's name for the eye; assistive technology reads it from the field itself.
+  const named = (field: ReactNode) => (
+    <div className="app-input-field">
+      <span className="app-input-label" aria-hidden="true" style={labelLook}>
+        {hint}
+      </span>
+      {field}
+    </div>
+  );
+
   if (singleLine) {
-    return (
+    return named(
       <IonInput
         className="app-input"
         fill="outline"
         style={style}
-        placeholder={hint}
         aria-label={hint}
         value={value}
         type={inputKinds[kind].type}
@@ -78,15 +88,14 @@ export function InputCourseText(props: InputCourseTextProps) {
         onIonInput={(e) => changed(e.detail.value)}
       >
         {icon && <div slot="end">{icon}</div>}
-      </IonInput>
+      </IonInput>,
     );
   }
-  return (
+  return named(
     <IonTextarea
       className={max === null ? 'app-input' : 'app-input app-input-limited'}
       fill="outline"
       style={style}
-      placeholder={hint}
       aria-label={hint}
       value={value}
       rows={rows}
@@ -97,6 +106,14 @@ export function InputCourseText(props: InputCourseTextProps) {
       onIonInput={(e) => changed(e.detail.value)}
     >
       {icon && <div slot="end">{icon}</div>}
-    </IonTextarea>
+    </IonTextarea>,
   );
 }
+
+const labelLook: CSSProperties = {
+  display: 'block',
+  margin: '8px 4px 0',
+  fontSize: '0.85em',
+  fontWeight: 600,
+  color: colorTitle,
+};

@@ -81,6 +81,20 @@ function Review({ request }: { request: DemandModel }) {
     tellLearner(request, state === DemandState.done, course);
   };
 
+  // Accepting or rejecting is asked once more: one slip of a finger would reach the learner.
+  const askFirst = (state: DemandState, end: EndDate) => {
+    // Nothing would change: sendState says so at once.
+    if (!changesRequest(current.current, state, end)) return void sendState(state, end);
+    messageDialog(moreText(state === DemandState.done ? 'confirmAccept' : 'confirmReject'), {
+      option: true,
+      onClose: (d) => d.close(),
+      onOk: (d) => {
+        d.close();
+        void d.closed.then(() => sendState(state, end));
+      },
+    });
+  };
+
   const remove = () =>
     messageDialog(t.deleteSure, {
       option: true,
@@ -110,12 +124,12 @@ function Review({ request }: { request: DemandModel }) {
         {
           text: t.confirm,
           disabled: !changesRequest(current.current, DemandState.done, timeEnd),
-          handler: () => (void sendState(DemandState.done, timeEnd), false),
+          handler: () => (askFirst(DemandState.done, timeEnd), false),
         },
         {
           text: t.reject,
           disabled: !changesRequest(current.current, DemandState.reject, timeEnd),
-          handler: () => (void sendState(DemandState.reject, timeEnd), false),
+          handler: () => (askFirst(DemandState.reject, timeEnd), false),
         },
         { text: t.delete, role: 'destructive', handler: () => (remove(), false) },
       ],

@@ -4,6 +4,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { IonSelect } from '../../widget/toolkit/IonSelect';
 import { IonSelectOption } from '../../widget/toolkit/IonSelectOption';
 import {
+  courseList,
   chooseDemandFilter,
   demandCache,
   demandFilter,
@@ -14,6 +15,7 @@ import {
 } from '../../../inject';
 import { DemandState, FilterDemand, type DemandModel } from '../../../module/DemandModel';
 import type { UserModel } from '../../../module/UserModel';
+import { getlanguageData } from '../../i18n';
 import { navigator } from '../../navigator';
 import { useWatch } from '../../useEntry';
 import { onErrorWidget } from '../../widget';
@@ -123,6 +125,10 @@ const DemandCard = memo(function DemandCard({
   nameLabel: string;
   dateLabel: string;
 }) {
+  // The course asked for, so a card says what is being decided.
+  const t = useWatch(i18n);
+  const courses = useWatch(courseList);
+  const course = courses.state === 'data' ? courses.value.find((c) => c.id === demand.courseId) : undefined;
   return (
     <button
       type="button"
@@ -141,6 +147,11 @@ const DemandCard = memo(function DemandCard({
         <span style={{ display: 'block' }}>
           {dateLabel} : <span style={{ color: colorUi1Text }}>{demand.getTime()}</span>
         </span>
+        {course && (
+          <span style={{ display: 'block' }} data-testid="demand-card-course">
+            {t.courseTitle2} : <span style={{ color: colorTitle }}>{getlanguageData(course.title)}</span>
+          </span>
+        )}
       </span>
       <StateMark state={demand.demandState} />
     </button>

@@ -31,7 +31,7 @@ import { asset, sw } from '../../widget/look';
 import '../page.css';
 import '../../widget/screens.css';
 import { aria } from '../../widget/aria';
-import { moreText } from '../../i18n/moreTexts';
+import { moreText, moreTextWith } from '../../i18n/moreTexts';
 import { contactLinks } from './contactLinks';
 import { IconShoialMedia } from './IconShoialMedia';
 import { InputDomandText2 } from './InputDomandText2';
@@ -92,6 +92,8 @@ export function DomandPage2() {
   const change = (p: Partial<RequestForm>) => setForm((prev) => ({ ...prev, ...p }));
   const request = useRef<DemandModel | null>(null);
   const [studentCard, setStudentCard] = useState<string | null>(null);
+  // The chosen card's file name, shown under its row.
+  const [cardName, setCardName] = useState<string | null>(null);
   const [method, setMethod] = useState<DemandPayType>(DemandPayType.ccp);
   const [position, setPosition] = useState(0);
 
@@ -120,6 +122,7 @@ export function DomandPage2() {
     const path = picked.path ?? registerPickedFile(picked.blob, picked.name);
     change({ studentCard: path });
     setStudentCard(path);
+    setCardName(picked.name);
   };
 
   const addCode = async () => {
@@ -263,6 +266,11 @@ export function DomandPage2() {
                   )}
                 </div>
               )}
+              {f.student && cardName && course && course.priceE !== 0 && (
+                <div data-testid="request-card-name" style={{ overflowWrap: 'anywhere', marginBottom: 8 }}>
+                  {moreTextWith('pickedFile', { name: cardName })}
+                </div>
+              )}
               <div className="form-row">
                 <span>{t.haveCode}</span>
                 <button
@@ -385,6 +393,10 @@ export function DomandPage2() {
               <div className="closing">
                 <img src={asset('images/accept.png')} alt="" style={{ width: sw(0.5) }} />
                 <p style={{ fontWeight: 700 }}>{t.registered}</p>
+                {/* What happens now, and where the request's state shows. */}
+                <p data-testid="closing-next" style={{ textAlign: 'center', margin: '0 0 8px' }}>
+                  {moreText('closingNext')}
+                </p>
                 <button
                   type="button"
                   className="link-button"
@@ -401,6 +413,15 @@ export function DomandPage2() {
                     action={() => void openUrl(contactLinks(settings).whatsapp)}
                   />
                 </div>
+                <button
+                  type="button"
+                  className="pill-button"
+                  data-testid="closing-back"
+                  style={{ background: colorTitle, marginTop: 16 }}
+                  onClick={() => navigator.pop()}
+                >
+                  {moreText('backToCourse')}
+                </button>
               </div>
             </section>
           </div>

@@ -1,11 +1,12 @@
 // The administrator's push composer: a title and a text sent to every user
-// through the topic "user".
+// through the topic "user", once the administrator has said yes to it.
 import { useRef, useState } from 'react';
 import { i18n, notificationService } from '../../../inject';
 import { navigator } from '../../navigator';
 import { colorUi1Text } from '../../theme';
 import { useWatch } from '../../useEntry';
-import { boolFuture, InputCourseText } from '../../widget';
+import { boolFuture, InputCourseText, messageDialog } from '../../widget';
+import { moreText } from '../../i18n/moreTexts';
 import { ButtonRadius } from '../../widget/ButtonRadius';
 import { AppBarList } from '../../widget/shell/AppBarList';
 import { DrawerFrame } from '../../widget/shell/frame';
@@ -19,6 +20,17 @@ export function NotificationPage() {
   const [title, setTitle] = useState('');
   const [body, setBody] = useState('');
   const sending = useRef(false);
+
+  // Every user's phone rings: asked once more before it goes.
+  const confirmSend = () =>
+    messageDialog(moreText('confirmBroadcast'), {
+      option: true,
+      onClose: (d) => d.close(),
+      onOk: (d) => {
+        d.close();
+        void d.closed.then(send);
+      },
+    });
 
   const send = async () => {
     if (sending.current) return;
@@ -34,7 +46,7 @@ export function NotificationPage() {
   return (
     <div className="ion-page screen-page" data-testid="notification-page">
       <DrawerFrame drawer={<HomeDrawer />}>
-        <AppBarList />
+        <AppBarList back />
         <div className="area-scroll">
           <div style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: '16px 5% 32px' }}>
             <h2
@@ -48,7 +60,7 @@ export function NotificationPage() {
             <InputCourseText hint={t.titleM} onChange={setTitle} />
             <InputCourseText hint={t.notificationMessage} onChange={setBody} maxLines={1} minLines={8} />
             <div style={{ display: 'flex', justifyContent: 'center', marginTop: 8 }}>
-              <ButtonRadius testId="send-notification" label={t.send} onClick={() => void send()} />
+              <ButtonRadius testId="send-notification" label={t.send} onClick={confirmSend} />
             </div>
           </div>
         </div>

@@ -26,6 +26,7 @@ import { addTitleDialog } from './addTitleDialog';
 import '../page.css';
 import './videoPage.css';
 import { colorTitle, colorUi1 } from '../../theme';
+import { BackArrow } from '../../widget/shell/ScreenHeader';
 
 const chapters = (): TitleModel[] => listTitle.get().value ?? [];
 
@@ -135,6 +136,9 @@ export function CourseTitlePage() {
     <div className="ion-page screen-page" data-testid="course-title-page">
       <IonHeader>
         <IonToolbar style={{ '--background': colorUi1, '--color': '#fff' } as CSSProperties}>
+          <IonButtons slot="start">
+            <BackArrow colour="#fff" />
+          </IonButtons>
           <IonTitle className="title-page-title" data-testid="title-page-title">
             {course ? getlanguageData(course.title, language) : ''}
           </IonTitle>

@@ -11,6 +11,7 @@ import { FileModel } from '../../../module/FileModel';
 import { VideoModel } from '../../../module/VideoModel';
 import { registerPickedFile, Uuid } from '../../../data/network';
 import { getFile } from '../../../tools/halper';
+import { moreTextWith } from '../../i18n/moreTexts';
 import { log } from '../../../tools/log';
 import { getlanguageData, languageData, type I18nE } from '../../i18n';
 import { InputCourseText } from '../../widget/InputCourseText';
@@ -143,9 +144,12 @@ function FileForm({
   const edit = useRef({ title: input.title ?? '', index: input.index ?? '1', path: null as string | null });
   const [step, setStep] = useState<0 | 1>(0);
   const [fraction, setFraction] = useState(0);
+  // Named under the buttons, so the administrator sees which file goes.
+  const [pickedName, setPickedName] = useState<string | null>(null);
 
   const pick = async () => {
     const f = await getFile();
+    setPickedName(f ? f.name : null);
     if (!f) {
       edit.current.path = null;
       return;
@@ -214,6 +218,11 @@ function FileForm({
           {input.fileModel ? t.update : t.add}
         </IonButton>
       </div>
+      {pickedName && (
+        <div data-testid="picked-file-name" style={{ marginTop: 8, overflowWrap: 'anywhere' }}>
+          {moreTextWith('pickedFile', { name: pickedName })}
+        </div>
+      )}
     </div>
   );
 }

@@ -24,7 +24,7 @@ export function EditorScreen(props: {
   return (
     <div className="ion-page screen-page" data-testid={props.testId}>
       <DrawerFrame drawer={<HomeDrawer />}>
-        <AppBarList />
+        <AppBarList back />
         <div className="area-scroll">
           <div className="editor-column" data-lang={props.lang}>
             <h2 className="editor-heading">{t.addCourse}</h2>
