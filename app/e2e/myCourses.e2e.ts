@@ -16,6 +16,7 @@ import {
   waitSignedIn,
 } from './fixture';
 import { myCourseRows, openMyCourses } from './accessSteps';
+import { axeProblems } from './adminSteps';
 import { ArDz } from '../src/layout/i18n/ArDz';
 import { FrFr } from '../src/layout/i18n/FrFr';
 
@@ -55,6 +56,7 @@ describe('my courses', () => {
     await settled(page.getByTestId('course-progress'));
     expect(await page.getByTestId('course-progress').textContent()).toBe('0 / 3');
     await shot(page, 'my-courses-fr');
+    expect(await axeProblems(page, '[data-testid="my-courses-page"]')).toEqual([]);
 
     // Send the payment: the contact page; back again.
     await page.getByTestId('my-course-pay').click();
@@ -90,6 +92,7 @@ describe('my courses', () => {
       expect(await row.getByTestId('my-course-renew').textContent()).toBe(ar.demandagain2);
       expect(await row.getByTestId('course-progress').count()).toBe(0);
       await shot(page, 'my-courses-expired-ar');
+      expect(await axeProblems(page, '[data-testid="my-courses-page"]')).toEqual([]);
       await row.getByTestId('my-course-renew').click();
       await page.getByTestId('request-page').waitFor();
       expect(await page.getByTestId('request-course-title').textContent()).toBe(seeded.basics.ar);
