@@ -2,10 +2,12 @@
 // dialog, the drawer) and nothing else, leaves an inner screen, and only on
 // the home screen with nothing on top applies the home rule (a two-second
 // hint, leaving on a second back within two seconds).
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { ArDz } from '../src/layout/i18n/ArDz';
 import {
+  accounts,
   launch,
   openCourse,
   overlaySettled,
@@ -44,6 +46,9 @@ describe('the back button', () => {
   const overTheScreen: {
     name: string;
     inner: boolean;
+    /** Signed in as; the inner screen is `screen` (the request list, from the drawer), else the course. */
+    as?: string;
+    screen?: string;
     open(page: Page): Promise<void>;
     shown: (page: Page) => ReturnType<Page['getByTestId']>;
   }[] = [
@@ -56,6 +61,19 @@ describe('the back button', () => {
         await overlaySettled(page);
       },
       shown: (page) => page.getByTestId('policy-dialog'),
+    },
+    {
+      name: 'the request filter popover over the request list',
+      inner: true,
+      as: accounts.admin,
+      screen: 'demand-list-page',
+      open: async (page) => {
+        await page.getByTestId('demand-card').first().waitFor({ timeout: 30000 });
+        await page.getByTestId('demand-filter').click();
+        await page.locator('ion-popover ion-item').first().waitFor();
+        await overlaySettled(page);
+      },
+      shown: (page) => page.locator('ion-popover'),
     },
     {
       name: 'the drawer over the course',
@@ -84,9 +102,14 @@ describe('the back button', () => {
 
   for (const c of overTheScreen) {
     it(`closes ${c.name} and leaves the screen below as it was`, async () => {
-      const { page, context } = await startApp(browser);
-      if (c.inner) await openCourse(page, seeded.basics.ar);
-      const screen = c.inner ? page.getByTestId('course-details') : page.getByTestId('home-area');
+      const { page, context } = await startApp(browser, { as: c.as });
+      const inner = c.screen ?? 'course-details';
+      if (c.screen) {
+        await openDrawerHere(page);
+        await page.getByTestId('drawer-demand').click();
+        await page.getByTestId(c.screen).waitFor();
+      } else if (c.inner) await openCourse(page, seeded.basics.ar);
+      const screen = c.inner ? page.getByTestId(inner) : page.getByTestId('home-area');
       const address = where(page);
       await c.open(page);
       await page.goBack();
@@ -98,13 +121,28 @@ describe('the back button', () => {
       // The next back belongs to the screen: the course is left for home, the home screen hints.
       await page.goBack();
       if (c.inner) {
-        await page.getByTestId('course-details').waitFor({ state: 'detached' });
+        await page.getByTestId(inner).waitFor({ state: 'detached' });
         await page.getByTestId('home-area').waitFor();
         expect(where(page)).toBe('/');
       } else await expect.poll(() => hinted(page)).toBe(true);
       await context.close();
     });
   }
+
+  it('closes the picture crop screen over the course editor, which stays', async () => {
+    const { page, context } = await startApp(browser, { as: accounts.admin });
+    await page.goto(new URL('/add-course', appUrl()).href);
+    await page.getByTestId('add-course-page').waitFor({ timeout: 30000 });
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('editor-picture').click();
+    await (await chooser).setFiles(path.resolve(__dirname, '../public/images/error.png'));
+    await page.getByTestId('image-crop').waitFor();
+    await page.goBack();
+    await page.getByTestId('image-crop').waitFor({ state: 'detached' });
+    await page.getByTestId('add-course-page').waitFor();
+    expect(where(page)).toBe('/add-course');
+    await context.close();
+  });
 
   it('leaves one inner screen at a time, without a hint', async () => {
     const { page, context } = await startApp(browser);

@@ -57,6 +57,11 @@ if (typeof document !== 'undefined') {
 // Back with an overlay open closes it and does nothing else; one that a tap
 // beside it may not close (an operation under way) keeps the back to itself.
 navigator.onBack(BackRank.overlay, () => {
+  // A full-screen layer of the platform's own (the picture crop) lies above them all and closes on Escape.
+  if (typeof document !== 'undefined' && document.querySelector('[data-back-escapes]')) {
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    return true;
+  }
   const top = topOverlay();
   if (!top) return false;
   if (top.backdropDismiss !== false) void top.dismiss(undefined, 'backdrop');

@@ -74,6 +74,8 @@ function CropScreen({
       aria-modal="true"
       aria-label={labels.title}
       data-testid="image-crop"
+      // Above the app's own overlays: the back action closes it as Escape does.
+      data-back-escapes=""
     >
       <div className="image-crop-bar">
         <button type="button" data-testid="image-crop-cancel" onClick={() => onDone(null)}>
