@@ -101,6 +101,14 @@ describe('administrators act with confidence', () => {
         await answer(page, false);
         expect(stateOf(id)).toBe('wait');
         expect(await sheet.count()).toBe(1);
+        // Back with the question open closes the question alone.
+        await act(t.confirm);
+        await page.getByTestId('message-dialog').waitFor();
+        await overlaySettled(page);
+        await page.goBack();
+        await page.getByTestId('message-dialog').waitFor({ state: 'detached' });
+        expect(stateOf(id)).toBe('wait');
+        expect(await page.getByTestId('demand-review').count()).toBe(1);
         await act(t.reject);
         await page.getByTestId('message-dialog').waitFor();
         expect(await askedText(page)).toBe(asked.reject[lang]);
