@@ -80,6 +80,24 @@ describe('reading the payment page and the home screen', () => {
       await expect
         .poll(() => page.evaluate(() => navigator.clipboard.readText()))
         .toBe('0012345678 90\nQuenlo Academy');
+      // The snack bar repeating it keeps the same order under its own line.
+      const snack = page.locator('ion-toast:not(.overlay-hidden)').last();
+      await expect
+        .poll(() => snack.evaluate((t) => (t as HTMLIonToastElement).message))
+        .toContain('0012345678');
+      const snackOrder = await snack.evaluate((toast) => {
+        const el = toast.shadowRoot!.querySelector('.toast-message')!;
+        const node = [...el.childNodes].find((n) => n.textContent?.includes('0012345678'))!;
+        const x = (s: string) => {
+          const i = node.textContent!.indexOf(s);
+          const r = document.createRange();
+          r.setStart(node, i);
+          r.setEnd(node, i + s.length);
+          return r.getBoundingClientRect().x;
+        };
+        return x('0012345678') < x(' 90');
+      });
+      expect(snackOrder).toBe(true);
       await shot(page, `payment-page-${lang}`);
       await context.close();
     });

@@ -70,6 +70,17 @@ function PayeeText({ text }: { text: string }) {
   ));
 }
 
+/**
+ * A payee setting for a plain-text message: a line of digit groups ("0012345678 90")
+ * isolated left to right, so an Arabic line above it does not turn its groups round.
+ */
+function isolatedGroups(text: string): string {
+  return text
+    .split('\n')
+    .map((line) => (/\p{L}/u.test(line) || !/\S\s+\S/.test(line) ? line : `\u2066${line}\u2069`))
+    .join('\n');
+}
+
 function hideKeyboard() {
   const el = document.activeElement;
   if (el instanceof HTMLElement) el.blur();
@@ -171,7 +182,7 @@ export function DomandPage2() {
 
   const payee = payeeOf(method, settings);
   const copyPayee = async () => {
-    if (await copyText(payee)) void messageSnackBar(`${t.copy}\n ${payee}`);
+    if (await copyText(payee)) void messageSnackBar(`${t.copy}\n ${isolatedGroups(payee)}`);
     else void messageSnackBar(t.fialed);
   };
 
