@@ -58,6 +58,8 @@ const DemandRows = memo(function DemandRows({
   // Where the list starts in the scrolled area (the filter row is above it).
   const [margin, setMargin] = useState(0);
   useLayoutEffect(() => setMargin(listEl.current?.offsetTop ?? 0), []);
+  // The build runs no React compiler, and the virtualizer's functions only reach this list's own elements.
+  // eslint-disable-next-line react-hooks/incompatible-library
   const rows = useVirtualizer({
     count: shown.length,
     getScrollElement: () => scroller.current,
