@@ -39,7 +39,11 @@ export function AppBar3() {
       <h1 className="shrink-line" style={{ margin: `${sw(0.03)}px 0`, fontSize: Math.max(12, sw(0.07)) }}>
         {t.appTitle}
       </h1>
-      <p data-testid="slogan" style={{ color: colorText3, margin: 0, fontSize: sw(0.04), lineHeight: 1.6 }}>
+      <p
+        data-testid="slogan"
+        // The slogan's pieces carry their own line break.
+        style={{ color: colorText3, margin: 0, fontSize: sw(0.04), lineHeight: 1.6, whiteSpace: 'pre-line' }}
+      >
         <b>{t.slogan1}</b>
         {t.slogan2}
         <b>{t.slogan3}</b>
