@@ -79,6 +79,7 @@ export function InputCourseText(props: InputCourseTextProps) {
         className="app-input"
         fill="outline"
         style={style}
+        placeholder={hint}
         aria-label={hint}
         value={value}
         type={inputKinds[kind].type}
@@ -96,6 +97,7 @@ export function InputCourseText(props: InputCourseTextProps) {
       className={max === null ? 'app-input' : 'app-input app-input-limited'}
       fill="outline"
       style={style}
+      placeholder={hint}
       aria-label={hint}
       value={value}
       rows={rows}
