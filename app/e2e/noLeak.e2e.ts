@@ -3,7 +3,7 @@
 // read after a full collection at visit 10 and at visit 50; the first visits
 // warm caches (the screen's chunk, its pictures, the toolkit's components),
 // so only the growth between the two counts.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, it } from 'vitest';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { startApp, accounts, seeded, launch, openCourse, openDrawer } from './fixture';
 
@@ -107,9 +107,10 @@ describe('no screen with a list keeps what its visits leave', () => {
   });
   afterAll(async () => browser?.close());
 
-  it.each(visits)(
+  // Each screen on a phone of its own, side by side: the visits only read.
+  it.concurrent.for(visits)(
     '$screen: DOM nodes and listeners stay flat over 50 visits',
-    async ({ prepare, visit }) => {
+    async ({ prepare, visit }, { expect }) => {
       let context: BrowserContext | undefined;
       try {
         const started = await startApp(browser, { as: accounts.admin });
