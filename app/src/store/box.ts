@@ -14,7 +14,11 @@ import {
   decodeValue,
   FrameWriter,
   keyAt,
+  keyEndAt,
+  keyHash,
+  layKey,
   scanFrames,
+  ValueReader,
   type BoxInput,
   type BoxKey,
   type BoxValue,
@@ -25,9 +29,6 @@ import { KeyTable } from './keyTable';
 export const BOX_EXTENSION = '.box';
 export const COMPACTION_SUFFIX = 'c';
 export const LOCK_EXTENSION = '.lock';
-
-/** Compaction copies in blocks of this many bytes. */
-const COPY_BLOCK = 64000;
 
 export type BoxLog = (line: string) => void;
 
@@ -52,13 +53,13 @@ const WRITTEN = 1;
 const FAILED = 2;
 
 /**
- * One frame of the index: where the current value of a key lies. Values are
- * kept as their encoded bytes and made afresh on every read: a decoded map
- * weighs several times its bytes.
+ * The frame of a key put since the box was opened (or last compacted), or
+ * of a key such a put replaced. Values are kept as their encoded bytes and
+ * made afresh on every read: a decoded map weighs several times its bytes.
  */
 interface Slot {
   readonly key: BoxKey;
-  /** The bytes holding the value at `[rawAt, rawEnd)`: the file's, or those of the put. */
+  /** The bytes holding the frame, its value at `[rawAt, rawEnd)`: the file's, or those of the put. */
   raw: Uint8Array;
   rawAt: number;
   rawEnd: number;
@@ -70,16 +71,24 @@ interface Slot {
   readonly replaced: boolean;
 }
 
-function valueOf(s: Slot): BoxValue {
-  return decodeValue(s.raw, s.rawAt, s.rawEnd);
+/** Where the frame of `s` starts in `s.raw`. */
+function frameStart(s: Slot): number {
+  return s.rawEnd + 4 - s.length;
 }
 
-/** The value of the replayed frame at `offset` of the file's bytes. */
-function valueAtOffset(bytes: Uint8Array, offset: number): BoxValue {
-  const length =
-    (bytes[offset] | (bytes[offset + 1] << 8) | (bytes[offset + 2] << 16) | (bytes[offset + 3] << 24)) >>> 0;
-  const rawAt = bytes[offset + 4] === 0 ? offset + 9 : offset + 6 + bytes[offset + 5];
-  return decodeValue(bytes, rawAt, offset + length - 4, offset);
+function frameLength(b: Uint8Array, at: number): number {
+  return (b[at] | (b[at + 1] << 8) | (b[at + 2] << 16) | (b[at + 3] << 24)) >>> 0;
+}
+
+/** A table of the frames of `bytes`, each the only one of its key (a compacted file). */
+function tableOf(bytes: Uint8Array, keys: number): KeyTable {
+  const table = new KeyTable(bytes, keys);
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  for (let at = 0; at < bytes.length; at += frameLength(bytes, at)) {
+    const keyEnd = keyEndAt(bytes, at);
+    table.set(at, keyEnd, false, keyHash(bytes, at, keyEnd, view));
+  }
+  return table;
 }
 
 export class BoxClosedError extends Error {
@@ -90,16 +99,22 @@ export class BoxClosedError extends Error {
 }
 
 export class Box {
+  /** The file's bytes as replayed at opening, or as the last compaction wrote them. */
+  private bytes: Uint8Array = new Uint8Array(0);
+  private values_ = new ValueReader(this.bytes);
   /**
-   * Key to its current frame. A frame replayed from the file and not read
-   * since is kept as its bare offset in `replayed`, the file's bytes: opening
-   * a large box then makes no object per frame.
+   * The keys whose current frame lies in `bytes` and that no put has touched
+   * since: found by their bytes, so a large box makes no object per key.
    */
-  private readonly index = new Map<BoxKey, Slot | number>();
-  private replayed: Uint8Array | undefined;
-  /** The replayed frames by key bytes, until the box is first used (then `index`). */
-  private table: KeyTable | undefined;
-  private order: BoxKey[] | null = null;
+  private table = new KeyTable(this.bytes);
+  /** The keys put since: each key is either here or live in `table`. */
+  private readonly touched = new Map<BoxKey, Slot>();
+  /** The table's entries in key order (an entry whose key has moved out is skipped). */
+  private tableOrder: Int32Array | null = null;
+  private touchedOrder: BoxKey[] | null = null;
+  /** Where a key looked up is laid out as a frame holds it. */
+  private readonly probe = new Uint8Array(6 + 3 * 255);
+  private readonly probeView = new DataView(this.probe.buffer);
   private deleted = 0;
   private appendAt = 0;
   private queue: Promise<unknown> = Promise.resolve();
@@ -169,13 +184,21 @@ export class Box {
     // Progress frames take some 270 bytes: the table is made about that big, and grows when the frames are smaller.
     const table = new KeyTable(bytes, bytes.length >>> 8);
     let deleted = 0;
-    const { end, damage } = scanFrames(bytes, (offset, _length, keyEnd, valueAt, hash) => {
-      // Values were checked by the scan; each is made on first read.
-      if (table.set(offset, keyEnd, valueAt < 0, hash)) deleted++;
+    // The scan hands the frames over a block at a time: the look-ups of this
+    // tight loop wait for memory side by side, where one per frame checked
+    // would wait alone.
+    const { end, damage } = scanFrames(bytes, (frames, n) => {
+      table.touch(frames, n);
+      for (let i = 0; i < 3 * n; i += 3) {
+        const offset = frames[i];
+        const keyEnd = frames[i + 1];
+        // Values were checked by the scan; each is made when it is read.
+        const deletion = keyEnd === offset + frameLength(bytes, offset) - 4;
+        if (table.set(offset, keyEnd, deletion, frames[i + 2])) deleted++;
+      }
     });
     this.deleted = deleted;
-    this.replayed = bytes;
-    this.table = table;
+    this.useBytes(bytes, table);
     if (damage !== undefined) {
       this.log('Recovering corrupted box.');
       await this.file.truncate(end);
@@ -183,26 +206,16 @@ export class Box {
     this.appendAt = end;
   }
 
-  /** Moves the replayed keys into the index, making each key once. */
-  private ready() {
-    const table = this.table;
-    if (!table) return;
-    this.table = undefined;
-    const bytes = this.replayed!;
-    const index = this.index;
-    // In file order, as a replay would have made them: boxes written in key
-    // order then need little sorting.
-    const offsets = table.liveOffsets();
-    for (let i = 0; i < offsets.length; i++) {
-      const offset = offsets[i];
-      const keyEnd = bytes[offset + 4] === 0 ? offset + 9 : offset + 6 + bytes[offset + 5];
-      index.set(keyAt(bytes, offset, keyEnd), offset);
-    }
+  private useBytes(bytes: Uint8Array, table: KeyTable) {
+    this.bytes = bytes;
+    this.values_ = new ValueReader(bytes);
+    this.table = table;
+    this.tableOrder = null;
   }
 
   /** Number of live keys. */
   get length(): number {
-    return this.table ? this.table.live : this.index.size;
+    return this.table.live + this.touched.size;
   }
   /** Frames in the file that no longer hold a live value (since the last compaction). */
   get deletedCount(): number {
@@ -218,52 +231,101 @@ export class Box {
 
   /** Keys in box order: integers ascending, then texts by UTF-16 code units. */
   keys(): BoxKey[] {
-    this.ready();
-    if (!this.order) this.order = [...this.index.keys()].sort(compareKeys);
-    return this.order.slice();
+    return this.inOrder(
+      (_at, key) => key,
+      (key) => key,
+    );
   }
   /** Values in key order, each made for this call: the caller may keep or change them. */
   values(): BoxValue[] {
-    return this.keys().map((k) => this.valueOfKey(k)!);
+    return this.inOrder(
+      (at) => this.valueAt(at),
+      (_key, s) => this.valueOf(s),
+    );
   }
   entries(): [BoxKey, BoxValue][] {
-    return this.keys().map((k) => [k, this.valueOfKey(k)!]);
+    return this.inOrder(
+      (at, key): [BoxKey, BoxValue] => [key, this.valueAt(at)],
+      (key, s): [BoxKey, BoxValue] => [key, this.valueOf(s)],
+    );
   }
   get(key: BoxKey): BoxValue | undefined {
-    this.ready();
-    return this.valueOfKey(key);
+    const s = this.touched.get(key);
+    if (s !== undefined) return this.valueOf(s);
+    const i = this.tableEntry(key);
+    return i < 0 ? undefined : this.valueAt(this.table.offsetAt(i));
+  }
+  has(key: BoxKey): boolean {
+    return this.touched.has(key) || this.tableEntry(key) >= 0;
   }
 
-  private valueOfKey(key: BoxKey): BoxValue | undefined {
-    const e = this.index.get(key);
-    if (e === undefined) return undefined;
-    return typeof e === 'number' ? valueAtOffset(this.replayed!, e) : valueOf(e);
+  /**
+   * One item per live key in key order: `fromTable` with the offset of a
+   * table key's frame, `fromSlot` for a key put since.
+   */
+  private inOrder<T>(fromTable: (at: number, key: BoxKey) => T, fromSlot: (key: BoxKey, s: Slot) => T): T[] {
+    const table = this.table;
+    const bytes = this.bytes;
+    const order = (this.tableOrder ??= table.keyOrder());
+    const touched = this.touched;
+    const put = (this.touchedOrder ??= [...touched.keys()].sort(compareKeys));
+    const out: T[] = [];
+    let k = 0;
+    for (let j = 0; j < order.length; j++) {
+      const at = table.offsetAt(order[j]);
+      if (at < 0) continue;
+      const key = keyAt(bytes, at, keyEndAt(bytes, at));
+      for (; k < put.length && compareKeys(put[k], key) < 0; k++)
+        out.push(fromSlot(put[k], touched.get(put[k])!));
+      out.push(fromTable(at, key));
+    }
+    for (; k < put.length; k++) out.push(fromSlot(put[k], touched.get(put[k])!));
+    return out;
   }
 
-  /** The key's frame, made into a slot if it is still a bare offset. */
-  private slot(key: BoxKey): Slot | undefined {
-    const e = this.index.get(key);
-    if (typeof e !== 'number') return e;
-    const bytes = this.replayed!;
-    const length = (bytes[e] | (bytes[e + 1] << 8) | (bytes[e + 2] << 16) | (bytes[e + 3] << 24)) >>> 0;
-    const rawAt = bytes[e + 4] === 0 ? e + 9 : e + 6 + bytes[e + 5];
+  /** The value of the frame at `at` of the file's bytes. */
+  private valueAt(at: number): BoxValue {
+    return this.values_.read(keyEndAt(this.bytes, at), at + frameLength(this.bytes, at) - 4, at);
+  }
+
+  private valueOf(s: Slot): BoxValue {
+    return s.raw === this.bytes
+      ? this.values_.read(s.rawAt, s.rawEnd, s.offset)
+      : decodeValue(s.raw, s.rawAt, s.rawEnd);
+  }
+
+  /** The table's entry of `key` while the key is live there, or -1. */
+  private tableEntry(key: BoxKey): number {
+    if (this.table.live === 0) return -1;
+    const probe = this.probe;
+    const end = layKey(key, probe);
+    return end < 0 ? -1 : this.table.find(probe, 0, end, keyHash(probe, 0, end, this.probeView));
+  }
+
+  /** The key's current frame as a slot, moving the key out of the table when it is there. */
+  private take(key: BoxKey): Slot | undefined {
+    const known = this.touched.get(key);
+    if (known !== undefined) return known;
+    const i = this.tableEntry(key);
+    if (i < 0) return undefined;
+    const bytes = this.bytes;
+    const at = this.table.offsetAt(i);
+    const length = frameLength(bytes, at);
+    this.table.drop(i);
     const s: Slot = {
       key,
       raw: bytes,
-      rawAt,
-      rawEnd: e + length - 4,
-      offset: e,
+      rawAt: keyEndAt(bytes, at),
+      rawEnd: at + length - 4,
+      offset: at,
       length,
       state: WRITTEN,
       prev: undefined,
       replaced: false,
     };
-    this.index.set(key, s);
+    this.touched.set(key, s);
+    this.touchedOrder = null;
     return s;
-  }
-  has(key: BoxKey): boolean {
-    this.ready();
-    return this.index.has(key);
   }
 
   /** Stores one value; resolves once its frame is in the file. */
@@ -291,7 +353,6 @@ export class Box {
       this.busy === 0 && !this.broken
         ? this.track(this.write(slots, bytes))
         : this.queued(() => this.write(slots, bytes));
-    this.ready();
     slots.push(this.apply(key, w.buf, w.start + valueAt, w.pos - 4, w.pos - w.start));
     return run;
   }
@@ -315,7 +376,6 @@ export class Box {
       return Promise.reject(e);
     }
     if (keys.length === 0) return Promise.resolve();
-    this.ready();
     // The index shows the new values at once; a failed write takes them back.
     const slots: Slot[] = [];
     let at = 0;
@@ -372,7 +432,7 @@ export class Box {
 
   /** Puts a frame not yet written in the index; its value lies in `raw` at `[rawAt, rawEnd)`. */
   private apply(key: BoxKey, raw: Uint8Array, rawAt: number, rawEnd: number, length: number): Slot {
-    const prev = this.slot(key);
+    const prev = this.take(key);
     const slot: Slot = {
       key,
       raw,
@@ -385,21 +445,21 @@ export class Box {
       replaced: prev !== undefined,
     };
     if (prev) this.deleted++;
-    else this.order = null;
-    this.index.set(key, slot);
+    else this.touchedOrder = null;
+    this.touched.set(key, slot);
     return slot;
   }
 
   private undo(slot: Slot) {
     slot.state = FAILED;
     if (slot.replaced) this.deleted--;
-    if (this.index.get(slot.key) !== slot) return; // a later put owns the key now
+    if (this.touched.get(slot.key) !== slot) return; // a later put owns the key now
     let back = slot.prev;
     while (back && back.state === FAILED) back = back.prev;
-    if (back) this.index.set(slot.key, back);
+    if (back) this.touched.set(slot.key, back);
     else {
-      this.index.delete(slot.key);
-      this.order = null;
+      this.touched.delete(slot.key);
+      this.touchedOrder = null;
     }
   }
 
@@ -434,7 +494,7 @@ export class Box {
       s.prev = undefined;
     }
     this.appendAt = offset;
-    if (this.deleted > 60 && this.deleted / this.index.size > 0.15) {
+    if (this.deleted > 60 && this.deleted / this.length > 0.15) {
       try {
         await this.compactNow();
       } catch (e) {
@@ -447,99 +507,127 @@ export class Box {
   private async compactNow() {
     if (this.broken) throw this.broken;
     if (this.deleted === 0 || this.compacting) return;
-    this.ready();
     this.compacting = true;
     try {
-      // The frame in the file for each live key: puts queued behind this job
-      // are in the index already, so step back past frames not yet written.
-      const frames: Slot[] = [];
-      for (const key of [...this.index.keys()]) {
-        let s = this.slot(key);
-        while (s && s.state !== WRITTEN) s = s.prev;
-        if (s) frames.push(s);
-      }
-      // Every frame is a slot now; each keeps the bytes it still needs.
-      this.replayed = undefined;
-      frames.sort((a, b) => a.offset - b.offset);
-      const { box, compaction } = this.paths;
-      const out = await this.files.openWrite(compaction, { truncate: true });
-      try {
-        await this.copyFrames(frames, out);
-      } catch (e) {
-        await out.close().catch(() => undefined);
-        await this.files.remove(compaction).catch(() => undefined);
-        throw e;
-      }
-      // The copy must be on storage before it replaces the box file.
-      await out.sync();
-      await out.close();
-      await this.reader.close();
-      await this.file.close();
-      let moved = false;
-      try {
-        await this.files.rename(compaction, box);
-        moved = true;
-      } finally {
-        try {
-          this.reader = await this.files.openRead(box);
-          this.file = await this.files.openWrite(box);
-        } catch (e) {
-          this.broken = new Error(
-            `Box ${this.name} cannot be opened again after compaction: ${(e as Error).message}`,
-          );
-        }
-      }
-      if (this.broken) throw this.broken;
-      if (!moved) return;
-      let offset = 0;
-      for (const s of frames) {
-        s.offset = offset;
-        offset += s.length;
-      }
-      this.appendAt = offset;
-      this.deleted = 0;
+      await this.compactFrames();
     } finally {
       this.compacting = false;
     }
   }
 
-  private async copyFrames(frames: Slot[], out: WritableFile): Promise<void> {
-    let block: Uint8Array = new Uint8Array(0);
-    let blockAt = 0;
-    let pending: Uint8Array[] = [];
-    let pendingBytes = 0;
-    let written = 0;
-    const flush = async () => {
-      if (pendingBytes === 0) return;
-      const buf = new Uint8Array(pendingBytes);
-      let p = 0;
-      for (const c of pending) {
-        buf.set(c, p);
-        p += c.length;
-      }
-      await out.writeAt(written, buf);
-      written += pendingBytes;
-      pending = [];
-      pendingBytes = 0;
-    };
-    for (const f of frames) {
-      let at = f.offset;
-      const end = f.offset + f.length;
-      while (at < end) {
-        if (at < blockAt || at >= blockAt + block.length) {
-          blockAt = at;
-          block = await this.reader.read(at, COPY_BLOCK);
-          if (block.length === 0)
-            throw new Error(`box file ends at ${at}, inside the frame at offset ${f.offset}`);
-        }
-        const take = Math.min(end, blockAt + block.length) - at;
-        pending.push(block.subarray(at - blockAt, at - blockAt + take));
-        pendingBytes += take;
-        at += take;
-        if (pendingBytes >= COPY_BLOCK) await flush();
+  /**
+   * Writes the live frames, in file order, to the compaction file and puts it
+   * in place of the box file. The frames' bytes are those the box holds (the
+   * file's, checked at opening, and those of later puts), copied in runs.
+   */
+  private async compactFrames() {
+    const bytes = this.bytes;
+    const fromTable = this.table.liveOffsets();
+    // The frame in the file of each key put since: puts queued behind this
+    // job are in the index already, so step back past frames not yet written.
+    const fromPuts: Slot[] = [];
+    for (const head of this.touched.values()) {
+      let s: Slot | undefined = head;
+      while (s && s.state !== WRITTEN) s = s.prev;
+      if (s) fromPuts.push(s);
+    }
+    fromPuts.sort((a, b) => a.offset - b.offset);
+    let total = 0;
+    let far = 0;
+    for (let i = 0; i < fromTable.length; i++) {
+      const length = frameLength(bytes, fromTable[i]);
+      total += length;
+      far = Math.max(far, fromTable[i] + length);
+    }
+    for (const s of fromPuts) {
+      total += s.length;
+      far = Math.max(far, s.offset + s.length);
+    }
+    const size = await this.reader.size();
+    if (size < far) {
+      const frames = [
+        ...Array.from(fromTable, (at) => [at, frameLength(bytes, at)]),
+        ...fromPuts.map((s) => [s.offset, s.length]),
+      ].sort((a, b) => a[0] - b[0]);
+      const [cut] = frames.find(([at, length]) => at + length > size)!;
+      throw new Error(`box file ends at ${size}, inside the frame at offset ${cut}`);
+    }
+    // Both lists in offset order, merged; table frames lying back to back in
+    // the file are copied as one run.
+    const out = new Uint8Array(total);
+    const moved = new Float64Array(fromPuts.length);
+    let p = 0;
+    let i = 0;
+    let k = 0;
+    while (i < fromTable.length || k < fromPuts.length) {
+      if (k < fromPuts.length && (i === fromTable.length || fromPuts[k].offset < fromTable[i])) {
+        const s = fromPuts[k];
+        const at = frameStart(s);
+        out.set(s.raw.subarray(at, at + s.length), p);
+        moved[k++] = p;
+        p += s.length;
+      } else {
+        const start = fromTable[i];
+        let end = start + frameLength(bytes, start);
+        for (i++; i < fromTable.length && fromTable[i] === end; i++) end += frameLength(bytes, end);
+        out.set(bytes.subarray(start, end), p);
+        p += end - start;
       }
     }
-    await flush();
+    const { box, compaction } = this.paths;
+    const copy = await this.files.openWrite(compaction, { truncate: true });
+    try {
+      if (total > 0) await copy.writeAt(0, out);
+      // The copy must be on storage before it replaces the box file.
+      await copy.sync();
+    } catch (e) {
+      await copy.close().catch(() => undefined);
+      await this.files.remove(compaction).catch(() => undefined);
+      throw e;
+    }
+    await copy.close();
+    await this.reader.close();
+    await this.file.close();
+    try {
+      await this.files.rename(compaction, box);
+    } finally {
+      try {
+        this.reader = await this.files.openRead(box);
+        this.file = await this.files.openWrite(box);
+      } catch (e) {
+        this.broken = new Error(
+          `Box ${this.name} cannot be opened again after compaction: ${(e as Error).message}`,
+        );
+      }
+    }
+    if (this.broken) throw this.broken;
+    // The file is now `out`: every frame of it joins the table, but for keys
+    // with a put still to come, whose written frame stays their slot's.
+    const table = tableOf(out, fromTable.length + fromPuts.length);
+    for (let j = 0; j < fromPuts.length; j++) {
+      const s = fromPuts[j];
+      const shift = moved[j] - frameStart(s);
+      s.raw = out;
+      s.rawAt += shift;
+      s.rawEnd += shift;
+      s.offset = moved[j];
+    }
+    for (const [key, head] of this.touched) {
+      if (head.state === WRITTEN) {
+        this.touched.delete(key);
+        continue;
+      }
+      let s = head.prev;
+      while (s && s.state !== WRITTEN) s = s.prev;
+      if (s) {
+        const keyEnd = keyEndAt(out, s.offset);
+        table.drop(table.find(out, s.offset, keyEnd, keyHash(out, s.offset, keyEnd)));
+      }
+    }
+    this.touchedOrder = null;
+    this.useBytes(out, table);
+    this.appendAt = total;
+    this.deleted = 0;
   }
 }
 

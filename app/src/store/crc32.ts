@@ -121,19 +121,35 @@ export function crc32Combine(crcA: number, crcB: number, shiftB: number): number
  */
 export class CrcCombiner {
   private readonly tables = new Map<number, Int32Array>();
+  /** The table used last: frames of one box tend to have the same length. */
+  private lastLength = -1;
+  private last: Int32Array | undefined;
 
-  /** The CRC-32 of A followed by B, B being `lengthB` bytes long. */
-  combine(crcA: number, crcB: number, lengthB: number): number {
+  /**
+   * The four tables of 256 words that append `lengthB` bytes to a CRC-32
+   * (see `combine`), or undefined once too many lengths have been met.
+   */
+  tableFor(lengthB: number): Int32Array | undefined {
+    if (lengthB === this.lastLength) return this.last;
     let t = this.tables.get(lengthB);
     if (t === undefined) {
+      if (this.tables.size >= 256) return undefined;
       const shift = byteShift(lengthB);
-      if (this.tables.size >= 256) return crc32Combine(crcA, crcB, shift);
       // Multiplication is linear: the product of each byte of A in its place, XORed.
       t = new Int32Array(1024);
       for (let j = 0; j < 4; j++)
         for (let v = 1; v < 256; v++) t[256 * j + v] = multModP(shift, (v << (8 * j)) >>> 0);
       this.tables.set(lengthB, t);
     }
+    this.lastLength = lengthB;
+    this.last = t;
+    return t;
+  }
+
+  /** The CRC-32 of A followed by B, B being `lengthB` bytes long. */
+  combine(crcA: number, crcB: number, lengthB: number): number {
+    const t = this.tableFor(lengthB);
+    if (t === undefined) return crc32Combine(crcA, crcB, byteShift(lengthB));
     return (
       (t[crcA & 0xff] ^
         t[256 + ((crcA >>> 8) & 0xff)] ^

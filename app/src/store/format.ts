@@ -1,6 +1,14 @@
 // The bytes of a box file: frames of [length u32][key][typed value][CRC-32],
 // every integer little-endian.
-import { crc32, CrcCombiner, CRC32_RESIDUE, fastLongCrc, nativeCrc32 } from './crc32';
+import {
+  byteShift,
+  crc32,
+  crc32Combine,
+  CrcCombiner,
+  CRC32_RESIDUE,
+  fastLongCrc,
+  nativeCrc32,
+} from './crc32';
 
 /** Integer keys (0 to 4294967295) or text keys (at most 255 UTF-8 bytes). */
 export type BoxKey = number | string;
@@ -287,42 +295,38 @@ const SHORT_TEXT = 48;
 const TEXT_CACHE_SIZE = 4096;
 const textCache: (string | undefined)[] = new Array(TEXT_CACHE_SIZE);
 
-/** The bytes as 32-bit words, when they start on a word boundary. */
-function wordsOf(b: Uint8Array): Int32Array | undefined {
-  return b.byteOffset % 4 === 0 ? new Int32Array(b.buffer, b.byteOffset, b.length >>> 2) : undefined;
+type IsUtf8 = (bytes: Uint8Array) => boolean;
+
+function findIsUtf8(): IsUtf8 | undefined {
+  const proc = (globalThis as { process?: { getBuiltinModule?: (id: string) => unknown } }).process;
+  const buffer = proc?.getBuiltinModule?.('node:buffer') as { isUtf8?: IsUtf8 } | undefined;
+  return typeof buffer?.isUtf8 === 'function' ? buffer.isUtf8 : undefined;
 }
 
-/**
- * Non-zero when a byte of `b[start, end)` is 0x80 or above (not ASCII).
- * Texts are most of a box file: the middle of a long one is read a word at
- * a time.
- */
-function highBits(b: Uint8Array, w: Int32Array | undefined, start: number, end: number): number {
-  let seen = 0;
-  let i = start;
-  if (w !== undefined && end - start >= 12) {
-    const from = (start + 3) >>> 2;
-    const to = end >>> 2;
-    for (; i < from << 2; i++) seen |= b[i];
-    let acc = 0;
-    for (let k = from; k < to; k++) acc |= w[k];
-    if (acc & 0x80808080) return 0x80;
-    i = to << 2;
-  }
-  for (; i < end; i++) seen |= b[i];
-  return seen & 0x80;
+/** Node's check, when at hand: it reads the bytes in place, where a decoder makes the text. */
+const nativeIsUtf8 = findIsUtf8();
+
+/** Whether `b[start, end)` is valid UTF-8 (no surrogates, no overlong forms). */
+export function isUtf8(b: Uint8Array, start: number, end: number): boolean {
+  return allUtf8(b.subarray(start, end));
 }
 
+function viewOf(b: Uint8Array): DataView {
+  return new DataView(b.buffer, b.byteOffset, b.byteLength);
+}
+
+function u32(b: Uint8Array, at: number): number {
+  return (b[at] | (b[at + 1] << 8) | (b[at + 2] << 16) | (b[at + 3] << 24)) >>> 0;
+}
+
+/** Makes values from the bytes of one buffer; one reader serves every value read from it. */
 class Reader {
   pos = 0;
   end = 0;
   frame = 0;
-  readonly w: Int32Array | undefined;
-  constructor(
-    readonly b: Uint8Array,
-    readonly v: DataView,
-  ) {
-    this.w = wordsOf(b);
+  readonly v: DataView;
+  constructor(readonly b: Uint8Array) {
+    this.v = new DataView(b.buffer, b.byteOffset, b.byteLength);
   }
 
   fail(message: string): never {
@@ -333,10 +337,9 @@ class Reader {
   }
   u32(): number {
     this.need(4);
-    const b = this.b;
     const p = this.pos;
     this.pos = p + 4;
-    return (b[p] | (b[p + 1] << 8) | (b[p + 2] << 16) | (b[p + 3] << 24)) >>> 0;
+    return u32(this.b, p);
   }
   f64(): number {
     this.need(8);
@@ -431,76 +434,140 @@ class Reader {
         return this.fail(`value type ${type} is not supported`);
     }
   }
-  /** Checks one typed value the way `value` reads it, without making it. */
-  skip(): void {
-    const pos = skipValue(this, this.b, this.pos, this.end);
-    if (pos < 0) this.fail('value runs past the end of the frame');
-    this.pos = pos;
-  }
-  /** Fails unless `[start, end)` is valid UTF-8; ASCII, the common case, is seen eight bytes a step. */
-  checkUtf8(start: number, end: number) {
-    const b = this.b;
-    if (highBits(b, this.w, start, end) === 0) return;
-    try {
-      utf8Strict.decode(b.subarray(start, end));
-    } catch {
-      this.fail('text is not valid UTF-8');
-    }
-  }
   date(ms: number): Date {
     const d = new Date(ms);
     if (Number.isNaN(d.getTime())) this.fail(`date ${ms} is out of range`);
     return d;
   }
+  /** The typed value at `[start, end)` of the frame at `frameOffset`; nothing may follow it. */
+  whole(start: number, end: number, frameOffset: number): BoxValue {
+    this.frame = frameOffset;
+    this.pos = start;
+    this.end = end;
+    const v = this.value();
+    if (this.pos !== end) this.fail(`${end - this.pos} bytes follow the value`);
+    return v;
+  }
+}
+
+/** Makes the values that lie in one buffer (a box file's bytes). */
+export class ValueReader {
+  private readonly r: Reader;
+  constructor(readonly bytes: Uint8Array) {
+    this.r = new Reader(bytes);
+  }
+  /** The typed value at `[start, end)` of the frame at `frameOffset`. */
+  read(start: number, end: number, frameOffset = 0): BoxValue {
+    return this.r.whole(start, end, frameOffset);
+  }
 }
 
 /**
- * Checks the typed value at `pos` without making it and returns where it
- * ends, or -1 when it runs past `end`. One flat loop: a list or map only adds
- * its elements to the values still to come, each taking at least its type
- * byte.
+ * Where the typed value at `pos` ends, its structure checked without making
+ * it (or anything else); -1 when it runs past `end` or holds a type that
+ * only the reader knows (which then reads it, or says what is wrong). One
+ * flat loop: a list or map only adds its elements to the values still to
+ * come, each taking at least its type byte.
+ *
+ * Its texts are left to be checked as UTF-8 all at once, in `shadow`: a copy
+ * of the bytes from `base` on, where this clears every byte of the value
+ * that is not a text's or a type byte (number payloads, counts), so that
+ * only type bytes and zeros, both ASCII, lie between the texts.
  */
-function skipValue(r: Reader, b: Uint8Array, pos: number, end: number): number {
+function valueEnd(
+  b: Uint8Array,
+  v: DataView,
+  shadow: DataView,
+  base: number,
+  pos: number,
+  end: number,
+): number {
   let left = 1;
   while (left > 0) {
     if (pos >= end) return -1;
     left--;
-    const type = b[pos++];
+    const type = b[pos];
     if (type === T_TEXT) {
-      if (pos + 4 > end) return -1;
-      const n = (b[pos] | (b[pos + 1] << 8) | (b[pos + 2] << 16) | (b[pos + 3] << 24)) >>> 0;
-      pos += 4;
-      if (n > end - pos) return -1;
-      const textEnd = pos + n;
-      if (highBits(b, r.w, pos, textEnd) !== 0) r.checkUtf8(pos, textEnd);
-      pos = textEnd;
-    } else if (type === T_INT || type === T_FLOAT) pos += 8;
-    else if (type === T_MAP || type === T_LIST) {
-      if (pos + 4 > end) return -1;
-      const n = (b[pos] | (b[pos + 1] << 8) | (b[pos + 2] << 16) | (b[pos + 3] << 24)) >>> 0;
-      pos += 4;
+      if (pos + 5 > end) return -1;
+      const n = v.getInt32(pos + 1, true);
+      if (n > 0x7f) shadow.setInt32(pos + 1 - base, 0, true);
+      pos += 5;
+      if (n < 0 || n > end - pos) return -1;
+      pos += n;
+    } else if (type === T_INT || type === T_FLOAT) {
+      if (pos + 9 > end) return -1;
+      shadow.setFloat64(pos + 1 - base, 0, true);
+      pos += 9;
+    } else if (type === T_MAP || type === T_LIST) {
+      if (pos + 5 > end) return -1;
+      const n = v.getInt32(pos + 1, true);
+      if (n < 0) return -1;
+      if (n > 0x7f) shadow.setInt32(pos + 1 - base, 0, true);
+      pos += 5;
       left += type === T_MAP ? 2 * n : n;
-      if (left > end - pos)
-        r.fail(
-          type === T_MAP
-            ? `map of ${n} entries does not fit in the frame`
-            : `list of ${n} elements does not fit in the frame`,
-        );
-    } else if (type === T_BOOL) pos++;
-    else if (type !== T_NULL) pos = skipRare(r, pos - 1, end);
+      if (left > end - pos) return -1;
+    } else if (type === T_BOOL) {
+      if (pos + 2 > end) return -1;
+      shadow.setUint8(pos + 1 - base, 0);
+      pos += 2;
+    } else if (type === T_NULL) pos++;
+    else return -1;
   }
-  return pos > end ? -1 : pos;
+  return pos === end ? pos : -1;
 }
 
-/** Types only ever read, checked by reading them; anything else fails. */
-function skipRare(r: Reader, pos: number, end: number): number {
-  const type = r.b[pos];
-  if (type !== T_DATE && type !== T_DATETIME && type !== T_BIGINT)
-    r.fail(`value type ${type} is not supported`);
-  r.pos = pos;
-  r.end = end;
-  r.value();
-  return r.pos;
+/** Whether every text of the typed value at `pos`, whose structure is sound, is valid UTF-8. */
+function textsAreUtf8(b: Uint8Array, pos: number, end: number): boolean {
+  let left = 1;
+  while (left > 0 && pos < end) {
+    left--;
+    const type = b[pos];
+    if (type === T_TEXT) {
+      const n = u32(b, pos + 1);
+      pos += 5;
+      if (!isUtf8(b, pos, pos + n)) return false;
+      pos += n;
+    } else if (type === T_INT || type === T_FLOAT) pos += 9;
+    else if (type === T_MAP || type === T_LIST) {
+      const n = u32(b, pos + 1);
+      pos += 5;
+      left += type === T_MAP ? 2 * n : n;
+    } else if (type === T_BOOL) pos += 2;
+    else if (type === T_NULL) pos++;
+    else return false; // a type only ever read: the reader checks it
+  }
+  return true;
+}
+
+/** Whether all of `part` is valid UTF-8. */
+function allUtf8(part: Uint8Array): boolean {
+  if (nativeIsUtf8) return nativeIsUtf8(part);
+  try {
+    utf8Strict.decode(part);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Reads the frame at `at` (checksum at `sumAt`) the slow way: throws
+ * `BoxFormatError` saying what does not decode; returns when all does (a
+ * type only ever read, which the quick check leaves to this).
+ */
+function checkFrame(b: Uint8Array, at: number, sumAt: number): void {
+  const r = new Reader(b);
+  r.frame = at;
+  r.end = sumAt;
+  if (at + 5 > sumAt) r.fail('value runs past the end of the frame');
+  const keyType = b[at + 4];
+  let keyEnd: number;
+  if (keyType === KEY_INT) keyEnd = at + 9;
+  else if (keyType === KEY_TEXT) keyEnd = at + 6 + (at + 6 <= sumAt ? b[at + 5] : 0);
+  else throw new BoxFormatError(at, `key type ${keyType} is neither 0 (integer) nor 1 (text)`);
+  if (keyEnd > sumAt) r.fail('value runs past the end of the frame');
+  if (keyType === KEY_TEXT && !isUtf8(b, at + 6, keyEnd)) r.fail('text is not valid UTF-8');
+  if (keyEnd < sumAt) r.whole(keyEnd, sumAt, at);
 }
 
 export interface ReplayEnd {
@@ -523,32 +590,31 @@ export type FrameVisitor = (key: BoxKey, valueAt: number, offset: number, length
  * does not decode.
  */
 export function replayFrames(bytes: Uint8Array, onFrame: FrameVisitor): ReplayEnd {
-  return scanFrames(bytes, (offset, length, keyEnd, valueAt) =>
-    onFrame(keyAt(bytes, offset, keyEnd), valueAt, offset, length),
-  );
+  return scanFrames(bytes, (frames, n) => {
+    for (let i = 0; i < 3 * n; i += 3) {
+      const offset = frames[i];
+      const keyEnd = frames[i + 1];
+      const length = u32(bytes, offset);
+      onFrame(keyAt(bytes, offset, keyEnd), keyEnd < offset + length - 4 ? keyEnd : -1, offset, length);
+    }
+  });
 }
 
 /**
- * Called for each intact frame by `scanFrames`, before its key is made: the
- * key's bytes (its type byte, then the integer or the count and the text)
- * lie at `[offset + 4, keyEnd)`.
+ * Called by `scanFrames` with the next `n` intact frames, in file order, as
+ * triples in `frames`: where the frame starts, where its key ends (the key's
+ * bytes, its type byte, then the integer or the count and the text, lie at
+ * `[offset + 4, keyEnd)`; a key that ends at the checksum is a deletion) and
+ * the `keyHash` of its key. The frames' values are checked; nothing is made.
  */
-export type RawFrameVisitor = (
-  offset: number,
-  length: number,
-  keyEnd: number,
-  valueAt: number,
-  keyHash: number,
-) => void;
-
-/** Set by `keyHash`: whether a byte of the key's text is 0x80 or above. */
-let keyHigh = 0;
+export type FrameBatch = (frames: Int32Array, n: number) => void;
 
 /**
- * A hash of the key of the frame at `offset` (murmur3's mixing), four bytes
- * a step, noting on the way whether its text is plain ASCII.
+ * A hash of the key of the frame at `offset`, eight bytes a step (a
+ * multiply, a rotation and another multiply), mixed at the end as murmur3
+ * does.
  */
-export function keyHash(b: Uint8Array, offset: number, keyEnd: number): number {
+export function keyHash(b: Uint8Array, offset: number, keyEnd: number, v = viewOf(b)): number {
   let i: number;
   let h: number;
   if (b[offset + 4] === KEY_INT) {
@@ -558,23 +624,18 @@ export function keyHash(b: Uint8Array, offset: number, keyEnd: number): number {
     i = offset + 6;
     h = keyEnd - i;
   }
-  let seen = 0;
-  for (; i + 4 <= keyEnd; i += 4) {
-    let k = b[i] | (b[i + 1] << 8) | (b[i + 2] << 16) | (b[i + 3] << 24);
-    seen |= k;
-    k = Math.imul(k, 0xcc9e2d51);
-    k = (k << 15) | (k >>> 17);
-    h ^= Math.imul(k, 0x1b873593);
-    h = (h << 13) | (h >>> 19);
-    h = (Math.imul(h, 5) + 0xe6546b64) | 0;
+  for (; i + 8 <= keyEnd; i += 8) {
+    h = Math.imul(h ^ v.getInt32(i, true), 0x9e3779b1);
+    h = ((h << 15) | (h >>> 17)) ^ Math.imul(v.getInt32(i + 4, true), 0x85ebca77);
+  }
+  if (i + 4 <= keyEnd) {
+    h = Math.imul(h ^ v.getInt32(i, true), 0x9e3779b1);
+    h = (h << 15) | (h >>> 17);
+    i += 4;
   }
   let k = 0;
   for (let s = 0; i < keyEnd; i++, s += 8) k |= b[i] << s;
-  seen |= k;
-  keyHigh = seen & 0x80808080;
-  k = Math.imul(k, 0xcc9e2d51);
-  k = (k << 15) | (k >>> 17);
-  h ^= Math.imul(k, 0x1b873593);
+  h = Math.imul(h ^ k, 0x9e3779b1);
   h ^= h >>> 16;
   h = Math.imul(h, 0x85ebca6b);
   h ^= h >>> 13;
@@ -582,117 +643,272 @@ export function keyHash(b: Uint8Array, offset: number, keyEnd: number): number {
   return h ^ (h >>> 16);
 }
 
+/**
+ * Lays `key` out in `into` as a frame at offset 0 holds it (type byte at 4,
+ * then the integer, or the count and the text) and returns where it ends, or
+ * -1 when no frame can hold it. `into` takes at least 6 + 765 bytes.
+ */
+export function layKey(key: BoxKey, into: Uint8Array): number {
+  if (typeof key === 'number') {
+    if (!Number.isInteger(key) || key < 0 || key > 0xffffffff) return -1;
+    into[4] = KEY_INT;
+    into[5] = key & 0xff;
+    into[6] = (key >>> 8) & 0xff;
+    into[7] = (key >>> 16) & 0xff;
+    into[8] = key >>> 24;
+    return 9;
+  }
+  if (typeof key !== 'string' || key.length > 255) return -1;
+  into[4] = KEY_TEXT;
+  const len = key.length;
+  let i = 0;
+  for (; i < len; i++) {
+    const c = key.charCodeAt(i);
+    if (c >= 0x80) break;
+    into[6 + i] = c;
+  }
+  let n = len;
+  if (i < len) {
+    // A lone surrogate would be laid out as U+FFFD and match that key.
+    if (!wellFormed(key)) return -1;
+    n = utf8.encodeInto(key, into.subarray(6)).written;
+    if (n > 255) return -1;
+  }
+  into[5] = n;
+  return 6 + n;
+}
+
+/** Where the key of the frame at `offset` of `b` ends. */
+export function keyEndAt(b: Uint8Array, offset: number): number {
+  return b[offset + 4] === KEY_INT ? offset + 9 : offset + 6 + b[offset + 5];
+}
+
+/**
+ * Box order of the keys of two frames, from their bytes (`keyEndAt` must
+ * hold for both): integers first, ascending, then texts by UTF-16 code
+ * units, as `compareKeys` orders the keys made from them.
+ */
+export function compareFrameKeys(a: Uint8Array, x: number, b: Uint8Array, y: number): number {
+  const ta = a[x + 4];
+  const tb = b[y + 4];
+  if (ta !== tb) return ta === KEY_INT ? -1 : 1;
+  if (ta === KEY_INT) return u32(a, x + 5) - u32(b, y + 5);
+  const na = a[x + 5];
+  const nb = b[y + 5];
+  const n = na < nb ? na : nb;
+  for (let i = 6; i < 6 + n; i++) {
+    const ca = a[x + i];
+    const cb = b[y + i];
+    if (ca === cb) continue;
+    // UTF-8 orders by code point. UTF-16 puts U+E000 to U+FFFF (lead bytes EE
+    // and EF) after the surrogate pairs of U+10000 and above (F0 to F4).
+    // Both bytes start a character here: every byte before them is the same.
+    if (ca >= 0xf0 && (cb === 0xee || cb === 0xef)) return -1;
+    if (cb >= 0xf0 && (ca === 0xee || ca === 0xef)) return 1;
+    return ca - cb;
+  }
+  return na - nb;
+}
+
 const combiner = new CrcCombiner();
 
 /**
- * Where the frames whose lengths fit in the file end, and why the bytes after
- * that cannot be a frame. When zlib is at hand, also the CRC-32 that these
- * frames have as a whole if every checksum holds.
+ * A box file is checked a block of frames at a time, each block while it is
+ * still in the processor's cache: its lengths, its checksums, its contents.
  */
-function walkLengths(bytes: Uint8Array, combined: boolean): { end: number; damage?: string; whole: number } {
-  const size = bytes.length;
-  let at = 0;
-  let whole = 0;
-  while (at < size) {
-    if (size - at < 4)
-      return { end: at, damage: `${size - at} bytes left, too few for a frame length`, whole };
-    const length = (bytes[at] | (bytes[at + 1] << 8) | (bytes[at + 2] << 16) | (bytes[at + 3] << 24)) >>> 0;
-    if (length < MIN_FRAME) return { end: at, damage: `frame length ${length} is below ${MIN_FRAME}`, whole };
-    if (length > size - at)
-      return {
-        end: at,
-        damage: `frame of ${length} bytes runs past the end of the file (${size - at} bytes left)`,
-        whole,
-      };
-    if (combined) whole = combiner.combine(whole, CRC32_RESIDUE, length);
-    at += length;
-  }
-  return { end: at, whole };
-}
+const BLOCK = 128 * 1024;
 
-/** Where the first frame before `end` whose checksum does not hold starts, or `end`. */
-function firstBadChecksum(bytes: Uint8Array, end: number): number {
-  let at = 0;
+/** Where the first frame of `[start, end)` whose checksum does not hold starts, or `end`. */
+function firstBadChecksum(bytes: Uint8Array, start: number, end: number): number {
+  let at = start;
   while (at < end) {
-    const length = (bytes[at] | (bytes[at + 1] << 8) | (bytes[at + 2] << 16) | (bytes[at + 3] << 24)) >>> 0;
+    const length = u32(bytes, at);
     const sumAt = at + length - 4;
-    const stored =
-      (bytes[sumAt] | (bytes[sumAt + 1] << 8) | (bytes[sumAt + 2] << 16) | (bytes[sumAt + 3] << 24)) >>> 0;
-    if (stored !== crc32(bytes, at, sumAt)) return at;
+    if (u32(bytes, sumAt) !== crc32(bytes, at, sumAt)) return at;
     at += length;
   }
   return end;
 }
 
-/** Like `replayFrames`, without making the keys: they are checked, and left in the bytes. */
-export function scanFrames(bytes: Uint8Array, onFrame: RawFrameVisitor): ReplayEnd {
-  const r = new Reader(bytes, new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength));
-  // Checksums first, then contents: a frame that does not decode fails the
-  // opening only when every frame up to it is intact. With zlib, one call
-  // over the whole run stands for every frame's own check: an intact frame's
-  // CRC-32 is a fixed number, so the run's follows from the lengths alone,
-  // and a single damaged frame always changes it. The frames are checked one
-  // by one only when the run's CRC-32 is not the expected one.
-  const walked = walkLengths(bytes, fastLongCrc);
-  let end = walked.end;
-  let damage = walked.damage;
-  if (end > 0 && !(fastLongCrc && nativeCrc32!(bytes.subarray(0, end)) >>> 0 === walked.whole)) {
-    const bad = firstBadChecksum(bytes, end);
-    if (bad < end) {
-      end = bad;
-      damage = 'checksum does not match';
-    }
+/** Frames are given by offsets of 32 bits. */
+const MAX_FILE = 0x7fffffff;
+
+/** A copy of a block's bytes in which its texts are checked as UTF-8 (see `valueEnd`). */
+class Shadow {
+  bytes = new Uint8Array(BLOCK + 4096);
+  view = new DataView(this.bytes.buffer);
+  /** The block starts at this offset of the file; its bytes up to `copied` are in. */
+  private start = 0;
+  copied = 0;
+
+  /** Starts the copy of the block at `start` with the file's bytes up to `end`. */
+  begin(bytes: Uint8Array, start: number, end: number) {
+    this.start = start;
+    this.copied = start;
+    this.extend(bytes, end);
   }
+
+  /** Copies the file's bytes up to `end` too. */
+  extend(bytes: Uint8Array, end: number) {
+    const need = end - this.start;
+    if (need > this.bytes.length) {
+      const more = new Uint8Array(Math.max(need, 2 * this.bytes.length));
+      more.set(this.bytes.subarray(0, this.copied - this.start));
+      this.bytes = more;
+      this.view = new DataView(more.buffer);
+    }
+    this.bytes.set(bytes.subarray(this.copied, end), this.copied - this.start);
+    this.copied = end;
+  }
+}
+
+/**
+ * Replays the structure of a box file: checks every frame, a block at a
+ * time, and hands the intact ones to `onFrames`, without making their keys
+ * or values. Stops at the first damaged frame; throws `BoxFormatError` for a
+ * frame whose checksum holds but whose content does not decode.
+ */
+export function scanFrames(bytes: Uint8Array, onFrames: FrameBatch): ReplayEnd {
+  const size = bytes.length;
+  if (size > MAX_FILE) throw new Error(`a box file of ${size} bytes is beyond the 2 GB a box holds`);
+  const v = viewOf(bytes);
+  const shadow = new Shadow();
+  let frames = new Int32Array(3 * 1024);
+  let table: Int32Array | undefined;
+  let tableLength = -1;
   let at = 0;
-  while (at < end) {
-    const length = (bytes[at] | (bytes[at + 1] << 8) | (bytes[at + 2] << 16) | (bytes[at + 3] << 24)) >>> 0;
-    const sumAt = at + length - 4;
-    r.frame = at;
-    r.end = sumAt;
-    if (at + 5 > sumAt) r.fail('value runs past the end of the frame');
-    const keyType = bytes[at + 4];
-    let keyEnd: number;
-    if (keyType === KEY_INT) keyEnd = at + 9;
-    else if (keyType === KEY_TEXT) keyEnd = at + 6 + (at + 6 <= sumAt ? bytes[at + 5] : 0);
-    else throw new BoxFormatError(at, `key type ${keyType} is neither 0 (integer) nor 1 (text)`);
-    if (keyEnd > sumAt) r.fail('value runs past the end of the frame');
-    const h = keyHash(bytes, at, keyEnd);
-    if (keyType === KEY_TEXT && keyHigh !== 0) r.checkUtf8(at + 6, keyEnd);
-    let valueAt = -1;
-    if (keyEnd < sumAt) {
-      valueAt = keyEnd;
-      const valueEnd = skipValue(r, bytes, keyEnd, sumAt);
-      if (valueEnd < 0) r.fail('value runs past the end of the frame');
-      if (valueEnd !== sumAt) r.fail(`${sumAt - valueEnd} bytes follow the value`);
+  while (at < size) {
+    const start = at;
+    const limit = start + BLOCK;
+    shadow.begin(bytes, start, Math.min(size, limit));
+    let n = 0;
+    let whole = 0;
+    let damage: string | undefined;
+    // The first frame that does not decode, if its checksum turns out to hold.
+    let fault: unknown;
+    let faultAt = size;
+    // Each frame is read once, here, for its length, its key and its value;
+    // the block's checksums are checked after, while it is still in the
+    // processor's cache, and only the frames up to the first damaged one
+    // count.
+    while (at < size && at < limit) {
+      const left = size - at;
+      if (left < 4) {
+        damage = `${left} bytes left, too few for a frame length`;
+        break;
+      }
+      const length = v.getUint32(at, true);
+      if (length < MIN_FRAME) {
+        damage = `frame length ${length} is below ${MIN_FRAME}`;
+        break;
+      }
+      if (length > left) {
+        damage = `frame of ${length} bytes runs past the end of the file (${left} bytes left)`;
+        break;
+      }
+      const next = at + length;
+      if (next > shadow.copied) shadow.extend(bytes, next);
+      if (fastLongCrc) {
+        // `combiner.combine`, kept in 32-bit integers with the table at hand.
+        if (length !== tableLength) {
+          table = combiner.tableFor(length);
+          tableLength = length;
+        }
+        whole =
+          table === undefined
+            ? crc32Combine(whole >>> 0, CRC32_RESIDUE, byteShift(length)) | 0
+            : table[whole & 0xff] ^
+              table[256 + ((whole >>> 8) & 0xff)] ^
+              table[512 + ((whole >>> 16) & 0xff)] ^
+              table[768 + (whole >>> 24)] ^
+              CRC32_RESIDUE;
+      }
+      const sumAt = next - 4;
+      const base = at - start;
+      // In the shadow, what is not text: the length, the checksum, the key's count or integer.
+      shadow.view.setInt32(base, 0, true);
+      shadow.view.setInt32(sumAt - start, 0, true);
+      const keyType = bytes[at + 4];
+      let keyEnd = -1;
+      if (keyType === KEY_TEXT) {
+        keyEnd = at + 6 + bytes[at + 5];
+        shadow.bytes[base + 5] = 0;
+      } else if (keyType === KEY_INT) {
+        keyEnd = at + 9;
+        if (keyEnd <= sumAt) shadow.view.setInt32(base + 5, 0, true);
+      }
+      let sound = keyEnd >= 0 && keyEnd <= sumAt;
+      if (sound && keyEnd < sumAt) sound = valueEnd(bytes, v, shadow.view, start, keyEnd, sumAt) === sumAt;
+      if (!sound) {
+        // A type only the reader knows, or a frame that does not decode.
+        try {
+          checkFrame(bytes, at, sumAt);
+          if (keyEnd < 0 || keyEnd > sumAt)
+            throw new BoxFormatError(at, 'key runs past the end of the frame');
+        } catch (e) {
+          fault = e;
+          faultAt = at;
+          at = next;
+          break;
+        }
+        // Its texts are checked: they need not be in the shadow.
+        shadow.bytes.fill(0, base, base + length);
+      }
+      if (n + 3 > frames.length) {
+        const more = new Int32Array(2 * frames.length);
+        more.set(frames);
+        frames = more;
+      }
+      frames[n] = at;
+      frames[n + 1] = keyEnd;
+      frames[n + 2] = keyHash(bytes, at, keyEnd, v);
+      n += 3;
+      at = next;
     }
-    onFrame(at, length, keyEnd, valueAt, h);
-    at += length;
+    // With zlib, one call over the block stands for every frame's own check:
+    // an intact frame's CRC-32 is a fixed number, so the block's follows from
+    // the lengths alone, and a single damaged frame always changes it. The
+    // frames are checked one by one only when the block's is not that one.
+    let cut = at;
+    if (at > start && !(fastLongCrc && (nativeCrc32!(bytes.subarray(start, at)) | 0) === whole))
+      cut = firstBadChecksum(bytes, start, at);
+    const stop = Math.min(cut, faultAt);
+    // A text that is not UTF-8 before it all is the first fault.
+    firstBadText(bytes, shadow.bytes, start, stop);
+    if (faultAt < cut) throw fault;
+    while (n > 0 && frames[n - 3] >= stop) n -= 3;
+    if (n > 0) onFrames(frames, n / 3);
+    if (cut < at) return { end: cut, damage: 'checksum does not match' };
+    if (damage !== undefined) return { end: at, damage };
   }
-  return damage === undefined ? { end } : { end, damage };
+  return { end: at };
+}
+
+/**
+ * Throws for the first frame of `[start, end)`, whose structure is sound,
+ * holding a key or a text that is not valid UTF-8, when the shadow (from
+ * `start` on) shows that one does.
+ */
+function firstBadText(bytes: Uint8Array, shadow: Uint8Array, start: number, end: number): void {
+  if (end === start || allUtf8(shadow.subarray(0, end - start))) return;
+  for (let at = start; at < end; at += u32(bytes, at)) {
+    const sumAt = at + u32(bytes, at) - 4;
+    const keyEnd = keyEndAt(bytes, at);
+    if (bytes[at + 4] === KEY_TEXT && !isUtf8(bytes, at + 6, keyEnd)) checkFrame(bytes, at, sumAt);
+    if (keyEnd < sumAt && !textsAreUtf8(bytes, keyEnd, sumAt)) checkFrame(bytes, at, sumAt);
+  }
+  throw new BoxFormatError(start, 'text is not valid UTF-8');
 }
 
 /** The key of the frame at `offset` whose key bytes end at `keyEnd` (already checked). */
 export function keyAt(bytes: Uint8Array, offset: number, keyEnd: number): BoxKey {
-  if (bytes[offset + 4] === KEY_INT)
-    return (
-      (bytes[offset + 5] |
-        (bytes[offset + 6] << 8) |
-        (bytes[offset + 7] << 16) |
-        (bytes[offset + 8] << 24)) >>>
-      0
-    );
+  if (bytes[offset + 4] === KEY_INT) return u32(bytes, offset + 5);
   return keyEnd === offset + 6 ? '' : utf8Strict.decode(bytes.subarray(offset + 6, keyEnd));
 }
 
 /** Reads the typed value at `[start, end)` of a frame at `frameOffset`. */
 export function decodeValue(bytes: Uint8Array, start: number, end: number, frameOffset = 0): BoxValue {
-  const r = new Reader(bytes, new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength));
-  r.frame = frameOffset;
-  r.pos = start;
-  r.end = end;
-  const v = r.value();
-  if (r.pos !== end) r.fail(`${end - r.pos} bytes follow the value`);
-  return v;
+  return new Reader(bytes).whole(start, end, frameOffset);
 }
 
 /** Key order of a box: integer keys first, ascending, then texts by UTF-16 code units. */

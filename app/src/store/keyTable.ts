@@ -1,11 +1,12 @@
-// The last frame of each key while a box file is replayed, found by the key's
-// bytes (hashed while the scan checks them): opening makes no text or object per frame, and keys are made once
-// per live key when the box is first used.
+// The keys of a box whose current frames lie in one buffer (the box file's
+// bytes), found by the keys' bytes: a table of 32-bit words, with no text or
+// object per key.
+import { compareFrameKeys, keyEndAt } from './format';
 
 /**
- * Open addressing over the frames of one file. Each entry holds a key for
- * good: its last frame's offset + 1 while the key is live, minus that when
- * its last frame was a deletion.
+ * Open addressing over the frames of one buffer. Each entry holds a key for
+ * good: its last frame's offset + 1 while the key is live here, minus that
+ * when its last frame was a deletion or the key has moved out.
  */
 export class KeyTable {
   /** Pairs of [reference, hash], side by side so a probe reads one place. */
@@ -17,10 +18,10 @@ export class KeyTable {
 
   /** `expected`: about how many keys there will be (the table grows past it). */
   constructor(
-    private readonly bytes: Uint8Array,
+    readonly bytes: Uint8Array,
     expected = 512,
   ) {
-    let size = 1024;
+    let size = 16;
     while (size < 2 * expected) size *= 2;
     this.entries = new Int32Array(2 * size);
     this.mask = size - 1;
@@ -38,7 +39,7 @@ export class KeyTable {
     for (;;) {
       const r = e[2 * i];
       if (r === 0) break;
-      if (e[2 * i + 1] === h && this.sameKey(r > 0 ? r - 1 : -r - 1, offset, keyEnd)) {
+      if (e[2 * i + 1] === h && this.sameKey(r > 0 ? r - 1 : -r - 1, this.bytes, offset, keyEnd)) {
         const wasLive = r > 0;
         e[2 * i] = ref;
         if (wasLive !== !deletion) this.live += deletion ? -1 : 1;
@@ -54,6 +55,50 @@ export class KeyTable {
     return false;
   }
 
+  /**
+   * Reads the first place each of the `n` hashes at `frames[i + 2]` (i = 0,
+   * 3, ...) probes, one independent read after another: the memory they wait
+   * for then comes side by side, and the `set`s that follow find it in the
+   * cache.
+   */
+  touch(frames: Int32Array, n: number): number {
+    const e = this.entries;
+    const mask = this.mask;
+    let seen = 0;
+    for (let i = 2; i < 3 * n; i += 3) seen |= e[2 * (frames[i] & mask)];
+    return seen;
+  }
+
+  /**
+   * The entry of the key laid out at `[at + 4, keyEnd)` of `b` as in a frame
+   * (`h` its `keyHash`) while it is live here, or -1.
+   */
+  find(b: Uint8Array, at: number, keyEnd: number, h: number): number {
+    const e = this.entries;
+    let i = h & this.mask;
+    for (;;) {
+      const r = e[2 * i];
+      if (r === 0) return -1;
+      if (e[2 * i + 1] === h && this.sameKey(r > 0 ? r - 1 : -r - 1, b, at, keyEnd)) return r > 0 ? i : -1;
+      i = (i + 1) & this.mask;
+    }
+  }
+
+  /** Where the live frame of entry `i` starts, or -1 when the key is not live here. */
+  offsetAt(i: number): number {
+    const r = this.entries[2 * i];
+    return r > 0 ? r - 1 : -1;
+  }
+
+  /** Takes the key of entry `i` out: its current frame is now kept elsewhere. */
+  drop(i: number): void {
+    if (i < 0) return;
+    const r = this.entries[2 * i];
+    if (r <= 0) return;
+    this.entries[2 * i] = -r;
+    this.live--;
+  }
+
   /** The offsets of every key's live frame, in file order. */
   liveOffsets(): Float64Array {
     const out = new Float64Array(this.live);
@@ -63,13 +108,37 @@ export class KeyTable {
     return out.sort();
   }
 
-  private sameKey(other: number, offset: number, keyEnd: number): boolean {
+  /** The entries of the live keys, in key order. */
+  keyOrder(): Int32Array {
+    const e = this.entries;
     const b = this.bytes;
-    const o = other - offset;
+    const size = this.mask + 1;
+    const out = new Int32Array(this.live);
+    let n = 0;
+    if (size <= 2 ** 21) {
+      // File order first (offset and entry packed in one exact number, sorted
+      // natively): a box written in key order is then sorted already.
+      const packed = new Float64Array(this.live);
+      for (let i = 0; i < size; i++) if (e[2 * i] > 0) packed[n++] = (e[2 * i] - 1) * size + i;
+      packed.sort();
+      for (let j = 0; j < n; j++) out[j] = packed[j] % size;
+    } else for (let i = 0; i < size; i++) if (e[2 * i] > 0) out[n++] = i;
+    let sorted = true;
+    for (let j = 1; j < n && sorted; j++)
+      sorted = compareFrameKeys(b, e[2 * out[j - 1]] - 1, b, e[2 * out[j]] - 1) < 0;
+    if (sorted) return out;
+    const order = Array.from(out).sort((x, y) => compareFrameKeys(b, e[2 * x] - 1, b, e[2 * y] - 1));
+    return Int32Array.from(order);
+  }
+
+  /** Whether frame `other` of this buffer has the key at `[at + 4, keyEnd)` of `b`. */
+  private sameKey(other: number, b: Uint8Array, at: number, keyEnd: number): boolean {
+    const mine = this.bytes;
     // Key type and, for a text, the byte count come first.
-    if (b[other + 4] !== b[offset + 4] || (b[offset + 4] !== 0 && b[other + 5] !== b[offset + 5]))
-      return false;
-    for (let i = offset + 4; i < keyEnd; i++) if (b[i + o] !== b[i]) return false;
+    if (mine[other + 4] !== b[at + 4]) return false;
+    if (keyEndAt(mine, other) - other !== keyEnd - at) return false;
+    const o = other - at;
+    for (let i = at + 5; i < keyEnd; i++) if (mine[i + o] !== b[i]) return false;
     return true;
   }
 
