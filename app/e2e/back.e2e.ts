@@ -6,6 +6,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { ArDz } from '../src/layout/i18n/ArDz';
+import { FrFr } from '../src/layout/i18n/FrFr';
 import {
   accounts,
   launch,
@@ -27,7 +28,8 @@ async function openDrawerHere(page: Page): Promise<void> {
   await page.locator('[data-testid="drawer"][data-settled]').waitFor();
 }
 
-const ar = new ArDz();
+const tables = { ar: new ArDz(), fr: new FrFr() };
+const ar = tables.ar;
 
 /** The app's address, without the origin. */
 const where = (page: Page) => new URL(page.url()).pathname;
@@ -161,33 +163,34 @@ describe('the back button', () => {
     await context.close();
   });
 
-  it('on the course list area goes home first; at home hints for two seconds, and a second back leaves', async () => {
-    const { page, context } = await startApp(browser);
-    // A page before the app, for leaving to go back to.
-    const before = `${serverUrl()}/dev/identity/chooser`;
-    await page.goto(before);
-    await page.goto(appUrl());
-    await waitForHome(page);
-    await page.getByTestId('nav-2').click();
-    await page.getByTestId('course-list-page').waitFor();
-    // Wait until the first two seconds of the home screen are over (a back in them leaves at once).
-    const built = await page.evaluate(() => performance.now());
-    await page.waitForFunction((t) => performance.now() > t + 2100, built);
-    await page.goBack();
-    await page.getByTestId('home-area').waitFor();
-    expect(await page.getByTestId('nav-1').getAttribute('aria-selected')).toBe('true');
-    expect(await hinted(page)).toBe(false);
+  for (const lang of ['ar', 'fr'] as const)
+    it(`in ${lang}, on the course list area goes home first; at home hints for two seconds, and a second back leaves`, async () => {
+      const { page, context } = await startApp(browser, { lang });
+      // A page before the app, for leaving to go back to.
+      const before = `${serverUrl()}/dev/identity/chooser`;
+      await page.goto(before);
+      await page.goto(appUrl());
+      await waitForHome(page);
+      await page.getByTestId('nav-2').click();
+      await page.getByTestId('course-list-page').waitFor();
+      // Wait until the first two seconds of the home screen are over (a back in them leaves at once).
+      const built = await page.evaluate(() => performance.now());
+      await page.waitForFunction((t) => performance.now() > t + 2100, built);
+      await page.goBack();
+      await page.getByTestId('home-area').waitFor();
+      expect(await page.getByTestId('nav-1').getAttribute('aria-selected')).toBe('true');
+      expect(await hinted(page)).toBe(false);
 
-    await page.goBack();
-    await expect.poll(() => hinted(page)).toBe(true);
-    const duration = await page.evaluate(
-      () => (document.querySelector('ion-toast:not(.overlay-hidden)') as HTMLIonToastElement).duration,
-    );
-    expect(duration).toBe(2000);
-    expect(where(page)).toBe('/');
+      await page.goBack();
+      await expect.poll(() => snackText(page)).toBe(tables[lang].cliclAgain);
+      const duration = await page.evaluate(
+        () => (document.querySelector('ion-toast:not(.overlay-hidden)') as HTMLIonToastElement).duration,
+      );
+      expect(duration).toBe(2000);
+      expect(where(page)).toBe('/');
 
-    await page.goBack();
-    await expect.poll(() => page.url()).toBe(before);
-    await context.close();
-  });
+      await page.goBack();
+      await expect.poll(() => page.url()).toBe(before);
+      await context.close();
+    });
 });
