@@ -110,6 +110,7 @@ describe('no screen with a list keeps what its visits leave', () => {
   // Each screen on a phone of its own, side by side: the visits only read.
   it.concurrent.for(visits)(
     '$screen: DOM nodes and listeners stay flat over 50 visits',
+    { timeout: 900000 },
     async ({ prepare, visit }, { expect }) => {
       let context: BrowserContext | undefined;
       try {
@@ -132,6 +133,5 @@ describe('no screen with a list keeps what its visits leave', () => {
         await context?.close();
       }
     },
-    900000,
   );
 });

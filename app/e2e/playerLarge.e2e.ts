@@ -2,47 +2,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startApp, accounts, seeded, launch, shot, withDb, openCourse, settled } from './fixture';
 import { lesson, openPlayer, eventually } from './playerSteps';
+import { seedLargeCourse as seedCourse } from '../src/testing/largeData';
 
 const CHAPTERS = 40;
 const PER_CHAPTER = 15;
 
 /** The tax course becomes 40 chapters of 15 lessons each. */
 function seedLargeCourse() {
-  const course = seeded.tax.id;
-  const bi = (ar: string, fr: string) => JSON.stringify({ ar, fr });
   withDb((db) =>
-    db.transaction(() => {
-      db.prepare('DELETE FROM files WHERE video_id IN (SELECT video_id FROM videos WHERE course_id = ?)').run(
-        course,
-      );
-      db.prepare('DELETE FROM videos WHERE course_id = ?').run(course);
-      db.prepare('DELETE FROM titles WHERE playList_id = ?').run(course);
-      const title = db.prepare(
-        `INSERT INTO titles (title_id, title_title, playList_id, title_index, title_description, title_time)
-         VALUES (?, ?, ?, ?, ?, '')`,
-      );
-      const video = db.prepare(
-        `INSERT INTO videos (video_id, video_title, video_description, video_url, course_id, playList_id, title_id,
-          video_password, video_index) VALUES (?, ?, ?, ?, ?, ?, ?, '', ?)`,
-      );
-      for (let c = 0; c < CHAPTERS; c++) {
-        const id = `pl-large-${c}`;
-        title.run(id, bi(`المحور ${c + 1}`, `Chapitre ${c + 1}`), course, c + 1, bi('وصف', 'Description'));
-        for (let l = 0; l < PER_CHAPTER; l++) {
-          const n = c * PER_CHAPTER + l;
-          video.run(
-            `v-large-${n}`,
-            bi(`الدرس ${n + 1}`, `Leçon ${n + 1}`),
-            bi('وصف الدرس', 'Description de la leçon'),
-            `v-large-${n}-video`,
-            course,
-            course,
-            id,
-            n + 1,
-          );
-        }
-      }
-    })(),
+    seedCourse(db, seeded.tax.id, { chapters: CHAPTERS, perChapter: PER_CHAPTER, prefix: 'large' }),
   );
 }
 

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startApp, accounts, launch, shot, openDrawer, withDb, type Lang } from './fixture';
 import { axeProblems } from './adminSteps';
+import { seedManyRequests } from '../src/testing/largeData';
 import { ArDz } from '../src/layout/i18n/ArDz';
 import { FrFr } from '../src/layout/i18n/FrFr';
 
@@ -17,35 +18,7 @@ const nameOf = (k: number) => `Learner ${String(k).padStart(4, '0')}`;
 
 /** Replaces every request with N of them, "Learner 0001" the newest; every other one waiting. */
 function seedRequests() {
-  withDb((db) => {
-    const users = db.prepare('SELECT user_id, user_email FROM users').all() as {
-      user_id: string;
-      user_email: string;
-    }[];
-    db.prepare('DELETE FROM demands').run();
-    const insert = db.prepare(
-      `INSERT INTO demands (demand_id, demand_name, demand_student, demand_phone, demand_time, demand_ccp_image,
-        demand_student_image, user_id, demand_state, course_id, user_email, demand_final_price, code_id, time_end,
-        demand_pay_type, demand_pay_adr)
-       VALUES (?, ?, 'false', '0555123456', ?, 'seed-receipt-amina.svg', '', ?, ?, 'c-seed-basics', ?, '5000', '', '',
-        'ccp', '')`,
-    );
-    const now = Date.now();
-    db.transaction(() => {
-      // The list shows the last one sent first: sent from the oldest down to "Learner 0001".
-      for (let k = N; k >= 1; k--) {
-        const u = users[k % users.length];
-        insert.run(
-          `d-large-${k}`,
-          nameOf(k),
-          new Date(now - k * 3600_000).toISOString(),
-          u.user_id,
-          k % 2 ? 'wait' : 'done',
-          u.user_email,
-        );
-      }
-    })();
-  });
+  withDb((db) => seedManyRequests(db, N, { prefix: 'large', name: nameOf }));
 }
 
 const cards = (page: Page) => page.getByTestId('demand-card');

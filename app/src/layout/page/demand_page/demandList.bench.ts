@@ -13,6 +13,7 @@ import { chromium, type Page } from 'playwright-core';
 import { chromiumPath } from '../../../testing/chromium';
 import { openDrawer, signIn, untilDrawerShows } from '../../../testing/drawer';
 import { startSystem } from '../../../testing/system';
+import { seedManyRequests } from '../../../testing/largeData';
 
 const N = 2000;
 const ROUNDS = 9;
@@ -20,33 +21,7 @@ const ROUNDS = 9;
 function seedRequests(dataDir: string) {
   const db = new Database(path.join(dataDir, 'quenlo.sqlite'));
   try {
-    const users = db.prepare('SELECT user_id, user_email FROM users').all() as {
-      user_id: string;
-      user_email: string;
-    }[];
-    db.prepare('DELETE FROM demands').run();
-    const insert = db.prepare(
-      `INSERT INTO demands (demand_id, demand_name, demand_student, demand_phone, demand_time, demand_ccp_image,
-        demand_student_image, user_id, demand_state, course_id, user_email, demand_final_price, code_id, time_end,
-        demand_pay_type, demand_pay_adr)
-       VALUES (?, ?, 'false', '0555123456', ?, 'seed-receipt-amina.svg', '', ?, ?, 'c-seed-basics', ?, '5000', '', '',
-        'ccp', '')`,
-    );
-    const now = Date.now();
-    db.transaction(() => {
-      for (let i = 0; i < N; i++) {
-        const u = users[i % users.length];
-        const state = i % 2 === 0 ? 'wait' : 'done';
-        insert.run(
-          `d-bench-${i}`,
-          `Learner ${i}`,
-          new Date(now - i * 3600_000).toISOString(),
-          u.user_id,
-          state,
-          u.user_email,
-        );
-      }
-    })();
+    seedManyRequests(db, N, { prefix: 'bench', name: (k) => `Learner ${k}` });
   } finally {
     db.close();
   }

@@ -13,6 +13,7 @@ import { chromium, type Page } from 'playwright-core';
 import { chromiumPath } from '../../../testing/chromium';
 import { signIn, untilDrawerShows } from '../../../testing/drawer';
 import { startSystem } from '../../../testing/system';
+import { seedLargeCourse } from '../../../testing/largeData';
 
 const CHAPTERS = 40;
 const PER_CHAPTER = 15;
@@ -25,41 +26,8 @@ const LARGE = { id: 'c-seed-tax', title: 'الجباية المؤسساتية' }
 /** Replaces the large course's outline by 40 chapters of 15 lessons each. */
 function seedCourse(dataDir: string) {
   const db = new Database(path.join(dataDir, 'quenlo.sqlite'));
-  const bi = (ar: string, fr: string) => JSON.stringify({ ar, fr });
-  const course = LARGE.id;
   try {
-    db.transaction(() => {
-      db.prepare('DELETE FROM files WHERE video_id IN (SELECT video_id FROM videos WHERE course_id = ?)').run(
-        course,
-      );
-      db.prepare('DELETE FROM videos WHERE course_id = ?').run(course);
-      db.prepare('DELETE FROM titles WHERE playList_id = ?').run(course);
-      const title = db.prepare(
-        `INSERT INTO titles (title_id, title_title, playList_id, title_index, title_description, title_time)
-         VALUES (?, ?, ?, ?, ?, '')`,
-      );
-      const video = db.prepare(
-        `INSERT INTO videos (video_id, video_title, video_description, video_url, course_id, playList_id, title_id,
-          video_password, video_index) VALUES (?, ?, ?, ?, ?, ?, ?, '', ?)`,
-      );
-      for (let c = 0; c < CHAPTERS; c++) {
-        const id = `pl-bench-${c}`;
-        title.run(id, bi(`المحور ${c + 1}`, `Chapitre ${c + 1}`), course, c + 1, bi('وصف', 'Description'));
-        for (let l = 0; l < PER_CHAPTER; l++) {
-          const n = c * PER_CHAPTER + l;
-          video.run(
-            `v-bench-${n}`,
-            bi(`الدرس ${n + 1}`, `Leçon ${n + 1}`),
-            bi('وصف الدرس', 'Description de la leçon'),
-            `v-bench-${n}-video`,
-            course,
-            course,
-            id,
-            n + 1,
-          );
-        }
-      }
-    })();
+    seedLargeCourse(db, LARGE.id, { chapters: CHAPTERS, perChapter: PER_CHAPTER, prefix: 'bench' });
   } finally {
     db.close();
   }
