@@ -101,7 +101,7 @@ describe('reloads and typed addresses', () => {
     await context.close();
   });
 
-  it('an administrator reloads the request list, a request, the codes and the lesson player', async () => {
+  it('an administrator reloads the request list, a request, the codes, the editors and the lesson player', async () => {
     const { page, context } = await startApp(browser, { as: accounts.admin });
     await visit(page, '/demands');
     await page.getByTestId('demand-list-page').waitFor();
@@ -117,6 +117,20 @@ describe('reloads and typed addresses', () => {
 
     await visit(page, '/code');
     await page.getByTestId('code-page').waitFor();
+
+    // The chapter editor and the course editor of a course the address names.
+    await visit(page, `/chapters/ar?id=${seeded.basics.id}`);
+    await page.getByTestId('course-title-page').waitFor();
+    await visit(page, `/add-course?id=${seeded.tax.id}&lang=ar`);
+    await page.getByTestId('add-course-page').waitFor();
+    await expect
+      .poll(() =>
+        page
+          .getByTestId('add-course-page')
+          .locator('input, textarea')
+          .evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value)),
+      )
+      .toContain(seeded.tax.ar);
 
     await visit(page, `/video?id=${seeded.basics.id}`);
     await page.getByTestId('video-page').waitFor();
