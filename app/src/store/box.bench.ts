@@ -5,8 +5,9 @@
 //   opening 100,000 frames / raw read plus CRC-32 of the same file, zlib's
 //   under Node (goal >= 0.5)
 //   compaction / raw copy of the live bytes, fdatasync and rename (goal >= 0.5)
-//   memory of opening that box and of reading every value (in a fresh
-//   process; goal <= 2x the file size)
+//   what the box keeps once every value has been read, heap and array buffers
+//   after a full collection, in a fresh process (goal <= 2x the file size);
+//   the resident set beside it
 // Each side is warmed up first, then run several times, interleaved (which
 // side goes first alternates), and its best time is kept.
 // Run alone with `npx tsx app/src/store/box.bench.ts`.
@@ -194,16 +195,21 @@ async function benchCompaction(dir: string, rounds: number) {
       }),
     );
   }
-  return { raw: best(raw), compact: best(compact), liveBytes };
+  return { raw: best(raw), compact: best(compact), paired: pairedRatio(raw, compact), liveBytes };
 }
 
 /**
- * In a fresh process: how much opening the box adds to resident memory and
- * to the heap. The replay runs in one synchronous stretch that keeps what it
- * builds, so the growth right after opening is its peak.
+ * In a fresh process run with --expose-gc: what opening the box adds, and
+ * what the box keeps once every value has been read, as
+ * `process.memoryUsage()` tells it after `global.gc()`: the heap (objects)
+ * and the array buffers (the file's bytes, the key table) it holds, and the
+ * resident set, which also counts pages that V8 has freed but not given back
+ * to the system. The replay runs in one synchronous stretch that keeps what
+ * it builds, so the growth right after opening is its peak.
  */
 async function memoryOfOpening(dir: string) {
-  const gc = (globalThis as { gc?: () => void }).gc ?? (() => {});
+  const gc = (globalThis as { gc?: () => void }).gc;
+  if (!gc) throw new Error('run with --expose-gc');
   gc();
   const before = process.memoryUsage();
   const store = new BoxStore(files, quiet);
@@ -230,6 +236,7 @@ async function memoryOfOpening(dir: string) {
       buffers: opened.arrayBuffers - before.arrayBuffers,
       rssRead: read.rss - before.rss,
       heapRead: read.heapUsed - before.heapUsed,
+      buffersRead: read.arrayBuffers - before.arrayBuffers,
       rssHeld: held.rss - before.rss,
       heapHeld: held.heapUsed - before.heapUsed,
     }),
@@ -260,11 +267,13 @@ async function main() {
       `  ratio raw/open: ${(o.raw / o.open).toFixed(2)} of the best times, ${o.paired.toFixed(2)} median of paired rounds (goal >= 0.5); raw/(open + values): ${(o.raw / o.openAndRead).toFixed(2)}`,
     );
 
-    const c = await benchCompaction(path.join(dir, 'compact'), 3);
+    const c = await benchCompaction(path.join(dir, 'compact'), 5);
     console.log(
       `compaction of 100000 frames to 50000 (${mb(c.liveBytes)} live): ${ms(c.compact)}; raw copy of the live bytes: ${ms(c.raw)}`,
     );
-    console.log(`  ratio raw copy/compaction: ${(c.raw / c.compact).toFixed(2)} (goal >= 0.5)`);
+    console.log(
+      `  ratio raw copy/compaction: ${(c.raw / c.compact).toFixed(2)} of the best times, ${c.paired.toFixed(2)} median of paired rounds (goal >= 0.5)`,
+    );
 
     const child = spawnSync(
       process.execPath,
@@ -279,11 +288,12 @@ async function main() {
     );
     if (child.status !== 0) throw new Error(child.stderr);
     const m = JSON.parse(child.stdout.trim().split('\n').pop()!);
+    const kept = m.heapRead + m.buffersRead;
     console.log(
-      `memory of opening (file ${mb(o.bytes)}): +${mb(m.rss)} resident (heap +${mb(m.heap)}, file buffer +${mb(m.buffers)}); kept after every value was read one by one: +${mb(m.rssRead)} resident, heap +${mb(m.heapRead)}; every value held at once by the caller: +${mb(m.rssHeld)} resident, heap +${mb(m.heapHeld)}`,
+      `memory (fresh process, process.memoryUsage() after global.gc(), file ${mb(o.bytes)}): opening adds heap +${mb(m.heap)} and array buffers +${mb(m.buffers)} (resident +${mb(m.rss)}); after every value was read one by one the box keeps heap +${mb(m.heapRead)} and array buffers +${mb(m.buffersRead)} (resident +${mb(m.rssRead)}, counting pages V8 freed and kept); every value held at once by the caller: heap +${mb(m.heapHeld)} (resident +${mb(m.rssHeld)})`,
     );
     console.log(
-      `  ratio resident growth/file size: ${(m.rss / o.bytes).toFixed(2)} for opening, ${(m.rssRead / o.bytes).toFixed(2)} with every value read (goal <= 2), ${(m.rssHeld / o.bytes).toFixed(2)} with every value held at once`,
+      `  ratio kept by the box (heap + array buffers) with every value read / file size: ${(kept / o.bytes).toFixed(2)} (goal <= 2); resident growth / file size: ${(m.rss / o.bytes).toFixed(2)} for opening, ${(m.rssRead / o.bytes).toFixed(2)} with every value read, ${(m.rssHeld / o.bytes).toFixed(2)} with every value held at once`,
     );
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });

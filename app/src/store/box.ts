@@ -80,6 +80,18 @@ function frameLength(b: Uint8Array, at: number): number {
   return (b[at] | (b[at + 1] << 8) | (b[at + 2] << 16) | (b[at + 3] << 24)) >>> 0;
 }
 
+/** Where `x`, which it holds, is in the ascending `xs`. */
+function sortedIndex(xs: Float64Array, x: number): number {
+  let lo = 0;
+  let hi = xs.length - 1;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (xs[mid] < x) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
 /** A table of the frames of `bytes`, each the only one of its key (a compacted file). */
 function tableOf(bytes: Uint8Array, keys: number): KeyTable {
   const table = new KeyTable(bytes, keys);
@@ -556,6 +568,7 @@ export class Box {
     // the file are copied as one run.
     const out = new Uint8Array(total);
     const moved = new Float64Array(fromPuts.length);
+    const movedFromTable = new Float64Array(fromTable.length);
     let p = 0;
     let i = 0;
     let k = 0;
@@ -568,8 +581,12 @@ export class Box {
         p += s.length;
       } else {
         const start = fromTable[i];
+        const to = p - start;
         let end = start + frameLength(bytes, start);
-        for (i++; i < fromTable.length && fromTable[i] === end; i++) end += frameLength(bytes, end);
+        for (movedFromTable[i++] = start + to; i < fromTable.length && fromTable[i] === end; i++) {
+          movedFromTable[i] = end + to;
+          end += frameLength(bytes, end);
+        }
         out.set(bytes.subarray(start, end), p);
         p += end - start;
       }
@@ -602,32 +619,36 @@ export class Box {
     }
     if (this.broken) throw this.broken;
     // The file is now `out`: every frame of it joins the table, but for keys
-    // with a put still to come, whose written frame stays their slot's.
+    // with a put still to come, whose written frame stays their slot's. Such
+    // a frame was either one of `fromPuts` or, for a key a put took out of
+    // the table while the copy was being written, one of `fromTable`.
     const table = tableOf(out, fromTable.length + fromPuts.length);
-    for (let j = 0; j < fromPuts.length; j++) {
-      const s = fromPuts[j];
-      const shift = moved[j] - frameStart(s);
+    const moveTo = (s: Slot, at: number) => {
+      const shift = at - frameStart(s);
       s.raw = out;
       s.rawAt += shift;
       s.rawEnd += shift;
-      s.offset = moved[j];
-    }
+      s.offset = at;
+    };
+    for (let j = 0; j < fromPuts.length; j++) moveTo(fromPuts[j], moved[j]);
+    // Puts still to come that replace a value will each leave a dead frame.
+    let deleted = 0;
     for (const [key, head] of this.touched) {
       if (head.state === WRITTEN) {
         this.touched.delete(key);
         continue;
       }
-      let s = head.prev;
-      while (s && s.state !== WRITTEN) s = s.prev;
-      if (s) {
-        const keyEnd = keyEndAt(out, s.offset);
-        table.drop(table.find(out, s.offset, keyEnd, keyHash(out, s.offset, keyEnd)));
-      }
+      let s: Slot | undefined = head;
+      for (; s && s.state !== WRITTEN; s = s.prev) if (s.state === PENDING && s.replaced) deleted++;
+      if (!s) continue;
+      if (s.raw === bytes) moveTo(s, movedFromTable[sortedIndex(fromTable, s.offset)]);
+      const keyEnd = keyEndAt(out, s.offset);
+      table.drop(table.find(out, s.offset, keyEnd, keyHash(out, s.offset, keyEnd)));
     }
     this.touchedOrder = null;
     this.useBytes(out, table);
     this.appendAt = total;
-    this.deleted = 0;
+    this.deleted = deleted;
   }
 }
 

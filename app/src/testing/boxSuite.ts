@@ -375,6 +375,65 @@ test('order', 'integer keys come first, then texts by UTF-16 code units', async 
   await o.box.close();
 });
 
+test(
+  'order',
+  'keys read from the file and keys put after opening are listed together in box order',
+  async (env) => {
+    let o = await openIn(env);
+    // Written out of order, so the file's order is not the key order.
+    for (const k of ['\uffff', 'b', 9, '\ue000x', 'd']) await o.box.put(k, `file ${String(k)}`);
+    o = await reopen(env, o);
+    const put: BoxKey[] = ['😀', 'a', 3, 'c', '\ud7ff'];
+    for (const k of put) await o.box.put(k, `put ${String(k)}`);
+    // One key of the file put again: listed once, with its new value.
+    await o.box.put('b', 'put b');
+    const expected: BoxKey[] = [3, 9, 'a', 'b', 'c', 'd', '\ud7ff', '😀', '\ue000x', '\uffff'];
+    const value = (k: BoxKey) => (put.includes(k) || k === 'b' ? 'put ' : 'file ') + String(k);
+    eq(o.box.keys(), expected, 'keys');
+    eq(o.box.values(), expected.map(value), 'values follow the keys');
+    eq(
+      o.box.entries(),
+      expected.map((k) => [k, value(k)]),
+      'entries',
+    );
+    eq(o.box.length, expected.length, 'length');
+    for (const k of expected) ok(o.box.has(k) && o.box.get(k) === value(k), `get ${String(k)}`);
+    o = await reopen(env, o);
+    eq(
+      o.box.entries(),
+      expected.map((k) => [k, value(k)]),
+      'entries after reopening',
+    );
+    await o.box.close();
+  },
+);
+
+test('order', 'keys that no frame can hold are never found', async (env) => {
+  let o = await openIn(env);
+  await o.box.putAll([
+    ['\ufffd', 1],
+    ['a'.repeat(255), 2],
+    [0, 3],
+    [4294967295, 4],
+  ]);
+  o = await reopen(env, o);
+  const absent: [string, BoxKey][] = [
+    ['a lone surrogate, which UTF-8 would turn into U+FFFD', '\ud800'],
+    ['a text of 256 bytes', 'a'.repeat(256)],
+    ['a negative integer', -1],
+    ['an integer above 32 bits', 4294967296],
+    ['a fraction', 0.5],
+    ['the text of an integer key', '0'],
+  ];
+  for (const [what, key] of absent) {
+    ok(!o.box.has(key), `${what}: has`);
+    eq(o.box.get(key), undefined, `${what}: get`);
+  }
+  eq(o.box.get(4294967295), 4, 'largest integer key');
+  eq(o.box.get('a'.repeat(255)), 2, 'longest text key');
+  await o.box.close();
+});
+
 // files of a box
 
 test(
@@ -696,6 +755,50 @@ test('writes', 'undoing a failed put restores the last value that reached the fi
   await box.close();
 });
 
+test('writes', "a failed put over a key read from the file gives the file's value back", async (env) => {
+  const files = new FaultyFiles(env.files);
+  const dir = await env.freshDir();
+  let o = await openIn(env, dir);
+  await o.box.putAll([
+    ['a', 1],
+    ['b', 2],
+  ]);
+  await o.box.close();
+  const store = new BoxStore(files, { log: () => {} });
+  await store.init(dir);
+  const box = await store.openBox(NAME);
+  files.fail = true;
+  const failed = box.putAll([
+    ['a', 10],
+    ['c', 30],
+  ]);
+  eq(box.get('a'), 10, 'the put is seen at once');
+  await fails(failed, Error, 'put', /disk full/);
+  eq(
+    box.entries(),
+    [
+      ['a', 1],
+      ['b', 2],
+    ],
+    'entries after the failure',
+  );
+  eq(box.deletedCount, 0, 'nothing replaced');
+  files.fail = false;
+  await box.put('a', 11);
+  eq(box.deletedCount, 1, "the file's frame of a is replaced once");
+  await box.close();
+  o = await openIn(env, dir);
+  eq(
+    o.box.entries(),
+    [
+      ['a', 11],
+      ['b', 2],
+    ],
+    'entries after reopening',
+  );
+  await o.box.close();
+});
+
 test('writes', 'a put resolves only once its bytes are synced to storage', async (env) => {
   const files = new FaultyFiles(env.files);
   const store = new BoxStore(files, { log: () => {} });
@@ -805,6 +908,48 @@ test(
     await fails(o.box.compact(), Error, 'compaction', /ends at/);
     eq((await readBytes(env.files, path)).length, bytes.length - 10, 'box file as it was');
     ok(!(await env.files.exists(boxFiles(env.files, o.dir, NAME).compaction)), 'no compaction file left');
+    await o.box.close();
+  },
+);
+
+test(
+  'compaction',
+  'puts asked for while a compaction runs land after the copied frames, over keys old and new',
+  async (env) => {
+    let o = await filled(env, 50);
+    for (let i = 0; i < 40; i++) await o.box.put(`u${i}`, entry(i, 0));
+    o = await reopen(env, o);
+    const path = boxFiles(env.files, o.dir, NAME).box;
+    eq(o.box.deletedCount, 40, 'replaced values read from the file');
+    // Keys put since the opening, and keys only in the file, both move.
+    await o.box.put('u1', entry(1, 100));
+    await o.box.put('new1', entry(100));
+    const compacting = o.box.compact();
+    const after = [
+      o.box.put('u1', entry(1, 0)),
+      o.box.put('u45', entry(45, 0)),
+      o.box.put('new1', entry(100, 0)),
+      o.box.put('new2', entry(101)),
+    ];
+    await Promise.all([compacting, ...after]);
+    const want = new Map<BoxKey, BoxValue>();
+    for (let i = 0; i < 50; i++) want.set(`u${i}`, entryMap(i, i < 40 ? 0 : 100));
+    want.set('u1', entryMap(1, 0));
+    want.set('u45', entryMap(45, 0));
+    want.set('new1', entryMap(100, 0));
+    want.set('new2', entryMap(101));
+    const entries = [...want].sort((a, b) => compareKeys(a[0], b[0]));
+    eq(o.box.entries(), entries, 'entries');
+    const frames = frameKeys(await readBytes(env.files, path));
+    eq(frames.length, 51 + 4, 'one frame per key, then the four puts');
+    eq(frames.slice(51), ['u1', 'u45', 'new1', 'new2'], 'the puts after the copy');
+    eq(o.box.deletedCount, 3, 'replaced since the compaction');
+    await o.box.compact();
+    eq(frameKeys(await readBytes(env.files, path)).length, 52, 'compacted again');
+    eq(o.box.entries(), entries, 'entries after the second compaction');
+    o = await reopen(env, o);
+    eq(o.box.entries(), entries, 'entries after reopening');
+    eq(o.lines, [], 'clean file');
     await o.box.close();
   },
 );
