@@ -16,7 +16,7 @@ import {
   run,
 } from './fixture';
 import { axeProblems } from './adminSteps';
-import { lastSnack } from './requestSteps';
+import { lastSnack, openList, entries, choose } from './requestSteps';
 import { ArDz } from '../src/layout/i18n/ArDz';
 import { FrFr } from '../src/layout/i18n/FrFr';
 import { confirmYes } from './playerSteps';
@@ -50,28 +50,6 @@ function insertRequest(id: string, name: string, daysAgo = 1, receipt = 'seed-re
     receipt,
     amina.user_id,
   );
-}
-
-async function openList(page: Page) {
-  await openDrawer(page);
-  await page.getByTestId('drawer-demand').click();
-  await page.getByTestId('demand-list-page').waitFor();
-  await page.getByTestId('demand-card').first().waitFor({ timeout: 20000 });
-}
-
-/** The selector's entries as shown in its popover. */
-async function entries(page: Page): Promise<string[]> {
-  await page.getByTestId('demand-filter').click();
-  const items = page.locator('ion-popover ion-item');
-  await items.first().waitFor();
-  return (await items.allTextContents()).map((s) => s.trim());
-}
-
-async function choose(page: Page, index: number) {
-  const items = page.locator('ion-popover ion-item');
-  if (!(await items.count())) await page.getByTestId('demand-filter').click();
-  await items.nth(index).click();
-  await page.locator('ion-popover').waitFor({ state: 'detached' });
 }
 
 async function openRequest(page: Page, name: string) {

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import type { BrowserContext, Page } from 'playwright-core';
 import { seeded } from './fixture';
-import { openCourse } from './pages';
+import { openCourse, openDrawer } from './pages';
 
 /** From the home row: the course, its subscribe button, the steps, the form. */
 export async function openForm(page: Page, title: string = seeded.basics.ar): Promise<void> {
@@ -87,4 +87,28 @@ export async function pickFile(page: Page, click: () => Promise<void>, file: str
   const chooser = page.waitForEvent('filechooser');
   await click();
   await (await chooser).setFiles(file);
+}
+
+/** From the drawer: the request list, once its first card shows. */
+export async function openList(page: Page): Promise<void> {
+  await openDrawer(page);
+  await page.getByTestId('drawer-demand').click();
+  await page.getByTestId('demand-list-page').waitFor();
+  await page.getByTestId('demand-card').first().waitFor({ timeout: 20000 });
+}
+
+/** The request filter's entries as its popover shows them; the popover stays open. */
+export async function entries(page: Page): Promise<string[]> {
+  await page.getByTestId('demand-filter').click();
+  const items = page.locator('ion-popover ion-item');
+  await items.first().waitFor();
+  return (await items.allTextContents()).map((s) => s.trim());
+}
+
+/** Chooses the request filter's entry at `index` (opening its popover when closed). */
+export async function choose(page: Page, index: number): Promise<void> {
+  const items = page.locator('ion-popover ion-item');
+  if (!(await items.count())) await page.getByTestId('demand-filter').click();
+  await items.nth(index).click();
+  await page.locator('ion-popover').waitFor({ state: 'detached' });
 }

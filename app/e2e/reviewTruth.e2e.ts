@@ -7,7 +7,6 @@ import type { Browser, Page } from 'playwright-core';
 import {
   accounts,
   launch,
-  openDrawer,
   overlaySettled,
   query,
   run,
@@ -16,6 +15,7 @@ import {
   startApp,
   type Lang,
 } from './fixture';
+import { openList, entries, choose } from './requestSteps';
 import { presented } from './adminSteps';
 import { ArDz, FrFr } from '../src/layout/i18n';
 import { confirmYes } from './playerSteps';
@@ -53,28 +53,6 @@ function insertRequest(id: string, name: string, time: string) {
     yacine.user_id,
     accounts.yacine,
   );
-}
-
-async function openList(page: Page) {
-  await openDrawer(page);
-  await page.getByTestId('drawer-demand').click();
-  await page.getByTestId('demand-list-page').waitFor();
-  await page.getByTestId('demand-card').first().waitFor({ timeout: 20000 });
-}
-
-/** The selector's entries as its popover shows them; the popover stays open. */
-async function entries(page: Page): Promise<string[]> {
-  await page.getByTestId('demand-filter').click();
-  const items = page.locator('ion-popover ion-item');
-  await items.first().waitFor();
-  return (await items.allTextContents()).map((s) => s.trim());
-}
-
-async function choose(page: Page, index: number) {
-  const items = page.locator('ion-popover ion-item');
-  if (!(await items.count())) await page.getByTestId('demand-filter').click();
-  await items.nth(index).click();
-  await page.locator('ion-popover').waitFor({ state: 'detached' });
 }
 
 /** The counts the selector should show: wait, all, done, reject, as the database holds them. */
