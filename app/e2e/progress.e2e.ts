@@ -96,6 +96,30 @@ describe('access read again', () => {
     await context.close();
   });
 
+  it('pulling the home screen down reads the requests again', async () => {
+    const { page, context } = await startApp(browser, { as: accounts.yacine });
+    const card = page
+      .getByTestId('course-row')
+      .getByTestId('course-card')
+      .filter({ hasText: seeded.basics.ar });
+    await card.waitFor();
+    // The refresher arrives after start-up; until then the rows scroll in a plain area.
+    await page.getByTestId('home-area').locator('ion-refresher').waitFor({ state: 'attached' });
+    expect(await card.getByTestId('course-progress').count()).toBe(0);
+    accept();
+    try {
+      await untilAfter(
+        () => pullDown(page, page.getByTestId('home-scroll')),
+        () => card.getByTestId('course-progress').count(),
+        1,
+      );
+      await shot(page, 'home-pulled-ar');
+    } finally {
+      putBack();
+    }
+    await context.close();
+  });
+
   it('pulling the course list or the details down reads the requests again', async () => {
     const { page, context } = await startApp(browser, { as: accounts.yacine });
     await page.getByTestId('course-row').getByTestId('course-card').first().waitFor();

@@ -1,4 +1,5 @@
 // The content area of the home screen, chosen by `selectNav`.
+import { lazy, Suspense, type ReactNode } from 'react';
 import { i18n, selectNav } from '../../../inject';
 import { useWatch } from '../../useEntry';
 import { homeTabs } from '../routes';
@@ -8,13 +9,33 @@ import { CourseListHome } from './CourseListHome';
 import { YoutubeListHome } from './YoutubeListHome';
 import { colorTitle, colorUi1Text } from '../../theme';
 
+// The toolkit's refresher stays out of the home screen's first chunk: it loads
+// while start-up waits, and until then the rows scroll in a plain area.
+const PullToRefresh = lazy(async () => ({
+  default: (await import('../../widget/cards/PullToRefresh')).PullToRefresh,
+}));
+
+function HomeScroll({ children }: { children: ReactNode }) {
+  return (
+    <Suspense
+      fallback={
+        <div className="area-scroll" data-testid="home-scroll">
+          {children}
+        </div>
+      }
+    >
+      <PullToRefresh testId="home-scroll">{children}</PullToRefresh>
+    </Suspense>
+  );
+}
+
 export function BodyHomePage3() {
   const t = useWatch(i18n);
   return (
     // The header keeps its four tenths of the screen; only what is under it scrolls.
     <div data-testid="home-area" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <AppBar3 />
-      <div className="area-scroll" data-testid="home-scroll">
+      <HomeScroll>
         <section style={{ padding: `0 ${sw(0.04)}px` }}>
           <h2 style={{ color: colorUi1Text, margin: `${sw(0.03)}px 0 0`, fontSize: sw(0.055) }}>
             {t.courseFree}
@@ -29,7 +50,7 @@ export function BodyHomePage3() {
         </section>
         <CourseListHome />
         <div style={{ height: sw(0.04) }} />
-      </div>
+      </HomeScroll>
     </div>
   );
 }
