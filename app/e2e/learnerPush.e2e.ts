@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { ArDz } from '../src/layout/i18n';
-import { pushTexts } from '../src/layout/i18n/pushTexts';
+import { pushTexts } from '../src/layout/i18n/moreTexts';
 import {
   accounts,
   adminToken,

@@ -1,6 +1,9 @@
-// Names for assistive technology that no key of the string table covers, in
-// the current language (the frame is built anew when the language changes).
+// Texts beyond the string table, in Arabic and French: accessible names and
+// the texts of features the string table has no key for. `moreText` reads the
+// current language (the frame is built anew when the language changes); the
+// push texts are read in both, since a push carries both.
 import { i18n } from '../../inject';
+import type { AnswerTexts } from '../../lib/notification';
 
 const texts = {
   ar: {
@@ -76,3 +79,37 @@ export function moreTextWith(
     name in values ? String(values[name]) : all,
   );
 }
+
+// The pushes the app sends and the words before asking for the notification
+// permission. The answer to a request carries both languages, since the
+// sender does not know the learner's.
+export interface PushTexts {
+  /** The answer to a learner's subscription request. */
+  answer: AnswerTexts;
+  /** Why the app asks for notifications, said before the system asks. */
+  whyLearner: string;
+  whyAdmin: string;
+}
+
+export const pushTexts: { ar: PushTexts; fr: PushTexts } = {
+  ar: {
+    answer: {
+      accepted: 'تم قبول طلب اشتراكك',
+      rejected: 'تم رفض طلب اشتراكك',
+      body: (course) => (course ? `الدورة: ${course}` : 'اضغط لفتح الدورة'),
+    },
+    whyLearner: 'نرسل إليك إشعارًا فور قبول طلب اشتراكك أو رفضه، فاسمح بالإشعارات لتصلك في حينها.',
+    whyAdmin: 'نرسل إليك إشعارًا عند وصول كل طلب اشتراك جديد، فاسمح بالإشعارات لتصلك في حينها.',
+  },
+  fr: {
+    answer: {
+      accepted: "Votre demande d'inscription est acceptée",
+      rejected: "Votre demande d'inscription est refusée",
+      body: (course) => (course ? `Cours : ${course}` : 'Touchez pour ouvrir le cours'),
+    },
+    whyLearner:
+      "Nous vous prévenons dès qu'une demande d'inscription est acceptée ou refusée : autorisez les notifications pour le savoir à temps.",
+    whyAdmin:
+      "Nous vous prévenons à chaque nouvelle demande d'inscription : autorisez les notifications pour le savoir à temps.",
+  },
+};

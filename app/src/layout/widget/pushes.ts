@@ -8,7 +8,7 @@ import type { DemandModel } from '../../module/DemandModel';
 import type { UserModel } from '../../module/UserModel';
 import { I18nE, getlanguageData } from '../i18n';
 import { log } from '../../tools/log';
-import { pushTexts } from '../i18n/pushTexts';
+import { pushTexts } from '../i18n/moreTexts';
 import { showMessageDialog } from './dialogs';
 
 /**
