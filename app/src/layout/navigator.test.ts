@@ -54,11 +54,26 @@ describe('the back action', () => {
       return true;
     };
     const removers = [
-      navigator.onBack(BackRank.home, taker('home rule', () => true)),
-      navigator.onBack(BackRank.screen, taker('screen', () => open.inner)),
-      navigator.onBack(BackRank.overlay, taker('older overlay', () => open.overlay)),
-      navigator.onBack(BackRank.overlay, taker('newer overlay', () => open.overlay)),
-      navigator.onBack(BackRank.drawer, taker('drawer', () => open.drawer)),
+      navigator.onBack(
+        BackRank.home,
+        taker('home rule', () => true),
+      ),
+      navigator.onBack(
+        BackRank.screen,
+        taker('screen', () => open.inner),
+      ),
+      navigator.onBack(
+        BackRank.overlay,
+        taker('older overlay', () => open.overlay),
+      ),
+      navigator.onBack(
+        BackRank.overlay,
+        taker('newer overlay', () => open.overlay),
+      ),
+      navigator.onBack(
+        BackRank.drawer,
+        taker('drawer', () => open.drawer),
+      ),
     ];
     const press = (o: Partial<typeof open>) => {
       Object.assign(open, { overlay: false, drawer: false, inner: false }, o);
