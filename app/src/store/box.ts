@@ -253,6 +253,7 @@ export class Box {
     return this.inOrder(
       (at) => this.valueAt(at),
       (_key, s) => this.valueOf(s),
+      false,
     );
   }
   entries(): [BoxKey, BoxValue][] {
@@ -273,9 +274,14 @@ export class Box {
 
   /**
    * One item per live key in key order: `fromTable` with the offset of a
-   * table key's frame, `fromSlot` for a key put since.
+   * table key's frame (and its key, unless `keyed` is false), `fromSlot`
+   * for a key put since.
    */
-  private inOrder<T>(fromTable: (at: number, key: BoxKey) => T, fromSlot: (key: BoxKey, s: Slot) => T): T[] {
+  private inOrder<T>(
+    fromTable: (at: number, key: BoxKey) => T,
+    fromSlot: (key: BoxKey, s: Slot) => T,
+    keyed = true,
+  ): T[] {
     const table = this.table;
     const bytes = this.bytes;
     const order = (this.tableOrder ??= table.keyOrder());
@@ -286,7 +292,8 @@ export class Box {
     for (let j = 0; j < order.length; j++) {
       const at = table.offsetAt(order[j]);
       if (at < 0) continue;
-      const key = keyAt(bytes, at, keyEndAt(bytes, at));
+      // The key is made only for a caller that wants it, or to merge with puts.
+      const key = keyed || k < put.length ? keyAt(bytes, at, keyEndAt(bytes, at)) : 0;
       for (; k < put.length && compareKeys(put[k], key) < 0; k++)
         out.push(fromSlot(put[k], touched.get(put[k])!));
       out.push(fromTable(at, key));
