@@ -5,13 +5,12 @@ import { courseList, i18n, user } from '../../../inject';
 import { I18nE } from '../../../tools/halper/text';
 import { log } from '../../../tools/log';
 import { useWatch } from '../../useEntry';
-import { Spinner } from '../../widget/dialogs';
 import { AppBarList } from '../../widget/shell/AppBarList';
 import { asset, sw } from '../../widget/look';
 import { ItemListCourse2 } from '../../widget/cards/ItemListCourse2';
 import { openAddCoursePage } from '../addCourse/openAddCoursePage';
 import { colorTitle, colorUi1 } from '../../theme';
-import { onErrorWidget } from '../../widget';
+import { LoadingView } from '../../widget/LoadingView';
 import { PullToRefresh } from '../../widget/cards/PullToRefresh';
 
 export function CourseListPage() {
@@ -51,17 +50,15 @@ export function CourseListPage() {
           </button>
         </div>
       )}
-      {list.state === 'waiting' ? (
-        <Spinner />
-      ) : list.state === 'error' ? (
-        onErrorWidget()
-      ) : (
-        <div className="vertical-list">
-          {list.value.map((c) => (
-            <ItemListCourse2 key={c.id} course={c} />
-          ))}
-        </div>
-      )}
+      <LoadingView of={[list]}>
+        {(courses) => (
+          <div className="vertical-list">
+            {courses.map((c) => (
+              <ItemListCourse2 key={c.id} course={c} />
+            ))}
+          </div>
+        )}
+      </LoadingView>
     </PullToRefresh>
   );
 }

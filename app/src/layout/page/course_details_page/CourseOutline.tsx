@@ -4,40 +4,45 @@ import { courseVideosTitle, i18n, listTitleAll } from '../../../inject';
 import { outline } from './outline';
 import { getlanguageData } from '../../i18n';
 import { useWatch } from '../../useEntry';
-import { Spinner } from '../../widget/dialogs';
 import { asset } from '../../widget/look';
 import { colorTitle } from '../../theme';
-import { onErrorWidget } from '../../widget';
+import { LoadingView } from '../../widget/LoadingView';
 
 export function CourseOutline() {
   useWatch(i18n);
   const chapters = useWatch(listTitleAll);
   const lessons = useWatch(courseVideosTitle);
-  if (chapters.state === 'waiting' || lessons.state === 'waiting') return <Spinner />;
-  if (chapters.state === 'error' || lessons.state === 'error') return onErrorWidget();
   return (
-    <div className="outline" data-testid="outline">
-      {outline(chapters.value ?? [], lessons.value ?? []).map(({ number, chapter, lessons: ls }) => (
-        <section key={chapter.id} data-testid="chapter">
-          <div style={{ height: 12 }} />
-          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-            <span className="chapter-number" data-testid="chapter-number" style={{ background: colorTitle }}>
-              {` ${number} `}
-            </span>
-            <b data-testid="chapter-title">{getlanguageData(chapter.title)}</b>
-          </div>
-          <p style={{ margin: '6px 0' }}>{getlanguageData(chapter.description)}</p>
-          <div style={{ paddingInlineStart: 24 }}>
-            {ls.map((v) => (
-              <div key={v.id} className="lesson-row" data-testid="lesson-row">
-                <img src={asset('images/display.png')} alt="" width={24} height={24} />
-                <span style={{ width: 10 }} />
-                <span>{` ${getlanguageData(v.title)}`}</span>
+    <LoadingView of={[chapters, lessons]}>
+      {(chapterList, lessonList) => (
+        <div className="outline" data-testid="outline">
+          {outline(chapterList ?? [], lessonList ?? []).map(({ number, chapter, lessons: ls }) => (
+            <section key={chapter.id} data-testid="chapter">
+              <div style={{ height: 12 }} />
+              <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+                <span
+                  className="chapter-number"
+                  data-testid="chapter-number"
+                  style={{ background: colorTitle }}
+                >
+                  {` ${number} `}
+                </span>
+                <b data-testid="chapter-title">{getlanguageData(chapter.title)}</b>
               </div>
-            ))}
-          </div>
-        </section>
-      ))}
-    </div>
+              <p style={{ margin: '6px 0' }}>{getlanguageData(chapter.description)}</p>
+              <div style={{ paddingInlineStart: 24 }}>
+                {ls.map((v) => (
+                  <div key={v.id} className="lesson-row" data-testid="lesson-row">
+                    <img src={asset('images/display.png')} alt="" width={24} height={24} />
+                    <span style={{ width: 10 }} />
+                    <span>{` ${getlanguageData(v.title)}`}</span>
+                  </div>
+                ))}
+              </div>
+            </section>
+          ))}
+        </div>
+      )}
+    </LoadingView>
   );
 }

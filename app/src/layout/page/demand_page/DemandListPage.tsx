@@ -18,8 +18,7 @@ import type { UserModel } from '../../../module/UserModel';
 import { getlanguageData } from '../../i18n';
 import { navigator } from '../../navigator';
 import { useWatch } from '../../useEntry';
-import { onErrorWidget } from '../../widget';
-import { Spinner } from '../../widget/dialogs';
+import { LoadingView } from '../../widget/LoadingView';
 import { sw } from '../../widget/look';
 import '../page.css';
 import '../../widget/screens.css';
@@ -186,12 +185,9 @@ export function DemandListPage() {
     }
   }, [who]);
 
-  let body;
-  if (loaded.state === 'waiting') body = <Spinner />;
-  else if (loaded.state === 'error') body = onErrorWidget();
-  else {
+  const list = () => {
     const counts = filterCounts(cache);
-    body = (
+    return (
       <>
         <div className="form-row" style={{ justifyContent: 'center', padding: '0 12px' }}>
           <span style={{ whiteSpace: 'nowrap' }}>{t.filter}</span>
@@ -228,13 +224,13 @@ export function DemandListPage() {
         <DemandRows shown={shown} scroller={scroller} nameLabel={t.name} dateLabel={t.demandDate} />
       </>
     );
-  }
+  };
 
   return (
     <div className="ion-page screen-page" data-testid="demand-list-page">
       <ScreenHeader title={t.demands} centred />
       <div className="area-scroll" ref={scroller} style={{ position: 'relative' }}>
-        {body}
+        <LoadingView of={[loaded]}>{list}</LoadingView>
       </div>
     </div>
   );

@@ -19,7 +19,8 @@ import { YoutubeController } from './youtubePlayer';
 import '../page.css';
 import './player.css';
 import { colorTitle, colorUi1 } from '../../theme';
-import { boolFuture, messageDialog, onErrorWidget, showMessageDialog, Spinner } from '../../widget';
+import { boolFuture, messageDialog, showMessageDialog } from '../../widget';
+import { LoadingView } from '../../widget/LoadingView';
 import { ScreenHeader } from '../../widget/shell/ScreenHeader';
 
 /** True while the screen is wider than high. */
@@ -217,26 +218,24 @@ function PlayerScreen({ args }: { args: PlayerArgs }) {
       </div>
       {!landscape && (
         <div className="area-scroll video-list" data-testid="video-list">
-          {videos.state === 'waiting' ? (
-            <Spinner />
-          ) : videos.state === 'error' ? (
-            onErrorWidget()
-          ) : (
-            (videos.value ?? []).map((v, i) => (
-              <button
-                key={v.id}
-                type="button"
-                className="video-row"
-                data-testid="video-row"
-                aria-current={v.id === current?.id ? 'true' : undefined}
-                style={{ background: v.id === current?.id ? 'rgba(50, 180, 132, 0.3)' : 'transparent' }}
-                onClick={() => tap(v)}
-              >
-                <span style={{ color: colorUi1 }}>{icons.video}</span>
-                <span>{rowText(i, getlanguageData(v.title))}</span>
-              </button>
-            ))
-          )}
+          <LoadingView of={[videos]}>
+            {(list) =>
+              (list ?? []).map((v, i) => (
+                <button
+                  key={v.id}
+                  type="button"
+                  className="video-row"
+                  data-testid="video-row"
+                  aria-current={v.id === current?.id ? 'true' : undefined}
+                  style={{ background: v.id === current?.id ? 'rgba(50, 180, 132, 0.3)' : 'transparent' }}
+                  onClick={() => tap(v)}
+                >
+                  <span style={{ color: colorUi1 }}>{icons.video}</span>
+                  <span>{rowText(i, getlanguageData(v.title))}</span>
+                </button>
+              ))
+            }
+          </LoadingView>
         </div>
       )}
       {!landscape && admin && (

@@ -15,8 +15,7 @@ import { getlanguageData } from '../../i18n';
 import { moreText, moreTextWith } from '../../i18n/moreTexts';
 import { navigator } from '../../navigator';
 import { useWatch } from '../../useEntry';
-import { onErrorWidget } from '../../widget';
-import { Spinner } from '../../widget/dialogs';
+import { LoadingView } from '../../widget/LoadingView';
 import { ScreenHeader } from '../../widget/shell/ScreenHeader';
 import { PullToRefresh } from '../../widget/cards/PullToRefresh';
 import { useResumeRefresh } from '../../widget/cards/resumeRefresh';
@@ -101,40 +100,38 @@ export function MyCoursesPage() {
   // What the learner sees here must be current: an acceptance may have come since.
   useEffect(() => void refreshAccess(), []);
 
-  let body;
-  if (requests.state === 'waiting' || courses.state === 'waiting') body = <Spinner />;
-  else if (requests.state === 'error' || courses.state === 'error') body = onErrorWidget();
-  else {
-    const list = myCourses(requests.value ?? [], courses.value);
-    body =
-      list.length === 0 ? (
-        <div className="my-courses-empty" data-testid="my-courses-empty">
-          <p>{moreText('myCoursesEmpty')}</p>
-          <button
-            type="button"
-            className="pill-button"
-            data-testid="my-courses-browse"
-            style={{ background: colorUi1Text }}
-            onClick={() => {
-              selectNav.set(2);
-              navigator.pop();
-            }}
-          >
-            {moreText('browseCourses')}
-          </button>
-        </div>
-      ) : (
-        <div className="my-courses-list" data-testid="my-courses-list">
-          {list.map((m) => (
-            <Entry key={m.course.id} m={m} />
-          ))}
-        </div>
-      );
-  }
+  const body = (requestList: typeof requests.value, courseValues: typeof courses.value) => {
+    const list = myCourses(requestList ?? [], courseValues);
+    return list.length === 0 ? (
+      <div className="my-courses-empty" data-testid="my-courses-empty">
+        <p>{moreText('myCoursesEmpty')}</p>
+        <button
+          type="button"
+          className="pill-button"
+          data-testid="my-courses-browse"
+          style={{ background: colorUi1Text }}
+          onClick={() => {
+            selectNav.set(2);
+            navigator.pop();
+          }}
+        >
+          {moreText('browseCourses')}
+        </button>
+      </div>
+    ) : (
+      <div className="my-courses-list" data-testid="my-courses-list">
+        {list.map((m) => (
+          <Entry key={m.course.id} m={m} />
+        ))}
+      </div>
+    );
+  };
   return (
     <div className="ion-page screen-page" data-testid="my-courses-page">
       <ScreenHeader title={moreText('myCourses')} />
-      <PullToRefresh>{body}</PullToRefresh>
+      <PullToRefresh>
+        <LoadingView of={[requests, courses]}>{body}</LoadingView>
+      </PullToRefresh>
     </div>
   );
 }

@@ -19,8 +19,8 @@ import { courseDetails, courseService, i18n, listTitle, listTitleAll } from '../
 import { TitleModel } from '../../../module/TitleModel';
 import { getlanguageData, I18nE, type I18n } from '../../i18n';
 import { useWatch } from '../../useEntry';
-import { boolFuture, messageDialog, messageSnackBar, onErrorWidget, waiting } from '../../widget';
-import { Spinner } from '../../widget/dialogs';
+import { boolFuture, messageDialog, messageSnackBar, waiting } from '../../widget';
+import { LoadingView } from '../../widget/LoadingView';
 import { moveChapter, renumber } from './playerRules';
 import { addTitleDialog } from './addTitleDialog';
 import '../page.css';
@@ -74,8 +74,6 @@ async function save(t: I18n) {
 
 function ChapterRows({ language, t }: { language: I18nE; t: I18n }) {
   const state = useWatch(listTitle);
-  if (state.state === 'waiting') return <Spinner />;
-  if (state.state === 'error') return onErrorWidget();
   const list = state.value ?? [];
   const onReorder = (e: ReorderEndCustomEvent) => {
     const { from, to } = e.detail;
@@ -85,41 +83,49 @@ function ChapterRows({ language, t }: { language: I18nE; t: I18n }) {
     if (from !== to) listTitle.set(moveChapter(list, from, to));
   };
   return (
-    <IonReorderGroup disabled={false} onIonReorderEnd={onReorder} data-testid="chapter-list">
-      {list.map((c, i) => {
-        const title = getlanguageData(c.title, language);
-        return (
-          <IonItem key={c.id} lines="full" data-testid="chapter-row" data-id={c.id}>
-            {/* The row's own part is one button, apart from the handle and the delete button. */}
-            <button
-              type="button"
-              className="chapter-row-edit"
-              data-testid="chapter-edit"
-              onClick={() => void editChapter(c, language)}
-            >
-              <span className="chapter-circle" style={{ background: colorTitle }}>
-                {i + 1}
-              </span>
-              <span className="chapter-row-title" data-testid="chapter-row-title">
-                {title}
-              </span>
-            </button>
-            <IonReorder slot="end" data-testid="chapter-handle" aria-label={`${t.chapter} ${i + 1}`}>
-              <IonIcon aria-hidden="true" icon={reorderThree} style={{ fontSize: 28, color: colorTitle }} />
-            </IonReorder>
-            <IonButton
-              slot="end"
-              fill="clear"
-              data-testid="chapter-delete"
-              aria-label={`${t.delete} ${title}`}
-              onClick={() => deleteChapter(c, t)}
-            >
-              <IonIcon aria-hidden="true" slot="icon-only" icon={close} style={{ color: '#c62828' }} />
-            </IonButton>
-          </IonItem>
-        );
-      })}
-    </IonReorderGroup>
+    <LoadingView of={[state]}>
+      {() => (
+        <IonReorderGroup disabled={false} onIonReorderEnd={onReorder} data-testid="chapter-list">
+          {list.map((c, i) => {
+            const title = getlanguageData(c.title, language);
+            return (
+              <IonItem key={c.id} lines="full" data-testid="chapter-row" data-id={c.id}>
+                {/* The row's own part is one button, apart from the handle and the delete button. */}
+                <button
+                  type="button"
+                  className="chapter-row-edit"
+                  data-testid="chapter-edit"
+                  onClick={() => void editChapter(c, language)}
+                >
+                  <span className="chapter-circle" style={{ background: colorTitle }}>
+                    {i + 1}
+                  </span>
+                  <span className="chapter-row-title" data-testid="chapter-row-title">
+                    {title}
+                  </span>
+                </button>
+                <IonReorder slot="end" data-testid="chapter-handle" aria-label={`${t.chapter} ${i + 1}`}>
+                  <IonIcon
+                    aria-hidden="true"
+                    icon={reorderThree}
+                    style={{ fontSize: 28, color: colorTitle }}
+                  />
+                </IonReorder>
+                <IonButton
+                  slot="end"
+                  fill="clear"
+                  data-testid="chapter-delete"
+                  aria-label={`${t.delete} ${title}`}
+                  onClick={() => deleteChapter(c, t)}
+                >
+                  <IonIcon aria-hidden="true" slot="icon-only" icon={close} style={{ color: '#c62828' }} />
+                </IonButton>
+              </IonItem>
+            );
+          })}
+        </IonReorderGroup>
+      )}
+    </LoadingView>
   );
 }
 

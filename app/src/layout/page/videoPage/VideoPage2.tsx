@@ -27,7 +27,6 @@ import { VimeoPlayer2, type VimeoController } from '../../../data/vimeo/VimeoPla
 import { log } from '../../../tools/log';
 import { getlanguageData, type I18n } from '../../i18n';
 import { useWatch } from '../../useEntry';
-import { Spinner } from '../../widget/dialogs';
 import { sh } from '../../widget/look';
 import { EpisodesTab } from './EpisodesTab';
 import { MooreTab } from './MooreTab';
@@ -45,7 +44,7 @@ import { expandedFor, togglePosition } from './playerRules';
 import '../page.css';
 import './videoPage.css';
 import { colorUi1, colorUi1Text } from '../../theme';
-import { onErrorWidget } from '../../widget';
+import { LoadingView } from '../../widget/LoadingView';
 
 function PlayerArea({ t }: { t: I18n }) {
   const selected = useWatch(videoDetails);
@@ -123,22 +122,27 @@ function Content({
       }),
     [count],
   );
-  if (lessons.state === 'waiting' || chapters.state === 'waiting') return <Spinner />;
-  if (lessons.state === 'error' || chapters.state === 'error') return onErrorWidget();
-  if (tab === 1) return <MooreTab t={t} selected={selected} files={files} admin={admin} />;
   return (
-    <EpisodesTab
-      t={t}
-      chapters={chapterList}
-      lessons={lessons.value ?? none}
-      selected={selected}
-      expanded={expanded}
-      onToggle={onToggle}
-      onSelect={selectLesson}
-      onCertificate={startCertificate}
-      scroller={scroller}
-      offset={offset}
-    />
+    <LoadingView of={[lessons, chapters]}>
+      {() =>
+        tab === 1 ? (
+          <MooreTab t={t} selected={selected} files={files} admin={admin} />
+        ) : (
+          <EpisodesTab
+            t={t}
+            chapters={chapterList}
+            lessons={lessons.value ?? none}
+            selected={selected}
+            expanded={expanded}
+            onToggle={onToggle}
+            onSelect={selectLesson}
+            onCertificate={startCertificate}
+            scroller={scroller}
+            offset={offset}
+          />
+        )
+      }
+    </LoadingView>
   );
 }
 const none: never[] = [];
