@@ -29,6 +29,7 @@ import {
 import { moreText } from '../../i18n/moreTexts';
 import { ScreenHeader } from '../../widget/shell/ScreenHeader';
 import { colorTitle } from '../../theme';
+import { PencilIcon } from '../../widget/cards/EditButton';
 
 /** A proof file: its picture, or the PDF viewer when it cannot be shown as one. */
 function Proof({
@@ -196,17 +197,7 @@ function Review({ request }: { request: DemandModel }) {
                   })
                 }
               >
-                <svg
-                  width="22"
-                  height="22"
-                  viewBox="0 0 24 24"
-                  fill="none"
-                  stroke={colorTitle}
-                  strokeWidth="2"
-                  aria-hidden="true"
-                >
-                  <path d="M4 20h4L19 9l-4-4L4 16zM13 7l4 4" />
-                </svg>
+                <PencilIcon />
               </button>
             </div>
           </div>

@@ -12,17 +12,24 @@ export function EditButton({ title, onEdit, testId }: { title: string; onEdit: (
       aria-label={`${moreText('editRecord')} ${title}`}
       onClick={onEdit}
     >
-      <svg
-        width="22"
-        height="22"
-        viewBox="0 0 24 24"
-        fill="none"
-        stroke={colorTitle}
-        strokeWidth="2"
-        aria-hidden="true"
-      >
-        <path d="M4 20h4L19 9l-4-4L4 16zM13 7l4 4" />
-      </svg>
+      <PencilIcon />
     </button>
+  );
+}
+
+/** The pencil of the edit controls, in the title blue. */
+export function PencilIcon() {
+  return (
+    <svg
+      width="22"
+      height="22"
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke={colorTitle}
+      strokeWidth="2"
+      aria-hidden="true"
+    >
+      <path d="M4 20h4L19 9l-4-4L4 16zM13 7l4 4" />
+    </svg>
   );
 }
