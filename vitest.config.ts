@@ -4,9 +4,11 @@ import { clientBuildSettings } from './settings.mjs';
 
 // Unit tests see the settings the client build carries.
 const client = clientBuildSettings();
-// Each browser test file runs a server, a client build and a Chromium: about two cores each.
+// Each browser test file runs a server, a client build and a Chromium, but
+// mostly waits (animations, the app's own timers): seven files at once kept
+// about two cores busy, so the files may nearly match the cores.
 const e2eWorkers =
-  Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(8, Math.floor(os.availableParallelism() / 2)));
+  Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(12, os.availableParallelism() - 2));
 
 export default defineConfig({
   define: { __QUENLO_SETTINGS__: JSON.stringify(client) },
