@@ -24,3 +24,28 @@ export function pluginLoader<P>(source: PluginSource<P>): () => Promise<PluginBo
     return pending;
   };
 }
+
+/**
+ * Adds a plugin listener and answers its remover at once: the plugin loads and
+ * hands its handle later, so a stop that comes first removes the handle when
+ * it arrives. A plugin that cannot be loaded listens to nothing.
+ */
+export function pluginListener<P>(
+  load: () => Promise<PluginBox<P>>,
+  add: (plugin: P) => Promise<{ remove(): Promise<void> }>,
+): () => void {
+  let remove: (() => void) | undefined;
+  let gone = false;
+  void load()
+    .then(({ plugin }) =>
+      add(plugin).then((h) => {
+        if (gone) void h.remove();
+        else remove = () => void h.remove();
+      }),
+    )
+    .catch(() => undefined);
+  return () => {
+    gone = true;
+    remove?.();
+  };
+}

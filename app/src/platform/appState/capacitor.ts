@@ -1,6 +1,6 @@
 // Android: the activity's resume, through @capacitor/app.
 import type { AppPlugin } from '@capacitor/app';
-import { pluginLoader, type PluginSource } from '../capacitorPlugin';
+import { pluginListener, pluginLoader, type PluginSource } from '../capacitorPlugin';
 import type { AppStatePort } from './port';
 
 const loadApp = async () => ({ plugin: (await import('@capacitor/app')).App });
@@ -13,20 +13,7 @@ export class CapacitorAppState implements AppStatePort {
   }
 
   onResume(listener: () => void): () => void {
-    let remove: (() => void) | undefined;
-    let gone = false;
-    void this.app()
-      .then(({ plugin }) =>
-        plugin.addListener('resume', listener).then((h) => {
-          if (gone) void h.remove();
-          else remove = () => void h.remove();
-        }),
-      )
-      .catch(() => undefined);
-    return () => {
-      gone = true;
-      remove?.();
-    };
+    return pluginListener(this.app, (plugin) => plugin.addListener('resume', listener));
   }
 }
 

@@ -1,6 +1,6 @@
 // Android: the hardware back button through @capacitor/app; leaving exits the app.
 import type { AppPlugin } from '@capacitor/app';
-import { pluginLoader, type PluginSource } from '../capacitorPlugin';
+import { pluginListener, pluginLoader, type PluginSource } from '../capacitorPlugin';
 import type { BackButtonPort } from './port';
 
 const loadApp = async () => ({ plugin: (await import('@capacitor/app')).App });
@@ -13,24 +13,11 @@ export class CapacitorBackButton implements BackButtonPort {
   }
 
   listen(onBack: () => boolean): () => void {
-    let remove: (() => void) | undefined;
-    let gone = false;
-    void this.app()
-      .then(({ plugin }) =>
-        plugin
-          .addListener('backButton', () => {
-            if (!onBack()) void plugin.exitApp();
-          })
-          .then((h) => {
-            if (gone) void h.remove();
-            else remove = () => void h.remove();
-          }),
-      )
-      .catch(() => undefined);
-    return () => {
-      gone = true;
-      remove?.();
-    };
+    return pluginListener(this.app, (plugin) =>
+      plugin.addListener('backButton', () => {
+        if (!onBack()) void plugin.exitApp();
+      }),
+    );
   }
 }
 
