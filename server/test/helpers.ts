@@ -204,3 +204,29 @@ export const doc = {
     Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46]), Buffer.alloc(n, 7)]),
   pdf: (n = 64) => Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.alloc(n, 0x20)]),
 };
+
+/**
+ * Reads a push device's event stream (Server-Sent Events) until it is
+ * aborted: each block to `onBlock`. Resolves when the stream ends.
+ */
+export async function readEvents(
+  body: ReadableStream<Uint8Array>,
+  onBlock: (block: string) => void,
+): Promise<void> {
+  const reader = body.pipeThrough(new TextDecoderStream()).getReader();
+  let buf = '';
+  try {
+    for (;;) {
+      const { value, done } = await reader.read();
+      if (done) return;
+      buf += value;
+      let cut: number;
+      while ((cut = buf.indexOf('\n\n')) >= 0) {
+        onBlock(buf.slice(0, cut));
+        buf = buf.slice(cut + 2);
+      }
+    }
+  } catch {
+    /* aborted */
+  }
+}

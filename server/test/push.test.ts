@@ -11,7 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { exportPKCS8, generateKeyPair, jwtVerify, type CryptoKey } from 'jose';
 import { accountIdFor } from '../src/app';
 import { FcmV1Sender, readServiceAccount, userTopic } from '../src/push';
-import { ADMIN, AMINA, YACINE, login, post, startTestServer, type Running } from './helpers';
+import { ADMIN, AMINA, YACINE, login, post, readEvents, startTestServer, type Running } from './helpers';
 
 const body = (topic: string, more: Record<string, unknown> = {}) => ({
   notification: { body: 'Amina Benali إرسال إشعار', title: 'الطلبات' },
@@ -28,28 +28,12 @@ async function device(s: Running) {
   const abort = new AbortController();
   const res = await fetch(`${s.origin}/fcm/dev/events?device_id=${id}`, { signal: abort.signal });
   const messages: { from: string; notification: unknown; data: unknown }[] = [];
-  const reader = res.body!.pipeThrough(new TextDecoderStream()).getReader();
-  let buf = '';
   let connected!: () => void;
   const ready = new Promise<void>((r) => (connected = r));
-  void (async () => {
-    try {
-      for (;;) {
-        const { value, done } = await reader.read();
-        if (done) return;
-        buf += value;
-        let cut: number;
-        while ((cut = buf.indexOf('\n\n')) >= 0) {
-          const block = buf.slice(0, cut);
-          buf = buf.slice(cut + 2);
-          if (block.startsWith(': connected')) connected();
-          if (block.startsWith('data: ')) messages.push(JSON.parse(block.slice(6)));
-        }
-      }
-    } catch {
-      /* stopped */
-    }
-  })();
+  void readEvents(res.body!, (block) => {
+    if (block.startsWith(': connected')) connected();
+    if (block.startsWith('data: ')) messages.push(JSON.parse(block.slice(6)));
+  });
   await ready;
   const join = async (topic: string, token = '', op = 'subscribe') =>
     (

@@ -8,7 +8,7 @@ import { SignJWT, decodeJwt, decodeProtectedHeader, exportJWK, generateKeyPair }
 import { accountIdFor, TEST_ACCOUNTS } from '../src/app';
 import { startServer } from '../src/main';
 import { PushHub } from '../src/push';
-import { ADMIN, AMINA, login, post, startTestServer, type Running } from './helpers';
+import { ADMIN, AMINA, login, post, readEvents, startTestServer, type Running } from './helpers';
 
 let s: Running;
 beforeAll(async () => {
@@ -97,26 +97,10 @@ describe('identity chooser', () => {
 async function listen(device: string) {
   const abort = new AbortController();
   const res = await fetch(`${s.origin}/fcm/dev/events?device_id=${device}`, { signal: abort.signal });
-  const reader = res.body!.pipeThrough(new TextDecoderStream()).getReader();
   const messages: unknown[] = [];
-  let buf = '';
-  const pump = (async () => {
-    try {
-      for (;;) {
-        const { value, done } = await reader.read();
-        if (done) return;
-        buf += value;
-        let cut: number;
-        while ((cut = buf.indexOf('\n\n')) >= 0) {
-          const block = buf.slice(0, cut);
-          buf = buf.slice(cut + 2);
-          if (block.startsWith('data: ')) messages.push(JSON.parse(block.slice(6)));
-        }
-      }
-    } catch {
-      /* aborted */
-    }
-  })();
+  const pump = readEvents(res.body!, (block) => {
+    if (block.startsWith('data: ')) messages.push(JSON.parse(block.slice(6)));
+  });
   return { res, messages, stop: () => (abort.abort(), pump) };
 }
 
