@@ -213,13 +213,14 @@ export async function readEvents(
   body: ReadableStream<Uint8Array>,
   onBlock: (block: string) => void,
 ): Promise<void> {
-  const reader = body.pipeThrough(new TextDecoderStream()).getReader();
+  const reader = body.getReader();
+  const text = new TextDecoder();
   let buf = '';
   try {
     for (;;) {
       const { value, done } = await reader.read();
       if (done) return;
-      buf += value;
+      buf += text.decode(value, { stream: true });
       let cut: number;
       while ((cut = buf.indexOf('\n\n')) >= 0) {
         onBlock(buf.slice(0, cut));
