@@ -35,15 +35,33 @@ export function countProgress(
 }
 
 const counts = new Map<string, LoadedList<ProgressCount | null>>();
+type Outline = [chapters: { id: string }[], lessons: { titleId: string; url: string }[]];
+// Each course's chapters and lessons as last read: a mark changes only the
+// marks, so a count after a mark reads the device's marks alone. Dropped when
+// access is read again (an outline read without access has no urls).
+const outlines = new Map<string, Promise<Outline>>();
+
+function outlineOf(courseId: string): Promise<Outline> {
+  let outline = outlines.get(courseId);
+  if (!outline) {
+    outline = Promise.all([
+      courseService.get().api.getTitleByCourse(courseId),
+      courseService.get().getListVideoTitle(courseId),
+    ]);
+    // A failed read is not kept: the next count tries again.
+    outline.catch(() => outlines.delete(courseId));
+    outlines.set(courseId, outline);
+  }
+  return outline;
+}
 
 /** The progress count of one course; its chapters and lessons are read without touching the shared lists. */
 export function courseProgressOf(courseId: string): LoadedList<ProgressCount | null> {
   let entry = counts.get(courseId);
   if (!entry) {
     entry = loadedList<ProgressCount | null>(`courseProgress:${courseId}`, null, async () => {
-      const [chapters, lessons, marks] = await Promise.all([
-        courseService.get().api.getTitleByCourse(courseId),
-        courseService.get().getListVideoTitle(courseId),
+      const [[chapters, lessons], marks] = await Promise.all([
+        outlineOf(courseId),
         courseProgressApi.get().getListByCourse(courseId),
       ]);
       return countProgress(lessons, chapters, marks);
@@ -52,6 +70,9 @@ export function courseProgressOf(courseId: string): LoadedList<ProgressCount | n
   }
   return entry;
 }
+
+// What another account may read of an outline differs.
+store.sub(user.atom, () => outlines.clear());
 
 // A mark written (the lesson player) reloads that course's count.
 store.sub(marksWritten.atom, () => {
@@ -74,6 +95,7 @@ export function refreshAccess({ courses = false }: { courses?: boolean } = {}): 
   refreshing ??= (async () => {
     try {
       await (courses ? courseList.refresh() : listAllDemand.refresh());
+      outlines.clear();
       await Promise.all([...counts.values()].map((c) => c.refresh()));
     } finally {
       refreshing = null;
