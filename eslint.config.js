@@ -82,7 +82,7 @@ const layers = [
     message: 'Screens reach the progress store through the registry and its services.',
   },
   {
-    target: `${src}/!(testing)/**/!(*.test|*.bench).{ts,tsx}`,
+    target: [`${src}/!(testing)/**/!(*.test|*.bench).{ts,tsx}`, `${src}/!(*.test|*.bench).{ts,tsx}`],
     from: [`${src}/testing`],
     message: 'Test helpers are for tests only.',
   },
@@ -113,9 +113,23 @@ const rooms = areas.flatMap((area) =>
       message: `A screen of ${area}/ reaches ${other}/ only through its open*.ts openers; shared pieces go in layout/widget.`,
     })),
 );
-layers.push(...rooms, {
+// Shared pieces serve every area, so they reach a screen area only through
+// its openers, as another area would.
+const widgetReach = areas.map((area) => ({
+  target: `${src}/layout/widget`,
+  from: `${pages}/${area}`,
+  except: openers(area),
+  message: `A shared piece reaches ${area}/ only through its open*.ts openers; what it needs of a screen moves to layout/widget.`,
+}));
+layers.push(...rooms, ...widgetReach, {
   target: `${src}/layout`,
-  from: [`${src}/data/*.ts`, `${src}/service/**`, `${src}/data/network/{http,session,UploadRequest}.ts`],
+  // The network index re-exports the request code too, so screens name the
+  // module they use (urls, localFiles, Uuid) instead of the index.
+  from: [
+    `${src}/data/*.ts`,
+    `${src}/service/**`,
+    `${src}/data/network/{index,http,session,UploadRequest,multipart}.ts`,
+  ],
   message:
     'Screens get their data from registry entries (inject/), not from endpoint clients, services or the request code.',
 });

@@ -4,7 +4,7 @@ import { useRef } from 'react';
 import { IonButton } from '../../widget/toolkit/IonButton';
 import { courseDetails, i18n } from '../../../inject';
 import { TitleModel } from '../../../module/TitleModel';
-import { Uuid } from '../../../data/network';
+import { Uuid } from '../../../data/network/Uuid';
 import { getlanguageData, languageData, type I18nE } from '../../i18n';
 import { InputCourseText } from '../../widget/InputCourseText';
 import { showDialog, type DialogRef } from '../../widget';

@@ -16,7 +16,7 @@ import {
 } from '../../../inject';
 import type { FileModel } from '../../../module/FileModel';
 import type { VideoModel } from '../../../module/VideoModel';
-import { getCertificateUrl, getFileUrl } from '../../../data/network';
+import { getCertificateUrl, getFileUrl } from '../../../data/network/urls';
 import { playerUrl } from '../../../data/vimeo/playerUrl';
 import type { VimeoController } from '../../../data/vimeo/VimeoPlayer2';
 import { downloadFile } from '../../../tools/halper';
