@@ -27,6 +27,16 @@ export interface ServerConfig {
   pushServiceAccountFile: string;
   /** Address of FCM's HTTP v1 API (a stand-in's in tests). */
   pushApiUrl: string;
+  /** Every call to the push service: time to connect, time for the whole call, largest reply read. */
+  pushConnectTimeoutMs: number;
+  pushTimeoutMs: number;
+  pushReplyLimitBytes: number;
+  /** Pushes the relay keeps waiting for the push service at most. */
+  pushQueueMax: number;
+  /** First wait before a push the service did not take is tried again (doubled per try). */
+  pushRetryMs: number;
+  /** Room kept back on the disk so deletes and reviews still work once uploads have filled it. */
+  diskReserveBytes: number;
   /** The dev chooser's address as the client builds name it; its origin is one the chooser calls its own. */
   devIdentityUrl: string;
   /** Origins of the client's builds (the web app, the Android shell): CORS and the dev chooser's tokens. */
@@ -53,6 +63,8 @@ const text: Check = (v) => (typeof v === 'string' ? null : 'must be a text');
 const nonEmpty: Check = (v) => (typeof v === 'string' && v !== '' ? null : 'must be a non-empty text');
 const positive: Check = (v) =>
   typeof v === 'number' && Number.isSafeInteger(v) && v > 0 ? null : 'must be a whole number above 0';
+const wholeOrZero: Check = (v) =>
+  typeof v === 'number' && Number.isSafeInteger(v) && v >= 0 ? null : 'must be a whole number, 0 or more';
 const port: Check = (v) =>
   typeof v === 'number' && Number.isInteger(v) && v >= 0 && v < 65536 ? null : 'must be a port number';
 const texts: Check = (v) =>
@@ -132,6 +144,12 @@ const SERVER_OPTIONAL: Record<string, [Check, unknown]> = {
   pushForwardUrl: [url, ''],
   pushServiceAccountFile: [text, ''],
   pushApiUrl: [url, 'https://fcm.googleapis.com'],
+  pushConnectTimeoutMs: [positive, 5000],
+  pushTimeoutMs: [positive, 15000],
+  pushReplyLimitBytes: [positive, 65536],
+  pushQueueMax: [positive, 1000],
+  pushRetryMs: [positive, 5000],
+  diskReserveBytes: [wholeOrZero, 8 * 1024 * 1024],
 };
 
 /** Client settings the server reads that may be left out. */
@@ -175,6 +193,12 @@ export function readConfig(server: Record<string, unknown>, client: Record<strin
     check('client', client, name, c, fallback);
   if (out.tokenAlg === 'HS256' && typeof out.tokenCheckKey === 'string' && out.tokenCheckKey.length !== 13)
     problems.push('client.tokenCheckKey must be 13 characters when server.tokenAlg is HS256');
+  // Where the devices listen to the real push service, a relay without its
+  // key file would hand pushes to the stand-in here, which no phone hears.
+  if (client.push === 'fcm' && client.pushRelay !== false && out.pushServiceAccountFile === '')
+    problems.push(
+      'server.pushServiceAccountFile is missing: the app listens to the real push service (client.push is "fcm") and the relay would send nothing',
+    );
   if (problems.length > 0) throw new Error(`bad settings: ${problems.join('; ')}`);
   const cfg = out as unknown as ServerConfig;
   return { ...cfg, admins: cfg.admins.map((a) => a.toLowerCase()) };

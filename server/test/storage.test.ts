@@ -4,10 +4,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadSettings } from '../../settings.mjs';
 import { accountIdFor, buildServer } from '../src/app';
+import { diskLayer, FileStore, type FileLayer } from '../src/files';
 import {
   ADMIN,
   AMINA,
@@ -25,22 +25,21 @@ import {
 /** The disk's answer to the next writes: null writes normally. */
 let fault: string | null = null;
 
-/** Writes half of what it is given to the real file, then fails with the fault's code. */
-function openWrite(file: string): Writable {
-  const out = fs.createWriteStream(file);
-  if (fault === null) return out;
-  const code = fault;
-  return new Writable({
-    write(chunk: Buffer, _enc, done) {
-      out.write(chunk.subarray(0, Math.ceil(chunk.length / 2)), () =>
-        done(Object.assign(new Error(`${code}: refused`), { code })),
-      );
-    },
-    destroy(err, done) {
-      out.close(() => done(err));
-    },
-  });
-}
+/** The disk, except that under a fault a write puts half of what it is given in the file, then fails with the fault's code. */
+const faulty: FileLayer = {
+  ...diskLayer,
+  async create(file) {
+    const h = await diskLayer.create(file);
+    return {
+      ...h,
+      async write(data) {
+        if (fault === null) return h.write(data);
+        await h.write(data.subarray(0, Math.ceil(data.length / 2)));
+        throw Object.assign(new Error(`${fault}: refused`), { code: fault });
+      },
+    };
+  },
+};
 
 function partFiles(dir: string): string[] {
   return fs.readdirSync(dir, { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.part'));
@@ -51,7 +50,7 @@ let admin: string;
 let amina: string;
 
 beforeAll(async () => {
-  s = await startTestServer({}, {}, undefined, openWrite);
+  s = await startTestServer({}, {}, undefined, { fileLayer: faulty });
   admin = (await login(s, ADMIN)).token;
   amina = (await login(s, AMINA)).token;
 });
@@ -175,6 +174,12 @@ describe('a disk that refuses writes', () => {
   });
 });
 
+/** Backdates a file to before this start, as one an earlier run left. */
+const leftBefore = (file: string) => {
+  const past = new Date(Date.now() - 60_000);
+  fs.utimesSync(file, past, past);
+};
+
 describe('the sweep at start', () => {
   it('removes unfinished writes and stored files no record names, and keeps the rest', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quenlo-sweep-'));
@@ -189,7 +194,9 @@ describe('the sweep at start', () => {
         'download/certorphan.pdf',
       ];
       for (const f of left) fs.writeFileSync(path.join(dataDir, f), 'left over');
+      for (const f of left) leftBefore(path.join(dataDir, f));
       fs.writeFileSync(path.join(dataDir, 'media', 'own-video.webm'), 'media');
+      leftBefore(path.join(dataDir, 'media', 'own-video.webm'));
       const app = await buildServer({ dataDir, server, client });
       await app.close();
       for (const f of left) expect(fs.existsSync(path.join(dataDir, f)), f).toBe(false);
@@ -207,4 +214,85 @@ describe('the sweep at start', () => {
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
   });
+
+  // A write stores its file, then commits the record naming it. Whenever
+  // those two land around the sweep's listing and its reading of the
+  // records, the file stays; only an old file no record names goes.
+  const MOMENTS = ['before the listing', 'between listing and reading', 'after the reading'] as const;
+  const cases = MOMENTS.flatMap((file, i) => MOMENTS.slice(i).map((record) => [file, record] as const));
+  it.each(cases)('keeps a file written %s whose record is written %s', (fileAt, recordAt) => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quenlo-sweep-'));
+    try {
+      const store = new FileStore(dataDir);
+      const start = Date.now() - 2000;
+      const records = new Set(['dnamed.png']);
+      for (const name of ['dnamed.png', 'dorphan.png']) {
+        fs.writeFileSync(path.join(dataDir, 'uploads', name), 'old');
+        leftBefore(path.join(dataDir, 'uploads', name));
+      }
+      const at = (moment: (typeof MOMENTS)[number]) => {
+        if (fileAt === moment) fs.writeFileSync(path.join(dataDir, 'uploads', 'dnew.png'), 'new');
+        if (recordAt === moment) records.add('dnew.png');
+      };
+      at('before the listing');
+      store.sweep(start, () => {
+        at('between listing and reading');
+        return { uploads: new Set(records) };
+      });
+      at('after the reading');
+      expect(fs.readdirSync(path.join(dataDir, 'uploads')).sort()).toEqual(['dnamed.png', 'dnew.png']);
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
 });
+
+describe('one server per data folder', () => {
+  it('refuses a second server on a folder in use, naming the holder, and deletes nothing', async () => {
+    const first = await startTestServer();
+    try {
+      const amina = (await login(first, AMINA)).token;
+      const sent = await WRITES_ON(first, amina);
+      expect(sent.status).toBe(200);
+      // A leftover the first server's sweep would have taken, had it been there.
+      const orphan = path.join(first.dataDir, 'uploads', 'dorphan.png');
+      fs.writeFileSync(orphan, 'left over');
+      leftBefore(orphan);
+      const before = snapshot(first);
+      const { client, server } = loadSettings({});
+      await expect(buildServer({ dataDir: first.dataDir, server, client })).rejects.toThrow(
+        `pid ${process.pid}`,
+      );
+      expect(snapshot(first)).toBe(before);
+      // The first one goes on serving.
+      expect((await post(first, '/course/demand/getAll', undefined, amina)).json.data).toHaveLength(
+        JSON.parse(before).rows.demands.filter((d: { user_id: string }) => d.user_id === accountIdFor(AMINA))
+          .length,
+      );
+      await first.app.close();
+      // Once it stopped, the folder is free again.
+      const again = await buildServer({ dataDir: first.dataDir, server, client });
+      await again.close();
+      expect(fs.existsSync(orphan)).toBe(false);
+    } finally {
+      fs.rmSync(first.dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+/** A learner's request with its receipt. */
+const WRITES_ON = (on: Running, token: string) =>
+  postForm(
+    on,
+    '/course/demand/add',
+    {
+      demand_name: 'Amina',
+      demand_student: 'false',
+      course_id: 'c-seed-basics',
+      demand_ccp_image: '/d/r.jpg',
+      demand_student_image: '',
+      demand_final_price: '5000',
+    },
+    [{ name: 'r.jpg', data: doc.jpg(2000) }],
+    token,
+  );
