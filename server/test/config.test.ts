@@ -53,6 +53,17 @@ describe('server settings', () => {
     expect(message).not.toContain('secret-of-the-wrong-length');
   });
 
+  it.each<[string, Record<string, unknown>, Record<string, unknown>, boolean]>([
+    ['devices on the real push service, relay on, no key file', { push: 'fcm' }, {}, true],
+    ['the same with the key file', { push: 'fcm' }, { pushServiceAccountFile: '/keys/sa.json' }, false],
+    ['devices on the real push service, no relay', { push: 'fcm', pushRelay: false }, {}, false],
+    ['devices on the stand-in', { push: 'dev' }, {}, false],
+  ])('%s: refused %s', (_n, c, s, refused) => {
+    const check = () => readConfig({ ...server, ...s }, { ...client, ...c });
+    if (refused) expect(check).toThrow('server.pushServiceAccountFile is missing');
+    else expect(check).not.toThrow();
+  });
+
   it('stops the start before anything listens', async () => {
     const env = { QUENLO_SETTINGS_OVERRIDES: JSON.stringify({ server: { uploadLimitBytes: 0 } }) };
     await expect(startServer({ port: 0, env })).rejects.toThrow('server.uploadLimitBytes');

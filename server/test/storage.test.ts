@@ -296,3 +296,139 @@ const WRITES_ON = (on: Running, token: string) =>
     [{ name: 'r.jpg', data: doc.jpg(2000) }],
     token,
   );
+
+describe('the counts of the limits', () => {
+  it('survive a restart: the request cap, the code checks of an account and address, the wrong guesses', async () => {
+    const limits = {
+      demandsPerDay: 1,
+      codeChecksPerMinute: 2,
+      codeChecksPerAddressPerMinute: 1000,
+      codeFailedGuessesPerHour: 3,
+    };
+    const first = await startTestServer(limits);
+    const dataDir = first.dataDir;
+    try {
+      const amina = (await login(first, AMINA)).token;
+      const check = async (on: Running, token: string, value = 'WRONG') =>
+        (await post(on, '/course/code/code2', { code_value: value, course_id: 'c-seed-basics' }, token))
+          .status;
+      expect((await WRITES_ON(first, amina)).status).toBe(200);
+      expect([await check(first, amina), await check(first, amina)]).toEqual([404, 404]);
+      await first.app.close();
+
+      const again = await startTestServer(limits, {}, undefined, { dataDir });
+      try {
+        const amina2 = (await login(again, AMINA)).token;
+        const yacine = (await login(again, 'yacine.learner@gmail.com')).token;
+        // Her day's request is used; so are her code checks of the minute.
+        expect((await WRITES_ON(again, amina2)).status).toBe(429);
+        expect(await check(again, amina2, 'QUENLO10')).toBe(429);
+        // Everyone's wrong guesses: two were spent before, one is left.
+        expect([await check(again, yacine), await check(again, yacine)]).toEqual([404, 429]);
+      } finally {
+        await again.app.close();
+      }
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a disk with no room left', () => {
+  /** Under `empty` the disk has 0 bytes left: it says so, and every file write fails with ENOSPC. */
+  let empty = false;
+  const full: FileLayer = {
+    ...diskLayer,
+    freeBytes: (dir) => (empty ? 0 : diskLayer.freeBytes(dir)),
+    async create(file) {
+      if (empty) throw Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' });
+      return diskLayer.create(file);
+    },
+  };
+  let d: Running;
+  let admin: string;
+  const reserve = () => path.join(d.dataDir, '.reserve');
+  beforeAll(async () => {
+    d = await startTestServer({ diskReserveBytes: 65536 }, {}, undefined, { fileLayer: full });
+    admin = (await login(d, ADMIN)).token;
+  });
+  afterAll(() => d.close());
+
+  it('refuses uploads with what to do, and still takes the reviews, saves and deletes that free room', async () => {
+    expect(fs.statSync(reserve()).size).toBe(65536);
+    const demands = (await post(d, '/course/demand/getAll', undefined, admin)).json.data as {
+      demand_id: string;
+      demand_state: string;
+      demand_ccp_image: string;
+    }[];
+    const waiting = demands.find((x) => x.demand_state === 'wait')!;
+    const other = demands.find((x) => x.demand_id !== waiting.demand_id && x.demand_ccp_image !== '')!;
+    empty = true;
+    try {
+      const upload = await postForm(
+        d,
+        '/course',
+        {
+          course_id: 'c-seed-basics',
+          course_title: bi('د', 'c'),
+          course_price: '5000',
+          course_image: '/x/cover.png',
+        },
+        [{ name: 'cover.png', data: doc.png(4096) }],
+        admin,
+      );
+      expect(upload.status).toBe(507);
+      expect(upload.json.message).toMatch(/storage is full.*Free room first \(deleting old requests/);
+      const small: [string, () => Promise<Reply>][] = [
+        [
+          'a review',
+          () =>
+            post(
+              d,
+              '/course/demand/updateS',
+              { demand_id: waiting.demand_id, demand_state: 'done', time_end: '2027-12-31 00:00:00.000' },
+              admin,
+            ),
+        ],
+        [
+          'a course saved without a new picture',
+          () =>
+            postForm(
+              d,
+              '/course',
+              {
+                course_id: 'c-seed-tax',
+                course_title: bi('ض', 'Impôts'),
+                course_price: '8000',
+                course_image: 'seed-course-tax.svg',
+              },
+              [],
+              admin,
+            ),
+        ],
+        ['a request deleted', () => post(d, '/course/demand/delete', { demand_id: other.demand_id }, admin)],
+        ['a lesson deleted', () => post(d, '/course/video/delete', { video_id: 'v-seed-basics-1' }, admin)],
+      ];
+      for (const [what, call] of small) expect((await call()).status, what).toBe(200);
+      // The reserve went back to the disk for them; the deleted files are gone.
+      expect(fs.existsSync(reserve())).toBe(false);
+      expect(fs.existsSync(path.join(d.dataDir, 'uploads', other.demand_ccp_image))).toBe(false);
+      expect(fs.existsSync(path.join(d.dataDir, 'files', 'f-seed-basics-1.pdf'))).toBe(false);
+    } finally {
+      empty = false;
+    }
+    // Once there is room again, the next write sets the reserve aside again.
+    expect(
+      (
+        await post(
+          d,
+          '/course/demand/updateS',
+          { demand_id: waiting.demand_id, demand_state: 'reject' },
+          admin,
+        )
+      ).status,
+    ).toBe(200);
+    for (let i = 0; i < 500 && !fs.existsSync(reserve()); i++) await new Promise((r) => setTimeout(r, 10));
+    expect(fs.statSync(reserve()).size).toBe(65536);
+  });
+});
