@@ -432,3 +432,64 @@ describe('a disk with no room left', () => {
     expect(fs.statSync(reserve()).size).toBe(65536);
   });
 });
+
+describe('deletes that take files', () => {
+  /** Under `stuck` no file can be removed. */
+  let stuck = false;
+  const layer: FileLayer = {
+    ...diskLayer,
+    remove: async (file) => {
+      if (stuck) throw Object.assign(new Error('EIO: i/o error'), { code: 'EIO' });
+      return diskLayer.remove(file);
+    },
+  };
+  const lessonFiles = (on: Running) =>
+    ['f-seed-basics-1.pdf', 'f-seed-basics-2.pdf'].map((f) => path.join(on.dataDir, 'files', f));
+  const lessonRecords = (on: Running) =>
+    on.app.store.db.prepare("SELECT count(*) AS n FROM files WHERE video_id = 'v-seed-basics-1'").get() as {
+      n: number;
+    };
+
+  it('keep the records and the files when the transaction fails', async () => {
+    const g = await startTestServer();
+    try {
+      const admin = (await login(g, ADMIN)).token;
+      g.app.store.db.exec(
+        "CREATE TRIGGER refuse BEFORE DELETE ON videos BEGIN SELECT RAISE(ABORT, 'refused'); END",
+      );
+      const before = snapshot(g);
+      expect((await post(g, '/course/video/delete', { video_id: 'v-seed-basics-1' }, admin)).status).toBe(
+        500,
+      );
+      expect(snapshot(g)).toBe(before);
+      for (const f of lessonFiles(g)) expect(fs.existsSync(f), f).toBe(true);
+    } finally {
+      await g.close();
+    }
+  });
+
+  it('remove the files only after the commit: one that cannot go stays for the sweep, never a record without its file', async () => {
+    const g = await startTestServer({}, {}, undefined, { fileLayer: layer });
+    const dataDir = g.dataDir;
+    try {
+      const admin = (await login(g, ADMIN)).token;
+      stuck = true;
+      try {
+        expect((await post(g, '/course/video/delete', { video_id: 'v-seed-basics-1' }, admin)).status).toBe(
+          200,
+        );
+      } finally {
+        stuck = false;
+      }
+      expect(lessonRecords(g).n).toBe(0);
+      for (const f of lessonFiles(g)) expect(fs.existsSync(f), f).toBe(true);
+      await g.app.close();
+      for (const f of lessonFiles(g)) leftBefore(f);
+      const again = await startTestServer({}, {}, undefined, { dataDir });
+      await again.app.close();
+      for (const f of lessonFiles(g)) expect(fs.existsSync(f), f).toBe(false);
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
