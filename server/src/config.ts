@@ -166,6 +166,18 @@ const CLIENT: Record<string, Check> = {
   tokenCheckKey: text,
 };
 
+const LOOPBACK = /^(localhost|.*\.localhost|\[::1\]|0\.0\.0\.0|127(\.\d{1,3}){3})$/;
+
+/** Whether the app's settings are a release's: the course server at an https address off this machine. */
+function isRelease(baseUrl: unknown): boolean {
+  try {
+    const u = new URL(String(baseUrl));
+    return u.protocol === 'https:' && !LOOPBACK.test(u.hostname);
+  } catch {
+    return false;
+  }
+}
+
 export function readConfig(server: Record<string, unknown>, client: Record<string, unknown>): ServerConfig {
   const problems: string[] = [];
   const out: Record<string, unknown> = {};
@@ -193,11 +205,12 @@ export function readConfig(server: Record<string, unknown>, client: Record<strin
     check('client', client, name, c, fallback);
   if (out.tokenAlg === 'HS256' && typeof out.tokenCheckKey === 'string' && out.tokenCheckKey.length !== 13)
     problems.push('client.tokenCheckKey must be 13 characters when server.tokenAlg is HS256');
-  // Where the devices listen to the real push service, a relay without its
-  // key file would hand pushes to the stand-in here, which no phone hears.
-  if (client.push === 'fcm' && client.pushRelay !== false && out.pushServiceAccountFile === '')
+  // A release (the app calls the server over https, not on this machine)
+  // with the relay on: without the key file the relay would hand pushes to
+  // the stand-in here, which no phone hears, and answer "sent".
+  if (client.pushRelay !== false && isRelease(client.baseUrl) && out.pushServiceAccountFile === '')
     problems.push(
-      'server.pushServiceAccountFile is missing: the app listens to the real push service (client.push is "fcm") and the relay would send nothing',
+      'server.pushServiceAccountFile is missing: in a release (client.baseUrl is an https address) the relay would send pushes nowhere',
     );
   if (problems.length > 0) throw new Error(`bad settings: ${problems.join('; ')}`);
   const cfg = out as unknown as ServerConfig;
