@@ -54,7 +54,11 @@ export class PushRelay {
     const held = now + this.opts.maxWaitMs;
     const id = Number(this.store.pushQueue.add.run(JSON.stringify(p), now, held).lastInsertRowid);
     const outcome = await this.deliver(p);
-    if (this.closed) return outcome === 'sent' ? 'sent' : 'queued';
+    if (this.closed) {
+      // Stopping: what was not sent stays queued for the next run.
+      if (outcome === 'sent') this.forget(id);
+      return outcome === 'sent' ? 'sent' : 'queued';
+    }
     return this.settle(id, 0, now, outcome);
   }
 
@@ -100,7 +104,10 @@ export class PushRelay {
         const row = this.store.pushQueue.due.get(this.now());
         if (!row) break;
         const outcome = await this.deliver(JSON.parse(row.payload) as PushPayload);
-        if (this.closed) return;
+        if (this.closed) {
+          if (outcome === 'sent') this.forget(row.id);
+          return;
+        }
         try {
           this.settle(row.id, row.attempts, row.created, outcome);
         } catch (e) {
@@ -113,6 +120,15 @@ export class PushRelay {
     } finally {
       this.running = false;
       this.schedule();
+    }
+  }
+
+  /** Takes a sent push off the queue, as far as the database is still open. */
+  private forget(id: number) {
+    try {
+      this.store.pushQueue.done.run(id);
+    } catch {
+      /* closed: sent again at the next start */
     }
   }
 
