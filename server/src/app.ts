@@ -218,6 +218,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   app.setErrorHandler((err: FastifyError, _req, reply) => {
     const e: Error = err instanceof WriteFailed || diskFull(err) ? storageFull() : err;
+    // The database itself found no room: the next small write gets the reserve.
+    if (!(err instanceof WriteFailed) && diskFull(err) && files.giveBackReserve())
+      console.error('course server: the database found the disk full; the reserve was given back');
     if (e !== err) console.error('course server storage:', err.message);
     const status = (e as { statusCode?: number }).statusCode;
     const code = status && status >= 400 && status < 600 ? status : 500;

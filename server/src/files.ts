@@ -224,6 +224,12 @@ export class FileStore {
    */
   makeRoom(): boolean {
     if (!this.reserveHeld || this.layer.freeBytes(this.root) >= this.reserveBytes) return false;
+    return this.giveBackReserve();
+  }
+
+  /** Gives the reserve back to the disk (the database found it full); answers whether one was held. */
+  giveBackReserve(): boolean {
+    if (!this.reserveHeld) return false;
     fs.rmSync(path.join(this.root, RESERVE), { force: true });
     this.reserveHeld = false;
     return true;

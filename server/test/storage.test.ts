@@ -433,6 +433,54 @@ describe('a disk with no room left', () => {
   });
 });
 
+describe('a database that finds the disk full', () => {
+  it('answers 507 with what to do, keeps nothing, and gives the reserve back to the disk', async () => {
+    // Nearly full: room for the reserve once more, not twice (so it is not set aside again).
+    let low = false;
+    const nearlyFull: FileLayer = {
+      ...diskLayer,
+      freeBytes: (dir) => (low ? 100_000 : diskLayer.freeBytes(dir)),
+    };
+    const g = await startTestServer({ diskReserveBytes: 65536 }, {}, undefined, { fileLayer: nearlyFull });
+    try {
+      const admin = (await login(g, ADMIN)).token;
+      const reserve = path.join(g.dataDir, '.reserve');
+      expect(fs.existsSync(reserve)).toBe(true);
+      const db = g.app.store.db;
+      const before = snapshot(g);
+      // No page more: what a disk with no room does to SQLite.
+      db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true })}`);
+      const code = {
+        code_id: 'k-full',
+        code_title: 'x'.repeat(60_000),
+        code_value: 'FULL',
+        code_price: '10',
+        code_start: '2024-01-01 00:00:00.000',
+        code_end: '2099-01-01 00:00:00.000',
+        course_id: 'c-seed-basics',
+      };
+      let r: Reply;
+      low = true;
+      try {
+        r = await post(g, '/course/code/update', { data: JSON.stringify(code) }, admin);
+        expect([r.status, r.json.message]).toEqual([
+          507,
+          expect.stringMatching(/storage is full.*Free room/),
+        ]);
+        expect(fs.existsSync(reserve)).toBe(false);
+        expect(snapshot(g)).toBe(before.replace(/"\.reserve [0-9a-f]+",?/, ''));
+      } finally {
+        db.pragma('max_page_count = 1073741823');
+        low = false;
+      }
+      // Once the database has room again, the same write commits.
+      expect((await post(g, '/course/code/update', { data: JSON.stringify(code) }, admin)).status).toBe(200);
+    } finally {
+      await g.close();
+    }
+  });
+});
+
 describe('deletes that take files', () => {
   /** Under `stuck` no file can be removed. */
   let stuck = false;
