@@ -140,6 +140,14 @@ export class FileStore {
     readonly reserveBytes = 0,
   ) {
     for (const a of AREAS) fs.mkdirSync(path.join(root, a), { recursive: true });
+    // The folders (and the database file made just before) are entries of the
+    // data folder: on the disk before any file is stored in them.
+    const dir = fs.openSync(root, 'r');
+    try {
+      fs.fsyncSync(dir);
+    } finally {
+      fs.closeSync(dir);
+    }
     this.reserveHeld = fs.existsSync(path.join(root, RESERVE));
   }
 
