@@ -118,19 +118,30 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   // Before anything in the folder is read or removed: a second server on the
   // same folder would sweep away the files of the first one's writes.
   const unlock = lockDataDir(opts.dataDir);
-  let store: Store;
-  let files: FileStore;
+  let store: Store | undefined;
   try {
     store = openStore(path.join(opts.dataDir, 'quenlo.sqlite'));
-    files = new FileStore(opts.dataDir, opts.fileLayer, cfg.diskReserveBytes);
-    sweepFiles(store, files, startedAt);
-    await files.keepReserve().catch((e: unknown) => {
-      console.warn('course server: no room for the disk reserve:', e instanceof Error ? e.message : e);
-    });
+    return await serverOn(opts, cfg, store, startedAt, unlock);
   } catch (e) {
+    // A start that fails lets go of the folder.
+    store?.db.close();
     unlock();
     throw e;
   }
+}
+
+async function serverOn(
+  opts: ServerOptions,
+  cfg: ServerConfig,
+  store: Store,
+  startedAt: number,
+  unlock: () => void,
+): Promise<FastifyInstance> {
+  const files = new FileStore(opts.dataDir, opts.fileLayer, cfg.diskReserveBytes);
+  sweepFiles(store, files, startedAt);
+  await files.keepReserve().catch((e: unknown) => {
+    console.warn('course server: no room for the disk reserve:', e instanceof Error ? e.message : e);
+  });
   const push = new PushHub({
     topicsPerDevice: cfg.pushTopicsPerDevice,
     deviceTtlMs: cfg.pushDeviceTtlSeconds * 1000,

@@ -280,6 +280,22 @@ describe('one server per data folder', () => {
   });
 });
 
+describe('a start that fails', () => {
+  it('lets go of the data folder', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quenlo-lock-'));
+    const { client, server } = loadSettings({});
+    try {
+      const missing = path.join(dataDir, 'no-such-key.json');
+      await expect(
+        buildServer({ dataDir, server: { ...server, pushServiceAccountFile: missing }, client }),
+      ).rejects.toThrow('server.pushServiceAccountFile');
+      await (await buildServer({ dataDir, server, client })).close();
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
 /** A learner's request with its receipt. */
 const WRITES_ON = (on: Running, token: string) =>
   postForm(
