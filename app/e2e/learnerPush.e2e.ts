@@ -3,7 +3,7 @@
 // about (the course for the learner, the request list for the administrator).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { ArDz } from '../src/layout/i18n';
+import { ArDz, FrFr } from '../src/layout/i18n';
 import { pushTexts } from '../src/layout/i18n/moreTexts';
 import {
   accounts,
@@ -23,6 +23,10 @@ import { lastSnack } from './requestSteps';
 import { confirmYes } from './playerSteps';
 
 const ar = new ArDz();
+const LEARNER_QUEUED = {
+  ar: 'لم تردّ خدمة الإشعارات بعد: سيُبلَّغ المتعلّم فور ردّها',
+  fr: "Le service de notifications ne répond pas encore : l'apprenant sera prévenu dès qu'il répondra",
+};
 
 /**
  * Stands in for the browser's notifications: records each one shown, with
@@ -153,6 +157,44 @@ describe('pushes between the administrator and a learner', () => {
     await admin.context.close();
     await learner.context.close();
   });
+
+  it.each(['ar', 'fr'] as const)(
+    'a review whose push the relay queued says the learner will be told once the push service answers (%s)',
+    async (lang) => {
+      const t = lang === 'ar' ? ar : new FrFr();
+      const { page, context } = await startApp(browser, { as: accounts.admin, lang });
+      // The relay's answer when the push service did not take the push at once.
+      await page.route('**/app/push/send', (r) =>
+        r.fulfill({
+          status: 200,
+          contentType: 'application/json; charset=utf-8',
+          body: '{"result":"success","data":{"push":"queued"}}',
+        }),
+      );
+      await openDrawer(page);
+      await page.getByTestId('drawer-demand').click();
+      await page.getByTestId('demand-list-page').waitFor();
+      const card = page
+        .locator('[data-testid="demand-card"]:not([data-state="wait"])')
+        .filter({ hasText: 'Amina' })
+        .first();
+      const wasDone = (await card.getAttribute('data-state')) === 'done';
+      await card.click();
+      await page.getByTestId('demand-review').waitFor();
+      await page.getByTestId('review-menu').click();
+      await page.locator('ion-action-sheet').waitFor();
+      await overlaySettled(page);
+      const sent = page.waitForRequest((r) => r.url().endsWith('/app/push/send'));
+      await page
+        .locator('ion-action-sheet')
+        .locator('button', { hasText: wasDone ? t.reject : t.confirm })
+        .click();
+      await confirmYes(page);
+      await sent;
+      await expect.poll(() => lastSnack(page)).toBe(LEARNER_QUEUED[lang]);
+      await context.close();
+    },
+  );
 
   it("a tap on a learner's request push opens the administrator's request list", async () => {
     const admin = await phoneOf(browser, accounts.admin);

@@ -6,6 +6,11 @@ import { ArDz, FrFr } from '../src/layout/i18n';
 import { confirmYes } from './playerSteps';
 
 const tables = { ar: new ArDz(), fr: new FrFr() } as const;
+const QUEUED = {
+  ar: 'لم تردّ خدمة الإشعارات بعد: سيُرسل الإشعار فور ردّها',
+  fr: "Le service de notifications ne répond pas encore : la notification partira dès qu'il répondra",
+};
+const NOT_SENT = { ar: 'تعذّر إرسال الإشعار', fr: "La notification n'a pas pu être envoyée" };
 
 /** Records the system notifications the page shows (the browser's own ones cannot be read back). */
 async function recordNotifications(context: BrowserContext) {
@@ -76,8 +81,7 @@ describe('notification composer', () => {
     await reader.context.close();
   });
 
-  it('with the push relay unreachable the composer still reports success and closes', async () => {
-    const t = tables.fr;
+  it('with the push relay unreachable the composer closes and says the push was not sent', async () => {
     const { page, context } = await startApp(browser, { as: accounts.admin, lang: 'fr' });
     await openComposer(page);
     await shot(page, 'notification-composer-fr');
@@ -88,9 +92,31 @@ describe('notification composer', () => {
     await confirmYes(page);
     expect(JSON.parse((await sent).postData() ?? '{}').notification).toEqual({ body: '', title: '' });
     await page.getByTestId('notification-page').waitFor({ state: 'detached' });
-    await expect.poll(() => snackText(page)).toBe(t.success);
+    await expect.poll(() => snackText(page)).toBe(NOT_SENT.fr);
     await context.close();
   });
+
+  it.each<Lang>(['ar', 'fr'])(
+    'a push the relay queued for the push service: the composer closes and says it will go out (%s)',
+    async (lang) => {
+      const { page, context } = await startApp(browser, { as: accounts.admin, lang });
+      await openComposer(page);
+      // The relay's answer when the push service did not take the push at once.
+      await page.route('**/app/push/send', (r) =>
+        r.fulfill({
+          status: 200,
+          contentType: 'application/json; charset=utf-8',
+          body: '{"result":"success","data":{"push":"queued"}}',
+        }),
+      );
+      await page.getByTestId('send-notification').click();
+      await confirmYes(page);
+      await page.getByTestId('notification-page').waitFor({ state: 'detached' });
+      await expect.poll(() => snackText(page)).toBe(QUEUED[lang]);
+      await shot(page, `notification-queued-${lang}`);
+      await context.close();
+    },
+  );
 
   it.each<Lang>(['ar', 'fr'])('a learner has no composer entry (%s)', async (lang) => {
     const { page, context } = await startApp(browser, { as: accounts.amina, lang: lang });

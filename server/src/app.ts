@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import Fastify, { type FastifyInstance, type FastifyError } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyError, type FastifyRequest } from 'fastify';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
@@ -13,7 +13,8 @@ import { TokenKeys } from './auth';
 import { readConfig, type ServerConfig } from './config';
 import { parseJson, Refusal, storageFull } from './http';
 import type { Ctx } from './context';
-import { FileStore, WriteFailed, type OpenWrite } from './files';
+import { lockDataDir } from './dataLock';
+import { FileStore, WriteFailed, type FileLayer } from './files';
 import { BROTLI_QUALITY, COMPRESS_FROM_BYTES, Replies } from './replies';
 import { READS } from './routeTable';
 import { PushHub } from './push';
@@ -48,8 +49,15 @@ export interface ServerOptions {
   client: Record<string, unknown>;
   /** Told of every route as it is registered (the access tests compare them with the route table). */
   onRoute?: (method: string, url: string) => void;
-  /** Opens the stream a stored file is written through (the tests hand in one that fails). */
-  openWrite?: OpenWrite;
+  /** The file operations stored files go through (the tests hand in one that records or fails them). */
+  fileLayer?: FileLayer;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The server's database (its settings are read back by the tests and the benchmark). */
+    store: Store;
+  }
 }
 
 /** Said at every start in HS256 mode, where the client build must carry the signing key. */
@@ -68,13 +76,19 @@ function timeouts(cfg: ServerConfig) {
   };
 }
 
+const isWrite = (req: FastifyRequest) => req.method === 'POST' && !READS.has(req.routeOptions.url ?? '');
+
 /** SQLite's own word for a full disk. */
 function diskFull(err: { code?: unknown }): boolean {
   return err.code === 'SQLITE_FULL' || err.code === 'ENOSPC' || err.code === 'EDQUOT';
 }
 
-/** At start: unfinished writes go, and so do stored files that no record names. */
-function sweepFiles(store: Store, files: FileStore) {
+/**
+ * At start: unfinished writes go, and so do stored files that no record
+ * names, of those older than this start (the folders are listed before the
+ * records are read, see FileStore.sweep).
+ */
+function sweepFiles(store: Store, files: FileStore, startedAt: number) {
   const names = (sql: string) =>
     new Set(
       store.db
@@ -82,14 +96,16 @@ function sweepFiles(store: Store, files: FileStore) {
         .all()
         .map((r) => r.n),
     );
-  const removed = files.sweep({
+  // File times come from a coarser clock than Date.now(): a file written just
+  // after the start may read a little older, so only files clearly older go.
+  const removed = files.sweep(startedAt - 2000, () => ({
     uploads: names(
       `SELECT course_image AS n FROM courses UNION SELECT list_youtube_image FROM playlists
        UNION SELECT demand_ccp_image FROM demands UNION SELECT demand_student_image FROM demands`,
     ),
     files: names('SELECT file_url AS n FROM files'),
     download: names(`SELECT cert_name || '.pdf' AS n FROM certificates`),
-  });
+  }));
   if (removed.length > 0)
     console.warn(`course server: removed ${removed.length} stored files left unfinished or unused`);
 }
@@ -97,10 +113,35 @@ function sweepFiles(store: Store, files: FileStore) {
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const cfg = readConfig(opts.server, opts.client);
   if (cfg.tokenAlg === 'HS256') console.warn(HS256_WARNING);
+  const startedAt = Date.now();
   fs.mkdirSync(opts.dataDir, { recursive: true });
-  const store = openStore(path.join(opts.dataDir, 'quenlo.sqlite'));
-  const files = new FileStore(opts.dataDir, opts.openWrite);
-  sweepFiles(store, files);
+  // Before anything in the folder is read or removed: a second server on the
+  // same folder would sweep away the files of the first one's writes.
+  const unlock = lockDataDir(opts.dataDir);
+  let store: Store | undefined;
+  try {
+    store = openStore(path.join(opts.dataDir, 'quenlo.sqlite'));
+    return await serverOn(opts, cfg, store, startedAt, unlock);
+  } catch (e) {
+    // A start that fails lets go of the folder.
+    store?.db.close();
+    unlock();
+    throw e;
+  }
+}
+
+async function serverOn(
+  opts: ServerOptions,
+  cfg: ServerConfig,
+  store: Store,
+  startedAt: number,
+  unlock: () => void,
+): Promise<FastifyInstance> {
+  const files = new FileStore(opts.dataDir, opts.fileLayer, cfg.diskReserveBytes);
+  sweepFiles(store, files, startedAt);
+  await files.keepReserve().catch((e: unknown) => {
+    console.warn('course server: no room for the disk reserve:', e instanceof Error ? e.message : e);
+  });
   const push = new PushHub({
     topicsPerDevice: cfg.pushTopicsPerDevice,
     deviceTtlMs: cfg.pushDeviceTtlSeconds * 1000,
@@ -123,9 +164,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       for (const m of [r.method].flat()) tell(m, r.url);
     });
   }
+  app.decorate('store', store);
   app.addHook('onClose', async () => {
     push.close();
     store.db.close();
+    unlock();
   });
 
   // The client labels JSON bodies text/plain: read every body as JSON, whatever its label.
@@ -160,8 +203,21 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   // Any call but a read may have changed what kept replies hold. Dropped
   // before the reply leaves, so the writer's next read sees the write.
   app.addHook('onSend', (req, _reply, payload, done) => {
-    if (req.method === 'POST' && !READS.has(req.routeOptions.url ?? '')) replies.changed();
+    if (isWrite(req)) replies.changed();
     done(null, payload);
+  });
+  // A nearly full disk: the reserve goes back to it before any write, so the
+  // database can commit the deletes and reviews that let an administrator
+  // free room (uploads are refused before they eat into it, see FileStore.write).
+  app.addHook('onRequest', (req, _reply, done) => {
+    if (isWrite(req) && files.makeRoom())
+      console.error('course server: the disk is nearly full; the reserve was given back for small writes');
+    done();
+  });
+  // Set aside again once deletes (or more disk) made room for it.
+  app.addHook('onResponse', (req, _reply, done) => {
+    done();
+    if (!files.holdsReserve && isWrite(req)) void files.keepReserve().catch(() => undefined);
   });
   await app.register(compress, {
     encodings: ['br', 'gzip'],
@@ -173,6 +229,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   app.setErrorHandler((err: FastifyError, _req, reply) => {
     const e: Error = err instanceof WriteFailed || diskFull(err) ? storageFull() : err;
+    // The database itself found no room: the next small write gets the reserve.
+    if (!(err instanceof WriteFailed) && diskFull(err) && files.giveBackReserve())
+      console.error('course server: the database found the disk full; the reserve was given back');
     if (e !== err) console.error('course server storage:', err.message);
     const status = (e as { statusCode?: number }).statusCode;
     const code = status && status >= 400 && status < 600 ? status : 500;

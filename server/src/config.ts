@@ -27,6 +27,16 @@ export interface ServerConfig {
   pushServiceAccountFile: string;
   /** Address of FCM's HTTP v1 API (a stand-in's in tests). */
   pushApiUrl: string;
+  /** Every call to the push service: time to connect, time for the whole call, largest reply read. */
+  pushConnectTimeoutMs: number;
+  pushTimeoutMs: number;
+  pushReplyLimitBytes: number;
+  /** Pushes the relay keeps waiting for the push service at most. */
+  pushQueueMax: number;
+  /** First wait before a push the service did not take is tried again (doubled per try). */
+  pushRetryMs: number;
+  /** Room kept back on the disk so deletes and reviews still work once uploads have filled it. */
+  diskReserveBytes: number;
   /** The dev chooser's address as the client builds name it; its origin is one the chooser calls its own. */
   devIdentityUrl: string;
   /** Origins of the client's builds (the web app, the Android shell): CORS and the dev chooser's tokens. */
@@ -53,6 +63,8 @@ const text: Check = (v) => (typeof v === 'string' ? null : 'must be a text');
 const nonEmpty: Check = (v) => (typeof v === 'string' && v !== '' ? null : 'must be a non-empty text');
 const positive: Check = (v) =>
   typeof v === 'number' && Number.isSafeInteger(v) && v > 0 ? null : 'must be a whole number above 0';
+const wholeOrZero: Check = (v) =>
+  typeof v === 'number' && Number.isSafeInteger(v) && v >= 0 ? null : 'must be a whole number, 0 or more';
 const port: Check = (v) =>
   typeof v === 'number' && Number.isInteger(v) && v >= 0 && v < 65536 ? null : 'must be a port number';
 const texts: Check = (v) =>
@@ -132,6 +144,12 @@ const SERVER_OPTIONAL: Record<string, [Check, unknown]> = {
   pushForwardUrl: [url, ''],
   pushServiceAccountFile: [text, ''],
   pushApiUrl: [url, 'https://fcm.googleapis.com'],
+  pushConnectTimeoutMs: [positive, 5000],
+  pushTimeoutMs: [positive, 15000],
+  pushReplyLimitBytes: [positive, 65536],
+  pushQueueMax: [positive, 1000],
+  pushRetryMs: [positive, 5000],
+  diskReserveBytes: [wholeOrZero, 8 * 1024 * 1024],
 };
 
 /** Client settings the server reads that may be left out. */
@@ -147,6 +165,18 @@ const CLIENT: Record<string, Check> = {
   pushClickAction: text,
   tokenCheckKey: text,
 };
+
+const LOOPBACK = /^(localhost|.*\.localhost|\[::1\]|0\.0\.0\.0|127(\.\d{1,3}){3})$/;
+
+/** Whether the app's settings are a release's: the course server at an https address off this machine. */
+function isRelease(baseUrl: unknown): boolean {
+  try {
+    const u = new URL(String(baseUrl));
+    return u.protocol === 'https:' && !LOOPBACK.test(u.hostname);
+  } catch {
+    return false;
+  }
+}
 
 export function readConfig(server: Record<string, unknown>, client: Record<string, unknown>): ServerConfig {
   const problems: string[] = [];
@@ -175,6 +205,13 @@ export function readConfig(server: Record<string, unknown>, client: Record<strin
     check('client', client, name, c, fallback);
   if (out.tokenAlg === 'HS256' && typeof out.tokenCheckKey === 'string' && out.tokenCheckKey.length !== 13)
     problems.push('client.tokenCheckKey must be 13 characters when server.tokenAlg is HS256');
+  // A release (the app calls the server over https, not on this machine)
+  // with the relay on: without the key file the relay would hand pushes to
+  // the stand-in here, which no phone hears, and answer "sent".
+  if (client.pushRelay !== false && isRelease(client.baseUrl) && out.pushServiceAccountFile === '')
+    problems.push(
+      'server.pushServiceAccountFile is missing: in a release (client.baseUrl is an https address) the relay would send pushes nowhere',
+    );
   if (problems.length > 0) throw new Error(`bad settings: ${problems.join('; ')}`);
   const cfg = out as unknown as ServerConfig;
   return { ...cfg, admins: cfg.admins.map((a) => a.toLowerCase()) };

@@ -24,7 +24,7 @@ export const notFound = (why = 'not found') => new Refusal(404, why);
 export const tooLarge = (why: string) => new Refusal(413, why);
 export const tooMany = (why: string) => new Refusal(429, why);
 export const STORAGE_FULL =
-  'the server could not store the upload (its storage is full): nothing was kept, try again later';
+  "the server's storage is full: nothing of this was kept. Free room first (deleting old requests, lessons or files still works), or give the server more disk, then try again";
 export const storageFull = () => new Refusal(507, STORAGE_FULL, true);
 
 export type Json = Record<string, unknown>;

@@ -9,6 +9,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import { SignJWT, importPKCS8 } from 'jose';
 import type { ServerResponse } from 'node:http';
+import { callUpstream, type UpstreamLimits } from './upstream';
 
 export interface PushMessage {
   from: string;
@@ -232,6 +233,7 @@ export class FcmV1Sender {
   constructor(
     private readonly account: ServiceAccount,
     private readonly apiUrl: string,
+    private readonly limits: UpstreamLimits,
     private readonly now: () => number = Date.now,
   ) {}
 
@@ -246,13 +248,25 @@ export class FcmV1Sender {
       .setIssuedAt(iat)
       .setExpirationTime(iat + 3600)
       .sign(key);
-    const res = await fetch(this.account.tokenUri, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer', assertion }),
-    });
-    if (!res.ok) throw new Error(`token exchange refused (${res.status})`);
-    const got = (await res.json()) as { access_token?: unknown; expires_in?: unknown };
+    const res = await callUpstream(
+      this.account.tokenUri,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({
+          grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer',
+          assertion,
+        }).toString(),
+      },
+      this.limits,
+    );
+    if (res.status < 200 || res.status >= 300) throw new Error(`token exchange refused (${res.status})`);
+    let got: { access_token?: unknown; expires_in?: unknown };
+    try {
+      got = JSON.parse(res.body.toString('utf8')) as typeof got;
+    } catch {
+      throw new Error('token exchange answered no JSON');
+    }
     if (typeof got.access_token !== 'string' || got.access_token === '')
       throw new Error('token exchange answered no access token');
     const life = typeof got.expires_in === 'number' && got.expires_in > 0 ? got.expires_in * 1000 : 3600_000;
@@ -267,21 +281,44 @@ export class FcmV1Sender {
     return this.exchanging;
   }
 
-  /** Sends one message; true when the service took it. A refused token is renewed once. */
-  async send(message: V1Message): Promise<boolean> {
+  /**
+   * Sends one message: 'sent' when the service took it, 'refused' when it
+   * refused this message for good, 'retry' when it is worth trying again
+   * later (no answer, too slow, throttled, the service failing). A refused
+   * token is renewed once.
+   */
+  async send(message: V1Message): Promise<SendOutcome> {
     const url = `${this.apiUrl.replace(/\/+$/, '')}/v1/projects/${encodeURIComponent(this.account.projectId)}/messages:send`;
     for (let attempt = 0; attempt < 2; attempt++) {
-      const token = await this.accessToken();
-      const res = await fetch(url, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json; charset=UTF-8', authorization: `Bearer ${token}` },
-        body: JSON.stringify({ message }),
-      });
-      await res.arrayBuffer().catch(() => undefined);
-      if (res.ok) return true;
-      if (res.status !== 401) return false;
+      let status: number;
+      try {
+        const token = await this.accessToken();
+        const res = await callUpstream(
+          url,
+          {
+            method: 'POST',
+            headers: { 'content-type': 'application/json; charset=UTF-8', authorization: `Bearer ${token}` },
+            body: JSON.stringify({ message }),
+          },
+          this.limits,
+        );
+        status = res.status;
+      } catch (e) {
+        console.error('push not sent:', e instanceof Error ? e.message : e);
+        return 'retry';
+      }
+      if (status >= 200 && status < 300) return 'sent';
+      if (status !== 401) return outcomeOf(status);
       this.token = null;
     }
-    return false;
+    return 'retry';
   }
+}
+
+export type SendOutcome = 'sent' | 'retry' | 'refused';
+
+/** What a push service's answer to a send means for that push. */
+export function outcomeOf(status: number): SendOutcome {
+  if (status >= 200 && status < 300) return 'sent';
+  return status === 408 || status === 429 || status >= 500 || status === 401 ? 'retry' : 'refused';
 }

@@ -53,6 +53,25 @@ describe('server settings', () => {
     expect(message).not.toContain('secret-of-the-wrong-length');
   });
 
+  const release = { baseUrl: 'https://quenlo.academy/app' };
+  it.each<[string, Record<string, unknown>, Record<string, unknown>, boolean]>([
+    ['a release with the relay and no push key file', release, {}, true],
+    [
+      'a release whose relay forwards to a legacy stand-in',
+      release,
+      { pushForwardUrl: 'https://x/fcm/send' },
+      true,
+    ],
+    ['a release with the key file', release, { pushServiceAccountFile: '/keys/sa.json' }, false],
+    ['a release without the relay', { ...release, pushRelay: false }, {}, false],
+    ['an https server on this machine', { baseUrl: 'https://127.0.0.1:3000/app' }, {}, false],
+    ['the dev settings, Android ports and all', { push: 'fcm', platform: 'capacitor' }, {}, false],
+  ])('%s: refused %s', (_n, c, s, refused) => {
+    const check = () => readConfig({ ...server, ...s }, { ...client, ...c });
+    if (refused) expect(check).toThrow('server.pushServiceAccountFile is missing');
+    else expect(check).not.toThrow();
+  });
+
   it('stops the start before anything listens', async () => {
     const env = { QUENLO_SETTINGS_OVERRIDES: JSON.stringify({ server: { uploadLimitBytes: 0 } }) };
     await expect(startServer({ port: 0, env })).rejects.toThrow('server.uploadLimitBytes');

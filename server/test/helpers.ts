@@ -9,7 +9,7 @@ import { SignJWT, importJWK, generateKeyPair, type JWK } from 'jose';
 import type { FastifyInstance } from 'fastify';
 import { loadSettings } from '../../settings.mjs';
 import { buildServer, issueDevIdToken } from '../src/app';
-import type { OpenWrite } from '../src/files';
+import type { FileLayer } from '../src/files';
 
 export type Settings = ReturnType<typeof loadSettings>;
 
@@ -26,17 +26,21 @@ export async function startTestServer(
   server: Record<string, unknown> = {},
   client: Record<string, unknown> = {},
   onRoute?: (method: string, url: string) => void,
-  openWrite?: OpenWrite,
+  /** The file layer to write through; a data folder of an earlier run (then kept at close). */
+  more: { fileLayer?: FileLayer; dataDir?: string } = {},
 ): Promise<Running> {
   const loaded = loadSettings({});
   const settings = { client: { ...loaded.client, ...client }, server: { ...loaded.server, ...server } };
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quenlo-server-'));
+  const dataDir = more.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'quenlo-server-'));
   const app = await buildServer({
     dataDir,
     server: settings.server,
     client: settings.client,
     onRoute,
-    openWrite,
+    fileLayer: more.fileLayer,
+  }).catch((e: unknown) => {
+    if (!more.dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+    throw e;
   });
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
   return {
@@ -47,7 +51,7 @@ export async function startTestServer(
     settings,
     async close() {
       await app.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      if (!more.dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

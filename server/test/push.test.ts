@@ -140,7 +140,10 @@ describe('the relay', () => {
     for (const learner of [tokens.amina, tokens.yacine])
       expect((await post(s, '/push/send', answer, learner)).status).toBe(403);
     expect((await post(s, '/push/send', body('user'), tokens.amina)).status).toBe(403);
-    expect((await post(s, '/push/send', answer, tokens.admin)).json).toEqual({ result: 'success' });
+    expect((await post(s, '/push/send', answer, tokens.admin)).json).toEqual({
+      result: 'success',
+      data: { push: 'sent' },
+    });
     await until(() => mine.messages.length === 1);
     expect(mine.messages[0]).toEqual({
       from: `/topics/${topic}`,
@@ -241,6 +244,7 @@ async function listen(
 }
 
 const PROJECT = 'quenlo-academy-test';
+const LIMITS = { connectTimeoutMs: 5000, totalTimeoutMs: 15000, replyLimitBytes: 65536 };
 const SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
 
 /**
@@ -258,13 +262,32 @@ async function fcmV1Fixture() {
     refuseWith: 0,
     expiresIn: 3600,
     issued: new Set<string>(),
+    /** Never answer the token exchange, or the send (the connection stays open). */
+    stallToken: false,
+    stallSend: false,
+    /** Answer the sends with an endless reply. */
+    flood: false,
   };
+  const stall = () => new Promise<void>(() => undefined);
+  const flood = (res: import('node:http').ServerResponse) =>
+    new Promise<void>((resolve) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      const chunk = Buffer.alloc(64 * 1024, 0x20);
+      const more = () => {
+        while (!res.destroyed && res.write(chunk));
+        if (res.destroyed) resolve();
+      };
+      res.on('drain', more);
+      res.on('close', resolve);
+      more();
+    });
   let tokenUri = '';
   const srv = await listen(async (req, res) => {
     const text = await readBody(req);
     const answer = (status: number, o: unknown) =>
       res.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify(o));
     if (req.method === 'POST' && req.url === '/token') {
+      if (state.stallToken) return stall();
       const form = new URLSearchParams(text);
       if (form.get('grant_type') !== 'urn:ietf:params:oauth:grant-type:jwt-bearer')
         return answer(400, { error: 'unsupported_grant_type' });
@@ -294,6 +317,8 @@ async function fcmV1Fixture() {
       const bearer = /^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1] ?? '';
       if (!state.issued.has(bearer)) return answer(401, { error: { status: 'UNAUTHENTICATED' } });
       if (state.refuseWith) return answer(state.refuseWith, { error: { status: 'REFUSED' } });
+      if (state.stallSend) return stall();
+      if (state.flood) return flood(res);
       const got = JSON.parse(text) as { message?: Record<string, unknown> };
       const m = got.message ?? {};
       const data = (m.data ?? {}) as Record<string, unknown>;
@@ -355,7 +380,10 @@ describe('the relay over FCM HTTP v1', () => {
         course_id: 'c-seed-basics',
       },
     });
-    expect((await post(g, '/push/send', sent, admin)).json).toEqual({ result: 'success' });
+    expect((await post(g, '/push/send', sent, admin)).json).toEqual({
+      result: 'success',
+      data: { push: 'sent' },
+    });
     expect((await post(g, '/push/send', body('user'), admin)).status).toBe(200);
     expect(fcm.state.problems).toEqual([]);
     expect(fcm.state.exchanges).toBe(1);
@@ -385,12 +413,104 @@ describe('the relay over FCM HTTP v1', () => {
     expect((await fetch(`${g.origin}/fcm/send`, { method: 'POST', body: '{}' })).status).toBe(404);
   });
 
-  it('answers 502 when the service refuses, and sends again once it takes messages', async () => {
+  it('answers 502 for a push the service refuses for good, and queues none of it', async () => {
     const admin = (await login(g, ADMIN)).token;
+    fcm.state.refuseWith = 400;
+    try {
+      expect((await post(g, '/push/send', body('user'), admin)).status).toBe(502);
+    } finally {
+      fcm.state.refuseWith = 0;
+    }
+    expect(g.app.store.pushQueue.count.get()!.n).toBe(0);
+  });
+});
+
+describe('the relay when the push service fails', () => {
+  let fcm: Awaited<ReturnType<typeof fcmV1Fixture>>;
+  beforeAll(async () => (fcm = await fcmV1Fixture()));
+  afterAll(() => fcm?.close());
+
+  // Short bounds so a stall is seen soon; what is checked is only where the
+  // push ends up, never how long that took.
+  const relaySettings = (more: Record<string, unknown> = {}) => ({
+    pushServiceAccountFile: fcm.file,
+    pushApiUrl: fcm.url,
+    pushConnectTimeoutMs: 1000,
+    pushTimeoutMs: 1500,
+    pushReplyLimitBytes: 4096,
+    pushRetryMs: 20,
+    ...more,
+  });
+  const delivered = (id: string) => () =>
+    fcm.state.messages.some((m) => (m as { data?: { id?: string } }).data?.id === id);
+  const marked = (id: string) => body('user', { data: { id, status: 'done' } });
+
+  it.each<[string, 'stallToken' | 'stallSend' | 'flood' | 'refuseWith']>([
+    ['a token exchange that never answers', 'stallToken'],
+    ['a send that never answers', 'stallSend'],
+    ['a reply larger than the cap', 'flood'],
+    ['a service failing (503)', 'refuseWith'],
+  ])('%s: the send is queued, and delivered once the service answers', async (_n, fault) => {
+    // A fresh server: no access token kept from an earlier exchange.
+    const g = await startTestServer(relaySettings());
+    try {
+      const admin = (await login(g, ADMIN)).token;
+      const id = `n-${fault}`;
+      if (fault === 'refuseWith') fcm.state.refuseWith = 503;
+      else fcm.state[fault] = true;
+      let r;
+      try {
+        r = await post(g, '/push/send', marked(id), admin);
+        expect(r.json).toEqual({ result: 'success', data: { push: 'queued' } });
+        expect(g.app.store.pushQueue.count.get()!.n).toBe(1);
+      } finally {
+        if (fault === 'refuseWith') fcm.state.refuseWith = 0;
+        else fcm.state[fault] = false;
+      }
+      await until(delivered(id));
+      await until(() => g.app.store.pushQueue.count.get()!.n === 0);
+      expect(
+        fcm.state.messages.filter((m) => (m as { data?: { id?: string } }).data?.id === id),
+      ).toHaveLength(1);
+    } finally {
+      await g.close();
+    }
+  });
+
+  it('keeps what waits across a restart, and sends it once the service answers', async () => {
+    const g = await startTestServer(relaySettings());
+    const dataDir = g.dataDir;
     fcm.state.refuseWith = 503;
-    expect((await post(g, '/push/send', body('user'), admin)).status).toBe(502);
-    fcm.state.refuseWith = 0;
-    expect((await post(g, '/push/send', body('user'), admin)).status).toBe(200);
+    try {
+      const admin = (await login(g, ADMIN)).token;
+      expect((await post(g, '/push/send', marked('n-restart'), admin)).json.data).toEqual({ push: 'queued' });
+      await g.app.close();
+      fcm.state.refuseWith = 0;
+      const again = await startTestServer(relaySettings({ pushRetryMs: 20 }), {}, undefined, { dataDir });
+      try {
+        await until(delivered('n-restart'));
+      } finally {
+        await again.close();
+      }
+    } finally {
+      fcm.state.refuseWith = 0;
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('refuses, and says so, a push past the bound of the queue', async () => {
+    const g = await startTestServer(relaySettings({ pushQueueMax: 2, pushRetryMs: 600_000 }));
+    fcm.state.refuseWith = 503;
+    try {
+      const admin = (await login(g, ADMIN)).token;
+      const sends = [];
+      for (const id of ['q1', 'q2', 'q3']) sends.push(await post(g, '/push/send', marked(id), admin));
+      expect(sends.map((r) => r.json.data?.push ?? r.status)).toEqual(['queued', 'queued', 503]);
+      expect(sends[2].json.message).toMatch(/not kept/);
+    } finally {
+      fcm.state.refuseWith = 0;
+      await g.close();
+    }
   });
 });
 
@@ -399,7 +519,7 @@ describe('the v1 sender', () => {
     const fcm = await fcmV1Fixture();
     try {
       let now = Date.now();
-      const sender = new FcmV1Sender(readServiceAccount(fcm.file), fcm.url, () => now);
+      const sender = new FcmV1Sender(readServiceAccount(fcm.file), fcm.url, LIMITS, () => now);
       fcm.state.expiresIn = 600;
       const message = {
         topic: 'user',
@@ -410,15 +530,15 @@ describe('the v1 sender', () => {
       await Promise.all([sender.send(message), sender.send(message)]);
       expect(fcm.state.exchanges).toBe(1);
       now += 500_000;
-      expect(await sender.send(message)).toBe(true);
+      expect(await sender.send(message)).toBe('sent');
       expect(fcm.state.exchanges).toBe(1);
       // Within a minute of its end the token is renewed before use.
       now += 50_000;
-      expect(await sender.send(message)).toBe(true);
+      expect(await sender.send(message)).toBe('sent');
       expect(fcm.state.exchanges).toBe(2);
       // Revoked on the service's side: one new exchange, then the send.
       fcm.state.issued.clear();
-      expect(await sender.send(message)).toBe(true);
+      expect(await sender.send(message)).toBe('sent');
       expect(fcm.state.exchanges).toBe(3);
       expect(fcm.state.messages).toHaveLength(5);
       expect(fcm.state.problems).toEqual([]);

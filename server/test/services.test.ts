@@ -104,6 +104,9 @@ async function listen(device: string) {
   return { res, messages, stop: () => (abort.abort(), pump) };
 }
 
+/** The relay's answer to a push it handed on at once. */
+const SENT = { result: 'success', data: { push: 'sent' } };
+
 const until = async (f: () => boolean) => {
   for (let i = 0; i < 100 && !f(); i++) await new Promise((r) => setTimeout(r, 10));
 };
@@ -211,8 +214,8 @@ describe('push emulator', () => {
     await subscribe('dev-user', 'user');
     const admins = await listen(await id('dev-admin'));
     const users = await listen(await id('dev-user'));
-    expect((await post(s, '/push/send', payload('admin'), amina)).json).toEqual({ result: 'success' });
-    expect((await post(s, '/push/send', payload('user'), admin)).json).toEqual({ result: 'success' });
+    expect((await post(s, '/push/send', payload('admin'), amina)).json).toEqual(SENT);
+    expect((await post(s, '/push/send', payload('user'), admin)).json).toEqual(SENT);
     await until(() => admins.messages.length > 0 && users.messages.length > 0);
     expect(admins.messages).toEqual([expect.objectContaining({ from: '/topics/admin' })]);
     expect(users.messages).toEqual([expect.objectContaining({ from: '/topics/user' })]);

@@ -10,3 +10,6 @@ export class NotficationModel {
     readonly about: Readonly<Record<string, string>> = {},
   ) {}
 }
+
+/** What became of a push: handed to the push service, waiting in the relay's queue for it, or lost. */
+export type PushDelivery = 'sent' | 'queued' | 'failed';

@@ -1,4 +1,4 @@
-import type { NotficationModel } from '../module/NotficationModel';
+import type { NotficationModel, PushDelivery } from '../module/NotficationModel';
 import type { INotificationApi } from './interface/INotificationApi';
 
 export class NotficationService {
@@ -12,5 +12,10 @@ export class NotficationService {
   async sendNotfication(model: NotficationModel): Promise<boolean> {
     await this.api.sendNotification(model);
     return true;
+  }
+
+  /** Sends the push and answers what became of it (sent, queued for the push service, or failed); never raises. */
+  sendPush(model: NotficationModel): Promise<PushDelivery> {
+    return this.api.sendNotification(model);
   }
 }

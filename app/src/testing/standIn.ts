@@ -10,7 +10,11 @@ import { UserApi } from '../data/UserApi';
 
 type Json = Record<string, unknown>;
 interface ServerMain {
-  startServer(o: { port: number; dataDir: string }): Promise<{ url: string; close: () => Promise<void> }>;
+  startServer(o: {
+    port: number;
+    dataDir: string;
+    env?: Record<string, string | undefined>;
+  }): Promise<{ url: string; close: () => Promise<void> }>;
 }
 interface Identity {
   issueDevIdToken(s: { client: Json; server: Json }, email: string, name?: string): Promise<string>;
@@ -37,18 +41,23 @@ export interface StandIn {
   close(): Promise<void>;
 }
 
-export async function startStandIn(): Promise<StandIn> {
+/** `server`: settings of the server's own to change (the repository's otherwise). */
+export async function startStandIn(server: Json = {}): Promise<StandIn> {
   const { startServer } = await load<ServerMain>('server/src/main.ts');
   const { issueDevIdToken } = await load<Identity>('server/src/routes/identity.ts');
   const { loadSettings } = await load<SettingsModule>('settings.mjs');
   const all = loadSettings({});
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quenlo-standin-'));
-  const server = await startServer({ port: 0, dataDir });
+  const env =
+    Object.keys(server).length > 0
+      ? { ...process.env, QUENLO_SETTINGS_OVERRIDES: JSON.stringify({ server }) }
+      : undefined;
+  const running = await startServer({ port: 0, dataDir, env });
   const before = settings.baseUrl;
-  applySettings({ baseUrl: server.url + '/app' });
+  applySettings({ baseUrl: running.url + '/app' });
   const idToken = (email: string, name = '') => issueDevIdToken(all, email, name);
   return {
-    url: server.url,
+    url: running.url,
     dataDir,
     settings: all,
     idToken,
@@ -70,7 +79,7 @@ export async function startStandIn(): Promise<StandIn> {
     async close() {
       setAccessToken('');
       applySettings({ baseUrl: before });
-      await server.close();
+      await running.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { CourseRow } from '../store';
 import type { Ctx } from '../context';
 import { makeCertificate } from '../certificate';
+import { commitThenRemoveFiles } from '../commit';
 import { randomName } from '../files';
 import { entitled } from '../rules';
 import { asObject, bad, caller, forbidden, ident, register, success, text } from '../http';
@@ -24,13 +25,15 @@ export function certificateRoutes(app: FastifyInstance, ctx: Ctx) {
         const pdf = await makeCertificate(name, course.course_title);
         const certName = randomName('cert', '');
         await files.write('download', certName + '.pdf', pdf);
-        store.certificates.put.run({
-          user_id: userId,
-          course_id: course.course_id,
-          user_name: name,
-          cert_name: certName,
+        await commitThenRemoveFiles(ctx, (drop) => {
+          store.certificates.put.run({
+            user_id: userId,
+            course_id: course.course_id,
+            user_name: name,
+            cert_name: certName,
+          });
+          if (made) drop('download', made.cert_name + '.pdf');
         });
-        if (made) files.remove('download', made.cert_name + '.pdf');
         return certName;
       })().finally(() => drawing.delete(key));
       drawing.set(key, pending);

@@ -1,6 +1,6 @@
 // What the client's ApiCourse calls for promo codes: the administrator's list
 // and edits, and the learner's check of a code for a course.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { CodeRow } from '../store';
 import type { Ctx } from '../context';
 import { parseDate } from '../dates';
@@ -54,37 +54,30 @@ export function codeRoutes(app: FastifyInstance, ctx: Ctx) {
     return success();
   });
 
-  // Guessing is slowed three ways: per account (the rate limit below), per
-  // address, since accounts are free to make, and by a budget of wrong guesses
-  // shared by everyone, so no number of accounts and addresses adds up.
-  const perAddress = new Window(60_000, cfg.codeChecksPerAddressPerMinute);
-  const failedGuesses = new Window(3_600_000, cfg.codeFailedGuessesPerHour);
-  register(
-    app,
-    keys,
-    'POST',
-    '/app/course/code/code2',
-    (req) => {
-      const body = asObject(req.body);
-      const value = text(body, 'code_value').trim();
-      const courseId = ident(body, 'course_id');
-      if (!perAddress.take(req.ip)) throw tooMany('too many code checks from this address');
-      if (failedGuesses.full('all')) throw tooMany('too many wrong codes lately');
-      const code = codeByValue(store, value, courseId, Date.now());
-      if (!code) {
-        failedGuesses.take('all');
-        throw notFound('no valid code');
-      }
-      return success([codeJson(code)]);
-    },
-    {
-      config: {
-        rateLimit: {
-          max: cfg.codeChecksPerMinute,
-          timeWindow: 60000,
-          keyGenerator: (req: FastifyRequest) => caller(req).userId,
-        },
-      },
-    },
+  // Guessing is slowed three ways: per account, per address, since accounts
+  // are free to make, and by a budget of wrong guesses shared by everyone, so
+  // no number of accounts and addresses adds up. The counts are kept in the
+  // database: a restart gives no one a new budget.
+  const perAccount = new Window(store.db, 'code checks per account', 60_000, cfg.codeChecksPerMinute);
+  const perAddress = new Window(
+    store.db,
+    'code checks per address',
+    60_000,
+    cfg.codeChecksPerAddressPerMinute,
   );
+  const failedGuesses = new Window(store.db, 'wrong codes', 3_600_000, cfg.codeFailedGuessesPerHour);
+  register(app, keys, 'POST', '/app/course/code/code2', (req) => {
+    const body = asObject(req.body);
+    const value = text(body, 'code_value').trim();
+    const courseId = ident(body, 'course_id');
+    if (!perAccount.take(caller(req).userId)) throw tooMany('too many code checks from this account');
+    if (!perAddress.take(req.ip)) throw tooMany('too many code checks from this address');
+    if (failedGuesses.full('all')) throw tooMany('too many wrong codes lately');
+    const code = codeByValue(store, value, courseId, Date.now());
+    if (!code) {
+      failedGuesses.take('all');
+      throw notFound('no valid code');
+    }
+    return success([codeJson(code)]);
+  });
 }

@@ -4,6 +4,7 @@ import type { FastifyInstance, RouteShorthandOptions } from 'fastify';
 import type { CourseRow, TitleRow } from '../store';
 import type { Ctx } from '../context';
 import { nowSecondText, parseDate } from '../dates';
+import { commitThenRemoveFiles } from '../commit';
 import { removeLesson } from './files';
 import {
   asObject,
@@ -109,11 +110,10 @@ export function courseRoutes(app: FastifyInstance, ctx: Ctx) {
     return success(courseJson(row, nowSecondText()));
   });
 
-  post('/app/course/delete', (req) => {
+  post('/app/course/delete', async (req) => {
     const id = ident(asObject(req.body), 'course_id');
-    const lessons = store.videos.of.all(id);
-    store.tx(() => {
-      for (const v of lessons) removeLesson(ctx, v.video_id);
+    await commitThenRemoveFiles(ctx, (drop) => {
+      for (const v of store.videos.of.all(id)) removeLesson(ctx, v.video_id, drop);
       store.titles.deleteOf.run(id);
       store.courses.delete.run(id);
     });

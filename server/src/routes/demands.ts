@@ -5,6 +5,7 @@ import type { DemandRow } from '../store';
 import type { Ctx } from '../context';
 import { nowSecondText, nowText, parseDate } from '../dates';
 import { documentKind, randomName } from '../files';
+import { commitThenRemoveFiles } from '../commit';
 import { codeFor, finalPrice, registration } from '../rules';
 import { Window } from '../windows';
 import {
@@ -59,7 +60,7 @@ export function demandRoutes(app: FastifyInstance, ctx: Ctx) {
   const { store, files, keys, replies, cfg } = ctx;
   const post = (path: string, handler: Handler, options?: RouteShorthandOptions) =>
     register(app, keys, 'POST', path, handler, options);
-  const sentToday = new Window(86_400_000, cfg.demandsPerDay);
+  const sentToday = new Window(store.db, 'demands per day', 86_400_000, cfg.demandsPerDay);
 
   // The whole list for an administrator, a learner's own otherwise; kept per
   // reader for the second, since every request carries the server's now.
@@ -116,8 +117,9 @@ export function demandRoutes(app: FastifyInstance, ctx: Ctx) {
     );
     if (me.level === 'user' && uploads + parts.length > cfg.uploadsPerLearner)
       throw forbidden(`a learner keeps ${cfg.uploadsPerLearner} uploaded files at most`);
-    if (me.level === 'user' && !sentToday.take(me.userId))
-      throw tooMany(`a learner sends ${cfg.demandsPerDay} requests a day at most`);
+    const capped = me.level === 'user';
+    const overCap = () => tooMany(`a learner sends ${cfg.demandsPerDay} requests a day at most`);
+    if (capped && sentToday.full(me.userId)) throw overCap();
 
     const stored = parts.map((p, i) => ({ name: randomName('d', kinds[i]!), data: p.data }));
     const account = store.users.get.get(me.userId);
@@ -145,16 +147,20 @@ export function demandRoutes(app: FastifyInstance, ctx: Ctx) {
         await files.write('uploads', f.name, f.data);
         written.push(f.name);
       }
-      store.tx(() => {
-        for (const d of replaced) store.demands.delete.run(d.demand_id);
+      // Counted with the request it lets in: a refused write uses up nothing.
+      await commitThenRemoveFiles(ctx, (drop) => {
+        if (capped && !sentToday.take(me.userId)) throw overCap();
+        for (const d of replaced) {
+          store.demands.delete.run(d.demand_id);
+          drop('uploads', d.demand_ccp_image);
+          drop('uploads', d.demand_student_image);
+        }
         store.demands.insert.run(row);
       });
     } catch (e) {
-      for (const name of written) files.remove('uploads', name);
+      for (const name of written) await files.remove('uploads', name);
       throw e;
     }
-    for (const d of replaced)
-      for (const f of [d.demand_ccp_image, d.demand_student_image]) if (f) files.remove('uploads', f);
     return success(demandJson(row, nowSecondText()));
   });
 
@@ -188,13 +194,15 @@ export function demandRoutes(app: FastifyInstance, ctx: Ctx) {
     return success(demandJson(store.demands.get.get(id)!, nowSecondText()));
   });
 
-  post('/app/course/demand/delete', (req) => {
+  post('/app/course/demand/delete', async (req) => {
     const id = ident(asObject(req.body), 'demand_id');
-    const old = store.demands.get.get(id);
-    if (old) {
+    await commitThenRemoveFiles(ctx, (drop) => {
+      const old = store.demands.get.get(id);
+      if (!old) return;
       store.demands.delete.run(id);
-      for (const f of [old.demand_ccp_image, old.demand_student_image]) if (f) files.remove('uploads', f);
-    }
+      drop('uploads', old.demand_ccp_image);
+      drop('uploads', old.demand_student_image);
+    });
     return success();
   });
 }

@@ -2,17 +2,21 @@
 import type { FastifyInstance } from 'fastify';
 import type { FileRow } from '../store';
 import type { Ctx } from '../context';
+import { commitThenRemoveFiles, type Drop } from '../commit';
 import { extensionOf, randomName } from '../files';
 import { asObject, bad, freeText, ident, readMultipart, register, success, whole } from '../http';
 
 export const fileJson = (f: FileRow) => ({ ...f, file_index: String(f.file_index) });
 
-/** Removes a lesson with its files, records and contents (inside the caller's transaction). */
-export function removeLesson(ctx: Ctx, videoId: string) {
-  const { store, files } = ctx;
+/**
+ * Removes a lesson with its file records, inside the caller's transaction;
+ * their contents are named to `drop`, removed once it committed.
+ */
+export function removeLesson(ctx: Ctx, videoId: string, drop: Drop) {
+  const { store } = ctx;
   for (const f of store.files.ofVideo.all(videoId)) {
     store.files.delete.run(f.file_id);
-    files.remove('files', f.file_url);
+    drop('files', f.file_url);
   }
   store.videos.delete.run(videoId);
 }
@@ -44,22 +48,25 @@ export function fileRoutes(app: FastifyInstance, ctx: Ctx) {
       throw bad('a new file needs its content');
     }
     try {
-      store.files.upsert.run(row);
+      await commitThenRemoveFiles(ctx, (drop) => {
+        store.files.upsert.run(row);
+        if (old && parts.length === 1) drop('files', old.file_url);
+      });
     } catch (e) {
-      if (parts.length === 1) files.remove('files', row.file_url);
+      if (parts.length === 1) await files.remove('files', row.file_url);
       throw e;
     }
-    if (old && parts.length === 1) files.remove('files', old.file_url);
     return success(fileJson(row));
   });
 
-  register(app, keys, 'POST', '/app/file/delete', (req) => {
+  register(app, keys, 'POST', '/app/file/delete', async (req) => {
     const id = ident(asObject(req.body), 'file_id');
-    const old = store.files.get.get(id);
-    if (old) {
+    await commitThenRemoveFiles(ctx, (drop) => {
+      const old = store.files.get.get(id);
+      if (!old) return;
       store.files.delete.run(id);
-      files.remove('files', old.file_url);
-    }
+      drop('files', old.file_url);
+    });
     return success();
   });
 }

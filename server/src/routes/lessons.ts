@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { VideoRow } from '../store';
 import type { Ctx } from '../context';
+import { commitThenRemoveFiles } from '../commit';
 import { entitled } from '../rules';
 import { fileJson, removeLesson } from './files';
 import {
@@ -96,9 +97,9 @@ export function lessonRoutes(app: FastifyInstance, ctx: Ctx) {
     return success(lessons.map(videoJson));
   });
 
-  register(app, keys, 'POST', '/app/course/video/delete', (req) => {
+  register(app, keys, 'POST', '/app/course/video/delete', async (req) => {
     const id = ident(asObject(req.body), 'video_id');
-    store.tx(() => removeLesson(ctx, id));
+    await commitThenRemoveFiles(ctx, (drop) => removeLesson(ctx, id, drop));
     return success();
   });
 }

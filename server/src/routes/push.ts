@@ -4,7 +4,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { caller, forbidden, Refusal, register, success } from '../http';
-import { FcmV1Sender, readServiceAccount, type V1Message } from '../push';
+import { FcmV1Sender, outcomeOf, readServiceAccount, type SendOutcome, type V1Message } from '../push';
+import { PushRelay, PushRefused } from '../relay';
+import { callUpstream } from '../upstream';
 import { legacyBody, payloadOf, type PushPayload } from './pushPayload';
 
 /**
@@ -38,13 +40,57 @@ export function v1Message(p: PushPayload): V1Message {
   };
 }
 
-export function pushRoutes(app: FastifyInstance, ctx: Ctx) {
-  const { cfg, push, keys } = ctx;
-  const v1 =
-    cfg.pushServiceAccountFile !== ''
-      ? new FcmV1Sender(readServiceAccount(cfg.pushServiceAccountFile), cfg.pushApiUrl)
-      : null;
+/** How the relay reaches the push service: the v1 API, or a legacy-API stand-in; null for the local stand-in. */
+function upstreamOf(ctx: Ctx): ((p: PushPayload) => Promise<SendOutcome>) | null {
+  const { cfg } = ctx;
+  const limits = {
+    connectTimeoutMs: cfg.pushConnectTimeoutMs,
+    totalTimeoutMs: cfg.pushTimeoutMs,
+    replyLimitBytes: cfg.pushReplyLimitBytes,
+  };
+  if (cfg.pushServiceAccountFile !== '') {
+    const v1 = new FcmV1Sender(readServiceAccount(cfg.pushServiceAccountFile), cfg.pushApiUrl, limits);
+    return (p) => v1.send(v1Message(p));
+  }
+  if (cfg.pushForwardUrl === '') return null;
+  return async (p) => {
+    try {
+      const res = await callUpstream(
+        cfg.pushForwardUrl,
+        {
+          method: 'POST',
+          headers: {
+            'content-type': 'application/json; charset=UTF-8',
+            authorization: `key=${cfg.pushServerKey}`,
+          },
+          body: JSON.stringify(legacyBody(p)),
+        },
+        limits,
+      );
+      return outcomeOf(res.status);
+    } catch (e) {
+      console.error('push not sent:', e instanceof Error ? e.message : e);
+      return 'retry';
+    }
+  };
+}
 
+export function pushRoutes(app: FastifyInstance, ctx: Ctx) {
+  const { cfg, push, keys, store } = ctx;
+  const upstream = upstreamOf(ctx);
+  const relay = upstream
+    ? new PushRelay(store, upstream, {
+        queueMax: cfg.pushQueueMax,
+        retryMs: cfg.pushRetryMs,
+        maxWaitMs: 10 * 60_000,
+        giveUpMs: 3 * 86_400_000,
+      })
+    : null;
+  relay?.start();
+  app.addHook('onClose', async () => relay?.close());
+
+  // Answers whether the push went out ("sent") or waits for the push
+  // service in the relay's queue ("queued"), to be sent once it answers.
   register(app, keys, 'POST', '/app/push/send', async (req) => {
     const me = caller(req);
     const p = payloadOf(req.body);
@@ -52,25 +98,19 @@ export function pushRoutes(app: FastifyInstance, ctx: Ctx) {
     // user's own topic (the answer to a request) is an administrator's to send to.
     if (me.level !== 'admin' && p.topic !== 'admin')
       throw forbidden('learners notify the administrators only');
-    if (v1) {
-      const ok = await v1.send(v1Message(p)).catch((e: unknown) => {
-        console.error('push not sent:', e instanceof Error ? e.message : e);
-        return false;
-      });
-      if (!ok) throw new Refusal(502, 'the push service refused');
-    } else if (cfg.pushForwardUrl !== '') {
-      const res = await fetch(cfg.pushForwardUrl, {
-        method: 'POST',
-        headers: {
-          'content-type': 'application/json; charset=UTF-8',
-          authorization: `key=${cfg.pushServerKey}`,
-        },
-        body: JSON.stringify(legacyBody(p)),
-      }).catch(() => null);
-      if (!res || !res.ok) throw new Refusal(502, 'the push service refused');
-    } else {
+    if (!relay) {
       push.send(p.topic, p.notification, p.data);
+      return success({ push: 'sent' });
     }
-    return success();
+    try {
+      return success({ push: await relay.send(p) });
+    } catch (e) {
+      if (!(e instanceof PushRefused)) throw e;
+      if (e.why === 'full') throw new Refusal(503, PUSH_QUEUE_FULL, true);
+      throw new Refusal(502, 'the push service refused');
+    }
   });
 }
+
+export const PUSH_QUEUE_FULL =
+  'the push service has not answered for a long time and too many pushes wait for it: this one was not kept';

@@ -7,6 +7,8 @@ import { DEMANDS_SCHEMA, demandStatements } from './demands';
 import { FILES_SCHEMA, fileStatements } from './files';
 import { PLAYLISTS_SCHEMA, playlistStatements } from './playlists';
 import { USERS_SCHEMA, userStatements } from './users';
+import { COUNTERS_SCHEMA } from '../windows';
+import { PUSH_QUEUE_SCHEMA, pushQueueStatements } from './pushQueue';
 
 export type { CourseRow, TitleRow, VideoRow, CodeRow } from './courses';
 export type { DemandRow } from './demands';
@@ -18,7 +20,13 @@ const META_SCHEMA = 'CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, valu
 
 export function openStore(file: string) {
   const db = new Database(file);
+  // Write-ahead log with a sync of the log at every commit: a transaction
+  // that committed (and was acknowledged) survives a power cut, at one fsync
+  // per commit; the rollback journal with FULL would sync the journal and
+  // the database file at every commit, and WAL also lets reads run beside a
+  // write. NORMAL would keep the database sound but could lose the last commits.
   db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   for (const schema of [
     META_SCHEMA,
@@ -27,6 +35,8 @@ export function openStore(file: string) {
     FILES_SCHEMA,
     DEMANDS_SCHEMA,
     PLAYLISTS_SCHEMA,
+    COUNTERS_SCHEMA,
+    PUSH_QUEUE_SCHEMA,
   ])
     db.exec(schema);
   return {
@@ -43,6 +53,7 @@ export function openStore(file: string) {
     files: fileStatements(db),
     demands: demandStatements(db),
     ...playlistStatements(db),
+    pushQueue: pushQueueStatements(db),
   };
 }
 

@@ -34,6 +34,10 @@ const texts = {
     waitingCount: '{n} في الانتظار',
     editRecord: 'تعديل',
     pickedFile: 'الملف المختار: {name}',
+    pushQueued: 'لم تردّ خدمة الإشعارات بعد: سيُرسل الإشعار فور ردّها',
+    pushNotSent: 'تعذّر إرسال الإشعار',
+    learnerQueued: 'لم تردّ خدمة الإشعارات بعد: سيُبلَّغ المتعلّم فور ردّها',
+    learnerNotTold: 'تعذّر إبلاغ المتعلّم بالإشعار',
   },
   fr: {
     menu: 'Ouvrir le menu',
@@ -63,6 +67,12 @@ const texts = {
     waitingCount: '{n} en attente',
     editRecord: 'Modifier',
     pickedFile: 'Fichier choisi : {name}',
+    pushQueued:
+      "Le service de notifications ne répond pas encore : la notification partira dès qu'il répondra",
+    pushNotSent: "La notification n'a pas pu être envoyée",
+    learnerQueued:
+      "Le service de notifications ne répond pas encore : l'apprenant sera prévenu dès qu'il répondra",
+    learnerNotTold: "L'apprenant n'a pas pu être prévenu par une notification",
   },
 };
 

@@ -8,12 +8,14 @@ import type { DemandModel } from '../../module/DemandModel';
 import type { UserModel } from '../../module/UserModel';
 import { I18nE, getlanguageData } from '../i18n';
 import { log } from '../../tools/log';
-import { pushTexts } from '../i18n/moreTexts';
+import { moreText, pushTexts } from '../i18n/moreTexts';
 import { showMessageDialog } from './dialogs';
+import { messageSnackBar } from './overlay';
 
 /**
  * Pushes the answer to the learner's own topic once the server has taken it;
- * the review goes on whatever becomes of the push (failures reach the log).
+ * the review goes on whatever becomes of the push, and says after when it
+ * did not go out: waiting for the push service, or lost.
  */
 export function tellLearner(request: DemandModel, accepted: boolean, course?: AddCourseModel): void {
   const title = (lang: I18nE) => (course ? getlanguageData(course.title, lang) : '');
@@ -25,7 +27,11 @@ export function tellLearner(request: DemandModel, accepted: boolean, course?: Ad
   );
   void notificationService
     .get()
-    .sendNotfication(push)
+    .sendPush(push)
+    .then((delivery) => {
+      if (delivery !== 'sent')
+        void messageSnackBar(moreText(delivery === 'queued' ? 'learnerQueued' : 'learnerNotTold'));
+    })
     .catch((e: unknown) => log('answer push', e));
 }
 

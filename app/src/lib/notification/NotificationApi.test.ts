@@ -1,3 +1,5 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { applySettings, settings } from '../../config';
 import { loadSettings } from '../../../../settings.mjs';
@@ -69,7 +71,7 @@ describe('sending and receiving through the emulator', () => {
     const d = await device(['user']);
     await srv.login(ADMIN);
     const log = captureLog();
-    await expect(d.api.sendNotification(model('user'))).resolves.toBeUndefined();
+    await expect(d.api.sendNotification(model('user'))).resolves.toBe('sent');
     log.stop();
     expect(log.lines.some((l) => l.startsWith('FCM request for device sent!'))).toBe(true);
     expect(log.text()).not.toContain(String(loadSettings({}).client.pushServerKey));
@@ -115,7 +117,7 @@ describe('sending and receiving through the emulator', () => {
         push: new DevPush(srv.url, memoryRegistrationStore()),
         local: new MemoryLocalNotifications(),
       }).sendNotification(model('user')),
-    ).resolves.toBeUndefined();
+    ).resolves.toBe('failed');
     log.stop();
     expect(log.lines.some((l) => l.startsWith('FCM request for device sent!'))).toBe(true);
   });
@@ -129,12 +131,37 @@ describe('sending and receiving through the emulator', () => {
         push: new DevPush(srv.url, memoryRegistrationStore()),
         local: new MemoryLocalNotifications(),
       });
-      await expect(api.sendNotification(model('user'))).resolves.toBeUndefined();
+      await expect(api.sendNotification(model('user'))).resolves.toBe('failed');
     } finally {
       log.stop();
       applySettings({ baseUrl: before });
     }
     expect(log.lines.some((l) => l.startsWith('FCM request failed'))).toBe(true);
+  });
+
+  it('says when the relay queued the push for a push service that did not take it', async () => {
+    // A legacy push service that fails every send.
+    const failing = http.createServer((req, res) => {
+      req.resume();
+      req.on('end', () => res.writeHead(503).end());
+    });
+    await new Promise<void>((r) => failing.listen(0, '127.0.0.1', () => r()));
+    const port = (failing.address() as AddressInfo).port;
+    const relay = await startStandIn({
+      pushForwardUrl: `http://127.0.0.1:${port}/fcm/send`,
+      pushRetryMs: 600000,
+    });
+    try {
+      await relay.login(ADMIN);
+      const api = new NotificationApi({
+        push: new DevPush(relay.url, memoryRegistrationStore()),
+        local: new MemoryLocalNotifications(),
+      });
+      await expect(api.sendNotification(model('user'))).resolves.toBe('queued');
+    } finally {
+      await relay.close();
+      await new Promise<void>((r) => failing.close(() => r()));
+    }
   });
 
   it('a refused subscription raises to the caller', async () => {

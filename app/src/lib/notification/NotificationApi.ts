@@ -2,7 +2,7 @@
 import { settings } from '../../config';
 import { endpoint } from '../../data/network/http';
 import { globalHeader } from '../../data/network/session';
-import type { NotficationModel } from '../../module/NotficationModel';
+import type { NotficationModel, PushDelivery } from '../../module/NotficationModel';
 import {
   textData,
   type LocalNotificationPort,
@@ -13,6 +13,16 @@ import { log } from '../../tools/log';
 import { pushTarget, type PushTarget } from './topics';
 
 const ICON = 'logo1';
+
+/** The relay's word on a push it took: `{"result":"success","data":{"push":"sent"|"queued"}}`. */
+function relayDelivery(text: string): PushDelivery {
+  try {
+    const push = (JSON.parse(text) as { data?: { push?: unknown } })?.data?.push;
+    return push === 'queued' ? 'queued' : 'sent';
+  } catch {
+    return 'sent';
+  }
+}
 
 export interface NotificationApiDeps {
   push: PushPort;
@@ -120,9 +130,11 @@ export class NotificationApi {
 
   /**
    * Sends one push; never raises. Through the course server's relay (which
-   * holds the push key) when the relay is on, else straight to the push service.
+   * holds the push key) when the relay is on, else straight to the push
+   * service. Answers what became of it: the relay says whether the push went
+   * out or waits in its queue for the push service.
    */
-  async sendNotification(model: NotficationModel): Promise<void> {
+  async sendNotification(model: NotficationModel): Promise<PushDelivery> {
     try {
       const body = this.constructFCMPayload(model);
       const res = settings.pushRelay
@@ -135,9 +147,13 @@ export class NotificationApi {
             },
             body,
           });
-      log('FCM request for device sent!' + (await res.text()));
+      const text = await res.text();
+      log('FCM request for device sent!' + text);
+      if (!res.ok) return 'failed';
+      return settings.pushRelay ? relayDelivery(text) : 'sent';
     } catch (e) {
       log('FCM request failed', e);
+      return 'failed';
     }
   }
 }

@@ -5,7 +5,8 @@ import { i18n, notificationService } from '../../../inject';
 import { navigator } from '../../navigator';
 import { colorUi1Text } from '../../theme';
 import { useWatch } from '../../useEntry';
-import { boolFuture, InputCourseText, messageDialog } from '../../widget';
+import { boolFuture, InputCourseText, messageDialog, messageSnackBar } from '../../widget';
+import type { PushDelivery } from '../../../module/NotficationModel';
 import { moreText } from '../../i18n/moreTexts';
 import { ButtonRadius } from '../../widget/ButtonRadius';
 import { AppBarList } from '../../widget/shell/AppBarList';
@@ -36,7 +37,15 @@ export function NotificationPage() {
     if (sending.current) return;
     sending.current = true;
     try {
-      const ok = await boolFuture(notificationService.get().sendNotfication(composedPush(title, body)));
+      // The send itself always counts as done (the composer closes); what became
+      // of the push is said after: waiting for the push service, or lost.
+      let delivery: PushDelivery = 'sent';
+      const ok = await boolFuture(async () => {
+        delivery = await notificationService.get().sendPush(composedPush(title, body));
+        return true;
+      });
+      if (delivery !== 'sent')
+        void messageSnackBar(moreText(delivery === 'queued' ? 'pushQueued' : 'pushNotSent'));
       if (ok) navigator.pop();
     } finally {
       sending.current = false;
