@@ -1,11 +1,11 @@
 // The administrator's push composer: a title and a text sent to every user
 // through the topic "user", once the administrator has said yes to it.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { i18n, notificationService } from '../../../inject';
 import { navigator } from '../../navigator';
 import { colorUi1Text } from '../../theme';
 import { useWatch } from '../../useEntry';
-import { boolFuture, InputCourseText, messageDialog } from '../../widget';
+import { boolFuture, confirmedSend, InputCourseText } from '../../widget';
 import { moreText } from '../../i18n/moreTexts';
 import { ButtonRadius } from '../../widget/ButtonRadius';
 import { AppBarList } from '../../widget/shell/AppBarList';
@@ -19,28 +19,13 @@ export function NotificationPage() {
   const t = useWatch(i18n);
   const [title, setTitle] = useState('');
   const [body, setBody] = useState('');
-  const sending = useRef(false);
-
-  // Every user's phone rings: asked once more before it goes.
-  const confirmSend = () =>
-    messageDialog(moreText('confirmBroadcast'), {
-      option: true,
-      onClose: (d) => d.close(),
-      onOk: (d) => {
-        d.close();
-        void d.closed.then(send);
-      },
-    });
+  // Every user's phone rings: asked once more before it goes, and sent once however often tapped.
+  const [ask] = useState(confirmedSend);
+  const confirmSend = () => ask(moreText('confirmBroadcast'), send);
 
   const send = async () => {
-    if (sending.current) return;
-    sending.current = true;
-    try {
-      const ok = await boolFuture(notificationService.get().sendNotfication(composedPush(title, body)));
-      if (ok) navigator.pop();
-    } finally {
-      sending.current = false;
-    }
+    const ok = await boolFuture(notificationService.get().sendNotfication(composedPush(title, body)));
+    if (ok) navigator.pop();
   };
 
   return (
