@@ -85,6 +85,12 @@ describe('small things people meet', () => {
         page.evaluate((text) => {
           const w = { pressed: performance.now(), shown: -1, gone: -1 };
           (window as unknown as { __hint: typeof w }).__hint = w;
+          // The app takes the back on the last step of history before the hint shows.
+          const step = () => {
+            if (w.shown < 0) w.pressed = performance.now();
+            else removeEventListener('popstate', step);
+          };
+          addEventListener('popstate', step);
           const tick = () => {
             const on = [...document.querySelectorAll('ion-toast')].some(
               (t) => !t.classList.contains('overlay-hidden') && (t as HTMLIonToastElement).message === text,
@@ -105,10 +111,11 @@ describe('small things people meet', () => {
       await page.goBack();
       await expect.poll(async () => (await watched()).gone >= 0, { timeout: 15000 }).toBe(true);
       const w = await watched();
-      // The two-second window, less the time the back takes to reach the app; never longer.
+      // The two-second window from the app's back, a few frames or a late timer more at most
+      // (it stayed 2.7 s when its entrance and leaving came on top of its duration).
       const onScreen = w.gone - w.pressed;
-      expect(onScreen, `hint gone ${Math.round(onScreen)} ms after the back`).toBeLessThanOrEqual(2150);
-      expect(onScreen, `hint gone ${Math.round(onScreen)} ms after the back`).toBeGreaterThanOrEqual(1800);
+      expect(onScreen, `hint gone ${Math.round(onScreen)} ms after the back`).toBeLessThanOrEqual(2250);
+      expect(onScreen, `hint gone ${Math.round(onScreen)} ms after the back`).toBeGreaterThanOrEqual(1900);
 
       // Gone: the window is over, so the next back hints again rather than leaving.
       await watch();
