@@ -183,10 +183,7 @@ describe('the back button', () => {
 
       await page.goBack();
       await expect.poll(() => snackText(page)).toBe(tables[lang].cliclAgain);
-      const duration = await page.evaluate(
-        () => (document.querySelector('ion-toast:not(.overlay-hidden)') as HTMLIonToastElement).duration,
-      );
-      expect(duration).toBe(2000);
+      // How long it stays (exactly the two-second window) is measured in everyday.e2e.ts.
       expect(where(page)).toBe('/');
 
       await page.goBack();

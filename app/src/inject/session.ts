@@ -46,3 +46,10 @@ export const userService = observable(
 
 /** The signed-in user; set by the sign-in flow, start-up's restore and sign-out. */
 export const user: Observable<UserModel | null> = observable('user', () => userService.get().user ?? null);
+
+/**
+ * The background renewal of a session restored at start-up (true when
+ * renewed); already settled when none was started. Until it settles the
+ * restored user's requests are not known.
+ */
+export const sessionRenewal = plainGlobal<Promise<boolean>>('sessionRenewal', () => Promise.resolve(false));

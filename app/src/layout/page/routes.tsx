@@ -12,6 +12,7 @@ import {
   listAllDemand,
   listYoutubeList,
   reviewedDemand,
+  sessionRenewal,
   user,
   youtubeItemService,
 } from '../../inject';
@@ -81,19 +82,50 @@ function openCourse(address: URLSearchParams): boolean | Promise<boolean> {
   });
 }
 
-/** The lesson player, rebuilt only for whom the course's watch rule lets in. */
-async function lessonPlayer(address: URLSearchParams): Promise<boolean> {
-  if (!(await openCourse(address))) return false;
+// The access rules load with the course screens; kept here once loaded, so a
+// player opened from the course is judged at once.
+let roles: typeof import('./course_details_page/CourseRole') | undefined;
+const loadRoles = async () => (roles ??= await import('./course_details_page/CourseRole'));
+
+/**
+ * Settles once a session restored at start-up is renewed or given up: before
+ * that its requests cannot be read. Bounded, so a renewal that never answers
+ * still ends in a screen.
+ */
+function sessionSettled(): Promise<unknown> {
+  return Promise.race([sessionRenewal.get(), new Promise((r) => setTimeout(r, 30000))]);
+}
+
+/** Whether the open course's watch rule lets the signed-in user into its lessons. */
+function admitsPlayer(): boolean {
   const course = courseDetails.get();
-  if (!course || !user.get()) return false;
-  await listAllDemand.load();
-  const { CourseRole } = await import('./course_details_page/CourseRole');
-  const role = new CourseRole({
+  if (!course || !user.get() || !roles) return false;
+  const role = new roles.CourseRole({
     course: () => courseDetails.get(),
     user: () => user.get(),
     demands: () => demandCache.get(),
   });
-  return role.watchOutcome(course).kind === 'player';
+  return role.opensPlayer(course);
+}
+
+/**
+ * The lesson player admits whom the watch button admits. Opened from the
+ * course (its course open), it is judged at once; rebuilt from its address,
+ * once the session is renewed and the user's requests are read.
+ */
+function lessonPlayer(address: URLSearchParams): boolean | Promise<boolean> {
+  const open = courseDetails.get();
+  const id = address.get('id');
+  if (open && (!id || open.id === id) && roles) return admitsPlayer();
+  return (async () => {
+    await loadRoles();
+    if (!(await openCourse(address)) || !user.get()) return false;
+    if (!isAdmin()) {
+      await sessionSettled();
+      await listAllDemand.load();
+    }
+    return admitsPlayer();
+  })();
 }
 
 /** The reviewed request, or the one the address names among the administrator's requests. */
@@ -103,11 +135,13 @@ function reviewed(address: URLSearchParams): boolean | Promise<boolean> {
   const open = reviewedDemand.get();
   if (open && (!id || open.id === id)) return true;
   if (!id) return false;
-  return listAllDemand.load().then(() => {
-    const d = demandCache.get().find((r) => r.id === id);
-    if (d) reviewedDemand.set(d);
-    return !!d;
-  });
+  return sessionSettled()
+    .then(() => listAllDemand.load())
+    .then(() => {
+      const d = demandCache.get().find((r) => r.id === id);
+      if (d) reviewedDemand.set(d);
+      return !!d;
+    });
 }
 
 async function playlistById(id: string | null) {
@@ -137,7 +171,10 @@ export const appRoutes: AppRoute[] = [
     component: page(
       () => import('./course_details_page/CourseDetailsPage2'),
       'CourseDetailsPage2',
-      openCourse,
+      (q) => {
+        void loadRoles();
+        return openCourse(q);
+      },
     ),
     carry: openCourseId,
   },
@@ -152,16 +189,7 @@ export const appRoutes: AppRoute[] = [
   },
   {
     path: '/video',
-    component: page(
-      () => import('./videoPage/VideoPage2'),
-      'VideoPage2',
-      (q) => {
-        // Opened by the watch button, which has judged already.
-        const open = courseDetails.get();
-        const id = q.get('id');
-        return open && (!id || open.id === id) ? true : lessonPlayer(q);
-      },
-    ),
+    component: page(() => import('./videoPage/VideoPage2'), 'VideoPage2', lessonPlayer),
     carry: openCourseId,
   },
   { path: '/contact', component: page(() => import('./demand_page/ContactUsPage'), 'ContactUsPage') },
@@ -221,7 +249,8 @@ export const appRoutes: AppRoute[] = [
     component: page(
       () => import('./myCourses/MyCoursesPage'),
       'MyCoursesPage',
-      () => user.get() !== null,
+      // A learner's own courses; an administrator has none.
+      () => user.get() !== null && !isAdmin(),
     ),
   },
   {

@@ -60,6 +60,37 @@ export function messageDialog(text: string, opts: MessageDialogOptions = {}): Di
   );
 }
 
+/**
+ * A send that asks first, for one screen: `ask(text, send)` shows the question
+ * with `yes` and `no`, and `yes` runs `send` once. While a question is open or
+ * its send runs, asking again does nothing, so a double tap on the button, or
+ * on `yes`, sends once. Afterwards the next ask is a new question.
+ */
+export function confirmedSend(): (text: string, send: () => unknown) => void {
+  let busy = false;
+  return (text, send) => {
+    if (busy) return;
+    busy = true;
+    let answered = false;
+    const d = messageDialog(text, {
+      option: true,
+      onClose: (ref) => ref.close(),
+      onOk: (ref) => {
+        if (answered) return;
+        answered = true;
+        ref.close();
+        void ref.closed
+          .then(send)
+          .catch((e: unknown) => log('confirmed send', e))
+          .finally(() => (busy = false));
+      },
+    });
+    void d.closed.then(() => {
+      if (!answered) busy = false;
+    });
+  };
+}
+
 /** An information dialog shown at once: the text centred, no buttons; a tap outside or back closes it. */
 export function showMessageDialog(text: string): DialogRef {
   return showDialog(

@@ -1,7 +1,15 @@
 // Shared dialogs and the one overlay service.
 export { OverlayHost, showDialog, closeAllDialogs, waiting, messageSnackBar } from './overlay';
 export type { DialogRef, DialogOptions, WaitingRef } from './overlay';
-export { messageDialog, showMessageDialog, boolFuture, tFuture, openModal, Spinner } from './dialogs';
+export {
+  messageDialog,
+  confirmedSend,
+  showMessageDialog,
+  boolFuture,
+  tFuture,
+  openModal,
+  Spinner,
+} from './dialogs';
 export type { MessageDialogOptions, TFutureOptions } from './dialogs';
 export { onErrorWidget } from './onErrorWidget';
 export { InputCourseText, courseBorder } from './InputCourseText';

@@ -232,8 +232,13 @@ export function waiting(opts: { backdropDismiss?: boolean } = {}): WaitingRef {
 
 let currentSnack: Promise<HTMLIonToastElement> | null = null;
 
-/** Shows a snack bar with the text at the bottom of the screen for `duration` ms; a newer one replaces it. */
-export function messageSnackBar(text: string, duration = 4000): Promise<void> {
+/**
+ * Shows a snack bar with the text at the bottom of the screen for `duration`
+ * ms; a newer one replaces it. With `until` (a time in ms since the epoch) it
+ * is gone at that moment instead, at once, however late it came in: a hint
+ * about a time window lasts exactly as long as the window.
+ */
+export function messageSnackBar(text: string, duration = 4000, until?: number): Promise<void> {
   if (typeof document === 'undefined') return Promise.resolve();
   defineToast();
   const previous = currentSnack;
@@ -241,10 +246,29 @@ export function messageSnackBar(text: string, duration = 4000): Promise<void> {
     if (previous) await (await previous).dismiss().catch(() => false);
     const t = await toastController.create({
       message: text,
-      duration,
+      duration: until === undefined ? duration : 0,
       position: 'bottom',
       cssClass: 'app-snack',
     });
+    if (until !== undefined) {
+      let shown = false;
+      let over = false;
+      const end = () => {
+        t.animated = false;
+        void t.dismiss().catch(() => false);
+      };
+      setTimeout(
+        () => {
+          over = true;
+          if (shown) end();
+        },
+        Math.max(0, until - Date.now()),
+      );
+      await t.present();
+      shown = true;
+      if (over) end();
+      return t;
+    }
     await t.present();
     return t;
   })();

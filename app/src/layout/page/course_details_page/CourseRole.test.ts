@@ -142,4 +142,19 @@ describe('watch rule', () => {
     w.renew();
     expect(w.calls).toEqual(expected === null ? ['expired'] : ['expired', expected]);
   });
+
+  // The player reached by its address lets in whom the watch button is shown to and lets in.
+  it.each([
+    ['nobody signed in', null, [], false],
+    ['a learner without a request', learner, [], false],
+    ['a waiting learner', learner, [demand('wait')], false],
+    ['a rejected learner', learner, [demand('reject')], false],
+    ['an accepted learner', learner, [demand('done')], true],
+    ['an accepted learner whose year is over', learner, [demand('done', '2026-02-28T00:00:00Z')], false],
+    ['a learner judged by the first request, waiting', learner, [demand('wait'), demand('done')], false],
+    ['an administrator', admin, [], true],
+    ['an administrator with a rejected request', admin, [demand('reject')], true],
+  ] as const)('opens the player for %s: %s', (_n, user, demands, opens) => {
+    expect(role(user, [...demands]).opensPlayer(course)).toBe(opens);
+  });
 });

@@ -85,6 +85,15 @@ export class CourseRole<D extends RoleDemand = RoleDemand> {
     return { kind: 'player' };
   }
 
+  /**
+   * Whether the lesson player may open, whichever way it is reached: whom the
+   * watch button is shown to (an administrator, or an accepted request) and
+   * lets in (the acceptance not expired).
+   */
+  opensPlayer(course: RoleCourse, now: () => Date = () => new Date()): boolean {
+    return this.showsWatch() && this.watchOutcome(course, now).kind === 'player';
+  }
+
   /** Throws when a date of the course does not parse. */
   buyOutcome(course: RoleCourse): BuyOutcome {
     const w = this.isTime(course.start, course.end, course.time);

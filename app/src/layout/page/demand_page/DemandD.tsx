@@ -7,7 +7,7 @@ import { DemandPayType, DemandState, type DemandModel } from '../../../module/De
 import { getlanguageData } from '../../i18n';
 import { navigator } from '../../navigator';
 import { useWatch } from '../../useEntry';
-import { boolFuture, messageDialog, messageSnackBar } from '../../widget';
+import { boolFuture, confirmedSend, messageDialog, messageSnackBar } from '../../widget';
 import { tellLearner } from '../../widget/pushes';
 import { openUrl } from '../../../tools/halper';
 import '../page.css';
@@ -82,18 +82,15 @@ function Review({ request }: { request: DemandModel }) {
     tellLearner(request, state === DemandState.done, course);
   };
 
-  // Accepting or rejecting is asked once more: one slip of a finger would reach the learner.
+  // Accepting or rejecting is asked once more: one slip of a finger would reach
+  // the learner. One question at a time, answered once, for both.
+  const [ask] = useState(confirmedSend);
   const askFirst = (state: DemandState, end: EndDate) => {
     // Nothing would change: sendState says so at once.
     if (!changesRequest(current.current, state, end)) return void sendState(state, end);
-    messageDialog(moreText(state === DemandState.done ? 'confirmAccept' : 'confirmReject'), {
-      option: true,
-      onClose: (d) => d.close(),
-      onOk: (d) => {
-        d.close();
-        void d.closed.then(() => sendState(state, end));
-      },
-    });
+    ask(moreText(state === DemandState.done ? 'confirmAccept' : 'confirmReject'), () =>
+      sendState(state, end),
+    );
   };
 
   const remove = () =>

@@ -161,7 +161,7 @@ export function DomandPage2() {
     try {
       await notificationService
         .get()
-        .sendNotfication(new NotficationModel('id', t.demand, `${f.name} ${t.demandNotification1}`, 'admin'));
+        .sendNotfication(new NotficationModel('id', t.demand, `${r.name} ${t.demandNotification1}`, 'admin'));
     } catch (e) {
       log('request push', e); // a failed push does not stop the form
     }
@@ -244,7 +244,7 @@ export function DomandPage2() {
                 testId="request-phone"
                 initial={f.phone}
                 hint={t.phoneNamber}
-                keyboard="number"
+                keyboard="phone"
                 onChange={(v) => change({ phone: v })}
               />
               {course && course.priceE !== 0 && (

@@ -12,7 +12,8 @@ export function InputDomandText2({
   initial: string;
   hint: string;
   onChange: (text: string) => void;
-  keyboard?: 'text' | 'number';
+  /** `phone`: the phone keypad, which has the "+" of an international number. */
+  keyboard?: 'text' | 'number' | 'phone';
   testId?: string;
 }) {
   const [value, setValue] = useState(initial);
@@ -23,8 +24,8 @@ export function InputDomandText2({
       value={value}
       placeholder={hint}
       aria-label={hint}
-      type={keyboard === 'number' ? 'tel' : 'text'}
-      inputMode={keyboard === 'number' ? 'numeric' : 'text'}
+      type={keyboard === 'text' ? 'text' : 'tel'}
+      inputMode={keyboard === 'number' ? 'numeric' : keyboard === 'phone' ? 'tel' : 'text'}
       autoComplete="off"
       onChange={(e) => {
         setValue(e.target.value);

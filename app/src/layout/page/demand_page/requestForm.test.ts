@@ -5,8 +5,10 @@ import { hasExtension } from '../../../platform/device/web';
 import {
   buildRequest,
   checkRequest,
+  cleanName,
   emptyForm,
   getFinalPrice,
+  nationalPhone,
   payeeOf,
   payOptions,
   studentCardExtensions,
@@ -47,6 +49,34 @@ describe('checks before sending', () => {
     { form: { ...ok, phone: 'abcdefghij', studentCard: '/p/card.png' }, signedIn: true, want: null },
   ])('$want', ({ form, signedIn, want }) => {
     expect(checkRequest(form, signedIn)).toBe(want);
+  });
+});
+
+describe('names and phone numbers as typed', () => {
+  const ok = { ...emptyForm(), name: 'Amina', phone: '0555123456' };
+  it.each([
+    // name typed, phone typed → the first failed check, then the name and phone sent
+    ['Amina', '0555123456', null, 'Amina', '0555123456'],
+    ['  Amina Bensaid  ', '0555123456', null, 'Amina Bensaid', '0555123456'],
+    ['\tAmina\n', '0555123456', null, 'Amina', '0555123456'],
+    ['   ', '0555123456', 'name2', '', '0555123456'],
+    ['\u00a0\t', '0555123456', 'name2', '', '0555123456'],
+    ['Amina', '+213 555 12 34 56', null, 'Amina', '0555123456'],
+    ['Amina', '+213555123456', null, 'Amina', '0555123456'],
+    ['Amina', '00213 661 23 45 67', null, 'Amina', '0661234567'],
+    ['Amina', '+213 0555 12 34 56', null, 'Amina', '0555123456'],
+    ['Amina', ' 0555 12 34 56 ', null, 'Amina', '0555123456'],
+    ['Amina', '+213 55 12 34 56', 'phoneNamber', 'Amina', '055123456'],
+    ['Amina', '+213 5555 12 34 56', 'phoneNamber', 'Amina', '05555123456'],
+    // Another country's number is kept as typed, and is not ten characters.
+    ['Amina', '+33 6 12 34 56 78', 'phoneNamber', 'Amina', '+33612345678'],
+    ['Amina', '', 'phoneNamber', 'Amina', ''],
+  ] as const)('%j, %j → %s', (name, phone, failed, sentName, sentPhone) => {
+    const form = { ...ok, name, phone };
+    expect(checkRequest(form, true)).toBe(failed);
+    expect([cleanName(name), nationalPhone(phone)]).toEqual([sentName, sentPhone]);
+    const r = buildRequest(form, { userId: 'u1', email: 'a@gmail.com' }, course);
+    expect([r.name, r.phone]).toEqual([sentName, sentPhone]);
   });
 });
 

@@ -35,13 +35,29 @@ export const emptyForm = (): RequestForm => ({
   code: null,
 });
 
+/** The name as sent: without the blanks around it (a name of blanks is no name). */
+export function cleanName(name: string): string {
+  return name.trim();
+}
+
+/**
+ * The phone number as stored, in the national form: blanks dropped, and an
+ * international Algerian number ("+213 5…", "00213 5…", even "+213 05…")
+ * written with its leading 0 instead ("05…"). Anything else is kept as typed.
+ */
+export function nationalPhone(phone: string): string {
+  const compact = phone.replace(/\s+/g, '');
+  const international = /^(?:\+|00)2130?(.*)$/.exec(compact);
+  return international ? `0${international[1]}` : compact;
+}
+
 /** The message of the first failed check, in the order they are made; null when the form may be sent. */
 export function checkRequest(
   form: RequestForm,
   signedIn: boolean,
 ): 'name2' | 'phoneNamber' | 'studentCard' | 'login3' | null {
-  if (form.name === '') return 'name2';
-  if (form.phone.length !== 10) return 'phoneNamber';
+  if (cleanName(form.name) === '') return 'name2';
+  if (nationalPhone(form.phone).length !== 10) return 'phoneNamber';
   if (form.student && !form.studentCard) return 'studentCard';
   if (!signedIn) return 'login3';
   return null;
@@ -55,8 +71,8 @@ export function buildRequest(
 ): DemandModel {
   return new DemandModel({
     id: '-1',
-    name: form.name,
-    phone: form.phone,
+    name: cleanName(form.name),
+    phone: nationalPhone(form.phone),
     student: form.student,
     time: '',
     ccpImage: form.receipt ?? '',

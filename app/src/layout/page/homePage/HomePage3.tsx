@@ -5,7 +5,7 @@ import { i18n, selectNav, sizeW } from '../../../inject';
 import { BackRank, navigator } from '../../navigator';
 import { useWatch } from '../../useEntry';
 import '../page.css';
-import { BackRule } from './backRule';
+import { BACK_WINDOW_MS, BackRule } from './backRule';
 import { BodyHome3 } from './BodyHome3';
 import { BottomNavBar, NAV_PANEL_ID, navTabId } from '../../widget/shell/BottomNavBar';
 import { DrawerFrame, scaffoldKey3 } from '../../widget/shell/frame';
@@ -29,7 +29,8 @@ export function HomePage3({ now }: { now: Date }) {
             selectNav.set(1);
             return true;
           case 'hint':
-            void messageSnackBar(t.cliclAgain, 2000);
+            // On screen exactly while a second back leaves.
+            void messageSnackBar(t.cliclAgain, BACK_WINDOW_MS, rule.windowEnd);
             return true;
           case 'leave':
             return false;

@@ -3,6 +3,9 @@
 
 export type BackOutcome = 'home' | 'leave' | 'hint';
 
+/** How long after a back on the home area a second one leaves. */
+export const BACK_WINDOW_MS = 2000;
+
 export class BackRule {
   private lastPress: number;
 
@@ -15,6 +18,11 @@ export class BackRule {
     if (selectNav !== 1) return 'home';
     const since = now.getTime() - this.lastPress;
     this.lastPress = now.getTime();
-    return since < 2000 ? 'leave' : 'hint';
+    return since < BACK_WINDOW_MS ? 'leave' : 'hint';
+  }
+
+  /** When the window of the last press closes (ms since the epoch): the hint is shown until then. */
+  get windowEnd(): number {
+    return this.lastPress + BACK_WINDOW_MS;
   }
 }

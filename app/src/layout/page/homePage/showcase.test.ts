@@ -37,6 +37,17 @@ describe('back button', () => {
     expect(r.press(1, at(8))).toBe('hint');
     expect(r.press(1, at(9))).toBe('leave');
   });
+
+  it('the hint lasts until the window of the press that showed it closes, where a back no longer leaves', () => {
+    const hinted = () => {
+      const r = new BackRule(t0);
+      expect(r.press(1, at(5))).toBe('hint');
+      return r;
+    };
+    expect(hinted().windowEnd).toBe(at(7).getTime());
+    expect(hinted().press(1, new Date(at(7).getTime() - 1))).toBe('leave');
+    expect(hinted().press(1, at(7))).toBe('hint');
+  });
 });
 
 describe('bottom bar entries', () => {

@@ -29,7 +29,10 @@ export function ListYoutubePage() {
             className="add-button"
             data-testid="add-playlist"
             style={{ borderRadius: 10, background: colorUi1Text }}
-            onClick={() => void openAddListYoutubePage(null, I18nE.ar)}
+            // In the language of the screen: a title typed on the French screen is the French one.
+            onClick={() =>
+              void openAddListYoutubePage(null, i18n.locale().includes('fr') ? I18nE.fr : I18nE.ar)
+            }
           >
             {t.addCourse}
           </button>

@@ -1,11 +1,11 @@
 // The administrator's push composer: a title and a text sent to every user
 // through the topic "user", once the administrator has said yes to it.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { i18n, notificationService } from '../../../inject';
 import { navigator } from '../../navigator';
 import { colorUi1Text } from '../../theme';
 import { useWatch } from '../../useEntry';
-import { boolFuture, InputCourseText, messageDialog, messageSnackBar } from '../../widget';
+import { boolFuture, confirmedSend, InputCourseText, messageSnackBar } from '../../widget';
 import type { PushDelivery } from '../../../module/NotficationModel';
 import { moreText } from '../../i18n/moreTexts';
 import { ButtonRadius } from '../../widget/ButtonRadius';
@@ -20,36 +20,21 @@ export function NotificationPage() {
   const t = useWatch(i18n);
   const [title, setTitle] = useState('');
   const [body, setBody] = useState('');
-  const sending = useRef(false);
-
-  // Every user's phone rings: asked once more before it goes.
-  const confirmSend = () =>
-    messageDialog(moreText('confirmBroadcast'), {
-      option: true,
-      onClose: (d) => d.close(),
-      onOk: (d) => {
-        d.close();
-        void d.closed.then(send);
-      },
-    });
+  // Every user's phone rings: asked once more before it goes, and sent once however often tapped.
+  const [ask] = useState(confirmedSend);
+  const confirmSend = () => ask(moreText('confirmBroadcast'), send);
 
   const send = async () => {
-    if (sending.current) return;
-    sending.current = true;
-    try {
-      // The send itself always counts as done (the composer closes); what became
-      // of the push is said after: waiting for the push service, or lost.
-      let delivery: PushDelivery = 'sent';
-      const ok = await boolFuture(async () => {
-        delivery = await notificationService.get().sendPush(composedPush(title, body));
-        return true;
-      });
-      if (delivery !== 'sent')
-        void messageSnackBar(moreText(delivery === 'queued' ? 'pushQueued' : 'pushNotSent'));
-      if (ok) navigator.pop();
-    } finally {
-      sending.current = false;
-    }
+    // The send itself always counts as done (the composer closes); what became
+    // of the push is said after: waiting for the push service, or lost.
+    let delivery: PushDelivery = 'sent';
+    const ok = await boolFuture(async () => {
+      delivery = await notificationService.get().sendPush(composedPush(title, body));
+      return true;
+    });
+    if (delivery !== 'sent')
+      void messageSnackBar(moreText(delivery === 'queued' ? 'pushQueued' : 'pushNotSent'));
+    if (ok) navigator.pop();
   };
 
   return (

@@ -37,7 +37,8 @@ function NavigatorBinding() {
     navigator.bind({
       push: (path, state) => router.push(addressOf(path), 'forward', 'push', state as object | undefined),
       replace: (path, state) => router.push(path, 'root', 'replace', state as object | undefined),
-      pop: () => router.goBack(),
+      // A screen opened by its address has nothing below it: the home screen takes its place.
+      pop: () => (router.canGoBack() ? router.goBack() : router.push('/', 'back', 'replace')),
       canGoBack: () => router.canGoBack(),
     });
     return () => navigator.bind(null);

@@ -8,6 +8,7 @@ import {
   notificationApi,
   packageInfo,
   prefs,
+  sessionRenewal,
   user,
   userService,
 } from '../../../inject';
@@ -38,7 +39,12 @@ export function startupDeps(whileWaiting: () => void = () => undefined): Startup
     signInSilently: async () => {
       const account = await googleSignIn.get().signInSilently();
       // The sign-in module brings the dialogs and the toolkit: loaded only for a restored session.
-      if (account) void import('../../widget/shell/login').then((m) => m.renewRestoredSession(account.email));
+      if (account)
+        sessionRenewal.set(
+          import('../../widget/shell/login')
+            .then((m) => m.renewRestoredSession(account.email))
+            .catch(() => false),
+        );
       return account;
     },
     buildNav: () => void setListItemNav(i18n.get()),

@@ -1,6 +1,6 @@
 // First tab: the chapters, each with its lessons when expanded, and the
 // certificate button at the end, as one windowed list of rows.
-import { memo, useCallback, useMemo, useRef, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, type RefObject } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { IonButton } from '../../widget/toolkit/IonButton';
 import { IonIcon } from '../../widget/toolkit/IonIcon';
@@ -14,7 +14,8 @@ import { colorText3, colorTitle, colorUi1, colorUi1Text } from '../../theme';
 
 function VideoIcon({ colour }: { colour: string }) {
   return (
-    <svg width="24" height="24" viewBox="0 0 24 24" fill={colour} aria-hidden="true">
+    // Full size beside a title of many lines.
+    <svg width="24" height="24" viewBox="0 0 24 24" fill={colour} aria-hidden="true" style={{ flex: 'none' }}>
       <path d="M17 10.5V7a1 1 0 0 0-1-1H4a1 1 0 0 0-1 1v10a1 1 0 0 0 1 1h12a1 1 0 0 0 1-1v-3.5l4 4v-11l-4 4z" />
     </svg>
   );
@@ -44,7 +45,7 @@ const LessonRow = memo(function LessonRow({
     >
       <VideoIcon colour={watched ? colorUi1 : colorText3} />
       <span style={{ width: 10, flex: 'none' }} />
-      <span>{getlanguageData(lesson.title)}</span>
+      <span style={{ minWidth: 0, overflowWrap: 'anywhere' }}>{getlanguageData(lesson.title)}</span>
     </button>
   );
 });
@@ -162,6 +163,7 @@ export function EpisodesTab({
   onCertificate,
   scroller,
   offset,
+  reveal,
 }: {
   t: I18n;
   chapters: TitleModel[];
@@ -176,6 +178,8 @@ export function EpisodesTab({
   scroller: RefObject<HTMLElement | null>;
   /** Where the list was scrolled to when the tab was last left; kept up to date here. */
   offset: { current: number };
+  /** A lesson to bring into view once its row is listed (then emptied here). */
+  reveal?: { current: string | null };
 }) {
   const rows = useMemo(() => listRows(chapters, lessons, expanded), [chapters, lessons, expanded]);
   // The rows below are memoised themselves; this component redraws on each scroll step anyway.
@@ -192,6 +196,14 @@ export function EpisodesTab({
     },
   });
   const selectedId = selected?.id ?? null;
+  useEffect(() => {
+    const id = reveal?.current;
+    if (!id) return;
+    const at = rows.findIndex((r) => r.kind === 'lesson' && r.lesson.id === id);
+    if (at === -1) return;
+    reveal.current = null;
+    virtualizer.scrollToIndex(at, { align: 'center' });
+  }, [reveal, rows, selectedId, virtualizer]);
   const onCertificateRef = useRef(onCertificate);
   onCertificateRef.current = onCertificate;
   const certificate = useCallback(() => onCertificateRef.current(), []);

@@ -96,12 +96,14 @@ function Content({
   admin,
   scroller,
   offset,
+  reveal,
 }: {
   t: I18n;
   tab: number;
   admin: boolean;
   scroller: RefObject<HTMLDivElement | null>;
   offset: { current: number };
+  reveal: { current: string | null };
 }) {
   const lessons = useWatch(courseVideos);
   const chapters = useWatch(listTitleAll);
@@ -139,6 +141,7 @@ function Content({
             onCertificate={startCertificate}
             scroller={scroller}
             offset={offset}
+            reveal={reveal}
           />
         )
       }
@@ -177,6 +180,8 @@ export function VideoPage2() {
   const [tab, setTab] = useState(0);
   const scroller = useRef<HTMLDivElement | null>(null);
   const offset = useRef(0);
+  // The lesson "Continue" starts on, scrolled to once listed.
+  const reveal = useRef<string | null>(null);
 
   useEffect(() => {
     // Screen capture is forbidden while anybody but an administrator studies here.
@@ -191,8 +196,10 @@ export function VideoPage2() {
     void Promise.all([courseVideos.refresh(), listTitleAll.load()]).then(([s, chapters]) => {
       if (s.state !== 'data') return videoDetails.set(null);
       const next = resume ? firstUnwatched(s.value ?? [], chapters.value ?? []) : undefined;
-      if (next) videoDetails.set(next);
-      else videoDetails.refresh();
+      if (next) {
+        reveal.current = next.id;
+        videoDetails.set(next);
+      } else videoDetails.refresh();
     });
     return () => {
       videoDetails.set(null);
@@ -226,7 +233,7 @@ export function VideoPage2() {
       </div>
       <PlayerProgress />
       <div className="area-scroll" data-testid="player-content" ref={scroller}>
-        <Content t={t} tab={tab} admin={admin} scroller={scroller} offset={offset} />
+        <Content t={t} tab={tab} admin={admin} scroller={scroller} offset={offset} reveal={reveal} />
       </div>
       {admin && <AdminBar t={t} tab={tab} />}
     </div>
