@@ -47,11 +47,30 @@ async function phone(...args: Parameters<typeof startPhone> extends [unknown, ..
 const eventually = <T>(read: () => T | Promise<T>, timeout = 30000) =>
   expect.poll(read, { timeout, interval: 100 });
 
+/**
+ * After a sign-in on a fresh phone the app says why it will ask for
+ * notifications; the user closes the sentence with back, and the system's
+ * prompt follows (answered as the phone's user answers it).
+ */
+async function readWhyAndAnswer({ page, device }: { page: Page; device: AndroidPhone }) {
+  const why = page.getByTestId('message-dialog');
+  await why.waitFor({ timeout: 30000 });
+  await overlaySettled(page);
+  await device.back();
+  await why.waitFor({ state: 'detached' });
+  await eventually(() => device.prompts).toBe(1);
+}
+
 /** Signs in from the drawer: the sign-in plugin picks the phone's account. */
-async function signInFromDrawer(page: Page, form: 'drawer-learner' | 'drawer-admin') {
+async function signInFromDrawer(
+  s: { page: Page; device: AndroidPhone },
+  form: 'drawer-learner' | 'drawer-admin',
+) {
+  const { page } = s;
   await openDrawer(page);
   await page.getByTestId('drawer-login').click();
   await page.getByTestId('drawer').waitFor({ state: 'detached' });
+  await readWhyAndAnswer(s);
   await untilDrawerShows(page, form);
 }
 
@@ -75,12 +94,12 @@ async function backHome(device: AndroidPhone, page: Page, times = 6) {
 describe('the Android build through the native bridge', () => {
   it('walks the whole loop: request with a student card, acceptance, every lesson marked, the certificate saved and opened', async () => {
     const admin = await phone({ account: { email: accounts.admin, name: 'Admin' } });
-    await signInFromDrawer(admin.page, 'drawer-admin');
+    await signInFromDrawer(admin, 'drawer-admin');
     await eventually(() => [...admin.device.topics].sort()).toEqual(['admin', 'user']);
 
     const learner = { email: 'nadia.android@gmail.com', name: 'Nadia Android' };
     const { page, device } = await phone({ account: learner });
-    expect(device.orientation).toBe('portrait');
+    expect(device.orientation).toBe('sensorPortrait');
     expect(device.statusBar).toMatchObject({ overlay: true, color: '#00000000' });
 
     // The request form: signed in from the form itself, student price with the card's picture.
@@ -92,6 +111,7 @@ describe('the Android build through the native bridge', () => {
     await pickFile(page, () => card.click(), pngFile('android-card.png'));
     await eventually(() => card.getAttribute('data-chosen')).toBe('true');
     await page.getByTestId('request-choose-email').click();
+    await readWhyAndAnswer({ page, device });
     await eventually(() => page.getByTestId('request-email').textContent()).toBe(learner.email);
     await page.getByTestId('request-send').click();
     await eventually(() => page.locator('.form-track').getAttribute('data-position')).toBe('1');
@@ -205,7 +225,7 @@ describe('the Android build through the native bridge', () => {
 
   it('a second download of the same name opens the new file, not the old one', async () => {
     const { page, device } = await phone({ account: { email: accounts.amina, name: 'Amina' } });
-    await signInFromDrawer(page, 'drawer-learner');
+    await signInFromDrawer({ page, device }, 'drawer-learner');
     await openCourse(page, seeded.basics.ar);
     const watch = page.getByTestId('watch-button').first();
     await watch.waitFor({ timeout: 30000 });
@@ -257,7 +277,7 @@ describe('the Android build through the native bridge', () => {
 
   it('asks for the secure flag in the learner player only', async () => {
     const admin = await phone({ account: { email: accounts.admin, name: 'Admin' } });
-    await signInFromDrawer(admin.page, 'drawer-admin');
+    await signInFromDrawer(admin, 'drawer-admin');
     await openCourse(admin.page, seeded.basics.ar);
     const watch = admin.page.getByTestId('watch-button').first();
     await watch.waitFor({ timeout: 30000 });
@@ -272,16 +292,18 @@ describe('the Android build through the native bridge', () => {
 
   it('a push tapped in the tray while the app is in the background opens its screen', async () => {
     const admin = await phone({ account: { email: accounts.admin, name: 'Admin' } });
-    await signInFromDrawer(admin.page, 'drawer-admin');
+    await signInFromDrawer(admin, 'drawer-admin');
     await eventually(() => admin.device.topics.has('admin')).toBe(true);
     await admin.device.toBackground();
 
     // A learner's request notifies the administrators' topic.
-    const { page } = await phone({ account: { email: 'samir.android@gmail.com', name: 'Samir' } });
+    const samir = await phone({ account: { email: 'samir.android@gmail.com', name: 'Samir' } });
+    const { page } = samir;
     await openForm(page, seeded.basics.ar);
     await page.getByTestId('request-name').fill('Samir Android');
     await page.getByTestId('request-phone').fill('0551234567');
     await page.getByTestId('request-choose-email').click();
+    await readWhyAndAnswer(samir);
     await eventually(() => page.getByTestId('request-email').textContent()).toBe('samir.android@gmail.com');
     await page.getByTestId('request-send').click();
     await eventually(() => page.locator('.form-track').getAttribute('data-position')).toBe('1');
