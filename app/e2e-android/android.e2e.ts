@@ -6,7 +6,6 @@ import fs from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ArDz } from '../src/layout/i18n/ArDz';
-import { untilDrawerShows } from '../src/testing/drawer';
 import type { AndroidPhone } from '../src/testing/androidBridge/device';
 import {
   accounts,
@@ -23,7 +22,14 @@ import {
 } from '../e2e/fixture';
 import { openForm, pickFile, pngFile } from '../e2e/requestSteps';
 import { lesson, pdfTitle } from '../e2e/playerSteps';
-import { edgeToEdge, startPhone, type Started } from './phone';
+import {
+  edgeToEdge,
+  eventually,
+  readWhyAndAnswer,
+  signInFromDrawer,
+  startPhone,
+  type Started,
+} from './phone';
 
 const ar = new ArDz();
 let browser: Browser;
@@ -41,37 +47,6 @@ async function phone(...args: Parameters<typeof startPhone> extends [unknown, ..
   const s = await startPhone(browser, ...args);
   started.push(s);
   return s;
-}
-
-/** Polls until the value matches: the plugins answer at the machine's pace. */
-const eventually = <T>(read: () => T | Promise<T>, timeout = 30000) =>
-  expect.poll(read, { timeout, interval: 100 });
-
-/**
- * After a sign-in on a fresh phone the app says why it will ask for
- * notifications; the user closes the sentence with back, and the system's
- * prompt follows (answered as the phone's user answers it).
- */
-async function readWhyAndAnswer({ page, device }: { page: Page; device: AndroidPhone }) {
-  const why = page.getByTestId('message-dialog');
-  await why.waitFor({ timeout: 30000 });
-  await overlaySettled(page);
-  await device.back();
-  await why.waitFor({ state: 'detached' });
-  await eventually(() => device.prompts).toBe(1);
-}
-
-/** Signs in from the drawer: the sign-in plugin picks the phone's account. */
-async function signInFromDrawer(
-  s: { page: Page; device: AndroidPhone },
-  form: 'drawer-learner' | 'drawer-admin',
-) {
-  const { page } = s;
-  await openDrawer(page);
-  await page.getByTestId('drawer-login').click();
-  await page.getByTestId('drawer').waitFor({ state: 'detached' });
-  await readWhyAndAnswer(s);
-  await untilDrawerShows(page, form);
 }
 
 /** Where the app stands: its address and the step of a multi-step form. */

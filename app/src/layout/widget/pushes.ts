@@ -10,6 +10,7 @@ import { I18nE, getlanguageData } from '../i18n';
 import { log } from '../../tools/log';
 import { pushTexts } from '../i18n/moreTexts';
 import { showMessageDialog } from './dialogs';
+import { offerNotificationSettings } from './notificationSettings';
 
 /**
  * Pushes the answer to the learner's own topic once the server has taken it;
@@ -27,6 +28,8 @@ export function tellLearner(request: DemandModel, accepted: boolean, course?: Ad
     .get()
     .sendNotfication(push)
     .catch((e: unknown) => log('answer push', e));
+  // Accepting is when an administrator would want to hear of the next request.
+  if (accepted) void offerNotificationSettings('requestAccepted');
 }
 
 /**

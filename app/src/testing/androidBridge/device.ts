@@ -105,6 +105,8 @@ export interface AndroidPhoneOptions {
   webView?: number;
   /** How the user answers the notification prompt. */
   notificationAnswer?: 'allow' | 'deny';
+  /** The installed version code. */
+  build?: string;
   /** The manifest the system reads; the project's by default. */
   manifest?: string;
   /** What the activity does with a custom view; read from the project's Java by default. */
@@ -166,6 +168,8 @@ export class AndroidPhone {
   barsShown = true;
   /** Whether the web view's custom view (an element's full screen) is shown over the activity. */
   customViewShown = false;
+  /** Custom views the web view's chrome client ended the moment they were shown. */
+  customViewsEnded = 0;
   /** The notification permission, as the system holds it. */
   permission: PermissionState;
   notificationAnswer: 'allow' | 'deny';
@@ -313,6 +317,7 @@ export class AndroidPhone {
     if (e.type !== 'fullscreen') return;
     if (e.on && !this.customView.shows) {
       // Capacitor's BridgeWebChromeClient: callback.onCustomViewHidden() at once.
+      this.customViewsEnded++;
       await this.exitFullScreen();
       return;
     }
@@ -552,7 +557,12 @@ export class AndroidPhone {
     const ok = () => ({});
     return {
       App: {
-        getInfo: () => ({ name: 'Quenlo Academy', id: 'com.quenlo.academy', build: '12', version: '1.0.12' }),
+        getInfo: () => ({
+          name: 'Quenlo Academy',
+          id: 'com.quenlo.academy',
+          build: this.o.build ?? '12',
+          version: `1.0.${this.o.build ?? '12'}`,
+        }),
         getState: () => ({ isActive: this.foreground }),
         exitApp: () => {
           this.exited++;
