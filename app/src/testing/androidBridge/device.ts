@@ -28,7 +28,9 @@
 // - an element's full screen in the web view is a custom view, which only an
 //   activity of the project that shows it keeps (read from its Java:
 //   orientation, system bars, back); otherwise it ends at once, as
-//   Capacitor's own chrome client ends it;
+//   Capacitor's own chrome client ends it. A client not built on Capacitor's
+//   counts as none: on a phone it would lose the web view's file chooser,
+//   which Chromium here still gives;
 // - a kill in the background (`kill`) starts the app cold: a new document at
 //   the start address, the preferences and the web view's stored data kept,
 //   its session storage gone.
