@@ -5,8 +5,9 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { notificationSettingsTexts } from '../src/layout/i18n/moreTexts';
-import { allowsLandscape, type AndroidPhone } from '../src/testing/androidBridge/device';
-import { accounts, launch, openCourse, overlaySettled, seeded } from '../e2e/fixture';
+import { ID_TOKEN_LIFE_MS, allowsLandscape, type AndroidPhone } from '../src/testing/androidBridge/device';
+import { untilDrawerShows } from '../src/testing/drawer';
+import { accounts, launch, openCourse, openDrawer, overlaySettled, seeded } from '../e2e/fixture';
 import { openForm } from '../e2e/requestSteps';
 import { eventually, readWhyAndAnswer, signInFromDrawer, startPhone, type Started } from './phone';
 
@@ -182,5 +183,40 @@ describe('back on the first screens', () => {
     await eventually(() => device.exited).toBe(1);
     expect(device.webViewBacks).toBe(0);
     release();
+  });
+});
+
+describe('the network and the sign-in of a phone', () => {
+  it('signing out offline ends the session at once; the messaging client leaves the topic once back online', async () => {
+    const s = await phone({ account: { email: accounts.admin, name: 'Admin' } });
+    const { page, device } = s;
+    await signInFromDrawer(s, 'drawer-admin');
+    await eventually(() => device.topics.has('admin')).toBe(true);
+    await device.setOnline(false);
+    await openDrawer(page);
+    await page.getByTestId('drawer-logout').click();
+    await page.getByTestId('drawer').waitFor({ state: 'detached' });
+    await untilDrawerShows(page, 'drawer-guest');
+    // Queued, not done, while offline.
+    expect(device.topics.has('admin')).toBe(true);
+    await device.setOnline(true);
+    await eventually(() => device.topics.has('admin')).toBe(false);
+  });
+
+  it('a cold start more than an hour after sign-in: Google hands out no token, and the app still starts', async () => {
+    const s = await phone({ account: { email: accounts.amina, name: 'Amina' } });
+    const { page, device } = s;
+    await signInFromDrawer(s, 'drawer-learner');
+    device.advanceClock(ID_TOKEN_LIFE_MS);
+    await device.toBackground();
+    await device.kill();
+    await page.getByTestId('home-page').waitFor({ timeout: 60000 });
+    await eventually(() =>
+      device.bridge.calls
+        .filter((c) => c.plugin === 'SocialLogin')
+        .map((c) => `${c.method} ${c.error ?? 'ok'}`),
+    ).toContain('isLoggedIn ok');
+    expect(device.signedIn).toBe(null);
+    expect(device.exited).toBe(0);
   });
 });
