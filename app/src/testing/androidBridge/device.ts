@@ -46,7 +46,9 @@
 //   the stand-in push service carries what the course server's relay also
 //   sends as the Android notification's click action;
 // - a kill keeps the web view's history of the killed run (the same browser
-//   page goes on); the app reads no history on a cold start;
+//   page goes on); the app reads no history on a cold start. The user comes
+//   back from the launcher at once; a push tapped while the app is dead (an
+//   event the plugin keeps until the app listens) is not modelled;
 // - files and downloads go to a temporary folder standing for the phone's
 //   storage; downloads take as long as the local server takes;
 // - the rest records what was asked.
@@ -283,13 +285,26 @@ export class AndroidPhone {
   async install(page: Page): Promise<void> {
     this.page = page;
     this.bridge = await installBridge(page, this.o.appOrigin, this.plugins(), (e) => this.onPage(e));
+    // Each document says by its viewport tag whether it is drawn under the bars.
+    page.on('domcontentloaded', () => void this.readViewport());
+    await this.applyInsets();
+  }
+
+  /** Whether the page shown asks to be drawn under the system bars (viewport-fit=cover). */
+  private coversBars = false;
+
+  private async readViewport(): Promise<void> {
+    const content = await this.page
+      ?.evaluate(() => document.querySelector('meta[name="viewport"]')?.getAttribute('content') ?? '')
+      .catch(() => '');
+    this.coversBars = /viewport-fit\s*=\s*cover/.test(content ?? '');
     await this.applyInsets();
   }
 
   /** The insets the web view reports now (see the header). */
   insetsNow(): { top: number; bottom: number } {
     const bars = this.o.insets ?? { top: 0, bottom: 0 };
-    if ((this.o.webView ?? 140) < 140 || !this.barsShown) return { top: 0, bottom: 0 };
+    if ((this.o.webView ?? 140) < 140 || !this.coversBars || !this.barsShown) return { top: 0, bottom: 0 };
     const edgeToEdge = this.sdk >= 35;
     return {
       top: edgeToEdge || this.statusBar.overlay === true ? bars.top : 0,
@@ -303,7 +318,7 @@ export class AndroidPhone {
     if (!this.page) return;
     this.cdp ??= this.page.context().newCDPSession(this.page);
     const { top, bottom } = this.insetsNow();
-    // Chromium itself reports them only to a page with viewport-fit=cover, as the web view does.
+    // Chromium here reports an override whatever the page's viewport-fit; the web view only with cover.
     await (
       await this.cdp
     )
@@ -353,8 +368,7 @@ export class AndroidPhone {
     if (this.foreground) throw new Error('the system kills apps in the background only');
     const page = this.page;
     if (!page) throw new Error('no page');
-    this.stream?.abort();
-    this.pushDevice = null;
+    // The messaging client (Play services) lives on: same token, same topics, the tray kept.
     await page.evaluate(() => sessionStorage.clear()).catch(() => undefined);
     this.cold++;
     this.foreground = true;
