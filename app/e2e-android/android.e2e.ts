@@ -6,7 +6,6 @@ import fs from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ArDz } from '../src/layout/i18n/ArDz';
-import { untilDrawerShows } from '../src/testing/drawer';
 import type { AndroidPhone } from '../src/testing/androidBridge/device';
 import {
   accounts,
@@ -23,7 +22,14 @@ import {
 } from '../e2e/fixture';
 import { openForm, pickFile, pngFile } from '../e2e/requestSteps';
 import { lesson, pdfTitle } from '../e2e/playerSteps';
-import { edgeToEdge, startPhone, type Started } from './phone';
+import {
+  edgeToEdge,
+  eventually,
+  readWhyAndAnswer,
+  signInFromDrawer,
+  startPhone,
+  type Started,
+} from './phone';
 
 const ar = new ArDz();
 let browser: Browser;
@@ -41,18 +47,6 @@ async function phone(...args: Parameters<typeof startPhone> extends [unknown, ..
   const s = await startPhone(browser, ...args);
   started.push(s);
   return s;
-}
-
-/** Polls until the value matches: the plugins answer at the machine's pace. */
-const eventually = <T>(read: () => T | Promise<T>, timeout = 30000) =>
-  expect.poll(read, { timeout, interval: 100 });
-
-/** Signs in from the drawer: the sign-in plugin picks the phone's account. */
-async function signInFromDrawer(page: Page, form: 'drawer-learner' | 'drawer-admin') {
-  await openDrawer(page);
-  await page.getByTestId('drawer-login').click();
-  await page.getByTestId('drawer').waitFor({ state: 'detached' });
-  await untilDrawerShows(page, form);
 }
 
 /** Where the app stands: its address and the step of a multi-step form. */
@@ -75,12 +69,12 @@ async function backHome(device: AndroidPhone, page: Page, times = 6) {
 describe('the Android build through the native bridge', () => {
   it('walks the whole loop: request with a student card, acceptance, every lesson marked, the certificate saved and opened', async () => {
     const admin = await phone({ account: { email: accounts.admin, name: 'Admin' } });
-    await signInFromDrawer(admin.page, 'drawer-admin');
+    await signInFromDrawer(admin, 'drawer-admin');
     await eventually(() => [...admin.device.topics].sort()).toEqual(['admin', 'user']);
 
     const learner = { email: 'nadia.android@gmail.com', name: 'Nadia Android' };
     const { page, device } = await phone({ account: learner });
-    expect(device.orientation).toBe('portrait');
+    expect(device.orientation).toBe('sensorPortrait');
     expect(device.statusBar).toMatchObject({ overlay: true, color: '#00000000' });
 
     // The request form: signed in from the form itself, student price with the card's picture.
@@ -92,6 +86,7 @@ describe('the Android build through the native bridge', () => {
     await pickFile(page, () => card.click(), pngFile('android-card.png'));
     await eventually(() => card.getAttribute('data-chosen')).toBe('true');
     await page.getByTestId('request-choose-email').click();
+    await readWhyAndAnswer({ page, device });
     await eventually(() => page.getByTestId('request-email').textContent()).toBe(learner.email);
     await page.getByTestId('request-send').click();
     await eventually(() => page.locator('.form-track').getAttribute('data-position')).toBe('1');
@@ -205,7 +200,7 @@ describe('the Android build through the native bridge', () => {
 
   it('a second download of the same name opens the new file, not the old one', async () => {
     const { page, device } = await phone({ account: { email: accounts.amina, name: 'Amina' } });
-    await signInFromDrawer(page, 'drawer-learner');
+    await signInFromDrawer({ page, device }, 'drawer-learner');
     await openCourse(page, seeded.basics.ar);
     const watch = page.getByTestId('watch-button').first();
     await watch.waitFor({ timeout: 30000 });
@@ -257,7 +252,7 @@ describe('the Android build through the native bridge', () => {
 
   it('asks for the secure flag in the learner player only', async () => {
     const admin = await phone({ account: { email: accounts.admin, name: 'Admin' } });
-    await signInFromDrawer(admin.page, 'drawer-admin');
+    await signInFromDrawer(admin, 'drawer-admin');
     await openCourse(admin.page, seeded.basics.ar);
     const watch = admin.page.getByTestId('watch-button').first();
     await watch.waitFor({ timeout: 30000 });
@@ -272,16 +267,18 @@ describe('the Android build through the native bridge', () => {
 
   it('a push tapped in the tray while the app is in the background opens its screen', async () => {
     const admin = await phone({ account: { email: accounts.admin, name: 'Admin' } });
-    await signInFromDrawer(admin.page, 'drawer-admin');
+    await signInFromDrawer(admin, 'drawer-admin');
     await eventually(() => admin.device.topics.has('admin')).toBe(true);
     await admin.device.toBackground();
 
     // A learner's request notifies the administrators' topic.
-    const { page } = await phone({ account: { email: 'samir.android@gmail.com', name: 'Samir' } });
+    const samir = await phone({ account: { email: 'samir.android@gmail.com', name: 'Samir' } });
+    const { page } = samir;
     await openForm(page, seeded.basics.ar);
     await page.getByTestId('request-name').fill('Samir Android');
     await page.getByTestId('request-phone').fill('0551234567');
     await page.getByTestId('request-choose-email').click();
+    await readWhyAndAnswer(samir);
     await eventually(() => page.getByTestId('request-email').textContent()).toBe('samir.android@gmail.com');
     await page.getByTestId('request-send').click();
     await eventually(() => page.locator('.form-track').getAttribute('data-position')).toBe('1');

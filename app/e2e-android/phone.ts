@@ -2,9 +2,12 @@
 // stand-in: a Chromium context of the phone's size, touch and time zone, the
 // bridge injected before the app's first script, the app opened.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { untilDrawerShows } from '../src/testing/drawer';
 import { loadSettings } from '../../settings.mjs';
-import { appUrl, newPhone, serverUrl, waitForHome } from '../e2e/fixture';
+import { appUrl, newPhone, openDrawer, overlaySettled, serverUrl, waitForHome } from '../e2e/fixture';
 import { androidPhone, type Account, type AndroidPhone } from '../src/testing/androidBridge/device';
+import type { CustomViewHandling } from '../src/testing/androidBridge/nativeProject';
 
 interface Identity {
   issueDevIdToken(s: { client: unknown; server: unknown }, email: string, name?: string): Promise<string>;
@@ -22,7 +25,16 @@ export interface Started {
 
 export async function startPhone(
   browser: Browser,
-  opts: { account?: Account | null; lang?: 'ar' | 'fr'; home?: boolean } = {},
+  opts: {
+    account?: Account | null;
+    lang?: 'ar' | 'fr';
+    home?: boolean;
+    notificationAnswer?: 'allow' | 'deny';
+    build?: string;
+    customView?: CustomViewHandling;
+    /** Runs before the app opens (routes of the page, say). */
+    before?: (page: Page) => Promise<unknown>;
+  } = {},
 ): Promise<Started> {
   const { context, page } = await newPhone(browser);
   const { issueDevIdToken } = await identity;
@@ -33,9 +45,44 @@ export async function startPhone(
     idToken: (a) => issueDevIdToken(loadSettings(), a.email, a.name ?? ''),
     account: opts.account ?? null,
     insets: edgeToEdge,
+    notificationAnswer: opts.notificationAnswer,
+    build: opts.build,
+    customView: opts.customView,
   });
+  await opts.before?.(page);
   if (opts.lang === 'fr') device.preferences.set('i18n', '"fr"');
   await page.goto(appUrl());
   if (opts.home !== false) await waitForHome(page);
   return { context, page, device };
+}
+
+/** Polls until the value matches: the plugins answer at the machine's pace. */
+export const eventually = <T>(read: () => T | Promise<T>, timeout = 30000) =>
+  expect.poll(read, { timeout, interval: 100 });
+
+/**
+ * After a sign-in on a fresh phone the app says why it will ask for
+ * notifications; the user closes the sentence with back, and the system's
+ * prompt follows (answered as the phone's user answers it).
+ */
+export async function readWhyAndAnswer({ page, device }: { page: Page; device: AndroidPhone }) {
+  const why = page.getByTestId('message-dialog');
+  await why.waitFor({ timeout: 30000 });
+  await overlaySettled(page);
+  await device.back();
+  await why.waitFor({ state: 'detached' });
+  await eventually(() => device.prompts).toBe(1);
+}
+
+/** Signs in from the drawer: the sign-in plugin picks the phone's account. */
+export async function signInFromDrawer(
+  s: { page: Page; device: AndroidPhone },
+  form: 'drawer-learner' | 'drawer-admin',
+) {
+  const { page } = s;
+  await openDrawer(page);
+  await page.getByTestId('drawer-login').click();
+  await page.getByTestId('drawer').waitFor({ state: 'detached' });
+  await readWhyAndAnswer(s);
+  await untilDrawerShows(page, form);
 }

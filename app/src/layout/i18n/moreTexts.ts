@@ -123,3 +123,35 @@ export const pushTexts: { ar: PushTexts; fr: PushTexts } = {
       "Nous vous prévenons à chaque nouvelle demande d'inscription : autorisez les notifications pour le savoir à temps.",
   },
 };
+
+/** After notifications were refused: one sentence why, at a moment they would have helped, and the way to the settings. */
+export interface NotificationSettingsTexts {
+  /** A learner has just sent a request. */
+  requestSent: string;
+  /** A learner meets a course their accepted request opened. */
+  courseAccepted: string;
+  /** An administrator has just accepted a request. */
+  requestAccepted: string;
+  openSettings: string;
+  notNow: string;
+}
+
+export const notificationSettingsTexts: { ar: NotificationSettingsTexts; fr: NotificationSettingsTexts } = {
+  ar: {
+    requestSent: 'الإشعارات متوقفة: فعّلها من الإعدادات ليصلك خبر قبول طلبك أو رفضه في حينه.',
+    courseAccepted: 'الإشعارات متوقفة: فعّلها من الإعدادات ليصلك جواب طلباتك القادمة في حينه.',
+    requestAccepted: 'الإشعارات متوقفة: فعّلها من الإعدادات ليصلك كل طلب اشتراك جديد في حينه.',
+    openSettings: 'فتح الإعدادات',
+    notNow: 'ليس الآن',
+  },
+  fr: {
+    requestSent:
+      'Les notifications sont désactivées : activez-les dans les réglages pour savoir dès que votre demande est acceptée ou refusée.',
+    courseAccepted:
+      'Les notifications sont désactivées : activez-les dans les réglages pour connaître à temps la réponse à vos prochaines demandes.',
+    requestAccepted:
+      "Les notifications sont désactivées : activez-les dans les réglages pour être prévenu de chaque nouvelle demande d'inscription.",
+    openSettings: 'Ouvrir les réglages',
+    notNow: 'Plus tard',
+  },
+};

@@ -11,6 +11,7 @@ import { log } from '../../tools/log';
 import { moreText, pushTexts } from '../i18n/moreTexts';
 import { showMessageDialog } from './dialogs';
 import { messageSnackBar } from './overlay';
+import { offerNotificationSettings } from './notificationSettings';
 
 /**
  * Pushes the answer to the learner's own topic once the server has taken it;
@@ -33,6 +34,8 @@ export function tellLearner(request: DemandModel, accepted: boolean, course?: Ad
         void messageSnackBar(moreText(delivery === 'queued' ? 'learnerQueued' : 'learnerNotTold'));
     })
     .catch((e: unknown) => log('answer push', e));
+  // Accepting is when an administrator would want to hear of the next request.
+  if (accepted) void offerNotificationSettings('requestAccepted');
 }
 
 /**

@@ -11,8 +11,11 @@ describe('push handling on the device', () => {
     logToConsole(false);
     const messaging = recordingPlugin<never>({ getToken: () => ({ token: 't' }) });
     let grant!: (v: { display: string }) => void;
+    let display = 'prompt';
     const local = recordingPlugin<never>({
-      requestPermissions: () => new Promise((r) => (grant = r)),
+      requestPermissions: () =>
+        new Promise<{ display: string }>((r) => (grant = r)).then((a) => ((display = a.display), a)),
+      checkPermissions: () => ({ display }),
       createChannel: () => undefined,
       schedule: () => ({ notifications: [] }),
     });

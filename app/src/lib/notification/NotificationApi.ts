@@ -86,6 +86,15 @@ export class NotificationApi {
     return this.deps.local.explainFirst;
   }
 
+  /** Whether the system's settings of the app can be opened (where a refusal is undone). */
+  get canOpenSettings(): boolean {
+    return this.deps.local.canOpenSettings;
+  }
+
+  openSettings(): Promise<void> {
+    return this.deps.local.openSettings();
+  }
+
   /** Asks the user to allow notifications; true when allowed. */
   askPermission(): Promise<boolean> {
     return this.deps.local.requestPermission();

@@ -118,11 +118,11 @@ export async function signOut(
   const leaving = deps.users.user;
   if (leaving) {
     const topic = leaving.isAdmin ? ADMIN_TOPIC : userTopic(leaving.id);
-    try {
-      await deps.topics.includeToTopic(topic, false);
-    } catch (e) {
-      deps.log(`leave ${leaving.isAdmin ? 'admin' : 'own'} topic ` + message(e));
-    }
+    // Started, not waited for: the messaging client queues the change while
+    // the phone is offline, and the sign-out must not hang on it.
+    void deps.topics
+      .includeToTopic(topic, false)
+      .catch((e: unknown) => deps.log(`leave ${leaving.isAdmin ? 'admin' : 'own'} topic ` + message(e)));
   }
   const ended = await deps.users.logout();
   // No request of the signed-out user may show for the next one.

@@ -265,7 +265,7 @@ describe('signOut', () => {
     const s = await signedIn(ADMIN);
     const clear = vi.spyOn(s.requests, 'clear');
     expect(await signOut(s.deps)).toBe(true);
-    expect(s.push.topics).toEqual(['+admin', '-admin']);
+    await vi.waitFor(() => expect(s.push.topics).toEqual(['+admin', '-admin']));
     expect(clear).toHaveBeenCalledTimes(1);
     expect([s.requests.listAllDemand, s.published.requests, s.published.user]).toEqual([[], [[]], [null]]);
     expect([s.users.user, await s.prefs.containsKey('user_id')]).toEqual([undefined, false]);
@@ -275,7 +275,15 @@ describe('signOut', () => {
     const s = await signedIn(AMINA);
     const mine = own(s.users.user);
     expect(await signOut(s.deps)).toBe(true);
-    expect(s.push.topics).toEqual(['+user', '+' + mine, '-' + mine]);
+    await vi.waitFor(() => expect(s.push.topics).toEqual(['+user', '+' + mine, '-' + mine]));
+  });
+
+  it('does not wait for the topic leave, which the messaging client queues while offline', async () => {
+    const s = await signedIn(ADMIN);
+    const asked: string[] = [];
+    s.deps.topics = { includeToTopic: (t) => (asked.push(t), new Promise<void>(() => undefined)) };
+    expect(await signOut(s.deps)).toBe(true);
+    expect([asked, s.published.user]).toEqual([['admin'], [null]]);
   });
 
   it('a failing topic leave is only logged; a store that cannot be cleared keeps the user published', async () => {
@@ -289,7 +297,7 @@ describe('signOut', () => {
     const lines: string[] = [];
     s.deps.log = (t) => void lines.push(t);
     expect(await signOut(s.deps)).toBe(false);
-    expect(lines).toEqual(['leave admin topic offline']);
+    await vi.waitFor(() => expect(lines).toEqual(['leave admin topic offline']));
     // The cache still goes: the next user must not see these requests.
     expect([s.requests.listAllDemand, s.published.user, s.published.requests]).toEqual([[], [], []]);
   });

@@ -6,6 +6,7 @@ import type { AppStatePort } from './port';
 const loadApp = async () => ({ plugin: (await import('@capacitor/app')).App });
 
 export class CapacitorAppState implements AppStatePort {
+  readonly startsAtHomeAfterKill = true;
   private readonly app: () => Promise<{ plugin: AppPlugin }>;
 
   constructor(app: PluginSource<AppPlugin> = loadApp) {
@@ -14,6 +15,10 @@ export class CapacitorAppState implements AppStatePort {
 
   onResume(listener: () => void): () => void {
     return pluginListener(this.app, (plugin) => plugin.addListener('resume', listener));
+  }
+
+  onPause(listener: () => void): () => void {
+    return pluginListener(this.app, (plugin) => plugin.addListener('pause', listener));
   }
 }
 

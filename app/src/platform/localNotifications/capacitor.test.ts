@@ -9,9 +9,16 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
+/** The plugin over one permission state, as on the phone: a request's answer is what a check reads next. */
 function local(permission: () => unknown, more: Record<string, (...a: never[]) => unknown> = {}) {
+  let display = 'prompt';
   return recordingPlugin<LocalNotificationsPlugin>({
-    requestPermissions: permission,
+    requestPermissions: async () => {
+      const answer = (await permission()) as { display: string };
+      display = answer.display;
+      return answer;
+    },
+    checkPermissions: () => ({ display }),
     createChannel: () => undefined,
     schedule: () => ({ notifications: [] }),
     ...more,
@@ -66,13 +73,32 @@ describe('local notifications on the device', () => {
   it.each([
     ['granted', 'granted', 1],
     ['denied', 'denied', 0],
-    ['prompt-with-rationale', 'prompt', 0],
+    // Refused once: Android would prompt again, the app counts it as refused and offers the settings instead.
+    ['prompt-with-rationale', 'denied', 0],
+    ['prompt', 'prompt', 0],
   ])('never asked in this run, shows by the permission as it stands (%s)', async (display, state, shown) => {
     const rec = local(() => ({ display: 'granted' }), { checkPermissions: () => ({ display }) });
     const n = new CapacitorLocalNotifications(rec.plugin);
     expect(await n.permission()).toBe(state);
     await n.show({ id: 3, title: 't', body: 'b' }).catch(() => undefined);
     expect([rec.argsOf('schedule').length, rec.argsOf('requestPermissions').length]).toEqual([shown, 0]);
+  });
+
+  it('after a refusal opens the system settings, and shows once the user has turned notifications on there', async () => {
+    let display = 'prompt';
+    const rec = local(() => ({ display: 'denied' }), { checkPermissions: () => ({ display }) });
+    const settings = recordingPlugin<never>({ openNotificationSettings: () => undefined });
+    const n = new CapacitorLocalNotifications(rec.plugin, settings.plugin);
+    expect(n.canOpenSettings).toBe(true);
+    expect(await n.requestPermission()).toBe(false);
+    display = 'denied';
+    await expect(n.show({ id: 4, title: 't', body: 'b' })).rejects.toThrow('permission refused');
+    await n.openSettings();
+    expect(settings.argsOf('openNotificationSettings')).toHaveLength(1);
+    display = 'granted';
+    await n.show({ id: 5, title: 't', body: 'b' });
+    expect(rec.argsOf('schedule')).toHaveLength(1);
+    expect(rec.argsOf('requestPermissions')).toHaveLength(1);
   });
 
   it("hands a tapped notice's data to the tap listeners", async () => {

@@ -15,15 +15,28 @@ const loadLocalNotifications = async () => ({
   plugin: (await import('@capacitor/local-notifications')).LocalNotifications,
 });
 
+/** The app's own plugin (AppSettingsPlugin.java): the system's notification settings of the app. */
+export interface AppSettingsPlugin {
+  openNotificationSettings(): Promise<void>;
+}
+
+const loadAppSettings = async () => {
+  const { registerPlugin } = await import('@capacitor/core');
+  return { plugin: registerPlugin<AppSettingsPlugin>('AppSettings') };
+};
+
 /** Android's default importance. */
 const IMPORTANCE_DEFAULT = 3;
 
+// After one refusal Android would prompt once more ("prompt-with-rationale"); the app counts it as refused.
 const stateOf = (s: PermissionStatus): NotificationPermission =>
-  s.display === 'granted' ? 'granted' : s.display === 'denied' ? 'denied' : 'prompt';
+  s.display === 'granted' ? 'granted' : s.display === 'prompt' ? 'prompt' : 'denied';
 
 export class CapacitorLocalNotifications implements LocalNotificationPort {
   readonly explainFirst = true;
+  readonly canOpenSettings = true;
   private readonly local: () => Promise<{ plugin: LocalNotificationsPlugin }>;
+  private readonly settings: () => Promise<{ plugin: AppSettingsPlugin }>;
   private icon = 'logo1';
   private ready: Promise<void> | undefined;
   /** The answer of the one prompt of this run, once asked. */
@@ -31,8 +44,17 @@ export class CapacitorLocalNotifications implements LocalNotificationPort {
   private readonly taps = tapListeners();
   private listening: Promise<unknown> | undefined;
 
-  constructor(local: PluginSource<LocalNotificationsPlugin> = loadLocalNotifications) {
+  constructor(
+    local: PluginSource<LocalNotificationsPlugin> = loadLocalNotifications,
+    settings: PluginSource<AppSettingsPlugin> = loadAppSettings,
+  ) {
     this.local = pluginLoader(local);
+    this.settings = pluginLoader(settings);
+  }
+
+  async openSettings(): Promise<void> {
+    const { plugin } = await this.settings();
+    await plugin.openNotificationSettings();
   }
 
   /**
@@ -69,7 +91,9 @@ export class CapacitorLocalNotifications implements LocalNotificationPort {
   /** Shows the notice when the user allows it (waiting for a prompt still open); fails when refused. */
   async show(n: LocalNotice): Promise<void> {
     await this.init(this.icon);
-    const granted = this.asked ? await this.asked : (await this.permission()) === 'granted';
+    // A prompt still open is waited for; the answer is read again, as the settings may have changed it.
+    if (this.asked) await this.asked;
+    const granted = (await this.permission()) === 'granted';
     if (!granted) throw new Error('notification permission refused');
     const { plugin } = await this.local();
     await plugin.schedule({

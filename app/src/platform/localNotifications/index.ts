@@ -19,6 +19,9 @@ export {
 /** Browser: the Notification API; nothing is shown when the user refused it. */
 export class WebLocalNotifications implements LocalNotificationPort {
   readonly explainFirst = false;
+  // A page cannot open the browser's site settings.
+  readonly canOpenSettings = false;
+  async openSettings(): Promise<void> {}
   private readonly taps = tapListeners();
 
   async init(): Promise<void> {}
@@ -56,6 +59,8 @@ export class WebLocalNotifications implements LocalNotificationPort {
 /** Keeps what was shown (Node tests, and builds without a notification facility). */
 export class MemoryLocalNotifications implements LocalNotificationPort {
   explainFirst = false;
+  canOpenSettings = false;
+  settingsOpened = 0;
   readonly shown: LocalNotice[] = [];
   /** The data of each shown notice, by its identifier. */
   readonly data = new Map<number, Record<string, string>>();
@@ -77,6 +82,9 @@ export class MemoryLocalNotifications implements LocalNotificationPort {
   async requestPermission() {
     this.asked++;
     return this.granted === 'granted';
+  }
+  async openSettings() {
+    this.settingsOpened++;
   }
   onTap(listener: (data: Record<string, string>) => void) {
     return this.taps.add(listener);

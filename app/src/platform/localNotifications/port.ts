@@ -8,7 +8,11 @@ export interface LocalNotice {
   data?: Record<string, string>;
 }
 
-/** Whether the user lets the app show notifications; `prompt` when not asked yet. */
+/**
+ * Whether the user lets the app show notifications; `prompt` when not asked
+ * yet, `denied` once refused (Android's "ask again" state included: the app
+ * then offers the settings instead of asking on its own).
+ */
 export type NotificationPermission = 'granted' | 'denied' | 'prompt';
 
 export interface LocalNotificationPort {
@@ -24,6 +28,13 @@ export interface LocalNotificationPort {
   permission(): Promise<NotificationPermission>;
   /** Asks the user (once the app has said why); true when granted. */
   requestPermission(): Promise<boolean>;
+  /**
+   * Whether the system's settings of the app can be opened, where the user
+   * turns notifications on once refused (the system asks no more).
+   */
+  readonly canOpenSettings: boolean;
+  /** Opens them; the app goes to the background meanwhile. */
+  openSettings(): Promise<void>;
   /** Called with the data of a shown notice the user taps; returns a stop function. */
   onTap(listener: (data: Record<string, string>) => void): () => void;
 }

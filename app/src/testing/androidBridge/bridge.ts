@@ -60,6 +60,10 @@ function injectedScript(origin: string, plugins: Record<string, NativePlugin>, b
     },
   };
   window.androidBridge.postMessage(JSON.stringify({ type: 'document' }));
+  // The web view's chrome client hears of a custom view (an element's full screen).
+  document.addEventListener('fullscreenchange', function () {
+    window.androidBridge.postMessage(JSON.stringify({ type: 'fullscreen', on: !!document.fullscreenElement }));
+  });
 ${nativeBridgeJs}
   window.Capacitor.PluginHeaders = ${JSON.stringify(headers)};
 })();`;
@@ -76,14 +80,19 @@ export interface Bridge {
   trigger(event: string, target: 'document' | 'window'): Promise<void>;
 }
 
+/** What the web view tells its chrome client: an element entered or left full screen. */
+export type PageEvent = { type: 'fullscreen'; on: boolean };
+
 /**
  * Installs the bridge in a page before its first navigation. `origin` is the
- * app's (the web view injects into no other); `plugins` the native side.
+ * app's (the web view injects into no other); `plugins` the native side;
+ * `onPage` hears the web view's own events.
  */
 export async function installBridge(
   page: Page,
   origin: string,
   plugins: Record<string, NativePlugin>,
+  onPage: (e: PageEvent) => void | Promise<void> = () => undefined,
 ): Promise<Bridge> {
   const calls: PluginCallRecord[] = [];
   let listeners: Listener[] = [];
@@ -102,12 +111,14 @@ export async function installBridge(
   await page.exposeBinding(binding, async (_source, json: string) => {
     const msg = JSON.parse(json) as {
       type?: string;
+      on?: boolean;
       callbackId: string;
       pluginId: string;
       methodName: string;
       options: Options;
     };
     if (msg.type === 'js.error') return;
+    if (msg.type === 'fullscreen') return onPage({ type: 'fullscreen', on: msg.on === true });
     // A new document (a reload) holds none of the old one's listeners.
     if (msg.type === 'document') {
       listeners = [];

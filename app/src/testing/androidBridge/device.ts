@@ -1,15 +1,70 @@
 // The phone behind the bridge stand-in: the native side of each plugin the
-// Android ports use, with effects a test can read. Sign-in hands out ID tokens
-// of the stand-in server's dev identity provider; messaging registers with the
-// stand-in push service, joins its topics and delivers its pushes (shown by
-// the app in the foreground, kept in the notification tray in the background,
-// where a tap hands them to the app); files and downloads go to a temporary
-// folder standing for the phone's storage; the rest records what was asked.
+// Android ports use, with effects a test can read. It answers as a fresh
+// Android 15 phone does (API level and web view version can be set):
+// - the notification permission (Android 13 and later) is not granted until
+//   the app asks; the user's answer is `notificationAnswer`. A first refusal
+//   leaves "prompt-with-rationale", a second "denied", which stays until the
+//   user turns notifications on in the system settings (`userSetsNotifications`);
+//   without the permission the system shows nothing, neither the app's local
+//   notifications nor the pushes that arrive in the background;
+// - sign-in hands out ID tokens of the stand-in server's dev identity
+//   provider, which expire an hour after sign-in on the phone's clock
+//   (`advanceClock`): then the sign-in plugin says nobody is signed in and
+//   hands out no token, and it cannot renew one ("refresh" is not implemented,
+//   as in the plugin);
+// - messaging registers with the stand-in push service, joins its topics and
+//   delivers its pushes (to the app in the foreground, to the tray in the
+//   background). Offline (`setOnline(false)`), a topic change is queued, and
+//   the call answers once the phone is back online, as the messaging
+//   client's own queue does;
+// - a push tapped in the tray starts the intent of its click action; the
+//   system delivers it only to an activity the project's manifest declares
+//   for that action with the DEFAULT category (no click action: the launch
+//   activity), and the app hears of it only when that activity is the bridge's;
+// - the web view reports the system bars as safe-area insets only as the real
+//   one does: from web view 140, for a page with viewport-fit=cover, the
+//   status bar where the app draws under it (Android 15, or the status bar
+//   overlaid) and the navigation bar on Android 15;
+// - an element's full screen in the web view is a custom view, which only an
+//   activity of the project that shows it keeps (read from its Java:
+//   orientation, system bars, back); otherwise it ends at once, as
+//   Capacitor's own chrome client ends it. A client not built on Capacitor's
+//   counts as none: on a phone it would lose the web view's file chooser,
+//   which Chromium here still gives;
+// - a kill in the background (`kill`) starts the app cold: a new document at
+//   the start address, the preferences and the web view's stored data kept,
+//   its session storage gone.
+// Kindnesses that remain, and why:
+// - the web view is Chromium on the machine, not Android's build of it: the
+//   page runs as it would, but media, fonts and speed differ;
+// - the messaging client joins the stand-in service's guarded topics with a
+//   course-server token of the account last signed in on the phone, which the
+//   stand-in asks for itself (a real client has credentials of its own and the
+//   real service guards no topic), so topic calls do not depend on the app's
+//   own session;
+// - the click action of a push is read from its data (`click_action`), where
+//   the stand-in push service carries what the course server's relay also
+//   sends as the Android notification's click action;
+// - a kill keeps the web view's history of the killed run (the same browser
+//   page goes on); the app reads no history on a cold start. The user comes
+//   back from the launcher at once; a push tapped while the app is dead (an
+//   event the plugin keeps until the app listens) is not modelled;
+// - files and downloads go to a temporary folder standing for the phone's
+//   storage; downloads take as long as the local server takes;
+// - the rest records what was asked.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { installBridge, type Bridge, type NativePlugin, type Options } from './bridge';
+import { installBridge, type Bridge, type NativePlugin, type Options, type PageEvent } from './bridge';
+import {
+  PROJECT,
+  activityFor,
+  readActivities,
+  readCustomViewHandling,
+  type ActivityEntry,
+  type CustomViewHandling,
+} from './nativeProject';
 
 /** The shared storage's root on the phone; the download folder is under it. */
 export const STORAGE = '/storage/emulated/0';
@@ -46,9 +101,50 @@ export interface AndroidPhoneOptions {
   idToken(account: Account): Promise<string>;
   /** The account the system's chooser picks; null: the user closes it. */
   account?: Account | null;
-  /** The insets of the status and navigation bars, in CSS pixels (Android 15 draws edge to edge). */
+  /** The heights of the status and navigation bars, in CSS pixels. */
   insets?: { top: number; bottom: number };
+  /** Android's API level (35: Android 15, which draws every app edge to edge). */
+  sdk?: number;
+  /** The major version of the system's web view. */
+  webView?: number;
+  /** How the user answers the notification prompt. */
+  notificationAnswer?: 'allow' | 'deny';
+  /** The installed version code. */
+  build?: string;
+  /** The manifest the system reads; the project's by default. */
+  manifest?: string;
+  /** What the activity does with a custom view; read from the project's Java by default. */
+  customView?: CustomViewHandling;
 }
+
+/** Capacitor's permission states (checkPermissions of a plugin on Android 13 and later). */
+export type PermissionState = 'prompt' | 'prompt-with-rationale' | 'denied' | 'granted';
+
+/** The sign-in plugin's stored tokens live as long as the ID token: one hour. */
+export const ID_TOKEN_LIFE_MS = 3600_000;
+
+/** The screen orientations, as named by the manifest, that let the phone turn to landscape. */
+const TURNS = [
+  'unspecified',
+  'user',
+  'fullUser',
+  'fullSensor',
+  'sensor',
+  'sensorLandscape',
+  'landscape',
+  'userLandscape',
+];
+export const allowsLandscape = (o: string) => TURNS.includes(o);
+
+/** The ScreenOrientation plugin's lock types, as the activity's requested orientation. */
+const LOCKS: Record<string, string> = {
+  landscape: 'sensorLandscape',
+  'landscape-primary': 'landscape',
+  'landscape-secondary': 'reverseLandscape',
+  portrait: 'sensorPortrait',
+  'portrait-primary': 'portrait',
+  'portrait-secondary': 'reversePortrait',
+};
 
 const json = (v: unknown) => JSON.stringify(v);
 
@@ -69,20 +165,104 @@ export class AndroidPhone {
   /** Pushes the system showed while the app was in the background. */
   readonly tray: Notice[] = [];
   readonly topics = new Set<string>();
-  orientation: string | null = null;
+  /** The activity's requested orientation, as the manifest names them ("sensorPortrait"). */
+  orientation: string;
   statusBar: Options = {};
+  /** Whether the status and navigation bars show (hidden by a full-screen custom view). */
+  barsShown = true;
+  /** Whether the web view's custom view (an element's full screen) is shown over the activity. */
+  customViewShown = false;
+  /** Custom views the web view's chrome client ended the moment they were shown. */
+  customViewsEnded = 0;
+  /** The notification permission, as the system holds it. */
+  permission: PermissionState;
+  notificationAnswer: 'allow' | 'deny';
+  /** How many times the system's notification prompt was shown. */
+  prompts = 0;
+  /** How many times the app opened its notification settings. */
+  settingsOpened = 0;
+  /** Notifications the system dropped for want of the permission. */
+  readonly dropped: Notice[] = [];
+  /** Taps on pushes whose intent no activity takes: nothing happened. */
+  deadTaps = 0;
+  online = true;
+  /** The phone's clock runs this far ahead of the machine's. */
+  private clockAhead = 0;
+  private signedInAt = 0;
+  /** The account whose course-server token the messaging client joins guarded topics with. */
+  private messagingAccount: Account | null = null;
+  private readonly offlineQueue: Array<() => void> = [];
+  private readonly activities: ActivityEntry[];
+  readonly customView: CustomViewHandling;
+  private beforeCustomView: string | null = null;
+  private page: Page | null = null;
+  cold = 0;
   exited = 0;
   /** Backs the web view took itself, the app listening to none. */
   webViewBacks = 0;
   foreground = true;
   account: Account | null;
   signedIn: Account | null = null;
+  private idTokenNow: string | null = null;
   bridge!: Bridge;
   private pushDevice: Promise<string> | null = null;
   private stream: AbortController | null = null;
 
   constructor(private readonly o: AndroidPhoneOptions) {
     this.account = o.account === undefined ? null : o.account;
+    this.activities = readActivities(
+      o.manifest ?? fs.readFileSync(path.join(PROJECT, 'AndroidManifest.xml'), 'utf8'),
+    );
+    this.customView = o.customView ?? readCustomViewHandling();
+    this.orientation =
+      this.activities.find((a) => a.name === '.MainActivity')?.screenOrientation ?? 'unspecified';
+    this.permission = this.sdk >= 33 ? 'prompt' : 'granted';
+    this.notificationAnswer = o.notificationAnswer ?? 'allow';
+  }
+
+  get sdk(): number {
+    return this.o.sdk ?? 35;
+  }
+
+  /** The phone's time. */
+  now(): number {
+    return Date.now() + this.clockAhead;
+  }
+
+  /** Moves the phone's clock on (tokens expire by it). */
+  advanceClock(ms: number): void {
+    this.clockAhead += ms;
+  }
+
+  /** The sign-in plugin's stored account, while its ID token lives. */
+  private liveSignIn(): Account | null {
+    if (this.signedIn && this.now() - this.signedInAt >= ID_TOKEN_LIFE_MS) this.signedIn = null;
+    return this.signedIn;
+  }
+
+  /** The user turns the app's notifications on or off in the system settings. */
+  userSetsNotifications(on: boolean): void {
+    this.permission = on ? 'granted' : 'denied';
+  }
+
+  /** Mobile data on or off: the app's requests fail, the messaging client queues its topic changes. */
+  async setOnline(on: boolean): Promise<void> {
+    this.online = on;
+    await this.page?.context().setOffline(!on);
+    if (on) for (const run of this.offlineQueue.splice(0)) run();
+  }
+
+  private granted(): boolean {
+    return this.permission === 'granted';
+  }
+
+  /** The system's prompt, with the user's answer; what Capacitor's requestPermissions answers. */
+  private ask(): PermissionState {
+    if (this.permission === 'granted' || this.permission === 'denied') return this.permission;
+    this.prompts++;
+    if (this.notificationAnswer === 'allow') this.permission = 'granted';
+    else this.permission = this.permission === 'prompt' ? 'prompt-with-rationale' : 'denied';
+    return this.permission;
   }
 
   /** The phone's path in the temporary folder. */
@@ -103,17 +283,96 @@ export class AndroidPhone {
   }
 
   async install(page: Page): Promise<void> {
-    this.bridge = await installBridge(page, this.o.appOrigin, this.plugins());
-    if (this.o.insets) {
-      // What the Android 15 web view reports for an app drawn under the system bars.
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send(
+    this.page = page;
+    this.bridge = await installBridge(page, this.o.appOrigin, this.plugins(), (e) => this.onPage(e));
+    // Each document says by its viewport tag whether it is drawn under the bars.
+    page.on('domcontentloaded', () => void this.readViewport());
+    await this.applyInsets();
+  }
+
+  /** Whether the page shown asks to be drawn under the system bars (viewport-fit=cover). */
+  private coversBars = false;
+
+  private async readViewport(): Promise<void> {
+    const content = await this.page
+      ?.evaluate(() => document.querySelector('meta[name="viewport"]')?.getAttribute('content') ?? '')
+      .catch(() => '');
+    this.coversBars = /viewport-fit\s*=\s*cover/.test(content ?? '');
+    await this.applyInsets();
+  }
+
+  /** The insets the web view reports now (see the header). */
+  insetsNow(): { top: number; bottom: number } {
+    const bars = this.o.insets ?? { top: 0, bottom: 0 };
+    if ((this.o.webView ?? 140) < 140 || !this.coversBars || !this.barsShown) return { top: 0, bottom: 0 };
+    const edgeToEdge = this.sdk >= 35;
+    return {
+      top: edgeToEdge || this.statusBar.overlay === true ? bars.top : 0,
+      bottom: edgeToEdge ? bars.bottom : 0,
+    };
+  }
+
+  private cdp: Promise<import('playwright-core').CDPSession> | null = null;
+
+  private async applyInsets(): Promise<void> {
+    if (!this.page) return;
+    this.cdp ??= this.page.context().newCDPSession(this.page);
+    const { top, bottom } = this.insetsNow();
+    // Chromium here reports an override whatever the page's viewport-fit; the web view only with cover.
+    await (
+      await this.cdp
+    )
+      .send(
         'Emulation.setSafeAreaInsetsOverride' as never,
-        {
-          insets: { top: this.o.insets.top, bottom: this.o.insets.bottom, left: 0, right: 0 },
-        } as never,
-      );
+        { insets: { top, bottom, left: 0, right: 0 } } as never,
+      )
+      .catch(() => undefined);
+  }
+
+  /** The web view's chrome client: a custom view shown or hidden. */
+  private async onPage(e: PageEvent): Promise<void> {
+    if (e.type !== 'fullscreen') return;
+    if (e.on && !this.customView.shows) {
+      // Capacitor's BridgeWebChromeClient: callback.onCustomViewHidden() at once.
+      this.customViewsEnded++;
+      await this.exitFullScreen();
+      return;
     }
+    if (e.on && !this.customViewShown) {
+      this.customViewShown = true;
+      this.beforeCustomView = this.orientation;
+      if (this.customView.orientation) this.orientation = this.customView.orientation;
+      if (this.customView.hidesBars) this.barsShown = false;
+    } else if (!e.on && this.customViewShown) {
+      this.customViewShown = false;
+      if (this.customView.restores) {
+        if (this.beforeCustomView) this.orientation = this.beforeCustomView;
+        this.barsShown = true;
+      }
+    }
+    await this.applyInsets();
+  }
+
+  private async exitFullScreen(): Promise<void> {
+    await this.page
+      ?.evaluate(() => document.fullscreenElement && document.exitFullscreen())
+      .catch(() => undefined);
+  }
+
+  /**
+   * The system kills the app in the background; the user comes back to a cold
+   * start: a new document at the start address (Capacitor loads it again; the
+   * web view's state is not kept), its session storage gone.
+   */
+  async kill(): Promise<void> {
+    if (this.foreground) throw new Error('the system kills apps in the background only');
+    const page = this.page;
+    if (!page) throw new Error('no page');
+    // The messaging client (Play services) lives on: same token, same topics, the tray kept.
+    await page.evaluate(() => sessionStorage.clear()).catch(() => undefined);
+    this.cold++;
+    this.foreground = true;
+    await page.goto(this.o.appOrigin + '/');
   }
 
   /**
@@ -122,6 +381,11 @@ export class AndroidPhone {
    * overlays close on that one); without, the web view goes back.
    */
   async back(): Promise<void> {
+    // A back callback of the activity's own, added after the App plugin's, goes first.
+    if (this.customViewShown && this.customView.backHides) {
+      await this.exitFullScreen();
+      return;
+    }
     if (this.bridge.listeners('App', 'backButton') === 0) {
       this.webViewBacks++;
       return;
@@ -150,6 +414,13 @@ export class AndroidPhone {
    */
   async tapPush(notice: Notice): Promise<number> {
     this.tray.splice(this.tray.indexOf(notice), 1);
+    const action = typeof notice.data?.click_action === 'string' ? notice.data.click_action : undefined;
+    const activity = activityFor(this.activities, action);
+    // No activity for the intent: the system starts nothing. Another activity than the bridge's: the app's plugin never hears of it.
+    if (!activity || activity.name !== '.MainActivity') {
+      this.deadTaps++;
+      return 0;
+    }
     await this.toForeground();
     return this.bridge.emit('FirebaseMessaging', 'notificationActionPerformed', {
       actionId: 'tap',
@@ -220,8 +491,8 @@ export class AndroidPhone {
       ...(m.from ? { from: m.from } : {}),
     };
     if (!this.foreground) {
-      // The messaging service shows notification messages itself; data-only ones are dropped.
-      if (m.notification) this.tray.push(notice);
+      // The messaging service shows notification messages itself, when the app may notify; data-only ones are dropped.
+      if (m.notification) (this.granted() ? this.tray : this.dropped).push(notice);
       return;
     }
     await this.bridge.emit('FirebaseMessaging', 'notificationReceived', {
@@ -236,11 +507,12 @@ export class AndroidPhone {
    * stand-in signs the phone's account in for itself.
    */
   private async courseToken(): Promise<string | null> {
-    if (!this.signedIn) return null;
+    const account = this.messagingAccount;
+    if (!account) return null;
     const res = await fetch(`${this.o.serverUrl}/app/user/loginGmail`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: json({ google_id_token: await this.o.idToken(this.signedIn) }),
+      body: json({ google_id_token: await this.o.idToken(account) }),
     });
     const body = (await res.json()) as { auth?: { token?: string } };
     return body.auth?.token ?? null;
@@ -248,6 +520,7 @@ export class AndroidPhone {
 
   /** Joins or leaves a topic of the push service stand-in. */
   private async topic(op: 'subscribe' | 'unsubscribe', topic: string): Promise<void> {
+    if (!this.online) await new Promise<void>((resolve) => this.offlineQueue.push(resolve));
     const id = await this.register();
     const token = await this.courseToken();
     const res = await fetch(`${this.o.serverUrl}/fcm/dev/${op}`, {
@@ -300,7 +573,12 @@ export class AndroidPhone {
     const ok = () => ({});
     return {
       App: {
-        getInfo: () => ({ name: 'Quenlo Academy', id: 'com.quenlo.academy', build: '12', version: '1.0.12' }),
+        getInfo: () => ({
+          name: 'Quenlo Academy',
+          id: 'com.quenlo.academy',
+          build: this.o.build ?? '12',
+          version: `1.0.${this.o.build ?? '12'}`,
+        }),
         getState: () => ({ isActive: this.foreground }),
         exitApp: () => {
           this.exited++;
@@ -327,8 +605,9 @@ export class AndroidPhone {
         keys: () => ({ keys: [...this.preferences.keys()] }),
       },
       StatusBar: {
-        setOverlaysWebView: ({ overlay }) => {
+        setOverlaysWebView: async ({ overlay }) => {
           this.statusBar = { ...this.statusBar, overlay };
+          await this.applyInsets();
           return {};
         },
         setBackgroundColor: ({ color }) => {
@@ -345,11 +624,13 @@ export class AndroidPhone {
       },
       ScreenOrientation: {
         lock: ({ type }) => {
-          this.orientation = String(type);
+          const o = LOCKS[String(type)];
+          if (!o) throw new Error(`unknown orientation type ${String(type)}`);
+          this.orientation = o;
           return {};
         },
         unlock: () => {
-          this.orientation = null;
+          this.orientation = 'user';
           return {};
         },
         getCurrentOrientation: () => ({ type: 'portrait-primary' }),
@@ -373,6 +654,9 @@ export class AndroidPhone {
           if (!this.account) throw new Error('The user canceled the sign-in flow. 12501');
           const idToken = await this.o.idToken(this.account);
           this.signedIn = this.account;
+          this.signedInAt = this.now();
+          this.idTokenNow = idToken;
+          this.messagingAccount = this.account;
           return {
             provider: 'google',
             result: {
@@ -390,20 +674,24 @@ export class AndroidPhone {
             },
           };
         },
-        isLoggedIn: () => ({ isLoggedIn: this.signedIn !== null }),
-        getAuthorizationCode: async () => {
-          if (!this.signedIn) throw new Error('not signed in');
-          return { jwt: await this.o.idToken(this.signedIn) };
+        isLoggedIn: () => ({ isLoggedIn: this.liveSignIn() !== null }),
+        // The stored token, while it lives; the plugin asks Google for no new one.
+        getAuthorizationCode: () => {
+          if (!this.liveSignIn() || !this.idTokenNow) throw new Error('User is not logged in');
+          return { jwt: this.idTokenNow };
         },
         logout: () => {
           this.signedIn = null;
+          this.idTokenNow = null;
           return {};
         },
-        refresh: ok,
+        refresh: () => {
+          throw new Error('Not implemented');
+        },
       },
       FirebaseMessaging: {
-        checkPermissions: () => ({ receive: 'granted' }),
-        requestPermissions: () => ({ receive: 'granted' }),
+        checkPermissions: () => ({ receive: this.permission }),
+        requestPermissions: () => ({ receive: this.ask() }),
         getToken: async () => ({ token: await this.register() }),
         deleteToken: ok,
         subscribeToTopic: async ({ topic }) => {
@@ -419,13 +707,14 @@ export class AndroidPhone {
         createChannel: ok,
       },
       LocalNotifications: {
-        checkPermissions: () => ({ display: 'granted' }),
-        requestPermissions: () => ({ display: 'granted' }),
+        checkPermissions: () => ({ display: this.permission }),
+        requestPermissions: () => ({ display: this.ask() }),
         createChannel: ok,
         listChannels: () => ({ channels: [] }),
         schedule: ({ notifications }) => {
           const list = notifications as Array<Notice & { id: number }>;
-          this.shown.push(...list);
+          // The plugin posts them either way; the system drops them without the permission.
+          (this.granted() ? this.shown : this.dropped).push(...list);
           return { notifications: list.map((n) => ({ id: n.id })) };
         },
         getPending: () => ({ notifications: [] }),
@@ -503,6 +792,14 @@ export class AndroidPhone {
           return {};
         },
         read: () => ({ type: 'text/plain', value: this.copied.at(-1) ?? '' }),
+      },
+      // The app's own plugin: the system's notification settings of the app.
+      AppSettings: {
+        openNotificationSettings: async () => {
+          this.settingsOpened++;
+          await this.toBackground();
+          return {};
+        },
       },
       AppLauncher: {
         canOpenUrl: () => ({ value: true }),

@@ -1,6 +1,6 @@
 // Content of the course details screen: player or picture, title, prices, the
 // buttons the access rules allow, descriptions and the outline.
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import {
   courseDetails,
   courseVideosTitle,
@@ -27,6 +27,7 @@ import { CourseOutline } from './CourseOutline';
 import { PullToRefresh } from '../../widget/cards/PullToRefresh';
 import CourseProgress from '../../widget/cards/CourseProgress';
 import { accessOf } from '../../widget/cards/access';
+import { offerNotificationSettings } from '../../widget/notificationSettings';
 
 /** The chapter editor, for the language chosen first. */
 async function openChapterEditor() {
@@ -84,6 +85,11 @@ export function CourseDetailsPage2Body() {
   const [player] = useState(() =>
     course && course.video ? <VimeoPlayer2 videoId={course.video} errorText={t.error} /> : null,
   );
+  // A learner meeting a course their request opened: a moment to offer the notification settings.
+  const accepted = !!course && !!who && !who.isAdmin && accessOf(course, cached).kind === 'watch';
+  useEffect(() => {
+    if (accepted) void offerNotificationSettings('courseAccepted');
+  }, [accepted]);
   if (!course) {
     return null;
   }

@@ -46,6 +46,7 @@ import {
   type RequestForm,
 } from './requestForm';
 import { ScreenHeader } from '../../widget/shell/ScreenHeader';
+import { offerNotificationSettings } from '../../widget/notificationSettings';
 import { colorTitle, colorUi1, colorUi1Text } from '../../theme';
 
 /**
@@ -167,6 +168,7 @@ export function DomandPage2() {
     }
     setPosition(1);
     hideKeyboard();
+    void offerNotificationSettings('requestSent');
   };
 
   const confirm = async () => {

@@ -4,7 +4,7 @@ import { useEffect, useLayoutEffect, useMemo } from 'react';
 import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import './ionicSetup';
 import { IonReactRouter } from '@ionic/react-router';
-import { Route, Routes } from 'react-router-dom';
+import { Route, Routes, useLocation } from 'react-router-dom';
 import { i18n } from '../../../inject';
 import { useWatch } from '../../useEntry';
 import { BackRank, navigator } from '../../navigator';
@@ -14,6 +14,7 @@ import { HomePage3 } from '../homePage/HomePage3';
 import { addressOf, appRoutes } from '../routes';
 import { OverlayHost } from '../../widget';
 import { routePushTaps } from '../../widget/pushTaps';
+import { rememberOnPause, rememberScreen, restoreLastScreen } from './lastScreen';
 
 /**
  * Binds the app-wide navigator to Ionic's router while the frame lives, and
@@ -33,6 +34,12 @@ function NavigatorBinding() {
     [router],
   );
   useEffect(() => platform.backButton.listen(() => navigator.back()), []);
+  // A cold start soon after the system killed the app comes back to its last screen.
+  useEffect(() => void restoreLastScreen(), []);
+  const location = useLocation();
+  const address = location.pathname + location.search;
+  useEffect(() => rememberScreen(address), [address]);
+  useEffect(() => rememberOnPause(), []);
   useEffect(() => {
     navigator.bind({
       push: (path, state) => router.push(addressOf(path), 'forward', 'push', state as object | undefined),

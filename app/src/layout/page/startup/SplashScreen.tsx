@@ -75,6 +75,12 @@ export function SplashScreen() {
     if (phase === 'home') whenHomeSettled();
   }, [phase]);
 
+  // Back on the logo, the retry and the update prompt leaves the app, as on
+  // any first screen (the web view's history of an earlier run is no place
+  // to go). Once the frame is built behind, its own back handling takes over.
+  const leavesOnBack = phase === 'starting' || phase === 'started';
+  useEffect(() => (leavesOnBack ? platform.backButton.listen(() => false) : undefined), [leavesOnBack]);
+
   // One element for the frame's life: showing it is a class change, not a rebuild.
   const frame = useMemo(() => <MyApp />, []);
   const splash = <SplashView retry={undecided ? () => RestartWidget.restartApp(contextG) : undefined} />;

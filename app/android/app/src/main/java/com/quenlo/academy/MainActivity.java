@@ -14,7 +14,12 @@ public class MainActivity extends BridgeActivity implements ModifiedMainActivity
     public void onCreate(Bundle savedInstanceState) {
         // The app's own plugins are registered before the bridge starts.
         registerPlugin(PublicDownloadsPlugin.class);
+        registerPlugin(AppSettingsPlugin.class);
         super.onCreate(savedInstanceState);
+        // The embedded player's full screen: Capacitor's chrome client would end it at once.
+        if (getBridge() != null) {
+            getBridge().getWebView().setWebChromeClient(new FullScreenChromeClient(getBridge()));
+        }
     }
 
     /**
