@@ -34,6 +34,9 @@ const texts = {
     waitingCount: '{n} في الانتظار',
     editRecord: 'تعديل',
     pickedFile: 'الملف المختار: {name}',
+    deleteAccount: 'حذف الحساب',
+    deleteAccountSure:
+      'هل تريد حذف حسابك؟ تُحذف طلبات اشتراكك وصورها وشهاداتك من الخادم نهائيًا، ولن تستطيع مشاهدة دوراتك إلا بطلب جديد.',
   },
   fr: {
     menu: 'Ouvrir le menu',
@@ -63,8 +66,16 @@ const texts = {
     waitingCount: '{n} en attente',
     editRecord: 'Modifier',
     pickedFile: 'Fichier choisi : {name}',
+    deleteAccount: 'Supprimer le compte',
+    deleteAccountSure:
+      "Supprimer votre compte ? Vos demandes d'inscription avec leurs images et vos certificats sont effacés du serveur pour toujours ; vos cours ne seront plus accessibles sans nouvelle demande.",
   },
 };
+
+/** The texts of one language, whatever the current one (tests read both). */
+export function moreTextsIn(lang: 'ar' | 'fr'): (typeof texts)['ar'] {
+  return texts[lang];
+}
 
 export function moreText(key: keyof (typeof texts)['ar']): string {
   return (i18n.locale() === 'ar' ? texts.ar : texts.fr)[key];
