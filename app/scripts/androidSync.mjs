@@ -212,7 +212,10 @@ function main(argv) {
   const devHost = dev ? devCleartextHost(client) : null;
   fs.mkdirSync(path.dirname(networkConfigFile), { recursive: true });
   fs.writeFileSync(networkConfigFile, networkSecurityConfig(devHost));
-  writeDevMarker(androidDir, dev, devHost);
+  // A dev sync marks the project before it builds; a release one clears the
+  // mark only once its own bundle is in place, so a failed release sync leaves
+  // the dev bundle marked.
+  if (dev) writeDevMarker(androidDir, true, devHost);
 
   const run = (args) => {
     const r = spawnSync('npx', args, { cwd: appDir, env, stdio: 'inherit' });
@@ -220,6 +223,7 @@ function main(argv) {
   };
   run(['vite', 'build']);
   run(['cap', 'sync', 'android']);
+  if (!dev) writeDevMarker(androidDir, false);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href)
