@@ -7,7 +7,18 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { userTopic } from '../src/push';
-import { ADMIN, AMINA, doc, login, post, postForm, snapshot, startTestServer, type Running } from './helpers';
+import {
+  ADMIN,
+  AMINA,
+  doc,
+  login,
+  post,
+  postForm,
+  readEvents,
+  snapshot,
+  startTestServer,
+  type Running,
+} from './helpers';
 
 let s: Running;
 beforeAll(async () => {
@@ -106,6 +117,11 @@ describe('deleting an account', () => {
       body: JSON.stringify({ device_id: device.device_id, topic: userTopic(me.userId) }),
     });
     expect(join.status).toBe(200);
+    await fetch(`${s.origin}/fcm/dev/subscribe`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ device_id: device.device_id, topic: 'user' }),
+    });
 
     // Another account's id is refused, and changes nothing.
     const before = snapshot(s);
@@ -124,6 +140,26 @@ describe('deleting an account', () => {
     expect((await post(s, '/course/demand/getAll', { user_id: '' }, me.token)).status).toBe(401);
     expect((await post(s, '/course/list', {}, me.token)).status).toBe(401);
     expect((await post(s, '/user/delete', { user_id: me.userId }, me.token)).status).toBe(401);
+    // The device left the account's topic: a push to it reaches nobody, one to "user" still arrives.
+    for (const topic of [userTopic(me.userId), 'user'])
+      await fetch(`${s.origin}/fcm/send`, {
+        method: 'POST',
+        headers: { authorization: `key=${s.settings.client.pushServerKey}` },
+        body: JSON.stringify({ notification: { title: topic, body: '' }, data: {}, to: `/topics/${topic}` }),
+      });
+    const abort = new AbortController();
+    const res = await fetch(`${s.origin}/fcm/dev/events?device_id=${device.device_id}`, {
+      signal: abort.signal,
+    });
+    const from: string[] = [];
+    const pump = readEvents(res.body!, (block) => {
+      if (block.startsWith('data: ')) from.push((JSON.parse(block.slice(6)) as { from: string }).from);
+    });
+    await expect.poll(() => from).toContain('/topics/user');
+    expect(from).toEqual(['/topics/user']);
+    abort.abort();
+    await pump;
+
     // Nor may the old token put a device on the account's topic again.
     const rejoin = await fetch(`${s.origin}/fcm/dev/subscribe`, {
       method: 'POST',
