@@ -256,7 +256,9 @@ export class AndroidPhone {
   /** Joins or leaves a topic of the push service stand-in. */
   private async topic(op: 'subscribe' | 'unsubscribe', topic: string): Promise<void> {
     const id = await this.register();
-    const token = await this.courseToken();
+    // Only joining a guarded topic takes the token; leaving one signs nobody in
+    // (which would make the account again right after its deletion).
+    const token = op === 'subscribe' ? await this.courseToken() : null;
     const res = await fetch(`${this.o.serverUrl}/fcm/dev/${op}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', ...(token ? { 'auth-token': token } : {}) },
