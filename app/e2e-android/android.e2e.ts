@@ -163,7 +163,7 @@ describe('the Android build through the native bridge', () => {
     await dialog.waitFor({ state: 'detached' });
     await eventually(() => snackText(page)).toBe(ar.downloadCert2);
 
-    // Saved by the download manager into Downloads, then opened (the app waits ten seconds first).
+    // Saved by the download manager into Downloads, then opened (once the download manager reports it complete).
     await eventually(() => device.downloads.map((d) => [d.fileName, d.state])).toEqual([
       ['certaficat.pdf', 'successful'],
     ]);

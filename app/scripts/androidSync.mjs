@@ -4,21 +4,25 @@
 // (QUENLO_SETTINGS, QUENLO_SETTINGS_OVERRIDES); the three port choices below
 // hold unless the overrides name them.
 //
-// A release build refuses settings that would ship a broken or unsafe app: a
-// course server on plain http or on this machine, the placeholder Google
-// client id, push messaging without the Firebase project's file. `--dev`
-// accepts them for a phone on the developer's network, and lets the web view
-// reach that one host in clear text.
+// A release build refuses settings that would ship a broken or unsafe app: an
+// address on plain http or on this machine, the placeholder Google client id,
+// push messaging without the Firebase project's file, a server secret in the
+// bundle (the push server key, the token signing key), the repository's own
+// committed keys. `--dev` accepts them for a phone on the developer's network,
+// lets the web view reach that one host in clear text, and leaves a marker
+// that the release tasks of the Gradle build refuse to build over.
 import fs from 'node:fs';
 import path from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { loadSettings, repoRoot } from '../../settings.mjs';
+import { clientBuildSettings, loadSettings, repoRoot } from '../../settings.mjs';
 
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const androidDir = path.join(appDir, 'android');
 export const googleServicesFile = path.join(androidDir, 'app/google-services.json');
 export const networkConfigFile = path.join(androidDir, 'app/src/main/res/xml/network_security_config.xml');
+/** Left by a `--dev` sync; app/android/app/build.gradle builds no release over it. */
+export const devMarkerName = 'dev-sync.marker';
 
 export const androidChoices = { platform: 'capacitor', googleSignIn: 'capacitor', push: 'fcm' };
 
@@ -28,10 +32,14 @@ export function androidOverrides(env = process.env) {
   return { ...given, client: { ...androidChoices, ...(given.client ?? {}) } };
 }
 
+/** The client section of the repository's own settings: values everybody who cloned it knows. */
+export function committedClient() {
+  return JSON.parse(fs.readFileSync(path.join(repoRoot, 'settings.defaults.json'), 'utf8')).client;
+}
+
 /** The Google client id of the repository's own settings: a stand-in no Google project knows. */
 export function placeholderClientId() {
-  const defaults = JSON.parse(fs.readFileSync(path.join(repoRoot, 'settings.defaults.json'), 'utf8'));
-  return defaults.client.googleClientId;
+  return committedClient().googleClientId;
 }
 
 /** Whether a host name is this machine (the phone's own, once on the phone). */
@@ -61,12 +69,18 @@ function addressProblems(key, value) {
   return out;
 }
 
+/** Keys the repository commits, whose values a release must not keep (a forged token or version answer). */
+const committedKeys = ['tokenCheckKey', 'tokenPublicKey', 'versionKey', 'versionIv'];
+const sameValue = (a, b) => a !== undefined && JSON.stringify(a) === JSON.stringify(b);
+
 /**
- * Everything that keeps these settings from a release, each as a text; the
- * same checks pass in a dev build (`dev`), where only the basic values must
- * hold.
+ * Everything that keeps these settings from a release, each as a text.
+ * `client` is what the bundle carries (clientBuildSettings: the client
+ * section with the server's token algorithm, minus the secrets it does not
+ * need). The same checks pass in a dev build (`dev`), where only the basic
+ * values must hold.
  */
-export function releaseProblems(client, { dev = false, hasGoogleServices, placeholderId }) {
+export function releaseProblems(client, { dev = false, hasGoogleServices, placeholderId, committed = {} }) {
   const out = [];
   if (typeof client.buildNumber !== 'string' || !/^\d+$/.test(client.buildNumber))
     out.push('bad value for "buildNumber" (the Android version code, a whole number)');
@@ -74,8 +88,22 @@ export function releaseProblems(client, { dev = false, hasGoogleServices, placeh
     if (typeof client[key] !== 'string' || client[key] === '') out.push(`missing value "${key}"`);
   if (dev) return out;
   out.push(...addressProblems('baseUrl', client.baseUrl));
-  // Without the relay the app posts pushes to the push service itself.
-  if (client.pushRelay === false) out.push(...addressProblems('pushServiceUrl', client.pushServiceUrl));
+  // Without the relay, or with the dev push stand-in, the app calls the push service itself.
+  if (client.pushRelay === false || client.push === 'dev')
+    out.push(...addressProblems('pushServiceUrl', client.pushServiceUrl));
+  if (client.googleSignIn === 'dev') out.push(...addressProblems('devIdentityUrl', client.devIdentityUrl));
+  if (client.storeWebUrl !== undefined) out.push(...addressProblems('storeWebUrl', client.storeWebUrl));
+  if (client.pushRelay === false)
+    out.push('"pushRelay" is off: the app would send pushes itself with the push server key (turn it on)');
+  if (client.pushServerKey !== undefined)
+    out.push('"pushServerKey" would ship in the app: the push server key stays on the course server');
+  if (client.tokenAlg === 'HS256' || client.tokenCheckKey !== undefined)
+    out.push(
+      '"tokenCheckKey" would ship in the app: with the server\'s "tokenAlg" HS256 it is the key that signs access tokens (use ES256)',
+    );
+  for (const key of committedKeys)
+    if (sameValue(client[key], committed[key]))
+      out.push(`"${key}" is the repository's own (settings.defaults.json): set the deployment's own`);
   if (
     client.googleSignIn === 'capacitor' &&
     (client.googleClientId === placeholderId || !client.googleClientId)
@@ -142,6 +170,21 @@ function writeProperties(client) {
   );
 }
 
+/**
+ * Leaves the dev marker after a `--dev` sync and removes it after a release
+ * one: the Gradle build's release tasks stop while it is there, since the
+ * bundle and the network rules then carry the dev settings.
+ */
+export function writeDevMarker(dir, dev, host) {
+  const file = path.join(dir, devMarkerName);
+  if (!dev) return fs.rmSync(file, { force: true });
+  fs.writeFileSync(
+    file,
+    `Written by npm run android:sync -- --dev${host ? ` (clear text to ${host})` : ''}.\n` +
+      'The release tasks refuse to build over it: run npm run android:sync for a release first.\n',
+  );
+}
+
 function main(argv) {
   const dev = argv.includes('--dev');
   const overrides = androidOverrides();
@@ -151,11 +194,12 @@ function main(argv) {
     // Read by capacitor.config.ts: a dev web view may call the http course server.
     QUENLO_ANDROID_DEV: dev ? '1' : '',
   };
-  const { client } = loadSettings(env);
+  const client = clientBuildSettings(loadSettings(env));
   const problems = releaseProblems(client, {
     dev,
     hasGoogleServices: fs.existsSync(googleServicesFile),
     placeholderId: placeholderClientId(),
+    committed: committedClient(),
   });
   if (problems.length > 0) {
     console.error(
@@ -165,7 +209,13 @@ function main(argv) {
     process.exit(1);
   }
   writeProperties(client);
-  fs.writeFileSync(networkConfigFile, networkSecurityConfig(dev ? devCleartextHost(client) : null));
+  const devHost = dev ? devCleartextHost(client) : null;
+  fs.mkdirSync(path.dirname(networkConfigFile), { recursive: true });
+  fs.writeFileSync(networkConfigFile, networkSecurityConfig(devHost));
+  // A dev sync marks the project before it builds; a release one clears the
+  // mark only once its own bundle is in place, so a failed release sync leaves
+  // the dev bundle marked.
+  if (dev) writeDevMarker(androidDir, true, devHost);
 
   const run = (args) => {
     const r = spawnSync('npx', args, { cwd: appDir, env, stdio: 'inherit' });
@@ -173,6 +223,7 @@ function main(argv) {
   };
   run(['vite', 'build']);
   run(['cap', 'sync', 'android']);
+  if (!dev) writeDevMarker(androidDir, false);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href)

@@ -22,6 +22,9 @@ export interface Caller {
   level: Level;
 }
 
+/** Whether the account a token names still stands for it (deleted accounts end their sessions). */
+export type AccountCheck = (userId: string, issuedAtSeconds: number) => boolean;
+
 export interface Identity {
   sub: string;
   email: string;
@@ -46,7 +49,14 @@ export class TokenKeys {
   private idKey?: CryptoKey | Uint8Array | JWTVerifyGetKey;
   private devSignKey?: CryptoKey | Uint8Array;
 
+  private accountCheck: AccountCheck | null = null;
+
   constructor(private readonly cfg: ServerConfig) {}
+
+  /** From now on a token holds only while the check passes for its account. */
+  checkAccounts(check: AccountCheck): void {
+    this.accountCheck = check;
+  }
 
   private async keys() {
     if (!this.signKey || !this.verifyKey) {
@@ -72,13 +82,24 @@ export class TokenKeys {
 
   // Checking a signature costs more than answering a kept reply: a token that
   // held is remembered, by its exact text, until it expires.
-  private verified = new Map<string, { caller: Caller; expMs: number }>();
+  private verified = new Map<string, { caller: Caller; expMs: number; iat: number }>();
 
-  /** The caller a token names, or null for anything but a valid, unexpired token of ours. */
+  /**
+   * The caller a token names, or null for anything but a valid, unexpired
+   * token of ours whose account still stands (the account check runs on
+   * every call, the signature only once).
+   */
   async verify(token: string): Promise<Caller | null> {
+    const c = await this.verifySignature(token);
+    if (!c) return null;
+    if (this.accountCheck && !this.accountCheck(c.caller.userId, c.iat)) return null;
+    return c.caller;
+  }
+
+  private async verifySignature(token: string): Promise<{ caller: Caller; iat: number } | null> {
     const known = this.verified.get(token);
     if (known) {
-      if (Date.now() < known.expMs) return known.caller;
+      if (Date.now() < known.expMs) return known;
       this.verified.delete(token);
     }
     const { verify } = await this.keys();
@@ -92,9 +113,10 @@ export class TokenKeys {
       const level = payload.user_lavel;
       if (typeof userId !== 'string' || userId === '' || (level !== 'admin' && level !== 'user')) return null;
       const caller: Caller = { userId, level };
+      const entry = { caller, expMs: (payload.exp as number) * 1000, iat: Number(payload.iat ?? 0) };
       if (this.verified.size >= 10_000) this.verified.clear();
-      this.verified.set(token, { caller, expMs: (payload.exp as number) * 1000 });
-      return caller;
+      this.verified.set(token, entry);
+      return entry;
     } catch {
       return null;
     }

@@ -85,6 +85,12 @@ export class PushHub {
     for (const [id, d] of this.devices) if (d.expires <= now && d.streams.size === 0) this.forget(id);
   }
 
+  /** Takes every device off a topic (the topic of an account that was deleted). */
+  endTopic(topic: string): void {
+    for (const id of this.topics.get(topic) ?? []) this.devices.get(id)?.topics.delete(topic);
+    this.topics.delete(topic);
+  }
+
   /** Whether the id names a live device (which counts as activity). */
   known(id: string): boolean {
     return this.touch(id) !== undefined;

@@ -40,6 +40,7 @@ const get = (path: string, access: Access, caller: string): RouteEntry => ({
 
 export const ROUTES: readonly RouteEntry[] = [
   post('/app/user/loginGmail', 'idToken', 'UserApi'),
+  post('/app/user/delete', 'user', 'UserApi'),
   get('/app/info', 'open', 'ApiConfig'),
   get('/app/health', 'open', 'tests'),
 

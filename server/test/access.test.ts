@@ -132,6 +132,13 @@ const ENDPOINTS: Endpoint[] = [
     { user_id: accountIdFor(AMINA), course_id: 'c-seed-basics', user_name: 'Amina' },
     { admin: 403 },
   ),
+  // Deleting names the caller's own account: another id is refused, so the matrix deletes nobody.
+  json(
+    '/user/delete',
+    'user',
+    { user_id: accountIdFor('nobody.else@gmail.com') },
+    { learner: 403, admin: 403 },
+  ),
   json('/push/send', 'user', {
     notification: { body: 'b', title: 't' },
     priority: 'high',

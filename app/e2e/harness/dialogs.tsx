@@ -140,7 +140,8 @@ const harness = {
   selectI18n: () => SelectI18n(),
   switchLanguage: () => switchLanguage(),
   content: (text: string) => getlanguageData(text),
-  download: (url: string, name: string) => downloadFile(url, name, { device, sleep: async () => {} }),
+  download: (url: string, name: string) =>
+    downloadFile(url, name, { device }).then((r) => r?.fileName ?? null),
 };
 declare global {
   interface Window {

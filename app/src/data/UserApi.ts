@@ -1,7 +1,7 @@
-// Course server client for the Google login.
+// Course server client for the Google login and the deletion of the account.
 import { UserModel } from '../module/UserModel';
 import { log } from '../tools/log';
-import { postJsonBare, replyText } from './network/http';
+import { postJson, postJsonBare, replyText } from './network/http';
 import { decodeObject, NetworkResult } from './network/NetworkResult';
 import { setAccessToken } from './network/session';
 
@@ -39,5 +39,18 @@ export class UserApi {
     if (merged.user_id === undefined) delete merged.user_id;
     if (merged.user_lavel === undefined) delete merged.user_lavel;
     return UserModel.fromMap(merged);
+  }
+
+  /**
+   * Deletes the signed-in account and everything the server keeps of it (its
+   * requests with their files, its certificates). The server ends the session:
+   * the token of this run is dropped, so no later call carries a dead one.
+   */
+  async deleteAccount(userId: string): Promise<boolean> {
+    log('deleteAccountApi');
+    const reply = await postJson('/user/delete', JSON.stringify({ user_id: userId }));
+    if (reply.status !== 200 || !NetworkResult.resultState(decodeObject(replyText(reply)))) return false;
+    setAccessToken('');
+    return true;
   }
 }

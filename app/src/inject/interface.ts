@@ -4,6 +4,7 @@ import { atom } from 'jotai';
 import { plainGlobal, observable, store } from './entry';
 import { setLocaleSource } from '../tools/halper/text';
 import { i18nTables, type I18n } from '../layout/i18n';
+import type { DownloadReport } from '../tools/halper/device';
 
 export { currentDevice as device } from '../tools/halper/device';
 
@@ -12,6 +13,9 @@ export const sizeW = plainGlobal<{ width: number; height: number }>('sizeW', () 
   width: typeof window === 'undefined' ? 390 : window.innerWidth,
   height: typeof window === 'undefined' ? 844 : window.innerHeight,
 }));
+
+/** The downloads running now, one report each (by file name), as the screens show them. */
+export const runningDownloads = observable<DownloadReport[]>('runningDownloads', () => []);
 
 /** Selected area: 0 playlists, 1 home, 2 course list. */
 export const selectNav = observable<number>('selectNav', () => 1);

@@ -2,10 +2,14 @@
 // The Android project's files, checked without an Android SDK: every XML file
 // parses, every resource they name exists, and the release rules hold (no
 // provider over all storage, the session kept out of backups, no clear text,
-// signing from the environment, a themed icon, the brand's colours).
+// signing from the environment, a themed icon, the brand's colours, the store's
+// API level with build tools that support it, R8 with the plugins kept).
+// The network rules are written by npm run android:sync, not kept in git: the
+// checks read the release rules the sync writes, as a fresh clone has no file.
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { networkConfigFile, networkSecurityConfig } from '../../scripts/androidSync.mjs';
 
 const appDir = path.resolve(__dirname, '../..');
 const android = path.join(appDir, 'android');
@@ -19,12 +23,16 @@ function parse(text: string): Document {
 }
 const parseErrors = (text: string) => parse(text).getElementsByTagName('parsererror').length;
 
+/** Resources the sync writes, with the text a release sync gives them. */
+const generated = new Map([[networkConfigFile, networkSecurityConfig(null)]]);
+const readResource = (p: string) => generated.get(p) ?? read(p);
+
 function xmlFiles(): string[] {
-  const out = [path.join(main, 'AndroidManifest.xml')];
+  const out = new Set([path.join(main, 'AndroidManifest.xml'), ...generated.keys()]);
   for (const dir of fs.readdirSync(res))
     for (const f of fs.readdirSync(path.join(res, dir)))
-      if (f.endsWith('.xml')) out.push(path.join(res, dir, f));
-  return out;
+      if (f.endsWith('.xml')) out.add(path.join(res, dir, f));
+  return [...out];
 }
 
 /** Names defined in the values folders, by kind (color, style, string, ...). */
@@ -53,6 +61,7 @@ function defined(kind: string, name: string, values: Map<string, Set<string>>): 
     const inValues = values.get(kind)?.has(name) ?? false;
     return inValues || (kind === 'color' && fs.existsSync(path.join(res, 'color', `${name}.xml`)));
   }
+  if ([...generated.keys()].includes(path.join(res, kind, `${name}.xml`))) return true;
   return fs
     .readdirSync(res)
     .filter((d) => d === kind || d.startsWith(`${kind}-`))
@@ -67,7 +76,7 @@ const references = (text: string) =>
 
 describe('the Android project files', () => {
   it('are well-formed XML', () => {
-    const broken = xmlFiles().filter((f) => parseErrors(read(f)) > 0);
+    const broken = xmlFiles().filter((f) => parseErrors(readResource(f)) > 0);
     expect(broken.map((f) => path.relative(android, f))).toEqual([]);
     // The check itself sees a broken file.
     expect(parseErrors('<paths><external-path name="x"></paths>')).toBeGreaterThan(0);
@@ -76,7 +85,7 @@ describe('the Android project files', () => {
   it('name only resources the app has', () => {
     const values = valueNames();
     const missing = xmlFiles().flatMap((f) =>
-      references(read(f))
+      references(readResource(f))
         .filter((r) => !defined(r.kind, r.name, values))
         .map((r) => `${path.relative(android, f)}: @${r.kind}/${r.name}`),
     );
@@ -140,13 +149,81 @@ describe('the Android project files', () => {
     }
   });
 
-  it('allow no clear text in the rules the repository carries', () => {
+  it('allow no clear text in a release, the rules written by the sync and kept out of git', () => {
     const manifest = read(path.join(main, 'AndroidManifest.xml'));
     expect(manifest).toContain('android:networkSecurityConfig="@xml/network_security_config"');
     expect(manifest).not.toContain('usesCleartextTraffic="true"');
-    const rules = read(path.join(res, 'xml/network_security_config.xml'));
+    const rules = readResource(networkConfigFile);
     expect(rules).toContain('<base-config cleartextTrafficPermitted="false" />');
     expect(rules).not.toContain('cleartextTrafficPermitted="true"');
+    // A dev sync's rules never reach git.
+    const ignored = read(path.join(android, '.gitignore')).split('\n');
+    expect(ignored).toContain(path.relative(android, networkConfigFile));
+  });
+
+  it('target the API level the store asks for, with a build plugin and a Gradle that support it', () => {
+    const variables = read(path.join(android, 'variables.gradle'));
+    const sdk = (name: string) => Number(new RegExp(`${name}\\s*=\\s*(\\d+)`).exec(variables)?.[1]);
+    expect(sdk('compileSdkVersion')).toBe(36);
+    expect(sdk('targetSdkVersion')).toBe(36);
+    const version = (text: string) => text.split('.').map(Number);
+    const atLeast = (v: number[], min: number[]) => {
+      for (let i = 0; i < min.length; i++) if ((v[i] ?? 0) !== min[i]) return (v[i] ?? 0) > min[i];
+      return true;
+    };
+    const agp = /com\.android\.tools\.build:gradle:([\d.]+)/.exec(
+      read(path.join(android, 'build.gradle')),
+    )?.[1];
+    const gradle = /gradle-([\d.]+)-(?:all|bin)\.zip/.exec(
+      read(path.join(android, 'gradle/wrapper/gradle-wrapper.properties')),
+    )?.[1];
+    expect(agp && gradle).toBeTruthy();
+    // API 36 needs the Android Gradle plugin 8.9.1 or later; Capacitor 7 works within the 8.x line.
+    expect(atLeast(version(agp!), [8, 9, 1]) && version(agp!)[0] === 8).toBe(true);
+    // The least Gradle each plugin line takes.
+    const leastGradle: Record<string, number[]> = {
+      '8.9': [8, 11, 1],
+      '8.10': [8, 11, 1],
+      '8.11': [8, 13],
+      '8.12': [8, 13],
+      '8.13': [8, 13],
+    };
+    const least = leastGradle[version(agp!).slice(0, 2).join('.')];
+    expect(least, `no Gradle known for the plugin ${agp}`).toBeDefined();
+    expect(atLeast(version(gradle!), least)).toBe(true);
+  });
+
+  it('shrink the release with R8, keeping what the bridge finds by reflection', () => {
+    const gradle = read(path.join(android, 'app/build.gradle'));
+    const release = /buildTypes \{\s*release \{([\s\S]*?)\n {8}\}/.exec(gradle)?.[1] ?? '';
+    expect(release).toMatch(/minifyEnabled true/);
+    expect(release).toMatch(/shrinkResources true/);
+    expect(release).toContain("'proguard-rules.pro'");
+    const rules = read(path.join(android, 'app/proguard-rules.pro'))
+      .split('\n')
+      .filter((l) => !l.startsWith('#'))
+      .join('\n');
+    for (const keep of [
+      '-keep @com.getcapacitor.annotation.CapacitorPlugin public class *',
+      '@com.getcapacitor.PluginMethod public <methods>;',
+      '-keep public class * extends com.getcapacitor.Plugin',
+      '-keep class com.quenlo.academy.PublicDownloadsPlugin',
+      '@android.webkit.JavascriptInterface <methods>;',
+      '-keep class io.capawesome.capacitorjs.plugins.firebase.messaging.**',
+      '-keepattributes *Annotation*',
+    ])
+      expect(rules).toContain(keep);
+    // Each class the rules name by its package is one the project has.
+    const own = read(path.join(main, 'java/com/quenlo/academy/PublicDownloadsPlugin.java'));
+    expect(own).toContain('@CapacitorPlugin(name = "PublicDownloads")');
+    expect(
+      fs.existsSync(
+        path.join(
+          nodeModules,
+          '@capacitor-firebase/messaging/android/src/main/java/io/capawesome/capacitorjs/plugins/firebase/messaging',
+        ),
+      ),
+    ).toBe(true);
   });
 
   it('sign the release from the environment only, and keep keys and project files out of git', () => {

@@ -1,17 +1,22 @@
 // @vitest-environment jsdom
 // The settings check of npm run android:sync: a release refuses every value
 // that would ship a broken or unsafe app, naming them all at once; --dev
-// accepts them and lets the web view reach the dev host, and only that one,
-// in clear text.
+// accepts them, lets the web view reach the dev host, and only that one, in
+// clear text, and leaves the marker the Gradle release tasks stop at.
 import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
+  committedClient,
   devCleartextHost,
+  devMarkerName,
   isLoopback,
   networkSecurityConfig,
   placeholderClientId,
   releaseProblems,
+  writeDevMarker,
 } from '../../scripts/androidSync.mjs';
 
 const script = path.resolve(__dirname, '../../scripts/androidSync.mjs');
@@ -25,9 +30,17 @@ const release = {
   googleClientId: '123456789012-abcdef.apps.googleusercontent.com',
   push: 'fcm',
   pushRelay: true,
+  // Unused with the relay on: the bundle still carries it, and it may stay the local one.
   pushServiceUrl: 'http://127.0.0.1:3000',
+  devIdentityUrl: 'http://127.0.0.1:3000/dev/identity/chooser',
+  storeWebUrl: 'https://play.google.com/store/apps/details?id=com.quenlo.academy',
+  tokenAlg: 'ES256',
+  tokenPublicKey: { kty: 'EC', crv: 'P-256', x: 'deployment-x', y: 'deployment-y' },
+  versionKey: 'd'.repeat(32),
+  versionIv: 'iv-deplo',
 };
-const ready = { hasGoogleServices: true, placeholderId: placeholderClientId() };
+const committed = committedClient();
+const ready = { hasGoogleServices: true, placeholderId: placeholderClientId(), committed };
 
 describe('release settings', () => {
   it('accepts a deployment on https with its own client id and push file', () => {
@@ -42,9 +55,55 @@ describe('release settings', () => {
     ['an address that does not parse', { baseUrl: 'courses/app' }, ['is not an address']],
     ['the placeholder client id', { googleClientId: placeholderClientId() }, ['"googleClientId"']],
     [
-      'the push service on http when the app posts to it itself',
-      { pushRelay: false, pushServiceUrl: 'http://fcm.example.com' },
-      ['"pushServiceUrl" must use https'],
+      'the relay off, the app posting to the push service itself on http with the server key',
+      { pushRelay: false, pushServiceUrl: 'http://fcm.example.com', pushServerKey: `${'a'.repeat(11)}:x` },
+      ['"pushServiceUrl" must use https', '"pushRelay" is off', '"pushServerKey" would ship'],
+    ],
+    [
+      'the relay off even with an https push service',
+      { pushRelay: false, pushServiceUrl: 'https://fcm.googleapis.com' },
+      ['"pushRelay" is off'],
+    ],
+    ['a push server key in the bundle', { pushServerKey: 'key' }, ['"pushServerKey" would ship']],
+    [
+      'the token signing key in the bundle (the server signs HS256)',
+      { tokenAlg: 'HS256', tokenCheckKey: 'abcdefghijklm' },
+      ['"tokenCheckKey" would ship'],
+    ],
+    [
+      "the repository's own token-check key",
+      { tokenAlg: 'HS256', tokenCheckKey: committed.tokenCheckKey },
+      ['"tokenCheckKey" would ship', '"tokenCheckKey" is the repository\'s own'],
+    ],
+    [
+      "the repository's own token public key",
+      { tokenPublicKey: committed.tokenPublicKey },
+      ['"tokenPublicKey"'],
+    ],
+    [
+      "the repository's own version key",
+      { versionKey: committed.versionKey },
+      ['"versionKey" is the repository'],
+    ],
+    [
+      "the repository's own version vector",
+      { versionIv: committed.versionIv },
+      ['"versionIv" is the repository'],
+    ],
+    [
+      'the dev push stand-in on this machine',
+      { push: 'dev' },
+      ['"pushServiceUrl" must use https', '"pushServiceUrl" names this machine'],
+    ],
+    [
+      'the dev identity stand-in on this machine',
+      { googleSignIn: 'dev' },
+      ['"devIdentityUrl" must use https', '"devIdentityUrl" names this machine'],
+    ],
+    [
+      'a store page on http',
+      { storeWebUrl: 'http://play.google.com/store' },
+      ['"storeWebUrl" must use https'],
     ],
     ['a version code that is not a number', { buildNumber: '1.2' }, ['"buildNumber"']],
   ])('refuses %s', (_n, change, expected) => {
@@ -56,13 +115,23 @@ describe('release settings', () => {
   it('refuses a push build without the Firebase project file, and not a build without push', () => {
     const without = { ...ready, hasGoogleServices: false };
     expect(releaseProblems(release, without)).toEqual([expect.stringContaining('google-services.json')]);
-    expect(releaseProblems({ ...release, push: 'dev' }, without)).toEqual([]);
+    expect(
+      releaseProblems({ ...release, push: 'dev', pushServiceUrl: 'https://push.quenlo.academy' }, without),
+    ).toEqual([]);
   });
 
   it('names every bad value at once, and --dev accepts the ones only a release refuses', () => {
-    const bad = { ...release, baseUrl: 'http://127.0.0.1:3000/app', googleClientId: placeholderClientId() };
+    const bad = {
+      ...release,
+      baseUrl: 'http://127.0.0.1:3000/app',
+      googleClientId: placeholderClientId(),
+      pushRelay: false,
+      pushServiceUrl: 'https://fcm.googleapis.com',
+      pushServerKey: committed.pushServerKey,
+      versionKey: committed.versionKey,
+    };
     const opts = { ...ready, hasGoogleServices: false };
-    expect(releaseProblems(bad, opts)).toHaveLength(4);
+    expect(releaseProblems(bad, opts)).toHaveLength(7);
     expect(releaseProblems(bad, { ...opts, dev: true })).toEqual([]);
     expect(releaseProblems({ ...bad, buildNumber: '' }, { ...opts, dev: true })).toHaveLength(1);
   });
@@ -108,6 +177,33 @@ describe('the network rules of the web view', () => {
   });
 });
 
+describe('the dev marker', () => {
+  it('is left by a --dev sync and removed by a release sync', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quenlo-sync-'));
+    const marker = path.join(dir, devMarkerName);
+    writeDevMarker(dir, true, '192.168.1.20');
+    expect(fs.readFileSync(marker, 'utf8')).toContain('192.168.1.20');
+    writeDevMarker(dir, false);
+    expect(fs.existsSync(marker)).toBe(false);
+    writeDevMarker(dir, false);
+    fs.rmSync(dir, { recursive: true });
+  });
+
+  it('stops every release task of the Gradle build, before anything is built, and stays out of git', () => {
+    const android = path.resolve(__dirname, '../../android');
+    const gradle = fs.readFileSync(path.join(android, 'app/build.gradle'), 'utf8');
+    expect(gradle).toContain(`rootProject.file('${devMarkerName}')`);
+    // Checked once the task graph is known, so a refused release builds nothing.
+    const guard = /gradle\.taskGraph\.whenReady \{[\s\S]*?\n\}/.exec(gradle)?.[0] ?? '';
+    expect(guard).toContain('devMarker.exists()');
+    expect(guard).toContain('throw new GradleException');
+    const released = /releaseTasks = \[([^\]]*)\]/.exec(gradle)?.[1] ?? '';
+    for (const task of ['releaseBundle', 'bundleRelease', 'assembleRelease'])
+      expect(released).toContain(`'${task}'`);
+    expect(fs.readFileSync(path.join(android, '.gitignore'), 'utf8').split('\n')).toContain(devMarkerName);
+  });
+});
+
 describe('npm run android:sync', () => {
   it('stops before building, with one message naming each bad value', () => {
     const r = spawnSync(process.execPath, [script], {
@@ -124,6 +220,10 @@ describe('npm run android:sync', () => {
     expect(r.stderr).toContain('"baseUrl" must use https');
     expect(r.stderr).toContain('"baseUrl" names this machine');
     expect(r.stderr).toContain('"googleClientId" is the placeholder');
+    // The repository's own keys, and nothing of the relay's push key (the bundle leaves it out).
+    for (const key of ['tokenPublicKey', 'versionKey', 'versionIv'])
+      expect(r.stderr).toContain(`"${key}" is the repository's own`);
+    expect(r.stderr).not.toContain('pushServerKey');
     expect(r.stdout).not.toContain('vite');
   });
 });

@@ -67,6 +67,12 @@ export class UserService {
     return this.user !== undefined;
   }
 
+  /** Deletes the current user's account at the server; false when nobody is signed in or it was refused. */
+  async deleteAccount(): Promise<boolean> {
+    if (!this.user) return false;
+    return this.api.deleteAccount(this.user.id);
+  }
+
   async logout(): Promise<boolean> {
     try {
       void Promise.resolve(this.deps.googleSignOut()).catch(() => undefined);

@@ -78,7 +78,8 @@ export function storedRoutes(app: FastifyInstance, ctx: Ctx) {
           .header('content-length', range.end - range.start + 1);
         return reply.send(fs.createReadStream(file, range));
       }
-      return reply.send(fs.createReadStream(file));
+      // The size up front: a download on a slow line shows how far it has come.
+      return reply.header('content-length', size).send(fs.createReadStream(file));
     });
   };
   serve('uploads', 'uploads');

@@ -1,12 +1,44 @@
 // What the client's UserApi calls: the sign-in, the identity provider's ID
-// token in, our access token out.
+// token in, our access token out; and the deletion of the caller's account
+// with everything the server keeps of it.
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { nowText } from '../dates';
-import { asObject, Refusal, register, text } from '../http';
+import { asObject, caller, forbidden, Refusal, register, success, text } from '../http';
+import { userTopic } from '../push';
 
 export function userRoutes(app: FastifyInstance, ctx: Ctx) {
-  const { cfg, keys, store } = ctx;
+  const { cfg, keys, store, files, push } = ctx;
+
+  // A token holds only while its account does, and only if issued since the
+  // account was made: a deleted account's sessions end, also when the same
+  // Google account signs up again.
+  keys.checkAccounts((userId, issuedAt) => {
+    const account = store.users.get.get(userId);
+    if (!account) return false;
+    const made = Date.parse(account.user_time);
+    return Number.isNaN(made) || issuedAt >= Math.floor(made / 1000);
+  });
+
+  register(app, keys, 'POST', '/app/user/delete', (req) => {
+    const me = caller(req);
+    // The client names the account it means to delete: it must be the caller's own.
+    if (text(asObject(req.body), 'user_id') !== me.userId) throw forbidden('not your account');
+    const demands = store.demands.of.all(me.userId);
+    const certificates = store.certificates.of.all(me.userId);
+    store.tx(() => {
+      store.demands.deleteOf.run(me.userId);
+      store.certificates.deleteOf.run(me.userId);
+      store.users.delete.run(me.userId);
+    });
+    // The files go once the rows are gone for good: a failed transaction keeps both.
+    for (const d of demands)
+      for (const f of [d.demand_ccp_image, d.demand_student_image]) if (f) files.remove('uploads', f);
+    for (const c of certificates) files.remove('download', c.cert_name + '.pdf');
+    // The push stand-in's devices leave the account's own topic; the client leaves its others.
+    push.endTopic(userTopic(me.userId));
+    return success();
+  });
 
   register(
     app,

@@ -165,6 +165,8 @@ export function courseStatements(db: Database.Database) {
       put: db.prepare(
         'INSERT INTO certificates (user_id, course_id, user_name, cert_name) VALUES (@user_id, @course_id, @user_name, @cert_name) ON CONFLICT(user_id, course_id, user_name) DO UPDATE SET cert_name = excluded.cert_name',
       ),
+      of: db.prepare<[string], CertificateRow>('SELECT * FROM certificates WHERE user_id = ?'),
+      deleteOf: db.prepare('DELETE FROM certificates WHERE user_id = ?'),
     },
   };
 }

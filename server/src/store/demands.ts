@@ -63,5 +63,6 @@ export function demandStatements(db: Database.Database) {
     updatePay: db.prepare('UPDATE demands SET demand_pay_type = ?, demand_pay_adr = ? WHERE demand_id = ?'),
     updateState: db.prepare('UPDATE demands SET demand_state = ?, time_end = ? WHERE demand_id = ?'),
     delete: db.prepare('DELETE FROM demands WHERE demand_id = ?'),
+    deleteOf: db.prepare('DELETE FROM demands WHERE user_id = ?'),
   };
 }

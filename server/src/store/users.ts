@@ -23,5 +23,6 @@ export function userStatements(db: Database.Database) {
   return {
     get: db.prepare<[string], UserRow>('SELECT * FROM users WHERE user_id = ?'),
     upsert: db.prepare(upsert('users', COLS, 'user_id')),
+    delete: db.prepare('DELETE FROM users WHERE user_id = ?'),
   };
 }

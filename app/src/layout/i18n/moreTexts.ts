@@ -38,6 +38,15 @@ const texts = {
     pushNotSent: 'تعذّر إرسال الإشعار',
     learnerQueued: 'لم تردّ خدمة الإشعارات بعد: سيُبلَّغ المتعلّم فور ردّها',
     learnerNotTold: 'تعذّر إبلاغ المتعلّم بالإشعار',
+    downloading: 'جارٍ تحميل {name}',
+    downloadingPercent: 'جارٍ تحميل {name}: {n}%',
+    downloadWaiting: 'تحميل {name} في انتظار الاتصال بالشبكة',
+    downloadFailed: 'تعذر تحميل {name}، أعد المحاولة',
+    downloadSaved: 'تم حفظ {name} في التنزيلات',
+    downloadOffline: 'لا يوجد اتصال بالإنترنت: أعد التحميل عند عودة الاتصال',
+    deleteAccount: 'حذف الحساب',
+    deleteAccountSure:
+      'هل تريد حذف حسابك؟ تُحذف طلبات اشتراكك وصورها وشهاداتك من الخادم نهائيًا، ولن تستطيع مشاهدة دوراتك إلا بطلب جديد.',
   },
   fr: {
     menu: 'Ouvrir le menu',
@@ -73,8 +82,22 @@ const texts = {
     learnerQueued:
       "Le service de notifications ne répond pas encore : l'apprenant sera prévenu dès qu'il répondra",
     learnerNotTold: "L'apprenant n'a pas pu être prévenu par une notification",
+    downloading: 'Téléchargement de {name}',
+    downloadingPercent: 'Téléchargement de {name} : {n} %',
+    downloadWaiting: 'Téléchargement de {name} en attente du réseau',
+    downloadFailed: 'Échec du téléchargement de {name}, réessayez',
+    downloadSaved: '{name} enregistré dans Téléchargements',
+    downloadOffline: 'Pas de connexion internet : relancez le téléchargement une fois connecté',
+    deleteAccount: 'Supprimer le compte',
+    deleteAccountSure:
+      "Supprimer votre compte ? Vos demandes d'inscription avec leurs images et vos certificats sont effacés du serveur pour toujours ; vos cours ne seront plus accessibles sans nouvelle demande.",
   },
 };
+
+/** The texts of one language, whatever the current one (tests read both). */
+export function moreTextsIn(lang: 'ar' | 'fr'): (typeof texts)['ar'] {
+  return texts[lang];
+}
 
 export function moreText(key: keyof (typeof texts)['ar']): string {
   return (i18n.locale() === 'ar' ? texts.ar : texts.fr)[key];

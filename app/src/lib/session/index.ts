@@ -12,6 +12,7 @@ export interface SessionUsers {
   readonly user: UserModel | undefined;
   loginByGoogle(user: UserModel, googleIdToken?: string): Promise<boolean>;
   logout(): Promise<boolean>;
+  deleteAccount(): Promise<boolean>;
   readonly api: { loginByGmail(user: UserModel, googleIdToken?: string): Promise<UserModel | undefined> };
 }
 
@@ -132,6 +133,20 @@ export async function signOut(
     deps.setUser(null);
   }
   return ended;
+}
+
+/**
+ * Deletes the signed-in account at the server, then ends the session on the
+ * device as a sign-out does (the account's topic left, the stored user and
+ * preferences cleared, the requests emptied, the user published as none). A
+ * refused deletion changes nothing here. Resolves whether the account was deleted.
+ */
+export async function deleteAccount(
+  deps: Pick<SessionDeps, 'users' | 'requests' | 'topics' | 'setUser' | 'setRequests' | 'log'>,
+): Promise<boolean> {
+  if (!deps.users.user || !(await deps.users.deleteAccount())) return false;
+  await signOut(deps);
+  return true;
 }
 
 /**

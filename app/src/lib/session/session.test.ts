@@ -17,7 +17,7 @@ import { ADMIN, AMINA, startStandIn, YACINE, type StandIn } from '../../testing/
 import { captureLog, logToConsole } from '../../tools/log';
 import { NotificationApi } from '../notification/NotificationApi';
 import { userTopic } from '../notification/topics';
-import { renewSession, signIn, signOut, type SessionDeps } from '.';
+import { deleteAccount, renewSession, signIn, signOut, type SessionDeps } from '.';
 
 /** The learner's own topic, named from the id the server gave at sign-in. */
 const own = (u: UserModel | null | undefined) => userTopic(u?.id ?? 'nobody');
@@ -300,6 +300,33 @@ describe('signOut', () => {
     await vi.waitFor(() => expect(lines).toEqual(['leave admin topic offline']));
     // The cache still goes: the next user must not see these requests.
     expect([s.requests.listAllDemand, s.published.user, s.published.requests]).toEqual([[], [], []]);
+  });
+});
+
+describe('deleteAccount', () => {
+  it('deletes at the server, then ends the session as a sign-out does, the dead token dropped', async () => {
+    const s = session('omar.delete@gmail.com');
+    await signIn(s.deps);
+    const mine = own(s.users.user);
+    s.published.user.length = 0;
+    expect(await deleteAccount(s.deps)).toBe(true);
+    expect(s.push.topics).toEqual(['+user', '+' + mine, '-' + mine]);
+    expect([s.users.user, await s.prefs.containsKey('user_id'), s.published.user]).toEqual([
+      undefined,
+      false,
+      [null],
+    ]);
+    expect(getAccessToken()).toBe('');
+  });
+
+  it('a refused deletion (a restored session without a token) keeps the user signed in', async () => {
+    const s = session('nour.delete@gmail.com');
+    await signIn(s.deps);
+    setAccessToken('');
+    s.published.user.length = 0;
+    expect(await deleteAccount(s.deps)).toBe(false);
+    expect(s.users.user?.userEmail).toBe('nour.delete@gmail.com');
+    expect([await s.prefs.containsKey('user_id'), s.published.user]).toEqual([true, []]);
   });
 });
 

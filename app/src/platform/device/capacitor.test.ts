@@ -24,6 +24,9 @@ class RecordingDownloader implements DownloaderPort {
   savedFile(taskId: string) {
     return this.files.get(taskId) ?? null;
   }
+  watch() {
+    return () => undefined;
+  }
 }
 
 /** A device whose plugins are recording stand-ins answering as given. */

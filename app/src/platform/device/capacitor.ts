@@ -7,9 +7,9 @@ import type { FilesystemPlugin, Directory } from '@capacitor/filesystem';
 import type { SharePlugin } from '@capacitor/share';
 import type { FileOpenerPlugin } from '@capacitor-community/file-opener';
 import { pluginLoader, type PluginSource } from '../capacitorPlugin';
-import type { DownloaderPort } from '../downloader';
+import type { DownloaderPort, DownloadTaskStatus, DownloadWatcher } from '../downloader';
 import type { DevicePort, DownloadHandOver, KnownDownload, PickedFile } from './port';
-import { handOver } from './handOver';
+import { follow, handOver } from './handOver';
 import { pickWithInput } from './web';
 
 export interface CapacitorDevicePlugins {
@@ -96,6 +96,10 @@ export class CapacitorDevice implements DevicePort {
 
   startDownload(task: DownloadHandOver): Promise<string> {
     return handOver(this.downloader, this.tasks, task);
+  }
+
+  followDownload(taskId: string, onProgress?: DownloadWatcher): Promise<DownloadTaskStatus> {
+    return follow(this.downloader, this.tasks, taskId, onProgress);
   }
 
   /**

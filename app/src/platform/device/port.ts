@@ -1,4 +1,5 @@
 // Device facilities the download, share, store and picker actions rest on.
+import type { DownloadTaskStatus, DownloadWatcher } from '../downloader/port';
 
 /** A file chosen in the platform's picker. */
 export interface PickedFile {
@@ -33,6 +34,12 @@ export interface DevicePort {
   exists(path: string): Promise<boolean>;
   /** Hands a download over; resolves with its task id, rejects when the downloader refuses it. */
   startDownload(task: DownloadHandOver): Promise<string>;
+  /**
+   * Follows a download handed over to its end, telling `onProgress` each
+   * report (status, progress in percent); resolves with the last status
+   * (complete, failed or canceled).
+   */
+  followDownload(taskId: string, onProgress?: DownloadWatcher): Promise<DownloadTaskStatus>;
   /** Asks the downloader to open a downloaded file; false when it cannot. */
   openDownload(taskId: string): Promise<boolean>;
   /** The downloads handed over during this run. */

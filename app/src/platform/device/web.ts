@@ -1,9 +1,9 @@
 // Browser implementation. A browser saves downloads into the user's Downloads
 // folder without letting a page list it, so the names this client already
 // used are kept in a small index and the free-name rule runs over those.
-import type { DownloaderPort } from '../downloader';
+import type { DownloaderPort, DownloadTaskStatus, DownloadWatcher } from '../downloader';
 import type { DevicePort, DownloadHandOver, KnownDownload, PickedFile } from './port';
-import { handOver } from './handOver';
+import { follow, handOver } from './handOver';
 
 /** Where the index of used download names lives. */
 export interface NameIndexStore {
@@ -61,6 +61,10 @@ export class WebDevice implements DevicePort {
     const taskId = await handOver(this.downloader, this.tasks, task);
     this.names.write([...this.names.read(), `${task.savedDir}/${task.fileName}`]);
     return taskId;
+  }
+
+  followDownload(taskId: string, onProgress?: DownloadWatcher): Promise<DownloadTaskStatus> {
+    return follow(this.downloader, this.tasks, taskId, onProgress);
   }
 
   async openDownload(_taskId: string): Promise<boolean> {

@@ -77,6 +77,26 @@ describe('downloads through the system download manager', () => {
     expect(reports).toEqual([]);
   });
 
+  it("tells a download's watchers its reports, and a watcher that comes after the end its last one", async () => {
+    const { d, finished } = manager([
+      { state: 'running', bytes: 1, total: 4 },
+      { state: 'successful', bytes: 4, total: 4, uri: 'content://downloads/all_downloads/17' },
+    ]);
+    const early: Array<[S, number]> = [];
+    const other: unknown[] = [];
+    d.watch('16', (...r) => other.push(r));
+    const id = await d.enqueue(task);
+    d.watch(id, (...r) => early.push(r));
+    await finished();
+    expect(early).toEqual([
+      [S.running, 25],
+      [S.complete, 100],
+    ]);
+    const late: Array<[S, number]> = [];
+    d.watch(id, (...r) => late.push(r));
+    expect([late, other]).toEqual([[[S.complete, 100]], []]);
+  });
+
   it('keeps following the download when the callback throws', async () => {
     const { rec, d } = manager([{ state: 'successful', bytes: 1, total: 1 }]);
     const seen: S[] = [];

@@ -3,7 +3,14 @@
 // Downloads folder and shows the system's progress and "download complete"
 // notifications, whose tap opens the file. No maintained plugin does both.
 import { pluginLoader, type PluginSource } from '../capacitorPlugin';
-import { DownloadTaskStatus, type DownloadCallback, type DownloaderPort, type DownloadTask } from './port';
+import {
+  DownloadTaskStatus,
+  type DownloadCallback,
+  type DownloaderPort,
+  type DownloadTask,
+  type DownloadWatcher,
+} from './port';
+import { DownloadReports } from './reports';
 
 export type PublicDownloadState = 'pending' | 'running' | 'paused' | 'successful' | 'failed';
 
@@ -39,7 +46,7 @@ export interface CapacitorDownloaderOptions {
 }
 
 export class CapacitorDownloader implements DownloaderPort {
-  private callback: DownloadCallback | null = null;
+  private readonly reports = new DownloadReports();
   /** The content address of each finished download, by id. */
   private readonly saved = new Map<string, string>();
   private readonly downloads: () => Promise<{ plugin: PublicDownloadsPlugin }>;
@@ -60,7 +67,11 @@ export class CapacitorDownloader implements DownloaderPort {
   }
 
   registerCallback(cb: DownloadCallback) {
-    this.callback = cb;
+    this.reports.callback = cb;
+  }
+
+  watch(taskId: string, watcher: DownloadWatcher): () => void {
+    return this.reports.watch(taskId, watcher);
   }
 
   savedFile(taskId: string): string | null {
@@ -68,11 +79,7 @@ export class CapacitorDownloader implements DownloaderPort {
   }
 
   private report(id: string, status: DownloadTaskStatus, progress: number) {
-    try {
-      this.callback?.(id, status, progress);
-    } catch {
-      /* a failing listener does not stop the download */
-    }
+    this.reports.report(id, status, progress);
   }
 
   /** Hands the file to the download manager, which saves it in the public Downloads folder. */

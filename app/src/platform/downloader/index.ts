@@ -1,16 +1,31 @@
 // The background file downloader: queued downloads reported through a
 // callback (task id, status, progress in percent).
 
-import { DownloadTaskStatus, type DownloadCallback, type DownloaderPort, type DownloadTask } from './port';
+import {
+  DownloadTaskStatus,
+  type DownloadCallback,
+  type DownloaderPort,
+  type DownloadTask,
+  type DownloadWatcher,
+} from './port';
+import { DownloadReports } from './reports';
 
-export { DownloadTaskStatus, type DownloadCallback, type DownloaderPort, type DownloadTask } from './port';
+export {
+  DownloadTaskStatus,
+  isFinal,
+  type DownloadCallback,
+  type DownloaderPort,
+  type DownloadTask,
+  type DownloadWatcher,
+} from './port';
 
 /**
- * Browser: fetches the file and hands it to the browser's own download
- * (an <a download> click), reporting progress as the body arrives.
+ * Browser: fetches the file as a stream and hands it to the browser's own
+ * download (an <a download> click) once the whole body is there, reporting
+ * progress as it arrives (by the size the server gives; 0 while unknown).
  */
 export class WebDownloader implements DownloaderPort {
-  private callback: DownloadCallback | null = null;
+  private readonly reports = new DownloadReports();
   private ready = false;
   private next = 0;
 
@@ -18,7 +33,10 @@ export class WebDownloader implements DownloaderPort {
     this.ready = true;
   }
   registerCallback(cb: DownloadCallback) {
-    this.callback = cb;
+    this.reports.callback = cb;
+  }
+  watch(taskId: string, watcher: DownloadWatcher): () => void {
+    return this.reports.watch(taskId, watcher);
   }
   /** The browser keeps the file in its own downloads, out of the page's reach. */
   savedFile(): string | null {
@@ -31,13 +49,11 @@ export class WebDownloader implements DownloaderPort {
     return id;
   }
   private report(id: string, status: DownloadTaskStatus, progress: number) {
-    try {
-      this.callback?.(id, status, progress);
-    } catch {
-      /* a failing listener does not stop the download */
-    }
+    this.reports.report(id, status, progress);
   }
   private async run(id: string, task: DownloadTask) {
+    // Reported once the caller holds the id (enqueue has returned).
+    await Promise.resolve();
     this.report(id, DownloadTaskStatus.enqueued, 0);
     try {
       const res = await fetch(task.url, { headers: task.headers });
@@ -46,12 +62,16 @@ export class WebDownloader implements DownloaderPort {
       const reader = res.body.getReader();
       const chunks: Uint8Array[] = [];
       let got = 0;
+      let last = -1;
       for (;;) {
         const { done, value } = await reader.read();
         if (done) break;
         chunks.push(value);
         got += value.length;
-        this.report(id, DownloadTaskStatus.running, total ? Math.floor((got * 100) / total) : 0);
+        // Below 100 until the file is saved; one report per percent at most.
+        const progress = total ? Math.min(99, Math.floor((got * 100) / total)) : 0;
+        if (progress !== last) this.report(id, DownloadTaskStatus.running, progress);
+        last = progress;
       }
       const blob = new Blob(chunks as BlobPart[], {
         type: res.headers.get('content-type') ?? 'application/octet-stream',

@@ -88,8 +88,10 @@ interface Download {
   fileName: string;
   /** Where the download manager saved it on the phone (renamed when the name was taken). */
   path: string | null;
-  state: 'running' | 'successful' | 'failed';
+  state: 'pending' | 'running' | 'successful' | 'failed';
   bytes: number;
+  /** The size the server gave; -1 until its answer is in. */
+  total: number;
 }
 
 export interface AndroidPhoneOptions {
@@ -155,6 +157,11 @@ export class AndroidPhone {
   secure = false;
   readonly secureChanges: boolean[] = [];
   readonly downloads: Download[] = [];
+  /**
+   * How long the download manager takes for each file, as over slow mobile
+   * data: the body arrives in twenty steps over that time. 0: at once.
+   */
+  downloadTakesMs = 0;
   /** Files handed to the file opener, as the phone's paths. */
   readonly opened: string[] = [];
   readonly shared: Options[] = [];
@@ -522,7 +529,9 @@ export class AndroidPhone {
   private async topic(op: 'subscribe' | 'unsubscribe', topic: string): Promise<void> {
     if (!this.online) await new Promise<void>((resolve) => this.offlineQueue.push(resolve));
     const id = await this.register();
-    const token = await this.courseToken();
+    // Only joining a guarded topic takes the token; leaving one signs nobody in
+    // (which would make the account again right after its deletion).
+    const token = op === 'subscribe' ? await this.courseToken() : null;
     const res = await fetch(`${this.o.serverUrl}/fcm/dev/${op}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', ...(token ? { 'auth-token': token } : {}) },
@@ -552,15 +561,26 @@ export class AndroidPhone {
     }
   }
 
+  /**
+   * As the download manager does: pending until the server answers, then
+   * running with the bytes so far of the size it gave, the file saved (under
+   * a free name) when the whole body is in; a refusal or a broken line fails it.
+   */
   private async download(d: Download, headers: Record<string, string> | undefined): Promise<void> {
     try {
       const res = await fetch(d.url, { headers });
       if (!res.ok) throw new Error(String(res.status));
       const body = Buffer.from(await res.arrayBuffer());
+      d.total = Number(res.headers.get('content-length')) || body.length;
+      d.state = 'running';
+      const steps = this.downloadTakesMs > 0 ? 20 : 1;
+      for (let i = 1; i <= steps; i++) {
+        if (steps > 1) await new Promise((r) => setTimeout(r, this.downloadTakesMs / steps));
+        d.bytes = Math.floor((body.length * i) / steps);
+      }
       const name = this.freeName(d.fileName);
       fs.writeFileSync(path.join(this.downloadDir(), name), body);
       d.path = `${STORAGE}/Download/${name}`;
-      d.bytes = body.length;
       d.state = 'successful';
     } catch {
       d.state = 'failed';
@@ -751,8 +771,9 @@ export class AndroidPhone {
             url: String(url),
             fileName: name,
             path: null,
-            state: 'running',
+            state: 'pending',
             bytes: 0,
+            total: -1,
           };
           this.downloads.push(d);
           void this.download(d, headers as Record<string, string> | undefined);
@@ -764,7 +785,7 @@ export class AndroidPhone {
           return {
             state: d.state,
             bytes: d.bytes,
-            total: d.state === 'successful' ? d.bytes : -1,
+            total: d.total,
             ...(d.state === 'successful' ? { uri: `content://downloads/all_downloads/${d.id}` } : {}),
           };
         },

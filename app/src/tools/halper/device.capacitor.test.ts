@@ -44,11 +44,8 @@ function android(existing: string[], launcher: (url: string) => unknown = () => 
 describe('device actions on Android', () => {
   it('downloads a second certificate into the public Downloads folder as certaficat(1).pdf and opens it', async () => {
     const a = android([`${downloads}/certaficat.pdf`]);
-    const name = await downloadFile('http://s/app/download/abc.pdf', 'certaficat', {
-      device: a.device,
-      sleep: async () => undefined,
-    });
-    expect(name).toBe('certaficat(1).pdf');
+    const got = await downloadFile('http://s/app/download/abc.pdf', 'certaficat', { device: a.device });
+    expect(got).toEqual({ fileName: 'certaficat(1).pdf', outcome: 'opened' });
     expect(a.manager.argsOf('enqueue')).toEqual([
       {
         url: 'http://s/app/download/abc.pdf',

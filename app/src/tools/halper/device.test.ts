@@ -1,11 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { settings } from '../../config';
-import { WebDownloader, type DownloadTask, type DownloaderPort } from '../../platform/downloader';
+import {
+  DownloadTaskStatus,
+  DownloadTaskStatus as S,
+  WebDownloader,
+  type DownloadTask,
+  type DownloaderPort,
+} from '../../platform/downloader';
 import { WebDevice, type NameIndexStore } from '../../platform/device';
 import { captureLog, logToConsole } from '../log';
 import {
   addressExtension,
   downloadFile,
+  type DownloadReport,
   downloaderFileName,
   freeName,
   rateApp,
@@ -21,17 +28,43 @@ function memoryIndex(names: string[] = []): NameIndexStore & { names: string[] }
   return idx;
 }
 
-/** The downloader as the device sees it: records what it was handed. */
+type Report = [DownloadTaskStatus, number];
+
+/**
+ * The downloader as the device sees it: records what it was handed, and each
+ * task reports what `script` says for it (by default at once complete), or
+ * waits for the test to `finish` it.
+ */
 class RecordingDownloader implements DownloaderPort {
   readonly handed: DownloadTask[] = [];
+  private readonly watchers = new Map<string, (s: DownloadTaskStatus, p: number) => void>();
+  constructor(private readonly script: Report[] | 'held' = [[S.complete, 100]]) {}
   async initialize() {}
   registerCallback() {}
   async enqueue(task: DownloadTask) {
     this.handed.push(task);
     return `t${this.handed.length}`;
   }
+  watch(id: string, w: (s: DownloadTaskStatus, p: number) => void) {
+    this.watchers.set(id, w);
+    const script = this.script;
+    if (script !== 'held') setTimeout(() => script.forEach(([st, p]) => w(st, p)), 0);
+    return () => void this.watchers.delete(id);
+  }
+  finish(id: string, report: Report) {
+    this.watchers.get(id)?.(...report);
+  }
   savedFile() {
     return null;
+  }
+}
+
+/** A browser device that records which downloads it was asked to open. */
+class OpeningDevice extends WebDevice {
+  readonly openedTasks: string[] = [];
+  override async openDownload(taskId: string) {
+    this.openedTasks.push(taskId);
+    return true;
   }
 }
 
@@ -40,8 +73,6 @@ class RefusingDevice extends WebDevice {
     return false;
   }
 }
-
-const noWait = { waited: [] as number[], sleep: async (ms: number) => void noWait.waited.push(ms) };
 
 describe('the free-name rule', () => {
   it.each<[string, string, string, number, string]>([
@@ -81,52 +112,109 @@ describe('the free-name rule', () => {
 });
 
 describe('downloadFile', () => {
-  it('stores a second download of the same name as name(1) and opens it after 10 seconds', async () => {
+  it('stores a second download of the same name as name(1), each followed to its end', async () => {
     const downloader = new RecordingDownloader();
     const index = memoryIndex();
     const dev = new WebDevice(downloader, index);
-    noWait.waited = [];
     const cap = captureLog();
     const url = 'http://127.0.0.1:3000/app/download/cert-1.pdf';
-    expect(await downloadFile(url, 'certaficat', { device: dev, sleep: noWait.sleep })).toBe(
-      'certaficat.pdf',
-    );
-    expect(await downloadFile(url, 'certaficat', { device: dev, sleep: noWait.sleep })).toBe(
-      'certaficat(1).pdf',
-    );
+    expect(await downloadFile(url, 'certaficat', { device: dev })).toEqual({
+      fileName: 'certaficat.pdf',
+      outcome: 'saved',
+    });
+    expect(await downloadFile(url, 'certaficat', { device: dev })).toEqual({
+      fileName: 'certaficat(1).pdf',
+      outcome: 'saved',
+    });
     cap.stop();
     expect(downloader.handed.map((t) => [t.url, t.savedDir, t.fileName])).toEqual([
       [url, 'Downloads', 'certaficat.pdf'],
       [url, 'Downloads', 'certaficat(1).pdf'],
     ]);
     expect(index.names).toEqual(['Downloads/certaficat.pdf', 'Downloads/certaficat(1).pdf']);
-    expect(noWait.waited).toEqual([10_000, 10_000]);
-    // The address, the folder, each candidate, then the known tasks.
-    expect(cap.lines.slice(0, 4)).toEqual([url, 'Downloads', 'Downloads/certaficat.pdf', `${url} enqueued`]);
+    // The address, the folder, each candidate, then the known tasks as they ended.
+    expect(cap.lines.slice(0, 4)).toEqual([url, 'Downloads', 'Downloads/certaficat.pdf', `${url} complete`]);
     expect(cap.lines.slice(4)).toContain('Downloads/certaficat(1).pdf');
+  });
+
+  it('reports the progress as the downloader gives it, then opens the file', async () => {
+    const downloader = new RecordingDownloader([
+      [S.running, 10],
+      [S.paused, 40],
+      [S.running, 80],
+      [S.complete, 100],
+    ]);
+    const dev = new OpeningDevice(downloader, memoryIndex());
+    const seen: DownloadReport[] = [];
+    const got = await downloadFile('http://h/files/a.pdf', 'Cours 1', {
+      device: dev,
+      onProgress: (r) => seen.push(r),
+    });
+    expect(got).toEqual({ fileName: 'Cours 1.pdf', outcome: 'opened' });
+    expect(seen.map((r) => [r.state, r.progress])).toEqual([
+      ['running', 0],
+      ['running', 10],
+      ['paused', 40],
+      ['running', 80],
+      ['complete', 100],
+    ]);
+    expect(seen.every((r) => r.fileName === 'Cours 1.pdf')).toBe(true);
+    expect(dev.openedTasks).toEqual(['t1']);
+  });
+
+  it('waits for a slow download however long it takes, and opens it only once it is complete', async () => {
+    const downloader = new RecordingDownloader('held');
+    const dev = new OpeningDevice(downloader, memoryIndex());
+    let ended = false;
+    const pending = downloadFile('http://h/files/big.pdf', 'big', { device: dev }).then((r) => {
+      ended = true;
+      return r;
+    });
+    await expect.poll(() => downloader.handed.length).toBe(1);
+    await new Promise((r) => setTimeout(r, 20));
+    expect([ended, dev.openedTasks]).toEqual([false, []]);
+    downloader.finish('t1', [S.running, 50]);
+    expect(ended).toBe(false);
+    downloader.finish('t1', [S.complete, 100]);
+    expect(await pending).toEqual({ fileName: 'big.pdf', outcome: 'opened' });
+    expect(dev.openedTasks).toEqual(['t1']);
+  });
+
+  it('a failed download says so and opens nothing', async () => {
+    const downloader = new RecordingDownloader([
+      [S.running, 30],
+      [S.failed, 0],
+    ]);
+    const dev = new OpeningDevice(downloader, memoryIndex());
+    const seen: string[] = [];
+    const got = await downloadFile('http://h/files/gone.pdf', 'gone', {
+      device: dev,
+      onProgress: (r) => seen.push(r.state),
+    });
+    expect(got).toEqual({ fileName: 'gone.pdf', outcome: 'failed' });
+    expect(seen).toEqual(['running', 'running', 'failed']);
+    expect(dev.openedTasks).toEqual([]);
   });
 
   it('keeps a hostile title inside the download folder', async () => {
     const downloader = new RecordingDownloader();
     const dev = new WebDevice(downloader, memoryIndex());
-    await downloadFile('http://h/files/x.pdf', '../../../data/app', { device: dev, sleep: noWait.sleep });
+    await downloadFile('http://h/files/x.pdf', '../../../data/app', { device: dev });
     expect(downloader.handed[0].fileName).toBe('______data_app.pdf');
   });
 
   it('downloads nothing and says nothing when the storage permission is refused', async () => {
     const downloader = new RecordingDownloader();
     const index = memoryIndex();
-    noWait.waited = [];
     const cap = captureLog();
+    const seen: DownloadReport[] = [];
     const got = await downloadFile('http://h/download/c.pdf', 'certaficat', {
       device: new RefusingDevice(downloader, index),
-      sleep: noWait.sleep,
+      onProgress: (r) => seen.push(r),
     });
     cap.stop();
     expect(got).toBeNull();
-    expect(downloader.handed).toEqual([]);
-    expect(index.names).toEqual([]);
-    expect(noWait.waited).toEqual([]);
+    expect([downloader.handed, index.names, seen]).toEqual([[], [], []]);
     expect(cap.lines).toEqual(['http://h/download/c.pdf', 'Downloads']);
   });
 
@@ -134,14 +222,10 @@ describe('downloadFile', () => {
     const index = memoryIndex();
     // Not initialised: the browser downloader refuses every task.
     const dev = new WebDevice(new WebDownloader(), index);
-    noWait.waited = [];
     const cap = captureLog();
-    expect(
-      await downloadFile('http://h/download/c.pdf', 'certaficat', { device: dev, sleep: noWait.sleep }),
-    ).toBeNull();
+    expect(await downloadFile('http://h/download/c.pdf', 'certaficat', { device: dev })).toBeNull();
     cap.stop();
     expect(cap.lines.at(-1)).toMatch(/^downloadFile: not accepted .*not initialised/);
-    expect(noWait.waited).toEqual([]);
     expect(index.names).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@
 import { settings } from '../../config';
 import { platform } from '../../platform';
 import type { DevicePort, PickedFile } from '../../platform/device';
+import { DownloadTaskStatus } from '../../platform/downloader/port';
 import { log } from '../log';
 import { plainGlobal } from '../plainGlobal';
 
@@ -77,26 +78,48 @@ export function requestPermissions(d: DevicePort = device()): Promise<boolean> {
   return d.requestStoragePermission();
 }
 
-const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+/** Where a download stands, as the screens show it. */
+export interface DownloadReport {
+  fileName: string;
+  state: 'running' | 'paused' | 'complete' | 'failed';
+  /** Percent, 0 while the size is not known yet. */
+  progress: number;
+}
+
+/** How a download handed over ended: opened in another app, saved only, or failed. */
+export interface DownloadResult {
+  fileName: string;
+  outcome: 'opened' | 'saved' | 'failed';
+}
 
 export interface DownloadOptions {
   device?: DevicePort;
-  /** How the 10 seconds before opening the file are waited. */
-  sleep?: (ms: number) => Promise<void>;
+  /** Each report of the download, from the hand-over to its end. */
+  onProgress?: (report: DownloadReport) => void;
 }
+
+const stateOf = (s: DownloadTaskStatus): DownloadReport['state'] =>
+  s === DownloadTaskStatus.complete
+    ? 'complete'
+    : s === DownloadTaskStatus.failed || s === DownloadTaskStatus.canceled
+      ? 'failed'
+      : s === DownloadTaskStatus.paused
+        ? 'paused'
+        : 'running';
 
 /**
  * Downloads an address into the download folder under the first free name
- * (name, name(1), ...). A refused permission ends it silently. Resolves with
- * the file name handed to the downloader, or null when nothing was handed.
+ * (name, name(1), ...), follows it to its end whatever it takes on a slow
+ * line, then asks the device to open the file. A refused permission ends it
+ * silently. Resolves with the file name handed to the downloader and how it
+ * ended, or null when nothing was handed.
  */
 export async function downloadFile(
   url: string,
   name: string,
   opts: DownloadOptions = {},
-): Promise<string | null> {
+): Promise<DownloadResult | null> {
   const d = opts.device ?? device();
-  const sleep = opts.sleep ?? wait;
   log(url);
   const directory = await d.getDownloadDirectory();
   const granted = await d.requestStoragePermission();
@@ -117,10 +140,14 @@ export async function downloadFile(
     log('downloadFile: not accepted', e);
     return null;
   }
-  await sleep(10_000);
-  await d.openDownload(taskId).catch(() => false);
+  const tell = (status: DownloadTaskStatus, progress: number) =>
+    opts.onProgress?.({ fileName, state: stateOf(status), progress });
+  tell(DownloadTaskStatus.enqueued, 0);
+  const last = await d.followDownload(taskId, tell);
+  const opened = last === DownloadTaskStatus.complete && (await d.openDownload(taskId).catch(() => false));
   for (const t of await d.downloadTasks()) log(`${t.url} ${t.status}`);
-  return fileName;
+  if (last !== DownloadTaskStatus.complete) return { fileName, outcome: 'failed' };
+  return { fileName, outcome: opened ? 'opened' : 'saved' };
 }
 
 /** The picker for one file (of any type, or of the given extensions); null when cancelled or nothing usable was picked. */

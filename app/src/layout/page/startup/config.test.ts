@@ -26,6 +26,7 @@ function device(
     },
     registerCallback: () => calls.push('callback'),
     enqueue: async () => 'x',
+    watch: () => () => undefined,
     savedFile: () => null,
   };
   const deps: StartupDeps = {

@@ -21,6 +21,7 @@ import {
 } from '../../../inject';
 import { PlayerProgress } from '../../widget/cards/CourseProgress';
 import { ScreenHeader } from '../../widget/shell/ScreenHeader';
+import { DownloadBar } from '../../widget/downloads';
 import { platform } from '../../../platform';
 import { FLAG_SECURE } from '../../../platform/windowFlags';
 import { VimeoPlayer2, type VimeoController } from '../../../data/vimeo/VimeoPlayer2';
@@ -232,6 +233,7 @@ export function VideoPage2() {
         <WatchedToggle t={t} />
       </div>
       <PlayerProgress />
+      <DownloadBar />
       <div className="area-scroll" data-testid="player-content" ref={scroller}>
         <Content t={t} tab={tab} admin={admin} scroller={scroller} offset={offset} reveal={reveal} />
       </div>

@@ -19,11 +19,11 @@ import type { VideoModel } from '../../../module/VideoModel';
 import { getCertificateUrl, getFileUrl } from '../../../data/network/urls';
 import { playerUrl } from '../../../data/vimeo/playerUrl';
 import type { VimeoController } from '../../../data/vimeo/VimeoPlayer2';
-import { downloadFile } from '../../../tools/halper';
 import { log } from '../../../tools/log';
 import { getlanguageData } from '../../i18n';
 import { SelectI18n } from '../../i18n/SelectI18n';
 import { boolFuture, messageDialog, messageSnackBar, showMessageDialog, tFuture } from '../../widget';
+import { downloadShown } from '../../widget/downloads';
 import { DialogAddFile, DialogAddVideo, DialogDownloads } from './dialogs';
 import {
   afterDelete,
@@ -90,7 +90,7 @@ function changeFiles(file: FileModel, change: (files: readonly FileModel[]) => F
 }
 
 export function downloadLessonFile(file: FileModel): void {
-  void downloadFile(getFileUrl(file.url), getlanguageData(file.title));
+  void downloadShown(getFileUrl(file.url), getlanguageData(file.title));
 }
 
 export async function editFile(file: FileModel): Promise<void> {
@@ -224,5 +224,5 @@ export async function certificateFlow(): Promise<void> {
     () => service.getDownloadCertificate(course.id, user.get()?.id ?? '', name),
     { successMessage: t.downloadCert2 },
   );
-  if (certificate) void downloadFile(getCertificateUrl(certificate), 'certaficat');
+  if (certificate) void downloadShown(getCertificateUrl(certificate), 'certaficat');
 }

@@ -7,7 +7,7 @@ import { navigator } from '../../navigator';
 import { useWatch } from '../../useEntry';
 import { switchLanguage } from '../../i18n/widgets';
 import { rateApp, shereApp } from '../../../tools/halper';
-import { login, logoutFromDrawer } from './login';
+import { deleteAccountFromDrawer, login, logoutFromDrawer } from './login';
 import { asset, sw } from '../look';
 import { useFrame } from './frame';
 import { colorUi1 } from '../../theme';
@@ -94,6 +94,7 @@ const svg = (d: string) => (
 const icons = {
   person: svg('M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8zM4 21a8 8 0 0 1 16 0'),
   personOff: svg('M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8zM4 21a8 8 0 0 1 16 0M3 3l18 18'),
+  trash: svg('M4 7h16M10 11v6M14 11v6M6 7l1 13h10l1-13M9 7V4h6v3'),
   tag: svg('M20 12l-8 8-9-9V3h8zM7.5 7.5h.01'),
   list: svg('M9 6h11M9 12h11M9 18h11M4 6l1 1 2-2M4 12l1 1 2-2M4 18l1 1 2-2'),
   bell: svg('M18 16V11a6 6 0 0 0-12 0v5l-2 2h16zM10 21h4'),
@@ -200,6 +201,14 @@ export function HomeDrawer() {
         onTap={run(() => navigator.push('/subscription-policy'))}
       />
       <Entry testId="drawer-language" icon={icons.globe} label={t.language} onTap={run(switchLanguage)} />
+      {who && (
+        <Entry
+          testId="drawer-delete-account"
+          icon={icons.trash}
+          label={moreText('deleteAccount')}
+          onTap={run(deleteAccountFromDrawer)}
+        />
+      )}
       <div style={{ height: sw(0.2) }} />
     </div>
   );

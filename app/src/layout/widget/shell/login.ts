@@ -9,9 +9,10 @@ import {
   user,
   userService,
 } from '../../../inject';
-import { renewSession, signIn, signOut, type SessionDeps } from '../../../lib/session';
+import { deleteAccount, renewSession, signIn, signOut, type SessionDeps } from '../../../lib/session';
 import { log } from '../../../tools/log';
-import { showMessageDialog, waiting } from '..';
+import { boolFuture, messageDialog, showMessageDialog, waiting } from '..';
+import { moreText } from '../../i18n/moreTexts';
 import { askNotificationsInContext } from '../pushes';
 
 /** The session's collaborators of this run, read from the registry when a step starts. */
@@ -40,6 +41,21 @@ export function login(_context?: unknown): Promise<void> {
 /** The drawer's sign-out. */
 export function logoutFromDrawer(): Promise<boolean> {
   return signOut(sessionDeps());
+}
+
+/**
+ * The drawer's account deletion: asked once more, saying what goes, then run
+ * behind the waiting overlay with its outcome in a snack bar.
+ */
+export function deleteAccountFromDrawer(): void {
+  messageDialog(moreText('deleteAccountSure'), {
+    option: true,
+    onClose: (d) => d.close(),
+    onOk: (d) => {
+      d.close();
+      void d.closed.then(() => boolFuture(() => deleteAccount(sessionDeps())));
+    },
+  });
 }
 
 /** Renews a session restored at start-up, in the background. */
