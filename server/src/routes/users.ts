@@ -5,10 +5,11 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { nowText } from '../dates';
 import { asObject, caller, forbidden, Refusal, register, success, text } from '../http';
+import { commitThenRemoveFiles } from '../commit';
 import { userTopic } from '../push';
 
 export function userRoutes(app: FastifyInstance, ctx: Ctx) {
-  const { cfg, keys, store, files, push } = ctx;
+  const { cfg, keys, store, push } = ctx;
 
   // A token holds only while its account does, and only if issued since the
   // account was made: a deleted account's sessions end, also when the same
@@ -20,21 +21,22 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx) {
     return Number.isNaN(made) || issuedAt >= Math.floor(made / 1000);
   });
 
-  register(app, keys, 'POST', '/app/user/delete', (req) => {
+  register(app, keys, 'POST', '/app/user/delete', async (req) => {
     const me = caller(req);
     // The client names the account it means to delete: it must be the caller's own.
     if (text(asObject(req.body), 'user_id') !== me.userId) throw forbidden('not your account');
-    const demands = store.demands.of.all(me.userId);
-    const certificates = store.certificates.of.all(me.userId);
-    store.tx(() => {
+    // The rows go in one transaction; their files only once it committed.
+    await commitThenRemoveFiles(ctx, (drop) => {
+      for (const d of store.demands.of.all(me.userId)) {
+        drop('uploads', d.demand_ccp_image);
+        drop('uploads', d.demand_student_image);
+      }
+      for (const c of store.certificates.of.all(me.userId)) drop('download', c.cert_name + '.pdf');
       store.demands.deleteOf.run(me.userId);
       store.certificates.deleteOf.run(me.userId);
+      store.users.forgetCounts.run(me.userId);
       store.users.delete.run(me.userId);
     });
-    // The files go once the rows are gone for good: a failed transaction keeps both.
-    for (const d of demands)
-      for (const f of [d.demand_ccp_image, d.demand_student_image]) if (f) files.remove('uploads', f);
-    for (const c of certificates) files.remove('download', c.cert_name + '.pdf');
     // The push stand-in's devices leave the account's own topic; the client leaves its others.
     push.endTopic(userTopic(me.userId));
     return success();

@@ -24,5 +24,7 @@ export function userStatements(db: Database.Database) {
     get: db.prepare<[string], UserRow>('SELECT * FROM users WHERE user_id = ?'),
     upsert: db.prepare(upsert('users', COLS, 'user_id')),
     delete: db.prepare('DELETE FROM users WHERE user_id = ?'),
+    // What the limits counted of the account (its requests per day, code checks).
+    forgetCounts: db.prepare('DELETE FROM counters WHERE key = ?'),
   };
 }

@@ -310,7 +310,8 @@ describe('deleteAccount', () => {
     const mine = own(s.users.user);
     s.published.user.length = 0;
     expect(await deleteAccount(s.deps)).toBe(true);
-    expect(s.push.topics).toEqual(['+user', '+' + mine, '-' + mine]);
+    // Leaving the topic is started, not waited for (a phone offline holds it).
+    await vi.waitFor(() => expect(s.push.topics).toEqual(['+user', '+' + mine, '-' + mine]));
     expect([s.users.user, await s.prefs.containsKey('user_id'), s.published.user]).toEqual([
       undefined,
       false,
