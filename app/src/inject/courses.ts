@@ -20,8 +20,14 @@ import { CourseProgressService } from '../service/CourseProgressService';
 
 export const courseProgressApi = plainGlobal(
   'courseProgressApi',
-  () => new CourseProgressApi((options) => new LazyBoxStore(platform.files(), options)),
+  () =>
+    new CourseProgressApi(
+      (options) => new LazyBoxStore(platform.files(), options),
+      (courseId) => boxFreed.set({ courseId }),
+    ),
 );
+/** A course whose progress box another tab held, once that tab let it go; what showed it reads it again. */
+export const boxFreed = observable<{ courseId: string } | null>('boxFreed', () => null);
 /** The course whose marks were written last; the progress counts of `progress.ts` follow it. */
 export const marksWritten = observable<{ courseId: string } | null>('marksWritten', () => null);
 export const courseProgressService = observable('courseProgressService', () => {

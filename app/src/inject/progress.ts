@@ -3,7 +3,7 @@
 // asks for). One entry per course, loaded on first read and again whenever a
 // mark of that course is written; and the refresh of what decides access.
 import { loadedList, observable, store, type LoadedList } from './entry';
-import { courseList, courseProgressApi, courseService, marksWritten } from './courses';
+import { boxFreed, courseList, courseProgressApi, courseService, marksWritten } from './courses';
 import { listAllDemand } from './requests';
 import { user } from './session';
 
@@ -78,6 +78,12 @@ store.sub(user.atom, () => outlines.clear());
 store.sub(marksWritten.atom, () => {
   const written = marksWritten.get();
   if (written) void counts.get(written.courseId)?.refresh();
+});
+
+// A box another tab held, now free, reloads that course's count.
+store.sub(boxFreed.atom, () => {
+  const freed = boxFreed.get();
+  if (freed) void counts.get(freed.courseId)?.refresh();
 });
 
 let refreshing: Promise<void> | null = null;

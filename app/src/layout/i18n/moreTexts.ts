@@ -34,6 +34,7 @@ const texts = {
     waitingCount: '{n} في الانتظار',
     editRecord: 'تعديل',
     pickedFile: 'الملف المختار: {name}',
+    boxLocked: 'تقدّمك في هذه الدورة مفتوح في نافذة أخرى من التطبيق. أغلقها ليتابع هنا.',
   },
   fr: {
     menu: 'Ouvrir le menu',
@@ -63,6 +64,8 @@ const texts = {
     waitingCount: '{n} en attente',
     editRecord: 'Modifier',
     pickedFile: 'Fichier choisi : {name}',
+    boxLocked:
+      "Votre progression dans ce cours est ouverte dans un autre onglet de l'application. Fermez-le pour continuer ici.",
   },
 };
 
