@@ -56,6 +56,7 @@ function device(
     buildNav: () => calls.push('nav'),
     startPush: async () => void calls.push('startPush'),
     subscribeToTopic: async (t) => calls.push(`subscribe ${t}`),
+    settleTopics: async () => void calls.push('settle topics'),
     initProgressStore: async () => {
       calls.push('progress');
       if (opts.store) throw opts.store;
@@ -83,6 +84,7 @@ describe('start-up sequence', () => {
       'silent',
       'nav',
       'startPush',
+      'settle topics',
       'subscribe user',
       'progress',
       'downloader',
