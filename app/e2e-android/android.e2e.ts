@@ -294,6 +294,25 @@ describe('the Android build through the native bridge', () => {
     await admin.page.getByTestId('demand-list-page').waitFor({ timeout: 30000 });
   });
 
+  it("leaves the administrators' topic signed out while the push service was out of reach, once the next account signs in", async () => {
+    const { page, device } = await phone({ account: { email: accounts.admin, name: 'Admin' } });
+    await signInFromDrawer(page, 'drawer-admin');
+    await eventually(() => [...device.topics].sort()).toEqual(['admin', 'user']);
+    device.pushUnreachable = true;
+    await openDrawer(page);
+    await page.getByTestId('drawer-logout').click();
+    await page.getByTestId('drawer').waitFor({ state: 'detached' });
+    await untilDrawerShows(page, 'drawer-guest');
+    expect(device.topics.has('admin')).toBe(true);
+
+    device.pushUnreachable = false;
+    device.account = { email: 'leila.android@gmail.com', name: 'Leila' };
+    await signInFromDrawer(page, 'drawer-learner');
+    await eventually(() => device.topics.has('admin')).toBe(false);
+    expect(device.topics.has('user')).toBe(true);
+    expect(device.preferences.get('pushTopics') ?? '').not.toContain('admin');
+  });
+
   it('keeps the headers and the bottom bar clear of the status and navigation bars of an edge-to-edge phone', async () => {
     const { page } = await phone();
     const insets = await page.evaluate(() => {

@@ -69,6 +69,8 @@ export class AndroidPhone {
   /** Pushes the system showed while the app was in the background. */
   readonly tray: Notice[] = [];
   readonly topics = new Set<string>();
+  /** The push service out of reach (no network): topic calls fail as the messaging library's do. */
+  pushUnreachable = false;
   orientation: string | null = null;
   statusBar: Options = {};
   exited = 0;
@@ -248,6 +250,7 @@ export class AndroidPhone {
 
   /** Joins or leaves a topic of the push service stand-in. */
   private async topic(op: 'subscribe' | 'unsubscribe', topic: string): Promise<void> {
+    if (this.pushUnreachable) throw new Error('SERVICE_NOT_AVAILABLE');
     const id = await this.register();
     const token = await this.courseToken();
     const res = await fetch(`${this.o.serverUrl}/fcm/dev/${op}`, {
