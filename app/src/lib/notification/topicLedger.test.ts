@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences } from '../../platform/preferences';
-import { JOINED_TOPICS_KEY, TopicLedger } from './topicLedger';
+import { JOINED_TOPICS_KEY, LEAVE_TIMEOUT_MS, TopicLedger } from './topicLedger';
 
 /** A push service that is out of reach while `offline` holds, and the device's topics on it. */
 function setup() {
@@ -76,5 +76,40 @@ describe('topics joined on the device', () => {
     expect(await ledger.topics()).toEqual(['admin']);
     await ledger.keepOnly([]);
     expect(retries).toHaveLength(1);
+  });
+
+  it('a leave the messaging library holds (offline) counts as failed after a while, and joins do not wait behind it', async () => {
+    vi.useFakeTimers();
+    try {
+      const prefs = new MemoryPreferences();
+      const calls: string[] = [];
+      const retries: Array<() => void> = [];
+      const ledger = new TopicLedger({
+        prefs: () => prefs,
+        push: {
+          includeToTopic: (topic, include) => {
+            calls.push(`${include ? 'join' : 'leave'} ${topic}`);
+            return include ? Promise.resolve() : new Promise(() => undefined);
+          },
+        },
+        log: () => undefined,
+        retryLater: (again) => {
+          retries.push(again);
+          return () => undefined;
+        },
+      });
+      await ledger.includeToTopic('admin');
+      const leaving = ledger.keepOnly(['user_c']);
+      await ledger.includeToTopic('user_c');
+      // The join went out while the leave still hangs.
+      expect(calls).toContain('join user_c');
+      expect(calls).toContain('leave admin');
+      await vi.advanceTimersByTimeAsync(LEAVE_TIMEOUT_MS);
+      await leaving;
+      expect(retries).toHaveLength(1);
+      expect((await ledger.topics()).sort()).toEqual(['admin', 'user_c']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

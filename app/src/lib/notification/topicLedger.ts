@@ -34,10 +34,23 @@ export function retryWhenOnline(again: () => void, attempt: number): () => void 
 
 const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
+/** How long a leave may take before it counts as failed and is tried again later. */
+export const LEAVE_TIMEOUT_MS = 20_000;
+
+/** `p`, or a failure after `ms`: a messaging library may hold a call until it is back online. */
+function bounded<T>(p: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer in ${ms} ms`)), ms);
+  });
+  return Promise.race([p, late]).finally(() => clearTimeout(timer));
+}
+
 export class TopicLedger {
   // Also kept in memory: signing out clears the preferences, and what is still
   // to leave is written back after.
   private readonly joined = new Set<string>();
+  private loaded = false;
   private wanted: Set<string> = new Set([USER_TOPIC]);
   private queue: Promise<void> = Promise.resolve();
   private stopRetry: (() => void) | null = null;
@@ -45,20 +58,28 @@ export class TopicLedger {
 
   constructor(private readonly deps: TopicLedgerDeps) {}
 
-  /** One change at a time, in the order asked. */
+  /** One round of leaving at a time; joins never wait behind one. */
   private run(f: () => Promise<void>): Promise<void> {
     const next = this.queue.then(f);
     this.queue = next.catch(() => undefined);
     return next;
   }
 
+  /** What an earlier run recorded, read once the preferences are there; memory holds it after. */
   private async load(): Promise<void> {
+    if (this.loaded) return;
+    let raw: string | null;
     try {
-      const raw = await this.deps.prefs().getString(JOINED_TOPICS_KEY);
+      raw = await this.deps.prefs().getString(JOINED_TOPICS_KEY);
+    } catch {
+      return; // not opened yet: tried again next time
+    }
+    this.loaded = true;
+    try {
       const list: unknown = raw ? JSON.parse(raw) : [];
       if (Array.isArray(list)) for (const t of list) if (typeof t === 'string') this.joined.add(t);
     } catch {
-      // No preferences, or a value written by something else: memory is what there is.
+      // written by something else: nothing of it is ours
     }
   }
 
@@ -70,7 +91,7 @@ export class TopicLedger {
     }
   }
 
-  /** The topics remembered as joined on this device. */
+  /** The topics remembered as joined, once the round of leaving under way is over. */
   async topics(): Promise<string[]> {
     await this.queue;
     await this.load();
@@ -82,19 +103,17 @@ export class TopicLedger {
    * left later) or leaves (forgotten once left) a topic; raises as the push
    * service does.
    */
-  includeToTopic(topic: string, include = true): Promise<void> {
-    return this.run(async () => {
-      await this.load();
-      if (include) {
-        this.joined.add(topic);
-        await this.save();
-        await this.deps.push.includeToTopic(topic, true);
-      } else {
-        await this.deps.push.includeToTopic(topic, false);
-        this.joined.delete(topic);
-        await this.save();
-      }
-    });
+  async includeToTopic(topic: string, include = true): Promise<void> {
+    await this.load();
+    if (include) {
+      this.joined.add(topic);
+      await this.save();
+      await this.deps.push.includeToTopic(topic, true);
+    } else {
+      await this.deps.push.includeToTopic(topic, false);
+      this.joined.delete(topic);
+      await this.save();
+    }
   }
 
   /**
@@ -115,8 +134,13 @@ export class TopicLedger {
     for (const topic of [...this.joined]) {
       if (this.wanted.has(topic)) continue;
       try {
-        await this.deps.push.includeToTopic(topic, false);
-        this.joined.delete(topic);
+        await bounded(this.deps.push.includeToTopic(topic, false), LEAVE_TIMEOUT_MS);
+        if (this.wanted.has(topic)) {
+          // The same account signed in again meanwhile: its join may have come first.
+          void this.deps.push
+            .includeToTopic(topic, true)
+            .catch((e) => this.deps.log(`rejoin ${topic} ` + message(e)));
+        } else this.joined.delete(topic);
       } catch (e) {
         failed = true;
         this.deps.log(`leave ${topic} ` + message(e));
