@@ -2,7 +2,20 @@
 // screen tree) and a second tab: the progress boxes stay usable.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { accounts, appUrl, launch, openCourse, seeded, shot, startApp, waitForHome } from './fixture';
+import {
+  accounts,
+  adminToken,
+  appUrl,
+  launch,
+  openCourse,
+  query,
+  seeded,
+  serverUrl,
+  shot,
+  startApp,
+  waitForHome,
+} from './fixture';
+import { userTopic } from '../src/lib/notification/topics';
 import { eventually, lesson, openPlayer, progressBox, switchToFrench } from './playerSteps';
 import { openMyCourses } from './accessSteps';
 
@@ -49,6 +62,63 @@ describe('a second start in the same run', () => {
     const row = page.getByTestId('my-course').filter({ hasText: seeded.basics.fr });
     await eventually(() => row.getByTestId('course-progress').textContent()).toBe('2 / 3');
     await shot(page, 'my-courses-after-switch-fr');
+    await context.close();
+  });
+
+  it('after a language switch a push is shown once and its tap opens its course once', async () => {
+    const { page, context } = await startApp(browser, { as: accounts.amina });
+    await context.addInitScript(() => {
+      const shown: { title: string; onclick: (() => void) | null }[] = [];
+      (window as unknown as { __shown: typeof shown }).__shown = shown;
+      class Recorder {
+        static permission = 'granted';
+        static requestPermission = async () => 'granted';
+        onclick: (() => void) | null = null;
+        constructor(readonly title: string) {
+          shown.push(this);
+        }
+        close() {}
+      }
+      (window as unknown as { Notification: unknown }).Notification = Recorder;
+    });
+    await page.reload();
+    await waitForHome(page);
+    await switchToFrench(page);
+    const id = query<{ user_id: string }>(
+      'SELECT user_id FROM users WHERE user_email = ?',
+      accounts.amina,
+    )[0]!;
+    const res = await fetch(`${serverUrl()}/app/push/send`, {
+      method: 'POST',
+      headers: { 'auth-token': await adminToken() },
+      body: JSON.stringify({
+        notification: { title: 'once', body: 'once' },
+        priority: 'high',
+        data: {
+          click_action: 'QUENLO_NOTIFICATION_CLICK',
+          id: 'id',
+          status: 'done',
+          kind: 'demand_state',
+          course_id: seeded.basics.id,
+        },
+        to: `/topics/${userTopic(id.user_id)}`,
+      }),
+    });
+    expect(res.status).toBe(200);
+    const titles = () =>
+      page.evaluate(() =>
+        (window as unknown as { __shown: { title: string }[] }).__shown.map((n) => n.title),
+      );
+    await eventually(titles).toEqual(['once']);
+    await page.evaluate(() =>
+      (window as unknown as { __shown: { onclick: (() => void) | null }[] }).__shown[0]!.onclick?.(),
+    );
+    await page.getByTestId('course-details').waitFor();
+    await page.getByTestId('course-details').getByTestId('back-button').click();
+    await waitForHome(page);
+    // One handler: one notification, and one screen opened for the tap.
+    expect(await titles()).toEqual(['once']);
+    expect(await page.getByTestId('course-details').count()).toBe(0);
     await context.close();
   });
 
