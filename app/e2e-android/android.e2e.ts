@@ -7,6 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ArDz } from '../src/layout/i18n/ArDz';
 import type { AndroidPhone } from '../src/testing/androidBridge/device';
+import { untilDrawerShows } from '../src/testing/drawer';
 import {
   accounts,
   closeDrawer,
@@ -289,6 +290,30 @@ describe('the Android build through the native bridge', () => {
     const reached = await admin.device.tapPush(admin.device.tray[0]);
     expect(reached).toBeGreaterThan(0);
     await admin.page.getByTestId('demand-list-page').waitFor({ timeout: 30000 });
+  });
+
+  it("leaves the administrators' topic signed out while the push service was out of reach, once the next account signs in", async () => {
+    const admin = await phone({ account: { email: accounts.admin, name: 'Admin' } });
+    const { page, device } = admin;
+    await signInFromDrawer(admin, 'drawer-admin');
+    await eventually(() => [...device.topics].sort()).toEqual(['admin', 'user']);
+    device.pushUnreachable = true;
+    await openDrawer(page);
+    await page.getByTestId('drawer-logout').click();
+    await page.getByTestId('drawer').waitFor({ state: 'detached' });
+    await untilDrawerShows(page, 'drawer-guest');
+    expect(device.topics.has('admin')).toBe(true);
+
+    device.pushUnreachable = false;
+    device.account = { email: 'leila.android@gmail.com', name: 'Leila' };
+    // The notifications were answered at the first sign-in: no sentence this time.
+    await openDrawer(page);
+    await page.getByTestId('drawer-login').click();
+    await page.getByTestId('drawer').waitFor({ state: 'detached' });
+    await untilDrawerShows(page, 'drawer-learner');
+    await eventually(() => device.topics.has('admin')).toBe(false);
+    expect(device.topics.has('user')).toBe(true);
+    expect(device.preferences.get('pushTopics') ?? '').not.toContain('admin');
   });
 
   it('keeps the headers and the bottom bar clear of the status and navigation bars of an edge-to-edge phone', async () => {

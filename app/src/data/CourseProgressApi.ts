@@ -3,6 +3,7 @@
 // it on the browser's private file system; tests use Node's fs).
 import { CourseProgressModel } from '../module/CourseProgressModel';
 import { log } from '../tools/log';
+import { isLocked } from '../platform/files';
 
 /** What this client needs of an open box. */
 export interface ProgressBox {
@@ -18,6 +19,8 @@ export interface ProgressBoxStore {
   openBox(name: string): Promise<ProgressBox>;
   /** Closes every open box. */
   close(): Promise<void>;
+  /** Resolves once box `name`, held elsewhere (another tab), can be opened here. */
+  whenFree?(name: string): Promise<void>;
 }
 
 /** Makes the box store, handing it the debug log for its recovery lines. */
@@ -36,8 +39,14 @@ function textKeyed(value: unknown, key: number): Record<string, unknown> {
 /** Matches `ICourseProgressApi` of the services. */
 export class CourseProgressApi {
   private readonly store: ProgressBoxStore;
+  // Courses whose box another tab holds, waited on once each.
+  private readonly waiting = new Set<string>();
 
-  constructor(makeStore: ProgressBoxStoreFactory) {
+  /** `onFreed` is told of a course whose box another tab held, once that tab lets go. */
+  constructor(
+    makeStore: ProgressBoxStoreFactory,
+    private readonly onFreed: (courseId: string) => void = () => undefined,
+  ) {
     this.store = makeStore({ log: (line) => log(line) });
   }
 
@@ -45,9 +54,22 @@ export class CourseProgressApi {
     await this.store.init(dir ?? (await this.store.files.supportDirectory()));
   }
 
-  private box(courseId: string): Promise<ProgressBox> {
+  private async box(courseId: string): Promise<ProgressBox> {
     // The store keeps box names in lower case.
-    return this.store.openBox(PROGRESS_BOX_PREFIX + courseId);
+    const name = PROGRESS_BOX_PREFIX + courseId;
+    try {
+      return await this.store.openBox(name);
+    } catch (e) {
+      if (isLocked(e) && this.store.whenFree && !this.waiting.has(courseId)) {
+        this.waiting.add(courseId);
+        void this.store
+          .whenFree(name)
+          .then(() => this.onFreed(courseId))
+          .catch((x: unknown) => log('box wait', x))
+          .finally(() => this.waiting.delete(courseId));
+      }
+      throw e;
+    }
   }
 
   /** Closes the open boxes; the app never does, its files are released when it ends. */

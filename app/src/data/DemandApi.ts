@@ -1,5 +1,5 @@
 // Course server client for subscription requests.
-import { DemandModel } from '../module/DemandModel';
+import { DemandModel, RequestAcceptedError } from '../module/DemandModel';
 import type { UserModel } from '../module/UserModel';
 import { log } from '../tools/log';
 import { latin1, postJson, replyText } from './network/http';
@@ -32,10 +32,15 @@ export class DemandApi {
     }
   }
 
-  /** Sends the whole request with its new payment method. */
+  /**
+   * Sends the whole request with its new payment method. Raises
+   * `RequestAcceptedError` when the request was accepted meanwhile (its
+   * payment is settled).
+   */
   async updateDemandPay(request: DemandModel): Promise<boolean> {
     log('updateDemandPayApi');
     const reply = await postJson('/course/demand/updatePay', request.toJson());
+    if (reply.status === 409) throw new RequestAcceptedError();
     try {
       return NetworkResult.resultState(decodeObject(replyText(reply)));
     } catch (e) {

@@ -20,8 +20,14 @@ import { CourseProgressService } from '../service/CourseProgressService';
 
 export const courseProgressApi = plainGlobal(
   'courseProgressApi',
-  () => new CourseProgressApi((options) => new LazyBoxStore(platform.files(), options)),
+  () =>
+    new CourseProgressApi(
+      (options) => new LazyBoxStore(platform.files(), options),
+      (courseId) => boxFreed.set({ courseId }),
+    ),
 );
+/** A course whose progress box another tab held, once that tab let it go; what showed it reads it again. */
+export const boxFreed = observable<{ courseId: string } | null>('boxFreed', () => null);
 /** The course whose marks were written last; the progress counts of `progress.ts` follow it. */
 export const marksWritten = observable<{ courseId: string } | null>('marksWritten', () => null);
 export const courseProgressService = observable('courseProgressService', () => {
@@ -42,6 +48,16 @@ export const courseService = observable(
   () => new CourseService(courseApi.get(), courseProgressService.get()),
 );
 export const fileService = observable('fileService', () => new FileService(new FileApi()));
+
+/**
+ * A course's chapters or lessons as a screen just read them; the progress
+ * counts of `progress.ts` compare them with the outline they counted on.
+ */
+export const outlineRead = observable<{
+  courseId: string;
+  chapters?: readonly { id: string }[];
+  lessons?: readonly { titleId: string; url: string }[];
+} | null>('outlineRead', () => null);
 
 /** The opened course; set by a course card. */
 export const courseDetails = observable<CourseDetailsModel | null>('courseDetails', () => null);
@@ -68,25 +84,34 @@ export const courseList = loadedList<AddCourseModel[]>('courseList', [], async (
 });
 
 export const listTitle = loadedList<TitleModel[] | null>('listTitle', null, async () => {
-  await courseService.get().getListTitleByCourse(courseDetails.get()?.id ?? '');
+  const courseId = courseDetails.get()?.id ?? '';
+  await courseService.get().getListTitleByCourse(courseId);
+  outlineRead.set({ courseId, chapters: courseService.get().listTitleCourse });
   return courseService.get().listTitleCourse;
 });
 
 export const listTitleAll = loadedList<TitleModel[] | null>('listTitleAll', null, async () => {
-  await courseService.get().getListTitleByCourse(courseDetails.get()?.id ?? '');
+  const courseId = courseDetails.get()?.id ?? '';
+  await courseService.get().getListTitleByCourse(courseId);
   const list = courseService.get().listTitleCourse;
+  outlineRead.set({ courseId, chapters: list });
   log('message ' + list.length);
   return list;
 });
 
 export const courseVideos = loadedList<VideoModel[] | null>('courseVideos', null, async () => {
-  await courseService.get().getListVideo(openCourseId());
+  const courseId = openCourseId();
+  await courseService.get().getListVideo(courseId);
+  outlineRead.set({ courseId, lessons: courseService.get().listVideo });
   return courseService.get().listVideo;
 });
 
-export const courseVideosTitle = loadedList<VideoModel[] | null>('courseVideosTitle', null, async () =>
-  courseService.get().getListVideoTitle(openCourseId()),
-);
+export const courseVideosTitle = loadedList<VideoModel[] | null>('courseVideosTitle', null, async () => {
+  const courseId = openCourseId();
+  const lessons = await courseService.get().getListVideoTitle(courseId);
+  outlineRead.set({ courseId, lessons });
+  return lessons;
+});
 
 /** Promo codes (administrators). */
 export const listCode = loadedList<CodeModel[] | null>('listCode', null, async () => {

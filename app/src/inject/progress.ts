@@ -3,7 +3,7 @@
 // asks for). One entry per course, loaded on first read and again whenever a
 // mark of that course is written; and the refresh of what decides access.
 import { loadedList, observable, store, type LoadedList } from './entry';
-import { courseList, courseProgressApi, courseService, marksWritten } from './courses';
+import { boxFreed, courseList, courseProgressApi, courseService, marksWritten, outlineRead } from './courses';
 import { listAllDemand } from './requests';
 import { user } from './session';
 
@@ -40,6 +40,8 @@ type Outline = [chapters: { id: string }[], lessons: { titleId: string; url: str
 // marks, so a count after a mark reads the device's marks alone. Dropped when
 // access is read again (an outline read without access has no urls).
 const outlines = new Map<string, Promise<Outline>>();
+// The same, once read: what a screen's fresh read is compared with.
+const readOutlines = new Map<string, Outline>();
 
 function outlineOf(courseId: string): Promise<Outline> {
   let outline = outlines.get(courseId);
@@ -49,7 +51,15 @@ function outlineOf(courseId: string): Promise<Outline> {
       courseService.get().getListVideoTitle(courseId),
     ]);
     // A failed read is not kept: the next count tries again.
-    outline.catch(() => outlines.delete(courseId));
+    const mine = outline;
+    outline.then(
+      (o) => {
+        if (outlines.get(courseId) === mine) readOutlines.set(courseId, o);
+      },
+      () => {
+        if (outlines.get(courseId) === mine) outlines.delete(courseId);
+      },
+    );
     outlines.set(courseId, outline);
   }
   return outline;
@@ -71,13 +81,60 @@ export function courseProgressOf(courseId: string): LoadedList<ProgressCount | n
   return entry;
 }
 
+function forgetOutlines(): void {
+  outlines.clear();
+  readOutlines.clear();
+}
+
 // What another account may read of an outline differs.
-store.sub(user.atom, () => outlines.clear());
+store.sub(user.atom, forgetOutlines);
+
+const lessonKeys = (lessons: readonly { titleId: string; url: string }[], urls: boolean) =>
+  lessons
+    .map((v) => (urls ? `${v.titleId} ${v.url}` : v.titleId))
+    .sort()
+    .join('\n');
+
+/** Whether a fresh read of chapters or lessons differs from the outline counted on. */
+function outlineChanged(counted: Outline, read: NonNullable<ReturnType<typeof outlineRead.get>>): boolean {
+  const [chapters, lessons] = counted;
+  if (read.chapters) {
+    const ids = (list: readonly { id: string }[]) =>
+      list
+        .map((c) => c.id)
+        .sort()
+        .join('\n');
+    if (ids(read.chapters) !== ids(chapters)) return true;
+  }
+  if (read.lessons) {
+    // Urls are compared only where both reads carry them (one read without access has none).
+    const urls = [...read.lessons, ...lessons].every((v) => v.url !== '');
+    if (lessonKeys(read.lessons, urls) !== lessonKeys(lessons, urls)) return true;
+  }
+  return false;
+}
+
+// Lessons added or removed while the app runs: a screen that reads the course
+// again (the player, the details) brings the course's count along.
+store.sub(outlineRead.atom, () => {
+  const read = outlineRead.get();
+  const counted = read && readOutlines.get(read.courseId);
+  if (!read || !counted || !outlineChanged(counted, read)) return;
+  outlines.delete(read.courseId);
+  readOutlines.delete(read.courseId);
+  void counts.get(read.courseId)?.refresh();
+});
 
 // A mark written (the lesson player) reloads that course's count.
 store.sub(marksWritten.atom, () => {
   const written = marksWritten.get();
   if (written) void counts.get(written.courseId)?.refresh();
+});
+
+// A box another tab held, now free, reloads that course's count.
+store.sub(boxFreed.atom, () => {
+  const freed = boxFreed.get();
+  if (freed) void counts.get(freed.courseId)?.refresh();
 });
 
 let refreshing: Promise<void> | null = null;
@@ -95,7 +152,7 @@ export function refreshAccess({ courses = false }: { courses?: boolean } = {}): 
   refreshing ??= (async () => {
     try {
       await (courses ? courseList.refresh() : listAllDemand.refresh());
-      outlines.clear();
+      forgetOutlines();
       await Promise.all([...counts.values()].map((c) => c.refresh()));
     } finally {
       refreshing = null;

@@ -9,8 +9,11 @@ import {
   demandService,
   filterDemands,
   listAllDemand,
+  reloadDemands,
+  store,
   user,
 } from './index';
+import { DemandApi } from '../data/DemandApi';
 
 describe('request entries after a review', () => {
   let server: StandIn;
@@ -65,5 +68,23 @@ describe('request entries after a review', () => {
     const states = new Set((listAllDemand.get().value ?? []).map((d) => d.demandState));
     // Amina's own requests, accepted and refused alike.
     expect(states).toEqual(new Set([DemandState.done, DemandState.reject]));
+  });
+
+  it('a reload shows what others changed meanwhile, the shown list standing until it comes', async () => {
+    user.set(await server.login(ADMIN));
+    chooseDemandFilter(FilterDemand.all);
+    await listAllDemand.refresh();
+    const gone = (listAllDemand.get().value ?? [])[0]!;
+    // Deleted from another phone: this one's cache still has it.
+    expect(await new DemandApi().removeDemandById(gone.id)).toBe(true);
+    expect(ids()).toContain(gone.id);
+
+    const states: string[] = [];
+    const stop = store.sub(listAllDemand.atom, () => states.push(listAllDemand.get().state));
+    await reloadDemands();
+    stop();
+    expect(ids()).not.toContain(gone.id);
+    expect(demandCache.get().map((d) => d.id)).not.toContain(gone.id);
+    expect(states).not.toContain('waiting');
   });
 });

@@ -4,6 +4,7 @@ import { user } from './session';
 import { FilterDemand, type DemandModel } from '../module/DemandModel';
 import { DemandApi } from '../data/DemandApi';
 import { DemandService } from '../service/DemandService';
+import { log } from '../tools/log';
 
 export const demandApi = observable('demandApi', () => new DemandApi());
 export const demandService = observable(
@@ -64,6 +65,34 @@ export const listAllDemand = loadedList<DemandModel[] | null>('listAllDemand', n
   await demandService.get().getAllDemand(u);
   return filterDemands(demandService.get().listAllDemand, currentFilter());
 });
+
+let reloading: Promise<void> | null = null;
+
+/**
+ * Reads the signed-in user's requests again (the request list reopened, a
+ * request push arrived): while a list is shown it stays until the new one
+ * comes, which replaces it under the filter chosen; before the first load it
+ * is the first load. Calls that come while one runs share it; a failure keeps
+ * what is shown.
+ */
+export function reloadDemands(): Promise<void> {
+  const u = user.get();
+  if (!u) return Promise.resolve();
+  if (!listLoaded || listAllDemand.get().state !== 'data')
+    return listAllDemand.refresh().then(() => undefined);
+  reloading ??= demandService
+    .get()
+    .getAllDemand(u)
+    // The answer of a user signed out meanwhile is not shown to the next one.
+    .then(() => {
+      if (user.get() === u) return;
+      demandService.get().clear();
+      void listAllDemand.refresh();
+    })
+    .catch((e: unknown) => log('requests not read again', e))
+    .finally(() => (reloading = null));
+  return reloading;
+}
 
 /** The request the review screen shows; set by a card of the request list before opening it. */
 export const reviewedDemand = observable<DemandModel | null>('reviewedDemand', () => null);

@@ -13,6 +13,8 @@ import { UserService } from '../service/UserService';
 import { ConfigService } from '../service/ConfigService';
 import { NotificationApi } from '../lib/notification/NotificationApi';
 import { NotficationService } from '../service/NotficationService';
+import { TopicLedger } from '../lib/notification/topicLedger';
+import { log } from '../tools/log';
 
 export { accessToken, globalHeader } from '../data/network';
 
@@ -28,6 +30,16 @@ export const notificationApi = plainGlobal(
 export const notificationService = plainGlobal(
   'notificationService',
   () => new NotficationService(notificationApi.get()),
+);
+/** The push topics joined on this device, through the notification service; what sign-in and sign-out join and leave with. */
+export const topicLedger = plainGlobal(
+  'topicLedger',
+  () =>
+    new TopicLedger({
+      prefs: () => prefs.get(),
+      push: { includeToTopic: (topic, include) => notificationService.get().includeToTopic(topic, include) },
+      log: (text) => log(text),
+    }),
 );
 export const configService = plainGlobal(
   'configService',

@@ -69,6 +69,14 @@ function payTypeOf(v: unknown): DemandPayType | undefined {
 }
 
 /** A learner's subscription request for one course. */
+/** The payment of a request the administrator accepted meanwhile: the server refuses it (409), the request stands. */
+export class RequestAcceptedError extends Error {
+  constructor() {
+    super('the request is already accepted');
+    this.name = 'RequestAcceptedError';
+  }
+}
+
 export class DemandModel implements DemandFields {
   readonly id!: string;
   readonly name!: string;

@@ -726,6 +726,20 @@ export class BoxStore {
     return opening;
   }
 
+  /**
+   * Resolves once box `name` can be opened here: at once when this store has
+   * it open, else when its holder elsewhere lets go. A file port that cannot
+   * wait for a lock never resolves.
+   */
+  async whenFree(name: string): Promise<void> {
+    const dir = this.dir;
+    if (dir === undefined) throw new Error('The box store is not initialised');
+    const lower = BoxStore.boxName(name);
+    if (this.open.has(lower)) return;
+    if (!this.files.whenUnlocked) return new Promise(() => undefined);
+    await this.files.whenUnlocked(boxFiles(this.files, dir, lower).lock);
+  }
+
   /** Closes every open box. */
   async close(): Promise<void> {
     const boxes = await Promise.allSettled([...this.open.values()]);

@@ -30,6 +30,23 @@ describe('box store loaded on first use', () => {
     await again.close();
   });
 
+  it('a second init of the same directory keeps the open boxes; another directory lets them go', async () => {
+    const dir = tmp();
+    const store = new LazyBoxStore(new NodeFiles());
+    await store.init(dir);
+    const box = await store.openBox('progress&c1');
+    await box.put('v1', { done: true });
+    await store.init(dir);
+    expect(await store.openBox('progress&c1')).toBe(box);
+    await store.init(tmp());
+    // Its lock is gone: a store of another run opens the first directory's box.
+    const other = new LazyBoxStore(new NodeFiles());
+    await other.init(dir);
+    expect((await other.openBox('progress&c1')).values()).toEqual([new Map([['done', true]])]);
+    await other.close();
+    await store.close();
+  });
+
   it('refuses a box before init, and closing an unused store does nothing', async () => {
     const store = new LazyBoxStore(new NodeFiles());
     await expect(store.openBox('x')).rejects.toThrow('not initialised');

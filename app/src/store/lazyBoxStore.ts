@@ -13,9 +13,18 @@ export class LazyBoxStore {
     private readonly options: BoxStoreOptions = {},
   ) {}
 
+  /**
+   * Names the directory. Start-up runs again in the same run (a language
+   * switch restarts the screens): the same directory keeps the open store and
+   * its boxes, whose locks a new store could never take; another one closes
+   * the old store first.
+   */
   async init(dir: string): Promise<void> {
+    if (dir === this.dir) return;
+    const old = this.real;
     this.dir = dir;
     this.real = undefined;
+    if (old) await (await old.catch(() => null))?.close();
   }
 
   private store(): Promise<BoxStore> {
@@ -33,6 +42,11 @@ export class LazyBoxStore {
 
   async openBox(name: string): Promise<Box> {
     return (await this.store()).openBox(name);
+  }
+
+  /** Resolves once nobody else holds box `name` (another tab of the app). */
+  async whenFree(name: string): Promise<void> {
+    return (await this.store()).whenFree(name);
   }
 
   async close(): Promise<void> {

@@ -47,6 +47,7 @@ const texts = {
     deleteAccount: 'حذف الحساب',
     deleteAccountSure:
       'هل تريد حذف حسابك؟ تُحذف طلبات اشتراكك وصورها وشهاداتك من الخادم نهائيًا، ولن تستطيع مشاهدة دوراتك إلا بطلب جديد.',
+    boxLocked: 'تقدّمك في هذه الدورة مفتوح في نافذة أخرى من التطبيق. أغلقها ليتابع هنا.',
   },
   fr: {
     menu: 'Ouvrir le menu',
@@ -91,6 +92,8 @@ const texts = {
     deleteAccount: 'Supprimer le compte',
     deleteAccountSure:
       "Supprimer votre compte ? Vos demandes d'inscription avec leurs images et vos certificats sont effacés du serveur pour toujours ; vos cours ne seront plus accessibles sans nouvelle demande.",
+    boxLocked:
+      "Votre progression dans ce cours est ouverte dans un autre onglet de l'application. Fermez-le pour continuer ici.",
   },
 };
 

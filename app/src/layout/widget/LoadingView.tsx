@@ -18,6 +18,7 @@ export function LoadingView<T extends readonly Loaded<unknown>[]>(props: {
 }): ReactNode {
   const { of, children, loading } = props;
   if (of.some((e) => e.state === 'waiting')) return loading ?? <Spinner />;
-  if (of.some((e) => e.state === 'error')) return onErrorWidget();
+  const failed = of.find((e) => e.state === 'error');
+  if (failed?.state === 'error') return onErrorWidget(failed.error);
   return children(...(of.map((e) => e.value) as Values<T>));
 }

@@ -3,9 +3,19 @@ import type { ReactElement } from 'react';
 import { i18n } from '../../inject';
 import { useWatch } from '../useEntry';
 import { widthOf } from '../theme';
+import { moreText } from '../i18n/moreTexts';
+import { isLocked } from '../../platform/files';
 
-function ErrorView() {
+function ErrorView({ locked }: { locked: boolean }) {
   const t = useWatch(i18n);
+  if (locked)
+    return (
+      <div className="app-error-view" data-testid="box-locked" role="status">
+        <div className="app-error-text" style={{ fontSize: widthOf(0.045) }}>
+          {moreText('boxLocked')}
+        </div>
+      </div>
+    );
   return (
     <div className="app-error-view" data-testid="error-view">
       <img src="/images/error.png" alt="" className="app-error-picture" />
@@ -17,7 +27,11 @@ function ErrorView() {
   );
 }
 
-/** The error view: the error picture, then `error` in teal. */
-export function onErrorWidget(): ReactElement {
-  return <ErrorView />;
+/**
+ * The error view: the error picture, then `error` in teal. A failure because
+ * another tab of the app holds the course's progress says so instead: no
+ * connection would send the learner looking in the wrong place.
+ */
+export function onErrorWidget(error?: unknown): ReactElement {
+  return <ErrorView locked={isLocked(error)} />;
 }

@@ -1,6 +1,6 @@
 // A tapped notification opens what it is about: an administrator's request
 // push the request list, the answer to a learner's request that course.
-import { courseDetails, courseList, notificationApi, user } from '../../inject';
+import { courseDetails, courseList, notificationApi, refreshAccess, reloadDemands, user } from '../../inject';
 import type { PushTarget } from '../../lib/notification';
 import { CourseDetailsModel } from '../../module/CourseDetailsModel';
 import { log } from '../../tools/log';
@@ -12,11 +12,28 @@ async function open(target: PushTarget): Promise<void> {
     if (user.get()?.isAdmin) navigator.push('/demands');
     return;
   }
+  // The answer changed the learner's access: the course opens as it is now.
+  await refreshAccess();
   const loaded = await courseList.load();
   const course = loaded.value.find((c) => c.id === target.courseId);
   if (!course) return;
   courseDetails.set(new CourseDetailsModel(course));
   navigator.push('/course');
+}
+
+/**
+ * What a push arriving in the foreground changed is read again: a learner's
+ * request (administrators) the request list and its count, the answer to a
+ * learner's request that learner's access.
+ */
+export function refreshOnPush(): () => void {
+  return notificationApi.get().onReceive((target) => {
+    const who = user.get();
+    if (!who) return;
+    if (target.open === 'requests') {
+      if (who.isAdmin) void reloadDemands();
+    } else if (!who.isAdmin) void refreshAccess();
+  });
 }
 
 /** Opens the screen of each tapped notification; returns a stop function. */

@@ -35,6 +35,7 @@ export class NotificationApi {
   private stop: (() => void) | undefined;
   private readonly randomId: () => number;
   private readonly openers = new Set<(target: PushTarget) => void>();
+  private readonly receivers = new Set<(target: PushTarget) => void>();
   /** A tap that came before anyone listened (the app started by it), handed to the first listener. */
   private unopened: PushTarget | null = null;
 
@@ -51,6 +52,7 @@ export class NotificationApi {
     this.stop?.();
     const stops = [
       this.deps.push.onMessage((m) => {
+        this.received(m);
         void this.handleMessage(m).catch((e) => log('notification not shown', e));
       }),
       this.deps.local.onTap((data) => this.opened(data)),
@@ -65,6 +67,27 @@ export class NotificationApi {
     if (!target) return;
     if (this.openers.size === 0) this.unopened = target;
     for (const o of [...this.openers]) o(target);
+  }
+
+  private received(m: PushMessage) {
+    const target = pushTarget({ ...textData(m.data), ...(m.from ? { from: m.from } : {}) });
+    if (!target) return;
+    for (const r of [...this.receivers]) {
+      try {
+        r(target);
+      } catch (e) {
+        log('push receiver', e);
+      }
+    }
+  }
+
+  /**
+   * Called with what each message arriving in the foreground is about (shown
+   * or data only), so what it changed can be read again; returns a stop function.
+   */
+  onReceive(listener: (target: PushTarget) => void): () => void {
+    this.receivers.add(listener);
+    return () => void this.receivers.delete(listener);
   }
 
   /** Called with what a tapped notification is about; returns a stop function. */

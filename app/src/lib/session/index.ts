@@ -28,7 +28,14 @@ export interface SessionDeps {
   google: GoogleSignInPort;
   users: SessionUsers;
   requests: SessionRequests;
-  topics: { includeToTopic(topic: string, include?: boolean): Promise<unknown> };
+  /**
+   * Joining and leaving push topics; `keepOnly` (the device's record of the
+   * topics it joined) leaves every other topic, now or once it can.
+   */
+  topics: {
+    includeToTopic(topic: string, include?: boolean): Promise<unknown>;
+    keepOnly?(wanted: readonly string[]): Promise<void>;
+  };
   /** Publishes the signed-in user (none after sign-out); screens watching it follow. */
   setUser(user: UserModel | null): void;
   /** Publishes the loaded requests of the user just signed in or out. */
@@ -88,6 +95,8 @@ export async function signIn(deps: SessionDeps): Promise<void> {
     const ok = await deps.users.loginByGoogle(candidate, account.idToken);
     if (ok) {
       const current = deps.users.user;
+      // What an earlier account left joined on this device goes first.
+      if (current) void deps.topics.keepOnly?.(topicsOf(current));
       if (current) {
         for (const topic of topicsOf(current)) await deps.topics.includeToTopic(topic);
         await deps.requests.getAllDemand(current);
@@ -109,7 +118,8 @@ export async function signIn(deps: SessionDeps): Promise<void> {
 
 /**
  * Sign-out: an administrator's device leaves the "admin" topic first, a
- * learner's its own topic (a failure there is only logged; "user" stays);
+ * learner's its own topic (a failure there is logged, and the topic is left
+ * later, once it can be; "user" stays);
  * the request cache is emptied once, and the user is published as none when
  * the device's store was cleared. Resolves with that success flag.
  */
@@ -126,6 +136,9 @@ export async function signOut(
       .catch((e: unknown) => deps.log(`leave ${leaving.isAdmin ? 'admin' : 'own'} topic ` + message(e)));
   }
   const ended = await deps.users.logout();
+  // Whatever could not be left (offline) is left as soon as it can be; the
+  // record is written again after the preferences were cleared.
+  void deps.topics.keepOnly?.([]);
   // No request of the signed-out user may show for the next one.
   deps.requests.clear();
   if (ended) {

@@ -53,6 +53,13 @@ export interface FilePort {
    * waiting; fails with `FileLockedError` when someone else holds it.
    */
   lock(path: string): Promise<FileLock>;
+  /** Resolves once nobody holds the lock on `path`; backends that cannot wait leave it out. */
+  whenUnlocked?(path: string): Promise<void>;
+}
+
+/** Whether `e` says a file (a progress box) is held by another process or tab. */
+export function isLocked(e: unknown): boolean {
+  return e instanceof FileLockedError || (e as { name?: unknown } | null)?.name === 'FileLockedError';
 }
 
 export class FileLockedError extends Error {

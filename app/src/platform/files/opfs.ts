@@ -97,6 +97,8 @@ class OpfsWritable extends OpfsOpen implements WritableFile {
   }
 }
 
+const lockName = (path: string) => `quenlo-file:${segments(path).join('/')}`;
+
 /** `root` is the folder, under the origin's private root, that holds the app's support files. */
 export class OpfsFiles implements FilePort {
   readonly separator = '/';
@@ -148,6 +150,11 @@ export class OpfsFiles implements FilePort {
       if (!isNotFound(e)) throw e;
     }
   }
+  async whenUnlocked(path: string): Promise<void> {
+    if (typeof navigator === 'undefined' || !navigator.locks) return new Promise(() => undefined);
+    // Granted once the holder (another tab) lets go, and given back at once.
+    await navigator.locks.request(lockName(path), async () => undefined);
+  }
   async lock(path: string): Promise<FileLock> {
     if (typeof navigator === 'undefined' || !navigator.locks)
       throw new Error('This browser has no Web Locks');
@@ -155,7 +162,7 @@ export class OpfsFiles implements FilePort {
     const held = new Promise<void>((resolve) => (letGo = resolve));
     const granted = await new Promise<boolean>((resolve, reject) => {
       navigator.locks
-        .request(`quenlo-file:${segments(path).join('/')}`, { ifAvailable: true }, async (lock) => {
+        .request(lockName(path), { ifAvailable: true }, async (lock) => {
           resolve(lock !== null);
           if (lock) await held;
         })

@@ -172,6 +172,8 @@ export class AndroidPhone {
   /** Pushes the system showed while the app was in the background. */
   readonly tray: Notice[] = [];
   readonly topics = new Set<string>();
+  /** The push service out of reach (no network): topic calls fail as the messaging library's do. */
+  pushUnreachable = false;
   /** The activity's requested orientation, as the manifest names them ("sensorPortrait"). */
   orientation: string;
   statusBar: Options = {};
@@ -527,6 +529,7 @@ export class AndroidPhone {
 
   /** Joins or leaves a topic of the push service stand-in. */
   private async topic(op: 'subscribe' | 'unsubscribe', topic: string): Promise<void> {
+    if (this.pushUnreachable) throw new Error('SERVICE_NOT_AVAILABLE');
     if (!this.online) await new Promise<void>((resolve) => this.offlineQueue.push(resolve));
     const id = await this.register();
     // Only joining a guarded topic takes the token; leaving one signs nobody in

@@ -10,6 +10,7 @@ import {
   demandFilter,
   i18n,
   listAllDemand,
+  reloadDemands,
   reviewedDemand,
   user,
 } from '../../../inject';
@@ -178,11 +179,12 @@ export function DemandListPage() {
     listAllDemand.set(applyFilter(demandCache.get(), f));
   };
 
+  // Read again on every opening: requests come from other people meanwhile.
   useEffect(() => {
     if (who !== loadedFor) {
       loadedFor = who;
       void listAllDemand.refresh();
-    }
+    } else void reloadDemands();
   }, [who]);
 
   const list = () => {

@@ -10,18 +10,20 @@ import {
   i18n,
   listAllDemand,
   notificationService,
+  refreshAccess,
   user,
 } from '../../../inject';
-import { DemandPayType, type DemandModel } from '../../../module/DemandModel';
+import { DemandPayType, RequestAcceptedError, type DemandModel } from '../../../module/DemandModel';
 import type { CodeModel } from '../../../module/CodeModel';
 import { NotficationModel } from '../../../module/NotficationModel';
+import { KIND_REQUEST } from '../../../lib/notification/topics';
 import { registerPickedFile } from '../../../data/network/localFiles';
 import { copyText, getFile, openUrl } from '../../../tools/halper';
 import { log } from '../../../tools/log';
 import { getlanguageData } from '../../i18n';
 import { navigator } from '../../navigator';
 import { useWatch } from '../../useEntry';
-import { boolFuture, messageDialog, messageSnackBar, showMessageDialog } from '../../widget';
+import { boolFuture, messageDialog, messageSnackBar, showMessageDialog, tFuture } from '../../widget';
 import { openCodeDialog } from '../code/openCodeDialog';
 import { DrawerFrame } from '../../widget/shell/frame';
 import { HomeDrawer } from '../../widget/shell/HomeDrawer';
@@ -160,9 +162,12 @@ export function DomandPage2() {
     const ok = await boolFuture(() => demandService.get().sendDemand(r));
     if (!ok) return;
     try {
-      await notificationService
-        .get()
-        .sendNotfication(new NotficationModel('id', t.demand, `${r.name} ${t.demandNotification1}`, 'admin'));
+      await notificationService.get().sendNotfication(
+        // The kind tells the administrators' phones, whatever the platform, to read the requests again.
+        new NotficationModel('id', t.demand, `${r.name} ${t.demandNotification1}`, 'admin', {
+          kind: KIND_REQUEST,
+        }),
+      );
     } catch (e) {
       log('request push', e); // a failed push does not stop the form
     }
@@ -176,8 +181,26 @@ export function DomandPage2() {
     if (!sent) return;
     const paid = sent.copyWith({ demandPayType: method, demandAdd: '' });
     request.current = paid;
-    const ok = await boolFuture(() => demandService.get().updateDemandPay(paid));
-    if (!ok) return;
+    // Accepted by an administrator while the learner was on this page: that is no failure.
+    const outcome = await tFuture<'paid' | 'accepted'>(
+      async () => {
+        try {
+          return (await demandService.get().updateDemandPay(paid)) ? 'paid' : null;
+        } catch (e) {
+          if (e instanceof RequestAcceptedError) return 'accepted';
+          throw e;
+        }
+      },
+      { showSnack: false },
+    );
+    if (outcome === 'accepted') {
+      void refreshAccess();
+      const d = messageDialog(i18n.get().demanddone);
+      void d.closed.then(() => navigator.pop());
+      return;
+    }
+    void messageSnackBar(outcome ? t.success : t.fialed);
+    if (!outcome) return;
     setPosition(2);
     hideKeyboard();
   };

@@ -13,7 +13,7 @@ import { platform } from '../../../platform';
 import { HomePage3 } from '../homePage/HomePage3';
 import { addressOf, appRoutes } from '../routes';
 import { OverlayHost } from '../../widget';
-import { routePushTaps } from '../../widget/pushTaps';
+import { refreshOnPush, routePushTaps } from '../../widget/pushTaps';
 import { rememberOnPause, rememberScreen, restoreLastScreen } from './lastScreen';
 
 /**
@@ -69,6 +69,8 @@ export function MyApp() {
   const now = useMemo(() => new Date(), []);
   // A tapped notification opens what it is about.
   useEffect(() => routePushTaps(), []);
+  // A push arriving in the foreground reads again what it is about.
+  useEffect(() => refreshOnPush(), []);
 
   return (
     <IonApp className={arabic ? 'font-cairo' : 'font-ubuntu'}>

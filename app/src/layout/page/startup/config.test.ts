@@ -57,6 +57,7 @@ function device(
     buildNav: () => calls.push('nav'),
     startPush: async () => void calls.push('startPush'),
     subscribeToTopic: async (t) => calls.push(`subscribe ${t}`),
+    settleTopics: async () => void calls.push('settle topics'),
     initProgressStore: async () => {
       calls.push('progress');
       if (opts.store) throw opts.store;
@@ -84,6 +85,7 @@ describe('start-up sequence', () => {
       'silent',
       'nav',
       'startPush',
+      'settle topics',
       'subscribe user',
       'progress',
       'downloader',

@@ -26,6 +26,8 @@ export interface StartupDeps {
   /** Push handling; runs in the background. */
   startPush(): Promise<void>;
   subscribeToTopic(topic: string): Promise<unknown>;
+  /** Leaves the topics joined on this device that the restored account (or nobody) does not have; never raises. */
+  settleTopics(): Promise<void>;
   /** Opens the on-device progress store. */
   initProgressStore(): Promise<void>;
   downloader: DownloaderPort;
@@ -78,6 +80,8 @@ export async function config(d: StartupDeps): Promise<void> {
 
   // 14. Push handling goes on in the background.
   d.startPush().catch((e) => d.log('push ' + errorText(e)));
+  // Also in the background: a topic an earlier account could not leave (signed out offline).
+  void d.settleTopics();
 
   // 15. First run: the topic every device hears. The flag is set even if the
   // subscription fails, so it is tried once per installation.

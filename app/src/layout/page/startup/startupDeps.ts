@@ -9,10 +9,12 @@ import {
   packageInfo,
   prefs,
   sessionRenewal,
+  topicLedger,
   user,
   userService,
 } from '../../../inject';
 import { log } from '../../../tools/log';
+import { topicsOf } from '../../../lib/session';
 import { setListItemNav } from '../../data/listItemNav';
 import type { StartupDeps } from './config';
 import { downloadCallback } from './downloadCallback';
@@ -50,6 +52,10 @@ export function startupDeps(whileWaiting: () => void = () => undefined): Startup
     buildNav: () => void setListItemNav(i18n.get()),
     startPush: () => notificationApi.get().init(),
     subscribeToTopic: (topic) => notificationApi.get().includeToTopic(topic, true),
+    settleTopics: () => {
+      const current = user.get();
+      return topicLedger.get().keepOnly(current ? topicsOf(current) : []);
+    },
     initProgressStore: () => courseProgressApi.get().init(),
     downloader: platform.downloader,
     downloadCallback,

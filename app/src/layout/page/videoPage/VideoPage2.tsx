@@ -9,6 +9,7 @@ import { IonSegment } from '../../widget/toolkit/IonSegment';
 import { IonSegmentButton } from '../../widget/toolkit/IonSegmentButton';
 import { add, checkmark, close, createOutline, trashOutline } from 'ionicons/icons';
 import {
+  boxFreed,
   courseDetails,
   courseVideos,
   filesVideo,
@@ -16,6 +17,7 @@ import {
   i18n,
   listTitleAll,
   resumeAtNext,
+  store,
   user,
   videoDetails,
 } from '../../../inject';
@@ -194,15 +196,23 @@ export function VideoPage2() {
     // "Continue" from the learner's courses starts on the first lesson not watched yet.
     const resume = resumeAtNext.get();
     resumeAtNext.set(false);
-    void Promise.all([courseVideos.refresh(), listTitleAll.load()]).then(([s, chapters]) => {
-      if (s.state !== 'data') return videoDetails.set(null);
-      const next = resume ? firstUnwatched(s.value ?? [], chapters.value ?? []) : undefined;
-      if (next) {
-        reveal.current = next.id;
-        videoDetails.set(next);
-      } else videoDetails.refresh();
+    const load = () =>
+      void Promise.all([courseVideos.refresh(), listTitleAll.load()]).then(([s, chapters]) => {
+        if (s.state !== 'data') return videoDetails.set(null);
+        const next = resume ? firstUnwatched(s.value ?? [], chapters.value ?? []) : undefined;
+        if (next) {
+          reveal.current = next.id;
+          videoDetails.set(next);
+        } else videoDetails.refresh();
+      });
+    load();
+    // The course's marks were held by another tab: read them once it let go.
+    const stopFreed = store.sub(boxFreed.atom, () => {
+      if (boxFreed.get()?.courseId === courseDetails.get()?.id && courseVideos.get().state === 'error')
+        load();
     });
     return () => {
+      stopFreed();
       videoDetails.set(null);
       playerHandle.current = null;
       void platform.windowFlags.clearFlags(FLAG_SECURE).catch((e: unknown) => log('clearFlags', e));

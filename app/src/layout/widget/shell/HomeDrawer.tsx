@@ -1,7 +1,7 @@
 // The drawer: sign-in and sign-out, the administrator's tools, contact, rating,
 // sharing, the subscription steps and the language.
-import type { ReactNode } from 'react';
-import { demandCache, googleSignIn, i18n, user } from '../../../inject';
+import { useEffect, type ReactNode } from 'react';
+import { demandCache, googleSignIn, i18n, reloadDemands, user } from '../../../inject';
 import { moreText, moreTextWith } from '../../i18n/moreTexts';
 import { navigator } from '../../navigator';
 import { useWatch } from '../../useEntry';
@@ -121,6 +121,10 @@ export function HomeDrawer() {
   const admin = who?.isAdmin ?? false;
   const requests = useWatch(demandCache);
   const waiting = admin ? requests.filter((d) => d.demandState === 'wait').length : 0;
+  // Built on each opening: the count of waiting requests is read again then.
+  useEffect(() => {
+    if (admin) void reloadDemands();
+  }, [admin]);
 
   return (
     <div

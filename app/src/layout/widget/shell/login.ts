@@ -5,7 +5,7 @@ import {
   googleSignIn,
   i18n,
   listAllDemand,
-  notificationService,
+  topicLedger,
   user,
   userService,
 } from '../../../inject';
@@ -21,7 +21,7 @@ export function sessionDeps(): SessionDeps {
     google: googleSignIn.get(),
     users: userService.get(),
     requests: demandService.get(),
-    topics: notificationService.get(),
+    topics: topicLedger.get(),
     setUser: (u) => user.set(u),
     setRequests: (list) => listAllDemand.set(list),
     refreshRequests: () => listAllDemand.refresh(),
