@@ -1,0 +1,174 @@
+// Two journeys of a learner, measured in Chromium: a phone-camera photo sent
+// as the student card of a subscription request (send -> payment page, on the
+// slow profile, and the bytes the server received), and the script fetched
+// between the course screen and the first lesson laid out.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { signIn, untilDrawerShows } from '../../app/src/testing/drawer';
+import { phone, type Profile } from './measure';
+import type { Served } from './serve';
+
+const PHOTO_BYTES = 4.46e6;
+
+const PAINT = `
+    const c = document.createElement('canvas');
+    c.width = 4032;
+    c.height = 3024;
+    const g = c.getContext('2d');
+    let seed = 7;
+    const rnd = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
+    const grad = g.createLinearGradient(0, 0, c.width, c.height);
+    grad.addColorStop(0, '#c9b58f');
+    grad.addColorStop(1, '#5a6e7d');
+    g.fillStyle = grad;
+    g.fillRect(0, 0, c.width, c.height);
+    for (let i = 0; i < 400; i++) {
+      g.fillStyle = \`hsla(\${rnd() * 360},40%,\${30 + rnd() * 40}%,0.35)\`;
+      g.beginPath();
+      g.ellipse(rnd() * c.width, rnd() * c.height, 40 + rnd() * 500, 40 + rnd() * 300, rnd() * 3, 0, 7);
+      g.fill();
+    }
+    g.font = 'bold 160px sans-serif';
+    g.fillStyle = '#222';
+    for (let y = 400; y < c.height; y += 420) g.fillText('CARTE ETUDIANT 2026', 200, y);
+    const img = g.getImageData(0, 0, c.width, c.height);
+    for (let i = 0; i < img.data.length; i += 4) {
+      const n = (rnd() - 0.5) * 26;
+      img.data[i] += n;
+      img.data[i + 1] += n;
+      img.data[i + 2] += n;
+    }
+    g.putImageData(img, 0, 0);
+    const encode = (q) => new Promise((r) => c.toBlob((b) => r(b), 'image/jpeg', q));
+    let lo = 0.5;
+    let hi = 1;
+    let best = await encode(0.9);
+    for (let k = 0; k < 7; k++) {
+      const q = (lo + hi) / 2;
+      const b = await encode(q);
+      if (Math.abs(b.size - want) < Math.abs(best.size - want)) best = b;
+      if (b.size < want) lo = q;
+      else hi = q;
+    }
+    const u8 = new Uint8Array(await best.arrayBuffer());
+    let text = '';
+    for (let i = 0; i < u8.length; i += 0x8000) text += String.fromCharCode(...u8.subarray(i, i + 0x8000));
+    return btoa(text);
+`;
+
+/**
+ * A phone-camera JPEG of 4032 x 3024 of about 4.46 MB: soft shapes with grain,
+ * encoded at the quality that lands nearest that size. Made once per run.
+ */
+export async function cameraPhoto(browser: Browser): Promise<Buffer> {
+  const file = path.join(os.tmpdir(), 'quenlo-bench-photo-4032x3024.jpg');
+  if (fs.existsSync(file)) return fs.readFileSync(file);
+  const page = await browser.newPage();
+  // Sent as text: the page gets the drawing code as written, without the
+  // helpers the TypeScript runner adds around named functions.
+  const draw = `(async (want) => {${PAINT}})(${PHOTO_BYTES})`;
+  const base64 = (await page.evaluate(draw)) as string;
+  await page.close();
+  const buf = Buffer.from(base64, 'base64');
+  fs.writeFileSync(file, buf);
+  return buf;
+}
+
+async function throttle(cdp: CDPSession, p: Profile): Promise<void> {
+  await cdp.send('Network.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: p.cpu });
+  if (p.network)
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: p.network.latency,
+      downloadThroughput: p.network.down,
+      uploadThroughput: p.network.up,
+    });
+}
+
+async function signedIn(browser: Browser, served: Served, email: string, other: boolean) {
+  const context = await browser.newContext(phone);
+  await context.route(/youtube\.com|ytimg\.com|vimeo\.com|vimeocdn\.com/, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>embed</title>' }),
+  );
+  const page = await context.newPage();
+  await page.goto(served.appUrl);
+  await page.getByTestId('home-page').waitFor({ timeout: 60000 });
+  await page.getByTestId('course-row').waitFor({ timeout: 60000 });
+  await signIn(context, page, email, other);
+  await untilDrawerShows(page, 'drawer-learner');
+  return { context, page };
+}
+
+async function openCourse(page: Page, title: string): Promise<void> {
+  await page.getByTestId('course-row').getByTestId('course-card').filter({ hasText: title }).first().click();
+  await page.getByTestId('course-details').waitFor({ timeout: 60000 });
+}
+
+export interface PhotoSend {
+  /** Tap on send to the payment page shown, ms. */
+  ms: number;
+  /** The request's body as the server received it, bytes. */
+  wire: number;
+}
+
+/** A new learner sends the request with the photo as the student card, under `p` from the tap on send. */
+export async function sendPhoto(
+  browser: Browser,
+  served: Served,
+  photo: Buffer,
+  p: Profile,
+  n: number,
+): Promise<PhotoSend> {
+  const { context, page } = await signedIn(browser, served, `bench.photo${n}@gmail.com`, true);
+  await openCourse(page, 'مبادئ المحاسبة العامة');
+  await page.getByTestId('subscribe-button').first().click();
+  await page.getByTestId('policy-ok').click();
+  await page.getByTestId('request-page').waitFor();
+  await page.getByTestId('request-name').fill('Bench Photo');
+  await page.getByTestId('request-phone').fill('0661234567');
+  await page.getByTestId('request-student').check();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('request-student-card').click();
+  await (await chooser).setFiles({ name: 'IMG_20260104_101500.jpg', mimeType: 'image/jpeg', buffer: photo });
+  await page.locator('[data-testid="request-student-card"][data-chosen="true"]').waitFor({ timeout: 60000 });
+  const cdp = await context.newCDPSession(page);
+  await throttle(cdp, p);
+  const before = served.bodies.get('/app/course/demand/add')?.length ?? 0;
+  const t0 = Date.now();
+  await page.getByTestId('request-send').click();
+  await page.locator('.form-track[data-position="1"]').waitFor({ state: 'attached', timeout: 180000 });
+  const ms = Date.now() - t0;
+  const wire = served.bodies.get('/app/course/demand/add')?.[before] ?? NaN;
+  await context.close();
+  return { ms, wire };
+}
+
+/** Script bytes on the wire fetched from the tap on the watch button to the first lesson laid out. */
+export async function lessonScript(browser: Browser, served: Served): Promise<Map<string, number>> {
+  const { context, page } = await signedIn(browser, served, 'amina.learner@gmail.com', false);
+  await openCourse(page, 'مبادئ المحاسبة العامة');
+  const watch = page.getByTestId('watch-button').first();
+  await watch.waitFor({ timeout: 60000 });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  const kinds = new Map<string, string>();
+  const scripts = new Map<string, number>();
+  cdp.on('Network.responseReceived', (e) => {
+    if (e.type === 'Script') kinds.set(e.requestId, e.response.url);
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const url = kinds.get(e.requestId);
+    if (url) scripts.set(url, (scripts.get(url) ?? 0) + e.encodedDataLength);
+  });
+  await watch.click();
+  await page.getByTestId('episodes').waitFor({ timeout: 60000 });
+  await page.getByTestId('player-lesson').first().waitFor({ timeout: 60000 });
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  // Chunks asked for while the first lesson was laid out are still arriving.
+  await page.waitForTimeout(1500);
+  await context.close();
+  return scripts;
+}
