@@ -34,6 +34,14 @@ const texts = {
     waitingCount: '{n} في الانتظار',
     editRecord: 'تعديل',
     pickedFile: 'الملف المختار: {name}',
+    uploadSending: 'جاري الإرسال',
+    uploadCancel: 'إلغاء الإرسال',
+    uploadRetry: 'إعادة المحاولة',
+    uploadClose: 'إغلاق',
+    uploadStalled:
+      'توقف الإرسال: لم يمر أي جزء من الملف منذ 30 ثانية. تحقق من الاتصال ثم أعد المحاولة، ما كتبته محفوظ.',
+    uploadLost: 'انقطع الاتصال أثناء الإرسال. تحقق من الاتصال ثم أعد المحاولة، ما كتبته محفوظ.',
+    uploadRefused: 'لم يقبل الخادم الإرسال. أعد المحاولة، ما كتبته محفوظ.',
   },
   fr: {
     menu: 'Ouvrir le menu',
@@ -63,6 +71,15 @@ const texts = {
     waitingCount: '{n} en attente',
     editRecord: 'Modifier',
     pickedFile: 'Fichier choisi : {name}',
+    uploadSending: 'Envoi en cours',
+    uploadCancel: "Annuler l'envoi",
+    uploadRetry: 'Réessayer',
+    uploadClose: 'Fermer',
+    uploadStalled:
+      "L'envoi s'est arrêté : rien n'est passé depuis 30 secondes. Vérifiez la connexion puis réessayez ; ce que vous avez saisi est gardé.",
+    uploadLost:
+      "La connexion a été coupée pendant l'envoi. Vérifiez la connexion puis réessayez ; ce que vous avez saisi est gardé.",
+    uploadRefused: "Le serveur n'a pas accepté l'envoi. Réessayez ; ce que vous avez saisi est gardé.",
   },
 };
 
