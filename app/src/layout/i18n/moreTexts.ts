@@ -5,7 +5,7 @@
 import { i18n } from '../../inject';
 import type { AnswerTexts } from '../../lib/notification';
 
-const texts = {
+export const moreTextTable = {
   ar: {
     menu: 'فتح القائمة',
     amountToPay: 'المبلغ المطلوب دفعه',
@@ -83,13 +83,13 @@ const texts = {
   },
 };
 
-export function moreText(key: keyof (typeof texts)['ar']): string {
-  return (i18n.locale() === 'ar' ? texts.ar : texts.fr)[key];
+export function moreText(key: keyof (typeof moreTextTable)['ar']): string {
+  return (i18n.locale() === 'ar' ? moreTextTable.ar : moreTextTable.fr)[key];
 }
 
 /** A text with its {name} places filled in. */
 export function moreTextWith(
-  key: keyof (typeof texts)['ar'],
+  key: keyof (typeof moreTextTable)['ar'],
   values: Record<string, string | number>,
 ): string {
   return moreText(key).replace(/\{(\w+)\}/g, (all, name: string) =>
