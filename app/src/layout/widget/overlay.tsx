@@ -9,7 +9,11 @@ import { createRoot } from 'react-dom/client';
 import { BackRank, navigator } from '../navigator';
 import './widget.css';
 
-const kit = () => import('./overlayKit');
+type Kit = typeof import('./overlayKit');
+let kitLoaded: Kit | null = null;
+/** Ionic's overlay pieces: fetched with the first overlay, then at hand without a wait. */
+const kit = (): Promise<Kit> =>
+  kitLoaded ? Promise.resolve(kitLoaded) : import('./overlayKit').then((k) => (kitLoaded = k));
 
 // Ionic's overlays (ours and the toolkit's own: a select's popover or action
 // sheet, a date picker's modal), in the order Ionic stacks them.
