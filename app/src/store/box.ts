@@ -92,6 +92,17 @@ function sortedIndex(xs: Float64Array, x: number): number {
   return lo;
 }
 
+/** A table of the frames of `bytes`, each the only one of its key (a compacted file). */
+function tableOf(bytes: Uint8Array, keys: number): KeyTable {
+  const table = new KeyTable(bytes, keys);
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  for (let at = 0; at < bytes.length; at += frameLength(bytes, at)) {
+    const keyEnd = keyEndAt(bytes, at);
+    table.set(at, keyEnd, false, keyHash(bytes, at, keyEnd, view));
+  }
+  return table;
+}
+
 export class BoxClosedError extends Error {
   override name = 'BoxClosedError';
   constructor(box: string) {
@@ -618,14 +629,7 @@ export class Box {
     // with a put still to come, whose written frame stays their slot's. Such
     // a frame was either one of `fromPuts` or, for a key a put took out of
     // the table while the copy was being written, one of `fromTable`.
-    // The table's keys keep their hashes, moved to their new offsets; only the
-    // frames of later puts are read for theirs.
-    const table = this.table.movedTo(out, fromTable, movedFromTable, fromTable.length + fromPuts.length);
-    for (let j = 0; j < fromPuts.length; j++) {
-      const at = moved[j];
-      const keyEnd = keyEndAt(out, at);
-      table.set(at, keyEnd, false, keyHash(out, at, keyEnd));
-    }
+    const table = tableOf(out, fromTable.length + fromPuts.length);
     const moveTo = (s: Slot, at: number) => {
       const shift = at - frameStart(s);
       s.raw = out;

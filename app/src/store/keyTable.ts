@@ -99,39 +99,6 @@ export class KeyTable {
     this.live--;
   }
 
-  /**
-   * The live keys over `bytes`, a copy of this table's file in which the frame
-   * at `from[i]` (sorted) now lies at `to[i]`: the hashes are kept, so no key
-   * is read or hashed again. `expected` as for a new table.
-   */
-  movedTo(bytes: Uint8Array, from: Float64Array, to: Float64Array, expected: number): KeyTable {
-    const next = new KeyTable(bytes, expected);
-    const e = this.entries;
-    const n = next.entries;
-    const mask = next.mask;
-    for (let j = 0; j < e.length; j += 2) {
-      const r = e[j];
-      if (r <= 0) continue;
-      // Where this frame went: its place among the sorted old offsets.
-      const old = r - 1;
-      let lo = 0;
-      let hi = from.length - 1;
-      while (lo < hi) {
-        const mid = (lo + hi) >>> 1;
-        if (from[mid] < old) lo = mid + 1;
-        else hi = mid;
-      }
-      const h = e[j + 1];
-      let i = h & mask;
-      while (n[2 * i] !== 0) i = (i + 1) & mask;
-      n[2 * i] = to[lo] + 1;
-      n[2 * i + 1] = h;
-    }
-    next.live = this.live;
-    next.used = this.live;
-    return next;
-  }
-
   /** The offsets of every key's live frame, in file order. */
   liveOffsets(): Float64Array {
     const out = new Float64Array(this.live);
