@@ -93,6 +93,10 @@ async function main() {
         console.log('  ' + first1);
         console.log('  ' + home1);
         goals.push(first1, home1);
+        const fontB = median(first.map((l) => total(l.fonts)));
+        console.log(
+          `  fonts by the home screen idle ${kB(fontB)} kB: ${[...first[0].fonts.keys()].map((u) => new URL(u).pathname.replace(/^.*\//, '')).join(', ')}`,
+        );
         console.log('  chunks (* asked for before the first wait):');
         for (const [url, b] of [...first[0].scripts].sort((a, b) => b[1] - a[1]))
           console.log(

@@ -202,7 +202,7 @@ export class UploadRequest {
           });
         },
       );
-      req.on('error', (e) => reject(ended ? e : new UploadError('connection')));
+      req.on('error', () => reject(new UploadError('connection')));
       const pump = async () => {
         const reader = body.body.stream().getReader();
         let sent = 0;

@@ -89,49 +89,54 @@ export function useUploadTries(run: (u: UploadTry) => Promise<boolean>, done: (t
   const [phase, setPhase] = useState<UploadPhase>({ at: 'sending', fraction: 0 });
   const current = useRef<AbortController | null>(null);
   const over = useRef(false);
-  const finish = useCallback(
-    (taken: boolean) => {
-      if (over.current) return;
-      over.current = true;
-      done(taken);
-    },
-    [done],
-  );
-  const start = useCallback(() => {
+  // The latest callbacks, so that a new render of the caller never restarts an upload.
+  const latest = useRef({ run, done });
+  useEffect(() => {
+    latest.current = { run, done };
+  });
+  const finish = useCallback((taken: boolean) => {
+    if (over.current) return;
+    over.current = true;
+    latest.current.done(taken);
+  }, []);
+  // One try; its phase changes come with its progress and its end.
+  const launch = useCallback(() => {
     current.current?.abort();
     const ctl = new AbortController();
     current.current = ctl;
-    setPhase({ at: 'sending', fraction: 0 });
-    void run({
-      signal: ctl.signal,
-      onProgress: (sent, total) => {
-        if (!ctl.signal.aborted)
-          setPhase({ at: 'sending', fraction: total > 0 ? Math.min(1, sent / total) : 0 });
-      },
-    }).then(
-      (taken) => {
-        if (ctl.signal.aborted) return;
-        if (taken) finish(true);
-        else setPhase({ at: 'failed', message: uploadFailure(null) });
-      },
-      (e: unknown) => {
-        if (!ctl.signal.aborted) setPhase({ at: 'failed', message: uploadFailure(e) });
-      },
-    );
-  }, [run, finish]);
-  const started = useRef(false);
+    void latest.current
+      .run({
+        signal: ctl.signal,
+        onProgress: (sent, total) => {
+          if (!ctl.signal.aborted)
+            setPhase({ at: 'sending', fraction: total > 0 ? Math.min(1, sent / total) : 0 });
+        },
+      })
+      .then(
+        (taken) => {
+          if (ctl.signal.aborted) return;
+          if (taken) finish(true);
+          else setPhase({ at: 'failed', message: uploadFailure(null) });
+        },
+        (e: unknown) => {
+          if (!ctl.signal.aborted) setPhase({ at: 'failed', message: uploadFailure(e) });
+        },
+      );
+  }, [finish]);
+  // The first try starts with the view; a view that goes away mid-upload takes the upload with it.
   useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    start();
-  }, [start]);
-  // A view that goes away mid-upload takes the upload with it.
-  useEffect(() => () => current.current?.abort(), []);
+    launch();
+    return () => current.current?.abort();
+  }, [launch]);
+  const retry = useCallback(() => {
+    setPhase({ at: 'sending', fraction: 0 });
+    launch();
+  }, [launch]);
   const cancel = useCallback(() => {
     current.current?.abort();
     finish(false);
   }, [finish]);
-  return { phase, retry: start, cancel, close: () => finish(false) };
+  return { phase, retry, cancel, close: () => finish(false) };
 }
 
 function UploadDialog({
