@@ -479,6 +479,26 @@ const CASES: [string, number, Call][] = [
     () => request('c-seed-basics', { demand_final_price: '4000' }),
   ],
   [
+    'a request with an unknown payment method',
+    400,
+    () => request('c-seed-basics', { demand_final_price: '5000', demand_pay_type: 'cash' }),
+  ],
+  [
+    'a request whose student flag is neither true nor false',
+    400,
+    () => request('c-seed-basics', { demand_student: 'yes', demand_final_price: '5000' }),
+  ],
+  [
+    'a request whose price is not a number',
+    400,
+    () => request('c-seed-basics', { demand_final_price: '5 000' }),
+  ],
+  [
+    'a request for a course named by a path',
+    400,
+    () => request('../c-seed-basics', { demand_final_price: '5000' }),
+  ],
+  [
     'a student request priced as a full one',
     400,
     () => request('c-seed-basics', { demand_student: 'true', demand_final_price: '5000' }, true),
