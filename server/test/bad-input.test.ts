@@ -32,11 +32,13 @@ let admin: string;
 let amina: string;
 
 beforeAll(async () => {
-  s = await startTestServer({
-    uploadLimitBytes: LIMIT,
-    textLimitBytes: TEXT_LIMIT,
-    jsonDepthLimit: DEPTH_LIMIT,
-  });
+  // Requests and replies only: no port (the stalled body below has a server of its own).
+  s = await startTestServer(
+    { uploadLimitBytes: LIMIT, textLimitBytes: TEXT_LIMIT, jsonDepthLimit: DEPTH_LIMIT },
+    {},
+    undefined,
+    { socket: false },
+  );
   admin = (await login(s, ADMIN)).token;
   amina = (await login(s, AMINA)).token;
   const open = { course_start: '2024-01-01', course_end: '2099-01-01' };
@@ -649,7 +651,7 @@ describe('texts and names that look like code', () => {
     '.%2F..%2F..%2Fsettings.defaults.json',
   ])('serves no file outside its folder for %s', async (p) => {
     for (const area of ['uploads', 'files', 'download', 'media']) {
-      const res = await fetch(`${s.base}/${area}/${p}`);
+      const res = await s.fetch(`${s.base}/${area}/${p}`);
       expect(res.status).toBe(404);
     }
   });
@@ -662,7 +664,7 @@ describe('texts and names that look like code', () => {
       [{ name: 'a.svg', data: '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>' }],
       admin,
     );
-    const res = await fetch(`${s.base}/uploads/${r.json.data.course_image}`);
+    const res = await s.fetch(`${s.base}/uploads/${r.json.data.course_image}`);
     expect(res.headers.get('content-security-policy')).toContain('sandbox');
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
   });
