@@ -9,7 +9,9 @@ import { build } from 'vite';
 import type { FastifyInstance } from 'fastify';
 import { loadSettings, repoRoot } from '../../settings.mjs';
 import { buildServer } from '../../server/src/app';
+import Database from 'better-sqlite3';
 import { buildClient, freePort, pointAt } from '../../app/src/testing/system';
+import { seedSchool } from '../../app/src/testing/largeData';
 
 /** Writes a .gz beside every text asset, as a production server would send them. */
 function precompress(dir: string): void {
@@ -59,6 +61,8 @@ export interface Served {
   appUrl: string;
   trivialUrl: string;
   appOut: string;
+  /** Serves again on the same address from a fresh data folder: the seed, or the school at `scale` times today's. */
+  reseed(scale: number | null): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -85,15 +89,33 @@ export async function buildAndServe(): Promise<Served> {
   precompress(trivialOut);
 
   const { client, server } = loadSettings(process.env);
-  const app = await buildServer({ dataDir: path.join(work, 'data'), server, client });
-  serveStatic(app, '/trivial/', trivialOut);
-  serveStatic(app, '/', appOut);
-  await app.listen({ host: '127.0.0.1', port });
+  let n = 0;
+  const start = async (scale: number | null) => {
+    const dataDir = path.join(work, `data-${n++}`);
+    const app = await buildServer({ dataDir, server, client });
+    if (scale !== null) {
+      const db = new Database(path.join(dataDir, 'quenlo.sqlite'));
+      try {
+        seedSchool(db, scale);
+      } finally {
+        db.close();
+      }
+    }
+    serveStatic(app, '/trivial/', trivialOut);
+    serveStatic(app, '/', appOut);
+    await app.listen({ host: '127.0.0.1', port });
+    return app;
+  };
+  let app = await start(null);
   return {
     origin,
     appUrl: `${origin}/`,
     trivialUrl: `${origin}/trivial/`,
     appOut,
+    reseed: async (scale) => {
+      await app.close();
+      app = await start(scale);
+    },
     close: async () => {
       await app.close();
       fs.rmSync(work, { recursive: true, force: true });

@@ -153,7 +153,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(cors, {
     origin: cfg.clientOrigins,
     methods: ['GET', 'POST', 'OPTIONS'],
-    allowedHeaders: ['auth-token', 'content-type', 'authorization'],
+    allowedHeaders: ['auth-token', 'content-type', 'authorization', 'if-none-match'],
+    // The kept replies' validator, which the client sends back.
+    exposedHeaders: ['etag'],
     maxAge: 600,
   });
 

@@ -1,6 +1,9 @@
 // Replies kept serialised between writes, with their compressed forms made
 // once. A reply is kept under a key and a stamp (a text that changes on its
 // own, such as the server's now to the second); any write clears them all.
+// Each carries a validator: a reader who names it in If-None-Match, and would
+// be sent the same bytes, is answered 304 without them.
+import crypto from 'node:crypto';
 import zlib from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
@@ -9,6 +12,8 @@ export type Encoding = 'br' | 'gzip';
 export interface Prepared {
   stamp: string;
   body: Buffer;
+  /** Weak: the same for every encoding of the body. */
+  etag: string;
   encoded: Partial<Record<Encoding, Buffer>>;
 }
 
@@ -27,7 +32,8 @@ export class Replies {
   get(key: string, stamp: string, make: () => string): Prepared {
     const old = this.kept.get(key);
     if (old && old.stamp === stamp) return old;
-    const made: Prepared = { stamp, body: Buffer.from(make()), encoded: {} };
+    const body = Buffer.from(make());
+    const made: Prepared = { stamp, body, etag: etagOf(key, body), encoded: {} };
     this.kept.delete(key);
     if (this.kept.size >= MAX_KEPT) this.kept.delete(this.kept.keys().next().value!);
     this.kept.set(key, made);
@@ -38,6 +44,27 @@ export class Replies {
   changed(): void {
     this.kept.clear();
   }
+}
+
+/**
+ * The validator of a kept reply: its reader's key goes in with the bytes, so
+ * a tag one reader was given never matches what another is sent, even where
+ * both would be sent the same bytes.
+ */
+export function etagOf(key: string, body: Buffer): string {
+  const h = crypto.createHash('sha256').update(key).update('\0').update(body).digest('base64url');
+  return `W/"${h.slice(0, 27)}"`;
+}
+
+/** Whether an If-None-Match header names `etag` (weak comparison, as HTTP has it for this header). */
+export function matches(header: string | string[] | undefined, etag: string): boolean {
+  if (header === undefined) return false;
+  const want = etag.replace(/^W\//, '');
+  for (const item of (Array.isArray(header) ? header.join(',') : header).split(',')) {
+    const t = item.trim();
+    if (t === '*' || t.replace(/^W\//, '') === want) return true;
+  }
+  return false;
 }
 
 // Phones send the same few headers over and over: each is read once.
@@ -84,9 +111,18 @@ export function encode(body: Buffer, encoding: Encoding): Buffer {
 /** Route options of a route answering kept replies: compressed here, once, not by the plugin per call. */
 export const KEPT = { compress: false } as const;
 
-/** Sends a kept JSON reply, compressed once per encoding when the caller accepts one. */
+/**
+ * Sends a kept JSON reply, compressed once per encoding when the caller
+ * accepts one; 304 without a body when the caller already holds it. Caches
+ * must ask again before each use (no-cache): the next write changes it.
+ */
 export function sendPrepared(req: FastifyRequest, reply: FastifyReply, p: Prepared): FastifyReply {
-  reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
+  reply
+    .type('application/json; charset=utf-8')
+    .header('vary', 'accept-encoding')
+    .header('etag', p.etag)
+    .header('cache-control', 'no-cache');
+  if (matches(req.headers['if-none-match'], p.etag)) return reply.code(304).send();
   const encoding =
     p.body.length >= COMPRESS_FROM_BYTES ? chooseEncoding(req.headers['accept-encoding']) : null;
   if (!encoding) return reply.send(p.body);

@@ -3,7 +3,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance, RouteShorthandOptions } from 'fastify';
 import type { DemandRow } from '../store';
 import type { Ctx } from '../context';
-import { nowSecondText, nowText, parseDate } from '../dates';
+import { nowHourText, nowSecondText, nowText, parseDate } from '../dates';
 import { documentKind, randomName } from '../files';
 import { codeFor, finalPrice, registration } from '../rules';
 import { Window } from '../windows';
@@ -62,13 +62,14 @@ export function demandRoutes(app: FastifyInstance, ctx: Ctx) {
   const sentToday = new Window(86_400_000, cfg.demandsPerDay);
 
   // The whole list for an administrator, a learner's own otherwise; kept per
-  // reader for the second, since every request carries the server's now.
+  // reader for the hour: every request carries the server's now, of which the
+  // client takes only the day (the default end of a subscription).
   post(
     '/app/course/demand/getAll',
     (req, reply) => {
       if (req.body !== undefined) asObject(req.body);
       const me = caller(req);
-      const now = nowSecondText();
+      const now = nowHourText();
       const key = me.level === 'admin' ? 'demands all' : `demands of ${me.userId}`;
       const prepared = replies.get(key, now, () => {
         const rows = me.level === 'admin' ? store.demands.all.all() : store.demands.of.all(me.userId);

@@ -1,0 +1,42 @@
+// The way to one lesson reads each thing once: reload, home, course, first
+// lesson, with every call to the course server recorded.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { accounts, launch, openCourse, seeded, startApp } from './fixture';
+import { lesson } from './playerSteps';
+
+/** Every course-server call the page makes from now on, as "path" in the order sent. */
+function record(page: Page): string[] {
+  const log: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (r.method() === 'POST' && path.startsWith('/app/')) log.push(path.slice('/app'.length));
+  });
+  return log;
+}
+
+describe('the way to one lesson', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launch();
+  });
+  afterAll(async () => browser?.close());
+
+  it('calls each endpoint once on reload, home, course and first lesson', async () => {
+    const { page, context } = await startApp(browser, { as: accounts.amina, lang: 'fr' });
+    const log = record(page);
+    await page.reload();
+    await page.getByTestId('course-row').getByTestId('course-card').first().waitFor({ timeout: 30000 });
+    await openCourse(page, seeded.basics.fr);
+    const watch = page.getByTestId('watch-button').first();
+    await watch.waitFor({ timeout: 20000 });
+    await watch.click();
+    await page.getByTestId('video-page').waitFor();
+    await lesson(page, 'v-seed-basics-1').waitFor({ timeout: 20000 });
+    console.log('the way to one lesson:\n  ' + log.join('\n  '));
+    const counts = new Map<string, number>();
+    for (const p of log) counts.set(p, (counts.get(p) ?? 0) + 1);
+    expect([...counts].filter(([, n]) => n > 1)).toEqual([]);
+    await context.close();
+  });
+});
