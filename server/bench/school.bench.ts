@@ -5,7 +5,7 @@
 //   again after a review (an accept or a reject drops it), in ms;
 // - the server's resident memory after 64 connections read every list at once;
 // - what a reader who holds the last reply is sent when nothing changed.
-import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import http from 'node:http';
 import path from 'node:path';
 import readline from 'node:readline';
@@ -25,7 +25,7 @@ interface Server {
 }
 
 async function startServer(scale: number): Promise<Server> {
-  const child: ChildProcessWithoutNullStreams = spawn(
+  const child = spawn(
     process.execPath,
     ['--expose-gc', '--import', 'tsx', path.join(import.meta.dirname, 'schoolServer.ts'), String(scale)],
     { stdio: ['pipe', 'pipe', 'inherit'] },

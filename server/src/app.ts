@@ -15,7 +15,7 @@ import { parseJson, Refusal, storageFull } from './http';
 import type { Ctx } from './context';
 import { FileStore, WriteFailed, type OpenWrite } from './files';
 import { BROTLI_QUALITY, COMPRESS_FROM_BYTES, Replies } from './replies';
-import { READS } from './routeTable';
+import { KEEP_REPLIES, READS } from './routeTable';
 import { PushHub } from './push';
 import { seedIfEmpty } from './seed';
 import { openStore, type Store } from './store';
@@ -108,7 +108,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
   const keys = new TokenKeys(cfg);
   await seedIfEmpty(store, files);
-  const replies = new Replies();
+  // data_version moves when another connection commits.
+  const replies = new Replies(() => store.db.pragma('data_version', { simple: true }));
   const ctx: Ctx = { cfg, store, files, keys, push, replies };
 
   const app = Fastify({
@@ -162,7 +163,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   // Any call but a read may have changed what kept replies hold. Dropped
   // before the reply leaves, so the writer's next read sees the write.
   app.addHook('onSend', (req, _reply, payload, done) => {
-    if (req.method === 'POST' && !READS.has(req.routeOptions.url ?? '')) replies.changed();
+    const url = req.routeOptions.url ?? '';
+    if (req.method === 'POST' && !READS.has(url) && !KEEP_REPLIES.has(url)) replies.changed();
     done(null, payload);
   });
   await app.register(compress, {

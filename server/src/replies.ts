@@ -4,6 +4,7 @@
 // Each carries a validator: a reader who names it in If-None-Match, and would
 // be sent the same bytes, is answered 304 without them.
 import crypto from 'node:crypto';
+import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
@@ -15,7 +16,20 @@ export interface Prepared {
   /** Weak: the same for every encoding of the body. */
   etag: string;
   encoded: Partial<Record<Encoding, Buffer>>;
+  /** Compressions under way in the thread pool. */
+  encoding?: Partial<Record<Encoding, Promise<Buffer>>>;
 }
+
+/**
+ * A reply made a piece at a time: each call gives the next piece of its JSON
+ * text, null at the end. Between pieces other calls are answered.
+ */
+export type Pieces = () => string | null;
+
+/** A write during the making of a reply in pieces makes it again, this many times at most, then at once. */
+const REMAKES = 3;
+
+const yieldToOthers = () => new Promise<void>((r) => setImmediate(r));
 
 /** Kept replies of many learners would grow without end: the oldest go first. */
 const MAX_KEPT = 2000;
@@ -27,21 +41,107 @@ export const BROTLI_QUALITY = 5;
 
 export class Replies {
   private kept = new Map<string, Prepared>();
+  private making = new Map<string, { stamp: string; made: Promise<Prepared> }>();
+  /** Counts the writes: a reply made across one is not kept. */
+  private writes = 0;
+  private seen: unknown;
+
+  /**
+   * `version` changes when another connection to the database wrote (a
+   * tool, a test): such a write clears the kept replies as the server's own do.
+   */
+  constructor(private readonly version: () => unknown = () => 0) {
+    this.seen = version();
+  }
+
+  private checkVersion(): void {
+    const v = this.version();
+    if (v !== this.seen) {
+      this.seen = v;
+      this.changed();
+    }
+  }
+
+  private keep(key: string, made: Prepared): void {
+    this.kept.delete(key);
+    if (this.kept.size >= MAX_KEPT) this.kept.delete(this.kept.keys().next().value!);
+    this.kept.set(key, made);
+  }
 
   /** The reply kept under key for this stamp, made (and kept) when there is none. */
   get(key: string, stamp: string, make: () => string): Prepared {
+    this.checkVersion();
     const old = this.kept.get(key);
     if (old && old.stamp === stamp) return old;
     const body = Buffer.from(make());
     const made: Prepared = { stamp, body, etag: etagOf(key, body), encoded: {} };
-    this.kept.delete(key);
-    if (this.kept.size >= MAX_KEPT) this.kept.delete(this.kept.keys().next().value!);
-    this.kept.set(key, made);
+    this.keep(key, made);
     return made;
+  }
+
+  /**
+   * The reply kept under key for this stamp; when there is none, made a piece
+   * at a time (`start` begins a making), hashed as it grows and compressed in
+   * the thread pool, so that a large reply does not hold up other callers.
+   * Callers who ask while it is made share it. A write during the making
+   * starts it again: a reply is never a mix of before and after a write.
+   */
+  async getInPieces(key: string, stamp: string, start: () => Pieces): Promise<Prepared> {
+    this.checkVersion();
+    const old = this.kept.get(key);
+    if (old && old.stamp === stamp) return old;
+    const pending = this.making.get(key);
+    if (pending && pending.stamp === stamp) return pending.made;
+    const made = this.makeInPieces(key, stamp, start);
+    const entry = { stamp, made };
+    this.making.set(key, entry);
+    try {
+      return await made;
+    } finally {
+      if (this.making.get(key) === entry) this.making.delete(key);
+    }
+  }
+
+  private async makeInPieces(key: string, stamp: string, start: () => Pieces): Promise<Prepared> {
+    for (let attempt = 0; ; attempt++) {
+      const writes = this.writes;
+      const next = start();
+      const hash = crypto.createHash('sha256').update(key).update('\0');
+      const parts: Buffer[] = [];
+      let piece: string | null;
+      let mixed = false;
+      while ((piece = next()) !== null) {
+        const b = Buffer.from(piece);
+        parts.push(b);
+        hash.update(b);
+        if (attempt < REMAKES) {
+          await yieldToOthers();
+          this.checkVersion();
+        }
+        if (this.writes !== writes) {
+          mixed = true;
+          break;
+        }
+      }
+      if (mixed) continue;
+      const body = Buffer.concat(parts);
+      const made: Prepared = {
+        stamp,
+        body,
+        etag: `W/"${hash.digest('base64url').slice(0, 27)}"`,
+        encoded: {},
+      };
+      // Most callers take brotli: made before the reply is handed out.
+      if (body.length >= COMPRESS_FROM_BYTES) await encodedAs(made, 'br');
+      // Made from one state of the records; kept unless a write came since.
+      if (this.writes === writes) this.keep(key, made);
+      return made;
+    }
   }
 
   /** Something was written: nothing kept may be answered again. */
   changed(): void {
+    this.writes++;
     this.kept.clear();
   }
 }
@@ -97,6 +197,32 @@ function readAccept(text: string): Encoding | null {
   return null;
 }
 
+const BROTLI_OPTIONS = (size: number) => ({
+  params: {
+    [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
+    [zlib.constants.BROTLI_PARAM_SIZE_HINT]: size,
+  },
+});
+const brotliAsync = promisify(zlib.brotliCompress);
+const gzipAsync = promisify(zlib.gzip);
+
+/** Past this, a body is compressed in the thread pool rather than on the request's path. */
+const COMPRESS_AWAY_FROM_BYTES = 64 * 1024;
+
+/** The reply in `encoding`, made once; large ones in the thread pool. */
+export function encodedAs(p: Prepared, encoding: Encoding): Buffer | Promise<Buffer> {
+  const done = p.encoded[encoding];
+  if (done) return done;
+  if (p.body.length < COMPRESS_AWAY_FROM_BYTES) return (p.encoded[encoding] = encode(p.body, encoding));
+  p.encoding ??= {};
+  return (p.encoding[encoding] ??= (
+    encoding === 'br' ? brotliAsync(p.body, BROTLI_OPTIONS(p.body.length)) : gzipAsync(p.body)
+  ).then((b) => {
+    p.encoded[encoding] = b;
+    return b;
+  }));
+}
+
 export function encode(body: Buffer, encoding: Encoding): Buffer {
   return encoding === 'br'
     ? zlib.brotliCompressSync(body, {
@@ -116,7 +242,11 @@ export const KEPT = { compress: false } as const;
  * accepts one; 304 without a body when the caller already holds it. Caches
  * must ask again before each use (no-cache): the next write changes it.
  */
-export function sendPrepared(req: FastifyRequest, reply: FastifyReply, p: Prepared): FastifyReply {
+export function sendPrepared(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  p: Prepared,
+): FastifyReply | Promise<FastifyReply> {
   reply
     .type('application/json; charset=utf-8')
     .header('vary', 'accept-encoding')
@@ -126,6 +256,7 @@ export function sendPrepared(req: FastifyRequest, reply: FastifyReply, p: Prepar
   const encoding =
     p.body.length >= COMPRESS_FROM_BYTES ? chooseEncoding(req.headers['accept-encoding']) : null;
   if (!encoding) return reply.send(p.body);
-  const bytes = (p.encoded[encoding] ??= encode(p.body, encoding));
-  return reply.header('content-encoding', encoding).send(bytes);
+  const bytes = encodedAs(p, encoding);
+  if (!(bytes instanceof Promise)) return reply.header('content-encoding', encoding).send(bytes);
+  return bytes.then((b) => reply.header('content-encoding', encoding).send(b));
 }

@@ -363,6 +363,22 @@ describe('validators of kept replies', () => {
     expect(ya.headers.etag).not.toBe(am.headers.etag);
   });
 
+  it('a write from another connection to the database changes the list and its tag too', async () => {
+    const first = await read('/course/demand/getAll', '{}', admin);
+    const db = new Database(path.join(s.dataDir, 'quenlo.sqlite'));
+    try {
+      db.prepare(`UPDATE demands SET demand_name = 'Renamed' WHERE demand_id = 'd-many-0'`).run();
+    } finally {
+      db.close();
+    }
+    const after = await read('/course/demand/getAll', '{}', admin, String(first.headers.etag));
+    expect(after.status).toBe(200);
+    const names = JSON.parse(decode(after).toString()).data.map(
+      (d: { demand_name: string }) => d.demand_name,
+    );
+    expect(names).toContain('Renamed');
+  });
+
   it('a client origin may send If-None-Match and read the tag', async () => {
     const origin = 'https://localhost';
     const pre = await fetch(`${s.base}/course/demand/getAll`, {
