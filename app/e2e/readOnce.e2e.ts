@@ -5,12 +5,13 @@ import type { Browser, Page } from 'playwright-core';
 import { accounts, launch, openCourse, seeded, startApp } from './fixture';
 import { lesson } from './playerSteps';
 
-/** Every course-server call the page makes from now on, as "path" in the order sent. */
+/** Every course-server call the page makes from now on, as "path (on the screen's address)" in the order sent. */
 function record(page: Page): string[] {
   const log: string[] = [];
   page.on('request', (r) => {
     const path = new URL(r.url()).pathname;
-    if (r.method() === 'POST' && path.startsWith('/app/')) log.push(path.slice('/app'.length));
+    if (r.method() === 'POST' && path.startsWith('/app/'))
+      log.push(`${path.slice('/app'.length)}  (on ${new URL(page.url()).pathname})`);
   });
   return log;
 }
@@ -35,7 +36,7 @@ describe('the way to one lesson', () => {
     await lesson(page, 'v-seed-basics-1').waitFor({ timeout: 20000 });
     console.log('the way to one lesson:\n  ' + log.join('\n  '));
     const counts = new Map<string, number>();
-    for (const p of log) counts.set(p, (counts.get(p) ?? 0) + 1);
+    for (const p of log.map((l) => l.split(' ')[0])) counts.set(p, (counts.get(p) ?? 0) + 1);
     expect([...counts].filter(([, n]) => n > 1)).toEqual([]);
     await context.close();
   });

@@ -60,6 +60,10 @@ export interface LoadedList<T> {
   refresh(): Promise<Loaded<T>>;
   /** Starts the loader if it never ran, then waits for the current load. */
   load(): Promise<Loaded<T>>;
+  /** Runs `read` in place of the loader, once, with the same states. */
+  refreshFrom(read: () => Promise<T>): Promise<Loaded<T>>;
+  /** Whether a load ever started (or a value was set). */
+  hasStarted(): boolean;
 }
 
 export function loadedList<T>(name: string, initial: T, loader: () => Promise<T>): LoadedList<T> {
@@ -68,14 +72,14 @@ export function loadedList<T>(name: string, initial: T, loader: () => Promise<T>
   let current: Promise<Loaded<T>> | undefined;
   let generation = 0;
 
-  const run = (): Promise<Loaded<T>> => {
+  const run = (read: () => Promise<T> = loader): Promise<Loaded<T>> => {
     started = true;
     const mine = ++generation;
     store.set(state, { state: 'waiting', value: initial });
     current = (async (): Promise<Loaded<T>> => {
       let next: Loaded<T>;
       try {
-        next = { state: 'data', value: await loader() };
+        next = { state: 'data', value: await read() };
       } catch (error) {
         next = { state: 'error', value: initial, error };
       }
@@ -106,7 +110,9 @@ export function loadedList<T>(name: string, initial: T, loader: () => Promise<T>
       generation++;
       store.set(state, { state: 'data', value: v });
     },
-    refresh: run,
+    refresh: () => run(),
+    refreshFrom: run,
     load: () => (started && current ? current : run()),
+    hasStarted: () => started,
   };
 }

@@ -23,7 +23,9 @@ export function sessionDeps(): SessionDeps {
     topics: notificationService.get(),
     setUser: (u) => user.set(u),
     setRequests: (list) => listAllDemand.set(list),
-    refreshRequests: () => listAllDemand.refresh(),
+    // Requests nobody has read yet are read with the new token when first
+    // asked for (the course list does): there is nothing to read again.
+    refreshRequests: () => (listAllDemand.hasStarted() ? listAllDemand.refresh() : Promise.resolve()),
     // A tap outside closes it; the sign-in goes on.
     waiting: () => waiting({ backdropDismiss: true }),
     notGmail: () => void showMessageDialog(i18n.get().loginWithoutGmail),
