@@ -91,6 +91,7 @@ for (const scale of [1, 10]) {
   );
   const s = await startServer(scale);
   try {
+    const atStart = await s.ask('mem');
     const admin = await tokenOf(s.base, 'admin.quenlo@gmail.com');
     const amina = await tokenOf(s.base, 'amina.learner@gmail.com');
     const learners = await Promise.all(
@@ -133,6 +134,8 @@ for (const scale of [1, 10]) {
     );
     console.log(`  the all-requests read after a review: median ${median(rebuilt).toFixed(1)} ms`);
 
+    const afterReviews = await s.ask('mem');
+
     // Every list at once from 64 connections, then the server's memory.
     const load = (p: string, token: string, body?: string) =>
       autocannon({
@@ -153,7 +156,7 @@ for (const scale of [1, 10]) {
     ]);
     const mem = await s.ask('mem');
     console.log(
-      `  server memory after concurrent reads: ${mb(mem.rss)} MB resident (heap ${mb(mem.heapUsed)} MB, outside the heap ${mb(mem.external)} MB)`,
+      `  server memory after concurrent reads: ${mb(mem.rss)} MB resident (heap ${mb(mem.heapUsed)} MB, outside the heap ${mb(mem.external)} MB; ${mb(atStart.rss)} MB resident at start, ${mb(afterReviews.rss)} MB after the reviews)`,
     );
 
     // Read again by one who holds the last reply.

@@ -12,7 +12,10 @@ export type Encoding = 'br' | 'gzip';
 
 export interface Prepared {
   stamp: string;
-  body: Buffer;
+  /** The plain bytes; a reply made in pieces keeps only its brotli form, and these are made again when asked for. */
+  body: Buffer | null;
+  /** Length of the plain bytes. */
+  size: number;
   /** Weak: the same for every encoding of the body. */
   etag: string;
   encoded: Partial<Record<Encoding, Buffer>>;
@@ -74,7 +77,7 @@ export class Replies {
     const old = this.kept.get(key);
     if (old && old.stamp === stamp) return old;
     const body = Buffer.from(make());
-    const made: Prepared = { stamp, body, etag: etagOf(key, body), encoded: {} };
+    const made: Prepared = { stamp, body, size: body.length, etag: etagOf(key, body), encoded: {} };
     this.keep(key, made);
     return made;
   }
@@ -107,15 +110,25 @@ export class Replies {
       const writes = this.writes;
       const next = start();
       const hash = crypto.createHash('sha256').update(key).update('\0');
-      const parts: Buffer[] = [];
+      // Compressed in the thread pool as the pieces come: the plain bytes are never held whole.
+      // A small window: a list's rows repeat within a few of them, and the
+      // encoder's memory follows the window.
+      const br = zlib.createBrotliCompress({
+        params: { ...BROTLI_OPTIONS(0).params, [zlib.constants.BROTLI_PARAM_LGWIN]: 18 },
+      });
+      const out: Buffer[] = [];
+      br.on('data', (c: Buffer) => out.push(c));
+      const ended = new Promise<void>((resolve, reject) => br.on('end', resolve).on('error', reject));
+      let size = 0;
       let piece: string | null;
       let mixed = false;
       while ((piece = next()) !== null) {
         const b = Buffer.from(piece);
-        parts.push(b);
+        size += b.length;
         hash.update(b);
+        const room = br.write(b);
         if (attempt < REMAKES) {
-          await yieldToOthers();
+          await (room ? yieldToOthers() : new Promise<void>((r) => br.once('drain', () => r())));
           this.checkVersion();
         }
         if (this.writes !== writes) {
@@ -123,16 +136,19 @@ export class Replies {
           break;
         }
       }
-      if (mixed) continue;
-      const body = Buffer.concat(parts);
+      if (mixed) {
+        br.destroy();
+        continue;
+      }
+      br.end();
+      await ended;
       const made: Prepared = {
         stamp,
-        body,
+        body: null,
+        size,
         etag: `W/"${hash.digest('base64url').slice(0, 27)}"`,
-        encoded: {},
+        encoded: { br: Buffer.concat(out) },
       };
-      // Most callers take brotli: made before the reply is handed out.
-      if (body.length >= COMPRESS_FROM_BYTES) await encodedAs(made, 'br');
       // Made from one state of the records; kept unless a write came since.
       if (this.writes === writes) this.keep(key, made);
       return made;
@@ -197,10 +213,11 @@ function readAccept(text: string): Encoding | null {
   return null;
 }
 
+/** Brotli at our quality; `size` the plain length when known (0: not known). */
 const BROTLI_OPTIONS = (size: number) => ({
   params: {
     [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
-    [zlib.constants.BROTLI_PARAM_SIZE_HINT]: size,
+    ...(size > 0 ? { [zlib.constants.BROTLI_PARAM_SIZE_HINT]: size } : {}),
   },
 });
 const brotliAsync = promisify(zlib.brotliCompress);
@@ -209,15 +226,24 @@ const gzipAsync = promisify(zlib.gzip);
 /** Past this, a body is compressed in the thread pool rather than on the request's path. */
 const COMPRESS_AWAY_FROM_BYTES = 64 * 1024;
 
+const unbrotliAsync = promisify(zlib.brotliDecompress);
+
+/** The plain bytes: kept, or made again from the brotli form (not kept: few callers take them). */
+export function plainOf(p: Prepared): Buffer | Promise<Buffer> {
+  return p.body ?? unbrotliAsync(p.encoded.br!);
+}
+
 /** The reply in `encoding`, made once; large ones in the thread pool. */
 export function encodedAs(p: Prepared, encoding: Encoding): Buffer | Promise<Buffer> {
   const done = p.encoded[encoding];
   if (done) return done;
-  if (p.body.length < COMPRESS_AWAY_FROM_BYTES) return (p.encoded[encoding] = encode(p.body, encoding));
+  const body = p.body;
+  if (body && body.length < COMPRESS_AWAY_FROM_BYTES) return (p.encoded[encoding] = encode(body, encoding));
   p.encoding ??= {};
-  return (p.encoding[encoding] ??= (
-    encoding === 'br' ? brotliAsync(p.body, BROTLI_OPTIONS(p.body.length)) : gzipAsync(p.body)
-  ).then((b) => {
+  return (p.encoding[encoding] ??= (async () => {
+    const plain = await plainOf(p);
+    return encoding === 'br' ? brotliAsync(plain, BROTLI_OPTIONS(plain.length)) : gzipAsync(plain);
+  })().then((b) => {
     p.encoded[encoding] = b;
     return b;
   }));
@@ -253,9 +279,11 @@ export function sendPrepared(
     .header('etag', p.etag)
     .header('cache-control', 'no-cache');
   if (matches(req.headers['if-none-match'], p.etag)) return reply.code(304).send();
-  const encoding =
-    p.body.length >= COMPRESS_FROM_BYTES ? chooseEncoding(req.headers['accept-encoding']) : null;
-  if (!encoding) return reply.send(p.body);
+  const encoding = p.size >= COMPRESS_FROM_BYTES ? chooseEncoding(req.headers['accept-encoding']) : null;
+  if (!encoding) {
+    const plain = plainOf(p);
+    return plain instanceof Promise ? plain.then((b) => reply.send(b)) : reply.send(plain);
+  }
   const bytes = encodedAs(p, encoding);
   if (!(bytes instanceof Promise)) return reply.header('content-encoding', encoding).send(bytes);
   return bytes.then((b) => reply.header('content-encoding', encoding).send(b));

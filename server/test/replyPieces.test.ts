@@ -3,7 +3,7 @@
 // ask meanwhile share the one making.
 import zlib from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { Replies, encodedAs, etagOf, type Pieces } from '../src/replies';
+import { Replies, encodedAs, etagOf, plainOf, type Pieces } from '../src/replies';
 
 /** Pieces of a JSON list of `n` numbers read from `source` as each piece is asked for. */
 function list(source: () => number, n: number, onPiece?: (i: number) => void): () => Pieces {
@@ -31,10 +31,12 @@ describe('replies made in pieces', () => {
     );
     clearInterval(tick);
     const text = '[' + Array(200).fill(7).join(',') + ']';
-    expect(made.body.toString()).toBe(text);
+    expect((await plainOf(made)).toString()).toBe(text);
+    expect(made.size).toBe(text.length);
     expect(made.etag).toBe(etagOf('k', Buffer.from(text)));
     expect(between).toBeGreaterThan(0);
-    expect(zlib.brotliDecompressSync((await encodedAs(made, 'br')) as Buffer).toString()).toBe(text);
+    expect(zlib.brotliDecompressSync(await encodedAs(made, 'br')).toString()).toBe(text);
+    expect(zlib.gunzipSync(await encodedAs(made, 'gzip')).toString()).toBe(text);
     // Kept: asked again, the same reply without a making.
     expect(await replies.getInPieces('k', 's', () => () => 'never')).toBe(made);
   });
@@ -56,7 +58,7 @@ describe('replies made in pieces', () => {
         },
       ),
     );
-    expect(JSON.parse((await made).body.toString())).toEqual(Array(50).fill(2));
+    expect(JSON.parse((await plainOf(await made)).toString())).toEqual(Array(50).fill(2));
   });
 
   it('callers who ask while it is made share it; after a write it is made again', async () => {
