@@ -8,6 +8,7 @@ import {
   notificationApi,
   packageInfo,
   prefs,
+  renewingSession,
   user,
   userService,
 } from '../../../inject';
@@ -38,7 +39,10 @@ export function startupDeps(whileWaiting: () => void = () => undefined): Startup
     signInSilently: async () => {
       const account = await googleSignIn.get().signInSilently();
       // The sign-in module brings the dialogs and the toolkit: loaded only for a restored session.
-      if (account) void import('../../widget/shell/login').then((m) => m.renewRestoredSession(account.email));
+      if (account)
+        renewingSession(
+          import('../../widget/shell/login').then((m) => m.renewRestoredSession(account.email)),
+        );
       return account;
     },
     buildNav: () => void setListItemNav(i18n.get()),

@@ -6,6 +6,7 @@ import {
   i18n,
   listAllDemand,
   notificationService,
+  requestsReadWithOtherToken,
   user,
   userService,
 } from '../../../inject';
@@ -23,9 +24,13 @@ export function sessionDeps(): SessionDeps {
     topics: notificationService.get(),
     setUser: (u) => user.set(u),
     setRequests: (list) => listAllDemand.set(list),
-    // Requests nobody has read yet are read with the new token when first
-    // asked for (the course list does): there is nothing to read again.
-    refreshRequests: () => (listAllDemand.hasStarted() ? listAllDemand.refresh() : Promise.resolve()),
+    // Only requests read with the old token are read again: those nobody has
+    // read yet, or being read once the renewal ends, get the new one. Not
+    // waited for: a read asked for now waits for the renewal itself.
+    refreshRequests: () => {
+      if (requestsReadWithOtherToken()) void listAllDemand.refresh();
+      return Promise.resolve();
+    },
     // A tap outside closes it; the sign-in goes on.
     waiting: () => waiting({ backdropDismiss: true }),
     notGmail: () => void showMessageDialog(i18n.get().loginWithoutGmail),
