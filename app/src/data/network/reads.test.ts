@@ -6,6 +6,7 @@ import { applySettings, settings } from '../../config';
 import { logToConsole } from '../../tools/log';
 import { json, startFixture, type Fixture, type Received } from '../../testing/fixtureServer';
 import { postJson, postRead, utf8Text } from './http';
+import { NetworkResult } from './NetworkResult';
 import { setAccessToken } from './session';
 
 let fx: Fixture;
@@ -57,6 +58,20 @@ describe('list reads', () => {
     // A body of its own is a read of its own.
     await postRead('/course/list', '{"course_id":"c1"}');
     expect(fx.received.at(-1)!.headers['if-none-match']).toBeUndefined();
+  });
+
+  it('a list answered "not modified" is not decoded again, and each caller gets a list of its own', async () => {
+    versioned();
+    let decodes = 0;
+    const fromMap = (m: unknown) => {
+      decodes++;
+      return String(m);
+    };
+    const first = NetworkResult.getListResult(await postRead('/course/list'), fromMap);
+    const again = NetworkResult.getListResult(await postRead('/course/list'), fromMap);
+    expect([first, again, decodes]).toEqual([['tok-1 v1'], ['tok-1 v1'], 1]);
+    again.push('changed by a caller');
+    expect(NetworkResult.getListResult(await postRead('/course/list'), fromMap)).toEqual(['tok-1 v1']);
   });
 
   it('keep nothing from a reply without a tag or with another status', async () => {
