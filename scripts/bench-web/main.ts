@@ -171,7 +171,10 @@ async function main() {
           const way = median(toLesson.map((w) => w.ms));
           const first = median(lists.map((l) => l.first.ms));
           const again = median(lists.map((l) => l.again.ms));
-          console.log(`    reload -> home -> course -> first lesson laid out: ${ms(way)}`);
+          const step = (k: string) => ms(median(toLesson.map((w) => w.steps?.[k] ?? NaN)));
+          console.log(
+            `    reload -> home -> course -> first lesson laid out: ${ms(way)} (home ${step('home')}, course outline ${step('course')})`,
+          );
           console.log(`      calls: ${calls(toLesson[0])}`);
           console.log(`    request list, first open: ${ms(first)} (${wire(lists[0].first)} kB on the wire)`);
           console.log(`      calls: ${calls(lists[0].first) || 'none'}`);

@@ -8,6 +8,8 @@ import { closeDrawer, openDrawer, signIn, untilDrawerShows } from '../../app/src
 
 export interface Way {
   ms: number;
+  /** When each step was reached, ms from the start, by step. */
+  steps?: Record<string, number>;
   /** Course-server calls by path, in the order sent, with their bytes on the wire. */
   calls: { path: string; status: number; bytes: number }[];
 }
@@ -82,17 +84,22 @@ export async function wayToLesson(
     const cdp = await throttled(page, p);
     const net = recordCalls(cdp);
     const start = Date.now();
+    const steps: Record<string, number> = {};
+    const reached = (step: string) => (steps[step] = Date.now() - start);
     await page.reload({ waitUntil: 'commit' });
     const card = page.getByTestId('course-row').getByTestId('course-card').filter({ hasText: title }).first();
+    await card.waitFor({ timeout: 120000 });
+    reached('home');
     await card.click({ timeout: 120000 });
-    await page.getByTestId('course-details').waitFor({ timeout: 60000 });
+    await page.getByTestId('course-details').getByTestId('chapter').first().waitFor({ timeout: 60000 });
+    reached('course');
     const watch = page.getByTestId('watch-button').first();
     await watch.click({ timeout: 120000 });
     await page
       .locator(`[data-testid="player-lesson"][data-id="${firstLesson}"]`)
       .waitFor({ timeout: 120000 });
-    const ms = Date.now() - start;
-    return { ms, calls: await net.take(page) };
+    const ms = reached('lesson');
+    return { ms, steps, calls: await net.take(page) };
   } finally {
     await context.close();
   }
