@@ -44,6 +44,9 @@ describe('compressed replies', () => {
 
     await context.close();
     const admin = await startApp(browser, { as: accounts.admin });
+    // Signing in read the list already; changed since, it is sent whole again
+    // (not "not modified") when the list opens.
+    run(`UPDATE demands SET demand_phone = '0555000112' WHERE demand_id = 'd-many-0'`);
     admin.page.on('response', async (r) => {
       if (new URL(r.url()).pathname.endsWith('/app/course/demand/getAll') && r.status() === 200)
         encodings.set('course/demand/getAll', await r.headerValue('content-encoding'));

@@ -2,9 +2,10 @@
 // same build options, serves both from the course server stand-in and measures the client's cold start in
 // Chromium under three throttling profiles (medians of 5 runs), then runs
 // Lighthouse's mobile preset and axe-core on the main screens in Arabic and
-// French; then a photo sent as a student card on the slow profile and the
-// script the player fetches. Options: --runs N, --no-audit, --no-loads,
-// --no-photo, --no-lesson.
+// French; then a photo sent as a student card on the slow profile, the
+// script the player fetches, and two ways through the app on the slow phone
+// at today's data and at ten times it (ways.ts). Options: --runs N,
+// --no-audit, --no-loads, --no-photo, --no-lesson, --no-ways.
 import fs from 'node:fs';
 import { execSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
@@ -14,6 +15,8 @@ import { cameraPhoto, lessonScript, sendPhoto } from './journeys';
 import { buildAndServe } from './serve';
 import { median } from './trace';
 import { formatRatio } from '../../app/src/testing/ratio';
+import { requestList, wayToLesson, type Way } from './ways';
+import { TODAY } from '../../app/src/testing/largeData';
 
 const args = process.argv.slice(2);
 const runs = Number(args[args.indexOf('--runs') + 1]) || 5;
@@ -21,6 +24,7 @@ const doLoads = !args.includes('--no-loads');
 const doAudit = !args.includes('--no-audit');
 const doPhoto = !args.includes('--no-photo');
 const doLesson = !args.includes('--no-lesson');
+const doWays = !args.includes('--no-ways');
 
 const SPLASH_MS = 3000;
 
@@ -184,6 +188,72 @@ async function main() {
         for (const [url, b] of [...got[0]].sort((a, b) => b[1] - a[1]))
           console.log(`    ${kB(b).padStart(7)} kB ${new URL(url).pathname}`);
         goals.push(`course screen -> first lesson script ${kB(bytes)} kB (<= 60 kB): ${ok(bytes <= 60_000)}`);
+      }
+
+      if (doWays) {
+        const slow = profiles[profiles.length - 1];
+        const wayRuns = Math.min(runs, 3);
+        const calls = (w: Way) => {
+          const by = new Map<string, { n: number; bytes: number }>();
+          for (const c of w.calls) {
+            const e = by.get(c.path) ?? { n: 0, bytes: 0 };
+            e.n++;
+            e.bytes += c.bytes;
+            by.set(c.path, e);
+          }
+          return [...by].map(([p, e]) => `${p} ×${e.n} ${kB(e.bytes)} kB`).join(', ');
+        };
+        const wire = (w: Way) => kB(w.calls.reduce((a, c) => a + c.bytes, 0));
+        console.log(`\nWays through the app on the slow phone (${slow.name}), medians of ${wayRuns}:`);
+        for (const scale of [1, 10]) {
+          await served.reseed(scale);
+          const lessons = TODAY.chapters * TODAY.perChapter * scale;
+          const label = scale === 1 ? "today's data" : '10x data';
+          console.log(
+            `  ${label}: ${lessons} lessons in ${TODAY.chapters * scale} chapters, ${TODAY.requests * scale} requests, ${TODAY.learners * scale} learners`,
+          );
+          const toLesson: Way[] = [];
+          const lists: { first: Way; again: Way }[] = [];
+          for (let i = 0; i < wayRuns; i++) {
+            toLesson.push(
+              await wayToLesson(browser, served.appUrl, slow, {
+                email: 'amina.learner@gmail.com',
+                title: 'مبادئ المحاسبة العامة',
+                firstLesson: 'v-school-0',
+              }),
+            );
+            lists.push(
+              await requestList(browser, served.appUrl, slow, {
+                email: 'admin.quenlo@gmail.com',
+                firstName: 'Apprenant 1',
+              }),
+            );
+          }
+          const way = median(toLesson.map((w) => w.ms));
+          const first = median(lists.map((l) => l.first.ms));
+          const again = median(lists.map((l) => l.again.ms));
+          const step = (k: string) => ms(median(toLesson.map((w) => w.steps?.[k] ?? NaN)));
+          console.log(
+            `    reload -> home -> course -> first lesson laid out: ${ms(way)} (home ${step('home')}, course outline ${step('course')})`,
+          );
+          console.log(`      calls: ${calls(toLesson[0])}`);
+          console.log(`    request list, first open: ${ms(first)} (${wire(lists[0].first)} kB on the wire)`);
+          console.log(`      calls: ${calls(lists[0].first) || 'none'}`);
+          console.log(`    request list, reopened: ${ms(again)} (${wire(lists[0].again)} kB on the wire)`);
+          console.log(`      calls: ${calls(lists[0].again) || 'none'}`);
+          if (scale === 10) {
+            goals.push(
+              `way to the first lesson at 10x, slow phone ${ms(way)} (<= 7000 ms): ${ok(way <= 7000)}`,
+            );
+            goals.push(
+              `request list first open at 10x, slow phone ${ms(first)} (<= 2000 ms): ${ok(first <= 2000)}`,
+            );
+            goals.push(
+              `request list reopened at 10x, slow phone ${ms(again)} (<= 1000 ms): ${ok(again <= 1000)}`,
+            );
+          }
+        }
+        await served.reseed(null);
       }
 
       if (doAudit) {

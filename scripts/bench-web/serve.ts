@@ -9,7 +9,9 @@ import { build } from 'vite';
 import type { FastifyInstance } from 'fastify';
 import { loadSettings, repoRoot } from '../../settings.mjs';
 import { buildServer } from '../../server/src/app';
+import Database from 'better-sqlite3';
 import { buildClient, freePort, pointAt } from '../../app/src/testing/system';
+import { seedSchool } from '../../app/src/testing/largeData';
 
 /** Writes a .gz beside every text asset, as a production server would send them. */
 function precompress(dir: string): void {
@@ -61,6 +63,8 @@ export interface Served {
   appOut: string;
   /** Bytes of every request body the server received, by path (uploads on the wire). */
   bodies: Map<string, number[]>;
+  /** Serves again on the same address from a fresh data folder: the seed, or the school at `scale` times today's. */
+  reseed(scale: number | null): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -87,23 +91,41 @@ export async function buildAndServe(): Promise<Served> {
   precompress(trivialOut);
 
   const { client, server } = loadSettings(process.env);
-  const app = await buildServer({ dataDir: path.join(work, 'data'), server, client });
   const bodies = new Map<string, number[]>();
-  app.addHook('onRequest', async (req) => {
-    const n = Number(req.headers['content-length'] ?? NaN);
-    if (req.method !== 'POST' || !Number.isFinite(n)) return;
-    const at = new URL(req.url, 'http://x').pathname;
-    bodies.set(at, [...(bodies.get(at) ?? []), n]);
-  });
-  serveStatic(app, '/trivial/', trivialOut);
-  serveStatic(app, '/', appOut);
-  await app.listen({ host: '127.0.0.1', port });
+  let n = 0;
+  const start = async (scale: number | null) => {
+    const dataDir = path.join(work, `data-${n++}`);
+    const app = await buildServer({ dataDir, server, client });
+    if (scale !== null) {
+      const db = new Database(path.join(dataDir, 'quenlo.sqlite'));
+      try {
+        seedSchool(db, scale);
+      } finally {
+        db.close();
+      }
+    }
+    app.addHook('onRequest', async (req) => {
+      const size = Number(req.headers['content-length'] ?? NaN);
+      if (req.method !== 'POST' || !Number.isFinite(size)) return;
+      const at = new URL(req.url, 'http://x').pathname;
+      bodies.set(at, [...(bodies.get(at) ?? []), size]);
+    });
+    serveStatic(app, '/trivial/', trivialOut);
+    serveStatic(app, '/', appOut);
+    await app.listen({ host: '127.0.0.1', port });
+    return app;
+  };
+  let app = await start(null);
   return {
     origin,
     appUrl: `${origin}/`,
     trivialUrl: `${origin}/trivial/`,
     appOut,
     bodies,
+    reseed: async (scale) => {
+      await app.close();
+      app = await start(scale);
+    },
     close: async () => {
       await app.close();
       fs.rmSync(work, { recursive: true, force: true });

@@ -16,7 +16,7 @@ import type { Ctx } from './context';
 import { lockDataDir } from './dataLock';
 import { FileStore, WriteFailed, type FileLayer } from './files';
 import { BROTLI_QUALITY, COMPRESS_FROM_BYTES, Replies } from './replies';
-import { READS } from './routeTable';
+import { KEEP_REPLIES, READS } from './routeTable';
 import { PushHub } from './push';
 import { seedIfEmpty } from './seed';
 import { openStore, type Store } from './store';
@@ -149,7 +149,8 @@ async function serverOn(
   });
   const keys = new TokenKeys(cfg);
   await seedIfEmpty(store, files);
-  const replies = new Replies();
+  // data_version moves when another connection commits.
+  const replies = new Replies(() => store.db.pragma('data_version', { simple: true }));
   const ctx: Ctx = { cfg, store, files, keys, push, replies };
 
   const app = Fastify({
@@ -196,14 +197,16 @@ async function serverOn(
   await app.register(cors, {
     origin: cfg.clientOrigins,
     methods: ['GET', 'POST', 'OPTIONS'],
-    allowedHeaders: ['auth-token', 'content-type', 'authorization'],
+    allowedHeaders: ['auth-token', 'content-type', 'authorization', 'if-none-match'],
+    // The kept replies' validator, which the client sends back.
+    exposedHeaders: ['etag'],
     maxAge: 600,
   });
 
   // Any call but a read may have changed what kept replies hold. Dropped
   // before the reply leaves, so the writer's next read sees the write.
   app.addHook('onSend', (req, _reply, payload, done) => {
-    if (isWrite(req)) replies.changed();
+    if (isWrite(req) && !KEEP_REPLIES.has(req.routeOptions.url ?? '')) replies.changed();
     done(null, payload);
   });
   // A nearly full disk: the reserve goes back to it before any write, so the

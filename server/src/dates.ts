@@ -65,3 +65,19 @@ export function addYears(d: Date, years: number): Date {
 export function addDays(d: Date, days: number): Date {
   return new Date(d.getTime() + days * 86400000);
 }
+
+/**
+ * The server's now to the hour. Where readers take only the day from it, one
+ * text per hour lets a reply stay the same, and be answered "not modified",
+ * for an hour; whole-hour zones (Algiers) see the same day as from the second.
+ */
+let hour = -1;
+let hourText = '';
+export function nowHourText(): string {
+  const now = Math.floor(Date.now() / 3_600_000);
+  if (now !== hour) {
+    hour = now;
+    hourText = new Date(now * 3_600_000).toISOString();
+  }
+  return hourText;
+}

@@ -114,3 +114,18 @@ export const READS: ReadonlySet<string> = new Set([
   '/app/listYoutube/list',
   '/app/youtubeItem/list',
 ]);
+
+/**
+ * The POST calls that write, but nothing a kept reply shows (accounts, push
+ * devices and topics): kept replies stay, so that sign-ins do not make every
+ * list again.
+ */
+export const KEEP_REPLIES: ReadonlySet<string> = new Set([
+  '/app/user/loginGmail',
+  '/app/push/send',
+  '/fcm/send',
+  '/fcm/dev/register',
+  '/fcm/dev/subscribe',
+  '/fcm/dev/unsubscribe',
+  '/dev/identity/token',
+]);

@@ -627,8 +627,11 @@ describe('requests', () => {
     expect(new Set(all.map((d: { demand_state: string }) => d.demand_state))).toEqual(
       new Set(['wait', 'done', 'reject']),
     );
+    // The server's now to the hour: readers take only the day from it.
+    const hourNear = (t: string) => Date.parse(t) <= Date.now() && Date.now() - Date.parse(t) < 3_600_000;
     for (const d of all) {
-      expect(isoNear(d.time_now)).toBe(true);
+      expect(hourNear(d.time_now)).toBe(true);
+      expect(new Date(d.time_now).getUTCMinutes()).toBe(0);
       expect(typeof d.demand_final_price).toBe('string');
     }
   });

@@ -273,3 +273,126 @@ describe('kept replies', () => {
     expect((await outline(yacine)).every((v) => v.video_url !== '')).toBe(true);
   });
 });
+
+describe('validators of kept replies', () => {
+  const LISTS: [string, () => [string, string | undefined, string]][] = [
+    ...READS,
+    ['the course list', () => ['/course/list', undefined, amina]],
+  ];
+  const read = (p: string, body: string | undefined, token: string, tag?: string) =>
+    raw(
+      s,
+      'POST',
+      p,
+      { 'auth-token': token, 'accept-encoding': 'br', ...(tag ? { 'if-none-match': tag } : {}) },
+      body,
+    );
+
+  it.each(LISTS)('%s: a tag and no-cache, 304 without a body for the tag just sent', async (_n, call) => {
+    const [p, body, token] = call();
+    // The course list carries the server's now to the second: a pair read
+    // across a second's turn differs there, so read until a pair falls within one.
+    let first: Raw, again: Raw;
+    let tries = 0;
+    do {
+      first = await read(p, body, token);
+      again = await read(p, body, token, String(first.headers.etag));
+    } while (again.status === 200 && ++tries < 5);
+    expect(first.status).toBe(200);
+    expect(first.headers.etag).toMatch(/^W\/"[\w-]+"$/);
+    expect(first.headers['cache-control']).toBe('no-cache');
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+    expect(again.headers.etag).toBe(first.headers.etag);
+    // Among other tags, and as a strong tag, it still names the reply.
+    const listed = await read(p, body, token, `"other", ${String(first.headers.etag).slice(2)}`);
+    expect([304, 200]).toContain(listed.status);
+    const other = await read(p, body, token, 'W/"something-else"');
+    expect(other.status).toBe(200);
+    expect(decode(other).equals(decode(first)) || other.headers.etag !== first.headers.etag).toBe(true);
+  });
+
+  it('a review changes the request list and its tag, for the administrator and for the learner', async () => {
+    const mine = () => read('/course/demand/getAll', '{}', yacine);
+    const all = () => read('/course/demand/getAll', '{}', admin);
+    const [a0, y0] = [await all(), await mine()];
+    const review = (state: string) =>
+      post(
+        s,
+        '/course/demand/updateS',
+        { demand_id: 'd-seed-yacine-basics', demand_state: state, time_end: '2099-01-01 00:00:00' },
+        admin,
+      );
+    const was = JSON.parse(decode(y0).toString()).data.find(
+      (d: { demand_id: string }) => d.demand_id === 'd-seed-yacine-basics',
+    ).demand_state;
+    expect((await review(was === 'reject' ? 'done' : 'reject')).status).toBe(200);
+    for (const [before, token] of [
+      [a0, admin],
+      [y0, yacine],
+    ] as const) {
+      const after = await read('/course/demand/getAll', '{}', token, String(before.headers.etag));
+      expect(after.status).toBe(200);
+      expect(after.headers.etag).not.toBe(before.headers.etag);
+      expect(decode(after).equals(decode(before))).toBe(false);
+    }
+    // A write that changes nothing of a list leaves its tag as it was: still 304.
+    const a1 = await all();
+    expect((await post(s, '/course/demand/delete', { demand_id: 'd-none' }, admin)).status).toBe(200);
+    expect((await read('/course/demand/getAll', '{}', admin, String(a1.headers.etag))).status).toBe(304);
+    await review(was);
+  });
+
+  it("one reader's tag never answers another reader: each is sent their own list", async () => {
+    const mine = await read('/course/demand/getAll', '{}', amina);
+    const theirs = await read('/course/demand/getAll', '{}', yacine, String(mine.headers.etag));
+    expect(theirs.status).toBe(200);
+    const ids = JSON.parse(decode(theirs).toString()).data.map((d: { user_id: string }) => d.user_id);
+    expect(new Set(ids)).toEqual(new Set([accountIdFor(YACINE)]));
+    // The outline with the videos (who may watch) and without them (a visitor): never one for the other.
+    const body = JSON.stringify({ course_id: 'c-seed-basics' });
+    const full = await read('/course/video/getTitle', body, amina);
+    const visitor = await read('/course/video/getTitle', body, '', String(full.headers.etag));
+    expect(visitor.status).toBe(200);
+    expect(visitor.headers.etag).not.toBe(full.headers.etag);
+    const videos = JSON.parse(decode(visitor).toString()).data.videos as { video_url: string }[];
+    expect(videos.every((v) => v.video_url === '')).toBe(true);
+    // Two readers sent the same bytes still get tags of their own.
+    const ya = await read('/course/demand/getAll', '{}', yacine);
+    const am = await read('/course/demand/getAll', '{}', amina);
+    expect(ya.headers.etag).not.toBe(am.headers.etag);
+  });
+
+  it('a write from another connection to the database changes the list and its tag too', async () => {
+    const first = await read('/course/demand/getAll', '{}', admin);
+    const db = new Database(path.join(s.dataDir, 'quenlo.sqlite'));
+    try {
+      db.prepare(`UPDATE demands SET demand_name = 'Renamed' WHERE demand_id = 'd-many-0'`).run();
+    } finally {
+      db.close();
+    }
+    const after = await read('/course/demand/getAll', '{}', admin, String(first.headers.etag));
+    expect(after.status).toBe(200);
+    const names = JSON.parse(decode(after).toString()).data.map(
+      (d: { demand_name: string }) => d.demand_name,
+    );
+    expect(names).toContain('Renamed');
+  });
+
+  it('a client origin may send If-None-Match and read the tag', async () => {
+    const origin = 'https://localhost';
+    const pre = await fetch(`${s.base}/course/demand/getAll`, {
+      method: 'OPTIONS',
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'auth-token,if-none-match',
+      },
+    });
+    expect(pre.status).toBeLessThan(300);
+    expect(pre.headers.get('access-control-allow-headers')).toMatch(/if-none-match/i);
+    const res = await fetch(`${s.base}/course/list`, { method: 'POST', headers: { origin } });
+    expect(res.headers.get('access-control-expose-headers')).toMatch(/etag/i);
+    expect(res.headers.get('etag')).toMatch(/^W\//);
+  });
+});

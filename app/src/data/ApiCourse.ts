@@ -5,7 +5,7 @@ import { FileModel } from '../module/FileModel';
 import { TitleModel } from '../module/TitleModel';
 import { VideoModel } from '../module/VideoModel';
 import { log } from '../tools/log';
-import { replyText, postEmpty, postJson } from './network/http';
+import { replyText, postJson, postRead } from './network/http';
 import { isLocalPath } from './network/localFiles';
 import { decodeObject, NetworkResult, ReplyError, requireList } from './network/NetworkResult';
 import { postMultipart } from './network/UploadRequest';
@@ -19,7 +19,7 @@ function member(map: unknown, key: string, what: string): unknown {
 export class ApiCourse {
   async getListCourse(): Promise<AddCourseModel[]> {
     log('getListCourseApi');
-    return NetworkResult.getListResult(await postEmpty('/course/list'), AddCourseModel.fromMap);
+    return NetworkResult.getListResult(await postRead('/course/list'), AddCourseModel.fromMap);
   }
 
   /** Creates or changes a course; a picture path on the device goes as the "picture" part. */
@@ -40,7 +40,7 @@ export class ApiCourse {
   /** The reply is a bare list of chapters (no envelope); any status but 200 gives none. */
   async getTitleByCourse(courseId: string): Promise<TitleModel[]> {
     log('getTitleByCourseApi');
-    const reply = await postJson('/course/title/getAll', JSON.stringify({ course_id: courseId }));
+    const reply = await postRead('/course/title/getAll', JSON.stringify({ course_id: courseId }));
     if (reply.status !== 200) return [];
     let body: unknown;
     try {
@@ -68,7 +68,7 @@ export class ApiCourse {
   /** Lessons without files. The body must be a JSON object whatever the status. */
   async getListVideoTitle(courseId: string): Promise<VideoModel[]> {
     log('getListVideoTitleApi');
-    const reply = await postJson('/course/video/getTitle', JSON.stringify({ course_id: courseId }));
+    const reply = await postRead('/course/video/getTitle', JSON.stringify({ course_id: courseId }));
     const map = decodeObject(replyText(reply));
     if (reply.status !== 200) return [];
     return requireList(member(map['data'], 'videos', 'data'), 'data.videos').map(VideoModel.fromMap);
@@ -77,7 +77,7 @@ export class ApiCourse {
   /** Lessons, each with the files whose `videoId` names it, in reply order. */
   async getListVideo(courseId: string): Promise<VideoModel[]> {
     log('getListVideoApi');
-    const reply = await postJson('/course/video/get', JSON.stringify({ course_id: courseId }));
+    const reply = await postRead('/course/video/get', JSON.stringify({ course_id: courseId }));
     const map = decodeObject(replyText(reply));
     if (reply.status !== 200) return [];
     const data = map['data'];
@@ -117,7 +117,7 @@ export class ApiCourse {
 
   async getListCode(): Promise<CodeModel[]> {
     log('getListCodeApi');
-    return NetworkResult.getListResult(await postEmpty('/course/code/list'), CodeModel.fromMap);
+    return NetworkResult.getListResult(await postRead('/course/code/list'), CodeModel.fromMap);
   }
 
   /** The code travels as its JSON text inside {"data": ...}. */

@@ -2,7 +2,7 @@
 import { DemandModel, RequestAcceptedError } from '../module/DemandModel';
 import type { UserModel } from '../module/UserModel';
 import { log } from '../tools/log';
-import { latin1, postJson, replyText } from './network/http';
+import { latin1, postJson, postRead, replyText } from './network/http';
 import { decodeObject, NetworkResult } from './network/NetworkResult';
 import { postMultipart, type UploadOptions } from './network/UploadRequest';
 import type { FilePart } from './network/multipart';
@@ -11,7 +11,7 @@ export class DemandApi {
   /** The user's requests in server order (all of them for an administrator). */
   async getDemandAllList(user: UserModel): Promise<DemandModel[]> {
     log('getAllDemand');
-    const reply = await postJson('/course/demand/getAll', JSON.stringify({ user_id: user.id }));
+    const reply = await postRead('/course/demand/getAll', JSON.stringify({ user_id: user.id }));
     return NetworkResult.getListResult(reply, DemandModel.fromMap);
   }
 

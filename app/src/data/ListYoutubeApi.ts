@@ -1,7 +1,7 @@
 // Course server client for playlists.
 import { ListYoutubeModel } from '../module/ListYoutubeModel';
 import { log } from '../tools/log';
-import { postEmpty, postJson, utf8Text } from './network/http';
+import { postJson, postRead, utf8Text } from './network/http';
 import { isLocalPath } from './network/localFiles';
 import { decodeObject, NetworkResult } from './network/NetworkResult';
 import { postMultipart } from './network/UploadRequest';
@@ -9,7 +9,7 @@ import { postMultipart } from './network/UploadRequest';
 export class ListYoutubeApi {
   async getPlayLists(): Promise<ListYoutubeModel[]> {
     log('getPlayListsApi');
-    return NetworkResult.getListResult(await postEmpty('/listYoutube/list'), ListYoutubeModel.fromMap);
+    return NetworkResult.getListResult(await postRead('/listYoutube/list'), ListYoutubeModel.fromMap);
   }
 
   /** Creates or replaces a playlist; a cover path on the device goes as the "picture" part. */

@@ -1,14 +1,14 @@
 // Course server client for the videos of a playlist.
 import { YoutubeItemModel } from '../module/YoutubeItemModel';
 import { log } from '../tools/log';
-import { postJson, utf8Text } from './network/http';
+import { postJson, postRead, utf8Text } from './network/http';
 import { decodeObject, NetworkResult } from './network/NetworkResult';
 import { postMultipart } from './network/UploadRequest';
 
 export class YoutubeItemAPi {
   async getPlayLists(listId: string): Promise<YoutubeItemModel[]> {
     log('getYoutubeItemsApi');
-    const reply = await postJson('/youtubeItem/list', JSON.stringify({ youtube_item_list_id: listId }));
+    const reply = await postRead('/youtubeItem/list', JSON.stringify({ youtube_item_list_id: listId }));
     return NetworkResult.getListResult(reply, YoutubeItemModel.fromMap);
   }
 

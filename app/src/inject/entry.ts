@@ -60,6 +60,10 @@ export interface LoadedList<T> {
   refresh(): Promise<Loaded<T>>;
   /** Starts the loader if it never ran, then waits for the current load. */
   load(): Promise<Loaded<T>>;
+  /** Runs `read` in place of the loader, once, with the same states. */
+  refreshFrom(read: () => Promise<T>): Promise<Loaded<T>>;
+  /** Whether a load ever started (or a value was set). */
+  hasStarted(): boolean;
 }
 
 /**
@@ -74,14 +78,14 @@ export function loadedList<T>(name: string, initial: T, loader: () => Promise<T>
   let current: Promise<Loaded<T>> | undefined;
   let generation = 0;
 
-  const run = (): Promise<Loaded<T>> => {
+  const run = (read: () => Promise<T> = loader): Promise<Loaded<T>> => {
     started = true;
     const mine = ++generation;
     store.set(state, { state: 'waiting', value: initial });
     current = (async (): Promise<Loaded<T>> => {
       let next: Loaded<T>;
       try {
-        const load = (loaderStandIns.get(name) as (() => Promise<T>) | undefined) ?? loader;
+        const load = (loaderStandIns.get(name) as (() => Promise<T>) | undefined) ?? read;
         next = { state: 'data', value: await load() };
       } catch (error) {
         next = { state: 'error', value: initial, error };
@@ -113,7 +117,9 @@ export function loadedList<T>(name: string, initial: T, loader: () => Promise<T>
       generation++;
       store.set(state, { state: 'data', value: v });
     },
-    refresh: run,
+    refresh: () => run(),
+    refreshFrom: run,
     load: () => (started && current ? current : run()),
+    hasStarted: () => started,
   };
 }

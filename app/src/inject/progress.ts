@@ -3,9 +3,21 @@
 // asks for). One entry per course, loaded on first read and again whenever a
 // mark of that course is written; and the refresh of what decides access.
 import { loadedList, observable, store, type LoadedList } from './entry';
-import { boxFreed, courseList, courseProgressApi, courseService, marksWritten, outlineRead } from './courses';
+import {
+  boxFreed,
+  courseDetails,
+  courseList,
+  courseProgressApi,
+  courseService,
+  courseVideosTitle,
+  listTitleAll,
+  marksWritten,
+  outlineRead,
+} from './courses';
 import { listAllDemand } from './requests';
 import { user } from './session';
+import type { TitleModel } from '../module/TitleModel';
+import type { VideoModel } from '../module/VideoModel';
 
 export interface ProgressCount {
   watched: number;
@@ -35,7 +47,7 @@ export function countProgress(
 }
 
 const counts = new Map<string, LoadedList<ProgressCount | null>>();
-type Outline = [chapters: { id: string }[], lessons: { titleId: string; url: string }[]];
+type Outline = [chapters: TitleModel[], lessons: VideoModel[]];
 // Each course's chapters and lessons as last read: a mark changes only the
 // marks, so a count after a mark reads the device's marks alone. Dropped when
 // access is read again (an outline read without access has no urls).
@@ -63,6 +75,37 @@ function outlineOf(courseId: string): Promise<Outline> {
     outlines.set(courseId, outline);
   }
   return outline;
+}
+
+// The course whose details screen read its outline last: a screen built
+// twice for one opening (a part of it still loading) reads it once.
+let outlineOpened: object | null = null;
+
+/**
+ * Reads the open course's outline for its details screen, once per opening,
+ * into the shared entries (chapters and lessons), and shares it with the
+ * course's progress count: an outline the count read since access was last
+ * read again is taken as it is, and one read here serves the count.
+ */
+export function readOpenOutline(): void {
+  const course = courseDetails.get();
+  if (!course || course === outlineOpened) return;
+  outlineOpened = course;
+  const known = outlines.get(course.id);
+  if (known) {
+    void listTitleAll.refreshFrom(async () => courseService.get().keepChapters((await known)[0]));
+    void courseVideosTitle.refreshFrom(async () => [...(await known)[1]]);
+    return;
+  }
+  const outline = Promise.all([listTitleAll.refresh(), courseVideosTitle.refresh()]).then(
+    ([chapters, lessons]): Outline => {
+      if (chapters.state === 'error') throw chapters.error;
+      if (lessons.state === 'error') throw lessons.error;
+      return [chapters.value ?? [], lessons.value ?? []];
+    },
+  );
+  outline.catch(() => outlines.delete(course.id));
+  outlines.set(course.id, outline);
 }
 
 /** The progress count of one course; its chapters and lessons are read without touching the shared lists. */

@@ -1,6 +1,6 @@
 // Subscription request entries: the request service and the user's requests.
 import { loadedList, observable } from './entry';
-import { user } from './session';
+import { accessToken, sessionRenewed, user } from './session';
 import { FilterDemand, type DemandModel } from '../module/DemandModel';
 import { DemandApi } from '../data/DemandApi';
 import { DemandService } from '../service/DemandService';
@@ -57,11 +57,24 @@ function cacheChanged(list: DemandModel[]): void {
  */
 export const demandCache = observable<DemandModel[]>('demandCache', () => demandService.get().listAllDemand);
 
+// The token the last read of `listAllDemand` was sent with; none while a read waits for it.
+let readWith: string | undefined;
+
+/** Whether the requests were read with a token that has been replaced since (a renewed session). */
+export function requestsReadWithOtherToken(): boolean {
+  return listAllDemand.hasStarted() && readWith !== undefined && readWith !== accessToken.get();
+}
+
 /** The signed-in user's requests (every request for an administrator) under the list's filter; empty for nobody. */
 export const listAllDemand = loadedList<DemandModel[] | null>('listAllDemand', null, async () => {
   listLoaded = true;
+  readWith = undefined;
+  if (!user.get()) return [];
+  // A restored session being renewed: its requests are read with the new token, once.
+  await sessionRenewed();
   const u = user.get();
   if (!u) return [];
+  readWith = accessToken.get();
   await demandService.get().getAllDemand(u);
   return filterDemands(demandService.get().listAllDemand, currentFilter());
 });

@@ -65,3 +65,27 @@ export const user: Observable<UserModel | null> = observable('user', () => userS
  * restored user's requests are not known.
  */
 export const sessionRenewal = plainGlobal<Promise<boolean>>('sessionRenewal', () => Promise.resolve(false));
+
+let renewal: Promise<unknown> | null = null;
+
+/** A restored session's renewal under way (start-up): reads that need its token wait for it. */
+export function renewingSession(renewing: Promise<unknown>): void {
+  renewal = renewing;
+  const end = () => {
+    if (renewal === renewing) renewal = null;
+  };
+  renewing.then(end, end);
+}
+
+/** The renewal under way has ended (or there is none); at most a few seconds of waiting. */
+export function sessionRenewed(): Promise<void> {
+  const r = renewal;
+  if (!r) return Promise.resolve();
+  return Promise.race([
+    r.then(
+      () => undefined,
+      () => undefined,
+    ),
+    new Promise<void>((resolve) => setTimeout(resolve, 8000)),
+  ]);
+}

@@ -47,6 +47,11 @@ export class CourseService implements ICourseService {
   async getListTitleByCourse(courseId: string): Promise<void> {
     this._listTitleCourse = (await this.api.getTitleByCourse(courseId)).sort(byIndex);
   }
+  /** Takes chapters read elsewhere for the course as the last chapter read; a copy in index order back. */
+  keepChapters(chapters: readonly TitleModel[]): TitleModel[] {
+    this._listTitleCourse = [...chapters].sort(byIndex);
+    return this.listTitleCourse;
+  }
   updateTitle(courseId: string, chapters: readonly TitleModel[]) {
     return this.api.updateTitle(courseId, chapters);
   }

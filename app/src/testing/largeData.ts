@@ -80,3 +80,65 @@ export function seedManyRequests(
     }
   })();
 }
+
+/** Today's school, in the figures of the benchmarks: one course of 600 lessons, 2,000 requests, 500 learners. */
+export const TODAY = { chapters: 40, perChapter: 15, requests: 2000, learners: 500 } as const;
+
+/**
+ * The school at `scale` times today's figures in the stand-in's database: the
+ * basics course becomes its chapters of 15 lessons, `learners` learners are
+ * added (learner<n>@gmail.com), and the requests are replaced by requests of
+ * those learners for the basics course, alternately waiting and accepted; the
+ * seeded learner Amina keeps her accepted request, so she may watch it.
+ */
+export function seedSchool(db: Database.Database, scale: number): void {
+  seedLargeCourse(db, 'c-seed-basics', {
+    chapters: TODAY.chapters * scale,
+    perChapter: TODAY.perChapter,
+    prefix: 'school',
+  });
+  const keep = db.prepare(`SELECT * FROM demands WHERE demand_id = 'd-seed-amina-basics'`).get() as Record<
+    string,
+    unknown
+  >;
+  const learners = TODAY.learners * scale;
+  const addUser = db.prepare(
+    `INSERT OR REPLACE INTO users (user_id, user_name, user_email, user_image, user_lavel, user_time)
+     VALUES (?, ?, ?, '', 'user', '')`,
+  );
+  db.transaction(() => {
+    for (let i = 0; i < learners; i++)
+      addUser.run(`1${String(900000000 + i).padStart(20, '0')}`, `Apprenant ${i}`, `learner${i}@gmail.com`);
+  })();
+  const ids = db.prepare(`SELECT user_id, user_email FROM users WHERE user_email LIKE 'learner%'`).all() as {
+    user_id: string;
+    user_email: string;
+  }[];
+  const insert = db.prepare(
+    `INSERT INTO demands (demand_id, demand_name, demand_student, demand_phone, demand_time, demand_ccp_image,
+      demand_student_image, user_id, demand_state, course_id, user_email, demand_final_price, code_id, time_end,
+      demand_pay_type, demand_pay_adr)
+     VALUES (?, ?, 'false', '0555123456', ?, 'seed-receipt-amina.svg', '', ?, ?, 'c-seed-basics', ?, '5000', '',
+      ?, 'ccp', '')`,
+  );
+  const requests = TODAY.requests * scale;
+  const now = Date.now();
+  const end = new Date(now + 300 * 86_400_000).toISOString();
+  db.transaction(() => {
+    db.prepare(`DELETE FROM demands WHERE demand_id <> 'd-seed-amina-basics'`).run();
+    for (let k = requests; k >= 1; k--) {
+      const u = ids[k % ids.length];
+      const done = k % 2 === 0;
+      insert.run(
+        `d-school-${k}`,
+        `Apprenant ${k}`,
+        new Date(now - k * 3600_000).toISOString(),
+        u.user_id,
+        done ? 'done' : 'wait',
+        u.user_email,
+        done ? end : '',
+      );
+    }
+  })();
+  if (!keep) throw new Error('the seeded learner has no accepted request for the basics course');
+}

@@ -3,7 +3,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance, RouteShorthandOptions } from 'fastify';
 import type { DemandRow } from '../store';
 import type { Ctx } from '../context';
-import { nowSecondText, nowText, parseDate } from '../dates';
+import { nowHourText, nowSecondText, nowText, parseDate } from '../dates';
 import { documentKind, randomName } from '../files';
 import { commitThenRemoveFiles } from '../commit';
 import { codeFor, finalPrice, registration } from '../rules';
@@ -23,8 +23,11 @@ import {
   tooMany,
   type Handler,
 } from '../http';
-import { KEPT, sendPrepared } from '../replies';
+import { KEPT, sendPrepared, type Pieces } from '../replies';
 import { field, readFields } from '../fields';
+
+/** Requests read and serialised between two turns of the event loop. */
+const PAGE = 500;
 
 const STATES = ['wait', 'done', 'reject'];
 const PAY_TYPES = ['ccp', 'post', 'baridiMob', 'banc'];
@@ -64,19 +67,50 @@ export function demandRoutes(app: FastifyInstance, ctx: Ctx) {
     register(app, keys, 'POST', path, handler, options);
   const sentToday = new Window(store.db, 'demands per day', 86_400_000, cfg.demandsPerDay);
 
+  // Pages of every request, newest first, as the pieces of the JSON reply.
+  const page = store.db.prepare<[number, number], DemandRow & { seq: number }>(
+    'SELECT * FROM demands WHERE seq < ? ORDER BY seq DESC LIMIT ?',
+  );
+  const pagesOfAll = (now: string): Pieces => {
+    let after = Number.MAX_SAFE_INTEGER;
+    let first = true;
+    let ended = false;
+    return () => {
+      if (ended) return null;
+      const rows = page.all(after, PAGE);
+      const head = first ? '{"result":"success","data":[' : '';
+      const out = rows.map(({ seq, ...d }) => {
+        after = seq;
+        return JSON.stringify(demandJson(d, now));
+      });
+      const text = head + (first || out.length === 0 ? '' : ',') + out.join(',');
+      first = false;
+      if (rows.length < PAGE) {
+        ended = true;
+        return text + ']}';
+      }
+      return text;
+    };
+  };
+
   // The whole list for an administrator, a learner's own otherwise; kept per
-  // reader for the second, since every request carries the server's now.
+  // reader for the hour: every request carries the server's now, of which the
+  // client takes only the day (the default end of a subscription).
   post(
     '/app/course/demand/getAll',
-    (req, reply) => {
+    async (req, reply) => {
       if (req.body !== undefined) asObject(req.body);
       const me = caller(req);
-      const now = nowSecondText();
-      const key = me.level === 'admin' ? 'demands all' : `demands of ${me.userId}`;
-      const prepared = replies.get(key, now, () => {
-        const rows = me.level === 'admin' ? store.demands.all.all() : store.demands.of.all(me.userId);
-        return JSON.stringify(success(rows.map((d) => demandJson(d, now))));
-      });
+      const now = nowHourText();
+      if (me.level !== 'admin') {
+        const prepared = replies.get(`demands of ${me.userId}`, now, () =>
+          JSON.stringify(success(store.demands.of.all(me.userId).map((d) => demandJson(d, now)))),
+        );
+        return sendPrepared(req, reply, prepared);
+      }
+      // Every request is many thousands: made a page at a time, so that
+      // other callers are answered in between.
+      const prepared = await replies.getInPieces('demands all', now, () => pagesOfAll(now));
       return sendPrepared(req, reply, prepared);
     },
     KEPT,

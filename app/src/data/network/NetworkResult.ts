@@ -50,8 +50,16 @@ export const NetworkResult = {
    */
   getListResult<T>(reply: HttpReply, fromMap: (m: unknown) => T): T[] {
     if (reply.status !== 200) return [];
+    // A list read answered "not modified" hands back the reply it kept: its
+    // records, immutable, are not decoded again.
+    const known = decoded.get(reply);
+    if (known && known.fromMap === fromMap) return [...(known.list as T[])];
     const map = decodeObject(replyText(reply));
     if (!NetworkResult.resultState(map)) return [];
-    return requireList(map['data'], 'data').map(fromMap);
+    const list = requireList(map['data'], 'data').map(fromMap);
+    decoded.set(reply, { fromMap, list });
+    return [...list];
   },
 };
+
+const decoded = new WeakMap<HttpReply, { fromMap: (m: unknown) => unknown; list: unknown[] }>();

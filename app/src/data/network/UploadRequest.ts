@@ -4,7 +4,7 @@
 // here around file-backed Blobs and streamed to the connection. Either way a
 // file is read only while it goes out, never held whole. An upload that moves
 // no byte for `UPLOAD_STALL_MS` ends with an error instead of waiting for ever.
-import { endpoint, type HttpReply } from './http';
+import { endpoint, whileWriting, type HttpReply } from './http';
 import { releasePickedFile } from './localFiles';
 import { buildFormData, buildMultipart, type FilePart } from './multipart';
 import { globalHeader } from './session';
@@ -90,7 +90,9 @@ export class UploadRequest {
 
   async send(): Promise<HttpReply> {
     if (this.signal?.aborted) throw new UploadError('cancelled');
-    const reply = typeof XMLHttpRequest !== 'undefined' ? await this.sendXhr() : await this.sendNode();
+    const reply = await whileWriting(() =>
+      typeof XMLHttpRequest !== 'undefined' ? this.sendXhr() : this.sendNode(),
+    );
     // A picked file the server has taken is not needed again; after a
     // refusal it stays, so that the same form can be sent once more.
     if (accepted(reply))

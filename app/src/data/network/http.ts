@@ -1,4 +1,8 @@
 // The request shapes of the course server and the reading of reply text.
+// List reads are POST calls, which no HTTP cache keeps: a read keeps its last
+// reply with the server's validator and asks with If-None-Match, so an
+// unchanged list comes back as a bodiless 304; and identical reads in flight
+// share one call.
 import { settings } from '../../config';
 import { globalHeader } from './session';
 
@@ -55,9 +59,25 @@ export async function send(
   headers: Record<string, string>,
   body?: string | Uint8Array,
 ): Promise<HttpReply> {
-  const res = await fetch(url, { method, headers, body: body as BodyInit | undefined });
-  const bytes = new Uint8Array(await res.arrayBuffer());
-  return { status: res.status, contentType: res.headers.get('content-type'), bytes };
+  const call = async (): Promise<HttpReply> => {
+    const res = await fetch(url, { method, headers, body: body as BodyInit | undefined });
+    const bytes = new Uint8Array(await res.arrayBuffer());
+    return { status: res.status, contentType: res.headers.get('content-type'), bytes };
+  };
+  return method === 'POST' ? whileWriting(call) : call();
+}
+
+/**
+ * Runs a call that may change what the server holds: no read started before
+ * it ends is shared with a read asked for after, which must see the change.
+ */
+export async function whileWriting<T>(call: () => Promise<T>): Promise<T> {
+  inFlight.clear();
+  try {
+    return await call();
+  } finally {
+    inFlight.clear();
+  }
 }
 
 /** JSON POST with the shared header map; fetch labels the text body text/plain;charset=UTF-8. */
@@ -78,4 +98,79 @@ export function postJsonBare(path: string, json: string): Promise<HttpReply> {
 /** GET without headers (the version check only). */
 export function getBare(path: string): Promise<HttpReply> {
   return send('GET', endpoint(path), {});
+}
+
+interface KeptRead {
+  etag: string;
+  reply: HttpReply;
+}
+
+/** The last reply of each read, by address, body and token; the oldest go first past these bounds. */
+const kept = new Map<string, KeptRead>();
+const KEPT_READS = 32;
+const KEPT_BYTES = 24_000_000;
+const inFlight = new Map<string, Promise<HttpReply>>();
+
+function keep(key: string, token: string, etag: string, reply: HttpReply): void {
+  kept.delete(key);
+  // One user at a time: what another token read is not kept beside it.
+  for (const k of [...kept.keys()]) if (!k.endsWith('\n' + token)) kept.delete(k);
+  kept.set(key, { etag, reply });
+  let bytes = 0;
+  for (const k of kept.values()) bytes += k.reply.bytes.length;
+  for (const [k, v] of kept) {
+    if (kept.size <= KEPT_READS && bytes <= KEPT_BYTES) break;
+    kept.delete(k);
+    bytes -= v.reply.bytes.length;
+  }
+}
+
+async function conditional(
+  key: string,
+  token: string,
+  path: string,
+  headers: Record<string, string>,
+  body?: string,
+) {
+  const last = kept.get(key);
+  const res = await fetch(endpoint(path), {
+    method: 'POST',
+    headers: last ? { ...headers, 'if-none-match': last.etag } : headers,
+    body,
+  });
+  if (res.status === 304 && last) {
+    // Still the newest: it moves to the end of the eviction order.
+    kept.delete(key);
+    kept.set(key, last);
+    return last.reply;
+  }
+  const reply: HttpReply = {
+    status: res.status,
+    contentType: res.headers.get('content-type'),
+    bytes: new Uint8Array(await res.arrayBuffer()),
+  };
+  const etag = res.headers.get('etag');
+  if (res.status === 200 && etag) keep(key, token, etag, reply);
+  else kept.delete(key);
+  return reply;
+}
+
+/**
+ * A list read: a JSON POST (or a bodiless one) with the shared header map,
+ * answered from the last reply when the server says it has not changed, and
+ * shared with an identical read still in flight.
+ */
+export function postRead(path: string, json?: string): Promise<HttpReply> {
+  const headers = { ...globalHeader };
+  const token = headers['auth-token'] ?? '';
+  const key = `${path}\n${json ?? ''}\n${token}`;
+  let call = inFlight.get(key);
+  if (!call) {
+    const mine = conditional(key, token, path, headers, json).finally(() => {
+      if (inFlight.get(key) === mine) inFlight.delete(key);
+    });
+    inFlight.set(key, mine);
+    call = mine;
+  }
+  return call;
 }

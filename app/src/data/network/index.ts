@@ -7,6 +7,7 @@ export {
   latin1,
   postJson,
   postEmpty,
+  postRead,
   postJsonBare,
   getBare,
   type HttpReply,

@@ -1,6 +1,6 @@
 // The course details screen, with the application drawer and a way back.
-import { useLayoutEffect } from 'react';
-import { courseVideosTitle, listTitleAll } from '../../../inject';
+import { useState } from 'react';
+import { readOpenOutline } from '../../../inject';
 import { AppBarList } from '../../widget/shell/AppBarList';
 import { DrawerFrame } from '../../widget/shell/frame';
 import { HomeDrawer } from '../../widget/shell/HomeDrawer';
@@ -9,11 +9,11 @@ import '../page.css';
 import { CourseDetailsPage2Body } from './CourseDetailsPage2Body';
 
 export function CourseDetailsPage2() {
-  // The outline entries are shared: load them again for the course just opened.
-  useLayoutEffect(() => {
-    void listTitleAll.refresh();
-    void courseVideosTitle.refresh();
-  }, []);
+  // The outline entries are shared: read them again for the course just
+  // opened, once. Asked for on the first render, ahead of the parts that
+  // watch them (the outline, the progress count), which then find the read
+  // started instead of starting their own.
+  useState(() => queueMicrotask(readOpenOutline));
   useResumeRefresh();
   return (
     <div className="ion-page screen-page" data-testid="course-details">

@@ -1,6 +1,9 @@
 // The chapter outline of the opened course: chapters numbered by position, each
 // with its lessons in ascending order.
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { courseVideosTitle, i18n, listTitleAll } from '../../../inject';
+import type { TitleModel } from '../../../module/TitleModel';
+import type { VideoModel } from '../../../module/VideoModel';
 import { outline } from './outline';
 import { getlanguageData } from '../../i18n';
 import { useWatch } from '../../useEntry';
@@ -8,41 +11,66 @@ import { asset } from '../../widget/look';
 import { colorTitle } from '../../theme';
 import { LoadingView } from '../../widget/LoadingView';
 
+/** Chapters drawn at first, and added each time the end of those drawn comes near the screen. */
+const CHAPTERS_AT_ONCE = 10;
+
 export function CourseOutline() {
   useWatch(i18n);
   const chapters = useWatch(listTitleAll);
   const lessons = useWatch(courseVideosTitle);
   return (
     <LoadingView of={[chapters, lessons]}>
-      {(chapterList, lessonList) => (
-        <div className="outline" data-testid="outline">
-          {outline(chapterList ?? [], lessonList ?? []).map(({ number, chapter, lessons: ls }) => (
-            <section key={chapter.id} data-testid="chapter">
-              <div style={{ height: 12 }} />
-              <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-                <span
-                  className="chapter-number"
-                  data-testid="chapter-number"
-                  style={{ background: colorTitle }}
-                >
-                  {` ${number} `}
-                </span>
-                <b data-testid="chapter-title">{getlanguageData(chapter.title)}</b>
-              </div>
-              <p style={{ margin: '6px 0' }}>{getlanguageData(chapter.description)}</p>
-              <div style={{ paddingInlineStart: 24 }}>
-                {ls.map((v) => (
-                  <div key={v.id} className="lesson-row" data-testid="lesson-row">
-                    <img src={asset('images/display.png')} alt="" width={24} height={24} />
-                    <span style={{ width: 10 }} />
-                    <span>{` ${getlanguageData(v.title)}`}</span>
-                  </div>
-                ))}
-              </div>
-            </section>
-          ))}
-        </div>
-      )}
+      {(chapterList, lessonList) => <Chapters chapters={chapterList ?? []} lessons={lessonList ?? []} />}
     </LoadingView>
+  );
+}
+
+/**
+ * A course of hundreds of chapters is drawn a few chapters at a time as the
+ * reader scrolls towards its end, so that the screen shows without drawing
+ * thousands of lessons first.
+ */
+function Chapters({ chapters, lessons }: { chapters: TitleModel[]; lessons: VideoModel[] }) {
+  const all = useMemo(() => outline(chapters, lessons), [chapters, lessons]);
+  const [drawn, setDrawn] = useState(CHAPTERS_AT_ONCE);
+  const end = useRef<HTMLDivElement>(null);
+  const more = drawn < all.length;
+  useEffect(() => {
+    const at = end.current;
+    if (!more || !at || typeof IntersectionObserver === 'undefined') return;
+    const seen = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) setDrawn((n) => n + CHAPTERS_AT_ONCE);
+      },
+      { rootMargin: '800px 0px' },
+    );
+    seen.observe(at);
+    return () => seen.disconnect();
+  }, [more, drawn]);
+  return (
+    <div className="outline" data-testid="outline">
+      {all.slice(0, drawn).map(({ number, chapter, lessons: ls }) => (
+        <section key={chapter.id} data-testid="chapter">
+          <div style={{ height: 12 }} />
+          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+            <span className="chapter-number" data-testid="chapter-number" style={{ background: colorTitle }}>
+              {` ${number} `}
+            </span>
+            <b data-testid="chapter-title">{getlanguageData(chapter.title)}</b>
+          </div>
+          <p style={{ margin: '6px 0' }}>{getlanguageData(chapter.description)}</p>
+          <div style={{ paddingInlineStart: 24 }}>
+            {ls.map((v) => (
+              <div key={v.id} className="lesson-row" data-testid="lesson-row">
+                <img src={asset('images/display.png')} alt="" width={24} height={24} />
+                <span style={{ width: 10 }} />
+                <span>{` ${getlanguageData(v.title)}`}</span>
+              </div>
+            ))}
+          </div>
+        </section>
+      ))}
+      {more && <div ref={end} data-testid="outline-more" style={{ height: 1 }} />}
+    </div>
   );
 }

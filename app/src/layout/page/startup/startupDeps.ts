@@ -8,6 +8,7 @@ import {
   notificationApi,
   packageInfo,
   prefs,
+  renewingSession,
   sessionRenewal,
   topicLedger,
   user,
@@ -41,12 +42,14 @@ export function startupDeps(whileWaiting: () => void = () => undefined): Startup
     signInSilently: async () => {
       const account = await googleSignIn.get().signInSilently();
       // The sign-in module brings the dialogs and the toolkit: loaded only for a restored session.
-      if (account)
-        sessionRenewal.set(
-          import('../../widget/shell/login')
-            .then((m) => m.renewRestoredSession(account.email))
-            .catch(() => false),
-        );
+      if (account) {
+        const renewing = import('../../widget/shell/login')
+          .then((m) => m.renewRestoredSession(account.email))
+          .catch(() => false);
+        // Screens rebuilt from their address wait for it; so do reads that need its token.
+        sessionRenewal.set(renewing);
+        renewingSession(renewing);
+      }
       return account;
     },
     buildNav: () => void setListItemNav(i18n.get()),

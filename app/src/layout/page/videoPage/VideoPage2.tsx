@@ -43,6 +43,7 @@ import {
   toggleWatched,
 } from './playerActions';
 import { expandedFor, togglePosition } from './playerRules';
+import { lessonsClosed, readLessonsOnce } from './lessonsRead';
 import '../page.css';
 import './videoPage.css';
 import { colorUi1, colorUi1Text } from '../../theme';
@@ -190,39 +191,40 @@ export function VideoPage2() {
   const offset = useRef(0);
   // The lesson "Continue" starts on, scrolled to once listed.
   const reveal = useRef<string | null>(null);
+  // The lesson entries are shared: read them for the course just opened, once.
+  const [read] = useState(readLessonsOnce);
 
   useEffect(() => {
     // Screen capture is forbidden while anybody but an administrator studies here.
     if (!(user.get()?.isAdmin ?? false)) {
       void platform.windowFlags.addFlags(FLAG_SECURE).catch((e: unknown) => log('addFlags', e));
     }
-    // The lesson entries are shared: read them for the course just opened,
-    // then start on its first lesson.
-    // "Continue" from the learner's courses starts on the first lesson not watched yet.
+    // Once read, the player starts on the course's first lesson; "continue"
+    // from the learner's courses on the first lesson not watched yet.
     const resume = resumeAtNext.get();
     resumeAtNext.set(false);
-    const load = () =>
-      void Promise.all([courseVideos.refresh(), listTitleAll.load()]).then(([s, chapters]) => {
-        if (s.state !== 'data') return videoDetails.set(null);
-        const next = resume ? firstUnwatched(s.value ?? [], chapters.value ?? []) : undefined;
-        if (next) {
-          reveal.current = next.id;
-          videoDetails.set(next);
-        } else videoDetails.refresh();
-      });
-    load();
+    const shown = ([s, chapters]: Awaited<typeof read>) => {
+      if (s.state !== 'data') return videoDetails.set(null);
+      const next = resume ? firstUnwatched(s.value ?? [], chapters.value ?? []) : undefined;
+      if (next) {
+        reveal.current = next.id;
+        videoDetails.set(next);
+      } else videoDetails.refresh();
+    };
+    void read.then(shown);
     // The course's marks were held by another tab: read them once it let go.
     const stopFreed = store.sub(boxFreed.atom, () => {
       if (boxFreed.get()?.courseId === courseDetails.get()?.id && courseVideos.get().state === 'error')
-        load();
+        void Promise.all([courseVideos.refresh(), listTitleAll.load()]).then(shown);
     });
     return () => {
       stopFreed();
+      lessonsClosed();
       videoDetails.set(null);
       playerHandle.current = null;
       void platform.windowFlags.clearFlags(FLAG_SECURE).catch((e: unknown) => log('clearFlags', e));
     };
-  }, []);
+  }, [read]);
 
   return (
     <div className="ion-page screen-page" data-testid="video-page">

@@ -5,6 +5,7 @@ import {
   googleSignIn,
   i18n,
   listAllDemand,
+  requestsReadWithOtherToken,
   topicLedger,
   user,
   userService,
@@ -24,7 +25,13 @@ export function sessionDeps(): SessionDeps {
     topics: topicLedger.get(),
     setUser: (u) => user.set(u),
     setRequests: (list) => listAllDemand.set(list),
-    refreshRequests: () => listAllDemand.refresh(),
+    // Only requests read with the old token are read again: those nobody has
+    // read yet, or being read once the renewal ends, get the new one. Not
+    // waited for: a read asked for now waits for the renewal itself.
+    refreshRequests: () => {
+      if (requestsReadWithOtherToken()) void listAllDemand.refresh();
+      return Promise.resolve();
+    },
     // A tap outside closes it; the sign-in goes on.
     waiting: () => waiting({ backdropDismiss: true }),
     notGmail: () => void showMessageDialog(i18n.get().loginWithoutGmail),
