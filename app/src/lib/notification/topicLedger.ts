@@ -110,9 +110,13 @@ export class TopicLedger {
       await this.save();
       await this.deps.push.includeToTopic(topic, true);
     } else {
-      await this.deps.push.includeToTopic(topic, false);
-      this.joined.delete(topic);
-      await this.save();
+      // In the rounds of leaving: one that follows finds it gone instead of
+      // leaving it a second time, and one that fails leaves it again later.
+      await this.run(async () => {
+        await bounded(this.deps.push.includeToTopic(topic, false), LEAVE_TIMEOUT_MS);
+        this.joined.delete(topic);
+        await this.save();
+      });
     }
   }
 
