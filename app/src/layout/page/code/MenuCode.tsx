@@ -2,7 +2,7 @@
 import { courseService, i18n, listCode } from '../../../inject';
 import type { CodeModel } from '../../../module/CodeModel';
 import { copyText } from '../../../tools/halper';
-import { boolFuture, messageDialog, messageSnackBar, showDialog, type DialogRef } from '../../widget';
+import { confirmDelete, messageSnackBar, showDialog, type DialogRef } from '../../widget';
 import { colorUi1 } from '../../theme';
 
 function Menu({ code, menu }: { code: CodeModel; menu: DialogRef }) {
@@ -12,20 +12,14 @@ function Menu({ code, menu }: { code: CodeModel; menu: DialogRef }) {
     menu.close();
   };
   const remove = () =>
-    messageDialog(t.deleteSure, {
-      option: true,
-      onClose: (d) => d.close(),
-      onOk: (d) =>
-        void (async () => {
-          const ok = await boolFuture(() => courseService.get().removeCode(code.id));
-          if (ok) {
-            const now = listCode.get();
-            listCode.set((now.value ?? []).filter((c) => c.id !== code.id));
-          }
-          // Both close whatever the result.
-          d.close();
-          menu.close();
-        })(),
+    void confirmDelete(t.deleteSure, () => courseService.get().removeCode(code.id), {
+      deleted: () => {
+        const now = listCode.get();
+        listCode.set((now.value ?? []).filter((c) => c.id !== code.id));
+      },
+    }).then((outcome) => {
+      // The menu closes with the question whatever the result, but stays after a no.
+      if (outcome !== undefined) menu.close();
     });
   return (
     <div className="menu-code" dir={i18n.locale().includes('ar') ? 'rtl' : 'ltr'} data-testid="menu-code">
