@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ArDz } from '../src/layout/i18n/ArDz';
 import { untilDrawerShows } from '../src/testing/drawer';
 import { launch, openDrawer, overlaySettled, query, snackText } from '../e2e/fixture';
-import { startPhone, type Started } from './phone';
+import { signInFromDrawer, startPhone, type Started } from './phone';
 
 let browser: Browser;
 const started: Started[] = [];
@@ -26,10 +26,7 @@ describe('deleting the account on the phone', () => {
     const s = await startPhone(browser, { account: { email, name: 'Sara' } });
     started.push(s);
     const { page, device } = s;
-    await openDrawer(page);
-    await page.getByTestId('drawer-login').click();
-    await page.getByTestId('drawer').waitFor({ state: 'detached' });
-    await untilDrawerShows(page, 'drawer-learner');
+    await signInFromDrawer(s, 'drawer-learner');
     const [{ user_id: id }] = query<{ user_id: string }>(
       'SELECT user_id FROM users WHERE user_email = ?',
       email,

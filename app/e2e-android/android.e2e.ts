@@ -130,11 +130,12 @@ describe('the Android build through the native bridge', () => {
         )[0].demand_state,
     ).toBe('done');
 
-    // Back on the learner's phone: home by the back button, the course still to
-    // subscribe; the learner leaves the app and comes back, and may watch.
+    // Back on the learner's phone: home by the back button; the answer's push,
+    // arriving while the app is open, has read the access again, so the course
+    // offers to watch, also after leaving the app and coming back.
     await backHome(device, page);
     await openCourse(page, seeded.basics.ar);
-    await page.getByTestId('subscribe-button').first().waitFor();
+    await page.getByTestId('watch-button').first().waitFor({ timeout: 30000 });
     await device.toBackground();
     await device.toForeground();
     const watch = page.getByTestId('watch-button').first();

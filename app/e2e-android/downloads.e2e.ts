@@ -7,9 +7,8 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { moreTextsIn } from '../src/layout/i18n/moreTexts';
-import { untilDrawerShows } from '../src/testing/drawer';
-import { accounts, dataDir, launch, openCourse, openDrawer, query, seeded, snackText } from '../e2e/fixture';
-import { startPhone, type Started } from './phone';
+import { accounts, dataDir, launch, openCourse, query, seeded, snackText } from '../e2e/fixture';
+import { signInFromDrawer, startPhone, type Started } from './phone';
 
 let browser: Browser;
 const started: Started[] = [];
@@ -30,10 +29,7 @@ async function onFiles(): Promise<Started> {
   const s = await startPhone(browser, { account: { email: accounts.amina, name: 'Amina' } });
   started.push(s);
   const { page } = s;
-  await openDrawer(page);
-  await page.getByTestId('drawer-login').click();
-  await page.getByTestId('drawer').waitFor({ state: 'detached' });
-  await untilDrawerShows(page, 'drawer-learner');
+  await signInFromDrawer(s, 'drawer-learner');
   await openCourse(page, seeded.basics.ar);
   const watch = page.getByTestId('watch-button').first();
   await watch.waitFor({ timeout: 30000 });

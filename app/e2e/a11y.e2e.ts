@@ -4,7 +4,7 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch, shot, type Lang, openDrawer, startApp, accounts } from './fixture';
+import { launch, shot, type Lang, openDrawer, overlaySettled, startApp, accounts } from './fixture';
 
 interface Screen {
   name: string;
@@ -12,7 +12,12 @@ interface Screen {
   as: string | null;
   /** From the home screen to the screen, settled. */
   open(page: Page): Promise<void>;
+  /** Controls measured for their size to tap (at least 48 by 48 CSS pixels). */
+  targets?: string;
 }
+
+/** The least side of a finger's target, in CSS pixels (Android's 48 dp). */
+const TARGET = 48;
 
 const byId = (page: Page, id: string) => page.getByTestId(id).first();
 const tap = async (page: Page, id: string) => byId(page, id).click();
@@ -118,7 +123,9 @@ const screens: Screen[] = [
       await tap(page, 'watch-button');
       await shown(page, 'video-page');
       await shown(page, 'episodes');
+      await shown(page, 'watched-toggle');
     },
+    targets: '[data-testid="watched-toggle"]',
   },
   {
     name: 'chapter editor, administrator',
@@ -133,6 +140,21 @@ const screens: Screen[] = [
       await shown(page, 'course-title-page');
       await shown(page, 'chapter-row');
     },
+    targets:
+      '[data-testid="course-title-page"] :is(ion-button, ion-fab-button, ion-reorder, button:not(ion-button button))',
+  },
+  {
+    name: 'delete confirmation, administrator',
+    as: accounts.admin,
+    open: async (page) => {
+      await page.getByTestId('course-row').getByTestId('edit-course-button').first().click();
+      await shown(page, 'edit-course');
+      await overlaySettled(page);
+      await tap(page, 'delete-course');
+      await shown(page, 'message-dialog');
+      await overlaySettled(page);
+    },
+    targets: '[data-testid="message-dialog"] ion-button',
   },
   {
     name: 'request form',
@@ -221,7 +243,7 @@ describe('accessibility of every screen', () => {
 
   const rows = (['ar', 'fr'] as Lang[]).flatMap((lang) => screens.map((s) => ({ ...s, lang })));
   // Each screen on a phone of its own, a few at a time: the scans only read.
-  it.concurrent.for(rows)('$name ($lang)', async ({ name, as, open, lang }, { expect }) => {
+  it.concurrent.for(rows)('$name ($lang)', async ({ name, as, open, targets, lang }, { expect }) => {
     const { context, page } = await startApp(browser, { as: as ?? undefined, lang });
     try {
       await open(page);
@@ -236,6 +258,20 @@ describe('accessibility of every screen', () => {
       );
       await shot(page, `a11y-${name.replace(/[^a-z]+/gi, '-')}-${lang}`);
       expect(await scan(page)).toEqual([]);
+      if (targets) {
+        const sizes = await page.locator(targets).evaluateAll((els) =>
+          els
+            .map((e) => ({ e, r: e.getBoundingClientRect() }))
+            .filter(({ r }) => r.width > 0 && r.height > 0)
+            .map(({ e, r }) => ({
+              control: e.getAttribute('data-testid') ?? e.getAttribute('aria-label') ?? e.textContent?.trim(),
+              width: Math.round(r.width),
+              height: Math.round(r.height),
+            })),
+        );
+        expect(sizes.length).toBeGreaterThan(0);
+        expect(sizes.filter((c) => c.width < TARGET || c.height < TARGET)).toEqual([]);
+      }
     } finally {
       await context.close();
     }

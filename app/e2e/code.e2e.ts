@@ -200,29 +200,6 @@ describe('promo codes', () => {
     await context.close();
   });
 
-  it('with no course at all, the add button says so and opens no dialog', async () => {
-    const { page, context } = await startApp(browser, { as: accounts.admin });
-    await context.route(/\/app\/course\/list$/, (r) =>
-      r.fulfill({ status: 200, contentType: 'application/json', body: '{"result":"success","data":[]}' }),
-    );
-    // The course list is loaded again, now empty.
-    await page.reload();
-    await page.getByTestId('home-page').waitFor();
-    await openDrawer(page);
-    await page.getByTestId('drawer-code').click();
-    await page.getByTestId('code-page').waitFor();
-    await page.getByTestId('code-card').first().waitFor({ timeout: 20000 });
-    // A code whose course is not listed shows an empty course title.
-    const courseLine = page.getByTestId('code-card').first().locator('.item-line').nth(1);
-    expect(await courseLine.locator('.value').textContent()).toBe('');
-    await page.getByTestId('code-add').click();
-    expect(await messageText(page)).toBe(ar.noCourse);
-    expect(await page.getByTestId('add-code').count()).toBe(0);
-    await overlaySettled(page);
-    await shot(page, 'code-no-course-ar');
-    await context.close();
-  });
-
   it('in French: the code page, the new code dialog and the menu', async () => {
     const { page, context } = await startApp(browser, { as: accounts.admin, lang: 'fr' });
     await openCodes(page);

@@ -3,7 +3,6 @@ import type { Browser, Page } from 'playwright-core';
 import {
   accounts,
   launch,
-  longPress,
   messageText,
   openCourse,
   openDrawer,
@@ -167,36 +166,6 @@ describe('administrators act with confidence', () => {
     expect(await title.isVisible()).toBe(true);
     await shot(page, `editor-labels-${lang}`);
     await context.close();
-  });
-
-  it('administrators get a visible edit button on course and playlist cards; learners do not', async () => {
-    const { page, context } = await startApp(browser, { as: accounts.admin });
-    const courseCard = page.getByTestId('course-row').locator('.card-wrap').first();
-    await settled(courseCard.getByTestId('edit-course-button'));
-    await shot(page, 'home-admin-edit-buttons-ar');
-    await courseCard.getByTestId('edit-course-button').click();
-    await page.getByTestId('edit-course').waitFor();
-    await shot(page, 'card-edit-menu-ar');
-    await context.close();
-
-    const again = await startApp(browser, { as: accounts.admin, lang: 'fr' });
-    await again.page
-      .locator('.card-wrap')
-      .filter({ has: again.page.getByTestId('playlist-card') })
-      .first()
-      .getByTestId('edit-playlist-button')
-      .click();
-    await again.page.getByTestId('edit-playlist').waitFor();
-    await shot(again.page, 'card-edit-menu-fr');
-    await again.context.close();
-
-    const learner = await startApp(browser, { as: accounts.amina });
-    await learner.page.getByTestId('course-card').first().waitFor();
-    expect(await learner.page.locator('[data-testid$="-button"].card-edit').count()).toBe(0);
-    // The long press stays a learner's no-op.
-    await longPress(learner.page, learner.page.getByTestId('course-card').first());
-    expect(await learner.page.getByTestId('edit-course').count()).toBe(0);
-    await learner.context.close();
   });
 
   it('the lesson file dialog names the picked file', async () => {

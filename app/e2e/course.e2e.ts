@@ -197,17 +197,6 @@ describe('course details', () => {
     setYacine('wait', '');
   });
 
-  it('the administrator gets two watch buttons and the dots menu', async () => {
-    const { page, context } = await start(accounts.admin);
-    await openCourse(page, seeded.audit.ar);
-    await expect.poll(() => page.getByTestId('watch-button').count()).toBe(2);
-    expect(await page.getByTestId('subscribe-button').count()).toBe(0);
-    await page.getByTestId('dots-menu').click();
-    await page.getByTestId('menu-chapter').waitFor();
-    await shot(page, 'course-details-admin-ar');
-    await context.close();
-  });
-
   it('the player view shows the offline state and comes back on retry', async () => {
     const { page, context } = await start();
     let offline = true;

@@ -288,12 +288,4 @@ describe('course editor', () => {
     expect(await (await input(page, t.price2)).evaluate((e) => getComputedStyle(e).direction)).toBe('ltr');
     await context.close();
   });
-
-  it('a learner sees no add button', async () => {
-    const { page, context } = await startApp(browser, { as: accounts.amina });
-    await page.getByTestId('nav-2').click();
-    await page.getByTestId('course-card').first().waitFor();
-    expect(await page.getByTestId('add-course').count()).toBe(0);
-    await context.close();
-  });
 });

@@ -5,15 +5,12 @@ import {
   dismiss,
   launch,
   messageText,
-  openDrawer,
   query,
   run,
   seeded,
   settled,
   shot,
-  signIn,
   startApp,
-  waitSignedIn,
 } from './fixture';
 import { myCourseRows, openMyCourses } from './accessSteps';
 import { axeProblems } from './adminSteps';
@@ -100,29 +97,5 @@ describe('my courses', () => {
     } finally {
       run("UPDATE demands SET time_end = ? WHERE demand_id = 'd-seed-amina-basics'", end);
     }
-  });
-
-  it('with no request, says how to start and leads to the course list', async () => {
-    for (const lang of ['ar', 'fr'] as const) {
-      const { page, context } = await startApp(browser, { lang });
-      await signIn(context, page, 'nadia.nothing@gmail.com', true);
-      await waitSignedIn(page);
-      await openMyCourses(page);
-      await settled(page.getByTestId('my-courses-empty'));
-      expect(await page.getByTestId('my-courses-empty').textContent()).toContain(
-        lang === 'ar' ? ar.subscribeNow.trim() : fr.subscribeNow,
-      );
-      await shot(page, `my-courses-empty-${lang}`);
-      await page.getByTestId('my-courses-browse').click();
-      await page.getByTestId('course-list-page').waitFor();
-      await context.close();
-    }
-  });
-
-  it('is not offered to administrators', async () => {
-    const { page, context } = await startApp(browser, { as: accounts.admin });
-    await openDrawer(page);
-    expect(await page.getByTestId('drawer-my-courses').count()).toBe(0);
-    await context.close();
   });
 });

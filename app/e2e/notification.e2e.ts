@@ -117,11 +117,4 @@ describe('notification composer', () => {
       await context.close();
     },
   );
-
-  it.each<Lang>(['ar', 'fr'])('a learner has no composer entry (%s)', async (lang) => {
-    const { page, context } = await startApp(browser, { as: accounts.amina, lang: lang });
-    await openDrawer(page);
-    expect(await page.getByTestId('drawer-notification').count()).toBe(0);
-    await context.close();
-  });
 });

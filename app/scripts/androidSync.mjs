@@ -1,3 +1,4 @@
+// @ts-check
 // npm run android:sync [-- --dev]: builds the web client with the Android
 // implementations of the device ports, then copies it and the plugin list into
 // app/android. The deployment's own settings come in as for every build
@@ -21,6 +22,14 @@ const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const androidDir = path.join(appDir, 'android');
 export const googleServicesFile = path.join(androidDir, 'app/google-services.json');
 export const networkConfigFile = path.join(androidDir, 'app/src/main/res/xml/network_security_config.xml');
+/** @typedef {Record<string, any>} Client */
+
+export const manifestFile = path.join(androidDir, 'app/src/main/AndroidManifest.xml');
+
+/** The intent actions the project's manifest declares (a tapped push is started through one). */
+export function manifestActions(xml = fs.readFileSync(manifestFile, 'utf8')) {
+  return [...xml.matchAll(/<action\s+android:name="([^"]+)"/g)].map((m) => m[1]);
+}
 /** Left by a `--dev` sync; app/android/app/build.gradle builds no release over it. */
 export const devMarkerName = 'dev-sync.marker';
 
@@ -42,7 +51,10 @@ export function placeholderClientId() {
   return committedClient().googleClientId;
 }
 
-/** Whether a host name is this machine (the phone's own, once on the phone). */
+/**
+ * Whether a host name is this machine (the phone's own, once on the phone).
+ * @param {string} host
+ */
 export function isLoopback(host) {
   const h = host.replace(/^\[|\]$/g, '').toLowerCase();
   return (
@@ -55,7 +67,11 @@ export function isLoopback(host) {
   );
 }
 
-/** What is wrong with an address the app calls in a release: each problem as a text. */
+/**
+ * What is wrong with an address the app calls in a release: each problem as a text.
+ * @param {string} key
+ * @param {unknown} value
+ */
 function addressProblems(key, value) {
   let url;
   try {
@@ -71,7 +87,8 @@ function addressProblems(key, value) {
 
 /** Keys the repository commits, whose values a release must not keep (a forged token or version answer). */
 const committedKeys = ['tokenCheckKey', 'tokenPublicKey', 'versionKey', 'versionIv'];
-const sameValue = (a, b) => a !== undefined && JSON.stringify(a) === JSON.stringify(b);
+const sameValue = (/** @type {unknown} */ a, /** @type {unknown} */ b) =>
+  a !== undefined && JSON.stringify(a) === JSON.stringify(b);
 
 /**
  * Everything that keeps these settings from a release, each as a text.
@@ -79,9 +96,19 @@ const sameValue = (a, b) => a !== undefined && JSON.stringify(a) === JSON.string
  * section with the server's token algorithm, minus the secrets it does not
  * need). The same checks pass in a dev build (`dev`), where only the basic
  * values must hold.
+ * @param {Client} client
+ * @param {{ dev?: boolean, hasGoogleServices: boolean, placeholderId: string, committed?: Client, actions?: string[] }} opts
  */
-export function releaseProblems(client, { dev = false, hasGoogleServices, placeholderId, committed = {} }) {
+export function releaseProblems(
+  client,
+  { dev = false, hasGoogleServices, placeholderId, committed = {}, actions = undefined },
+) {
   const out = [];
+  // The system starts the app for a tapped push only through an activity declaring its click action.
+  if (client.push === 'fcm' && actions !== undefined && !actions.includes(client.pushClickAction))
+    out.push(
+      `"pushClickAction" (${client.pushClickAction}) is not an action of AndroidManifest.xml: a tapped push would open nothing (declare it on the main activity)`,
+    );
   if (typeof client.buildNumber !== 'string' || !/^\d+$/.test(client.buildNumber))
     out.push('bad value for "buildNumber" (the Android version code, a whole number)');
   for (const key of ['applicationId', 'appTitleAr'])
@@ -118,11 +145,11 @@ export function releaseProblems(client, { dev = false, hasGoogleServices, placeh
   return out;
 }
 
-const xmlText = (s) =>
+const xmlText = (/** @type {unknown} */ s) =>
   String(s).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
 /** The web view's network rules: no clear text, except to `devHost` when given. */
-export function networkSecurityConfig(devHost = null) {
+export function networkSecurityConfig(/** @type {string | null} */ devHost = null) {
   const lines = [
     '<?xml version="1.0" encoding="utf-8"?>',
     // No double hyphen may stand inside an XML comment.
@@ -142,7 +169,7 @@ export function networkSecurityConfig(devHost = null) {
 }
 
 /** The host a dev build may reach in clear text: the course server's, when it is on plain http. */
-export function devCleartextHost(client) {
+export function devCleartextHost(/** @type {Client} */ client) {
   try {
     const url = new URL(String(client.baseUrl));
     return url.protocol === 'http:' ? url.hostname.replace(/^\[|\]$/g, '') : null;
@@ -152,8 +179,8 @@ export function devCleartextHost(client) {
 }
 
 // Read by app/android/app/build.gradle.
-function writeProperties(client) {
-  const escape = (v) => String(v).replace(/\\/g, '\\\\').replace(/\n/g, '\\n');
+function writeProperties(/** @type {Client} */ client) {
+  const escape = (/** @type {unknown} */ v) => String(v).replace(/\\/g, '\\\\').replace(/\n/g, '\\n');
   const properties = {
     applicationId: client.applicationId,
     appName: client.appTitleAr,
@@ -175,7 +202,11 @@ function writeProperties(client) {
  * one: the Gradle build's release tasks stop while it is there, since the
  * bundle and the network rules then carry the dev settings.
  */
-export function writeDevMarker(dir, dev, host) {
+export function writeDevMarker(
+  /** @type {string} */ dir,
+  /** @type {boolean} */ dev,
+  /** @type {string | null | undefined} */ host = null,
+) {
   const file = path.join(dir, devMarkerName);
   if (!dev) return fs.rmSync(file, { force: true });
   fs.writeFileSync(
@@ -185,7 +216,7 @@ export function writeDevMarker(dir, dev, host) {
   );
 }
 
-function main(argv) {
+function main(/** @type {string[]} */ argv) {
   const dev = argv.includes('--dev');
   const overrides = androidOverrides();
   const env = {
@@ -200,6 +231,7 @@ function main(argv) {
     hasGoogleServices: fs.existsSync(googleServicesFile),
     placeholderId: placeholderClientId(),
     committed: committedClient(),
+    actions: manifestActions(),
   });
   if (problems.length > 0) {
     console.error(
@@ -217,7 +249,7 @@ function main(argv) {
   // the dev bundle marked.
   if (dev) writeDevMarker(androidDir, true, devHost);
 
-  const run = (args) => {
+  const run = (/** @type {string[]} */ args) => {
     const r = spawnSync('npx', args, { cwd: appDir, env, stdio: 'inherit' });
     if (r.status !== 0) process.exit(r.status ?? 1);
   };

@@ -30,6 +30,8 @@ const files = all
     ? [entry]
     : [];
 for (const file of files) {
+  // A chunk that only re-exports another has no map of its own.
+  if (!fs.existsSync(path.join(outDir, file + '.map'))) continue;
   const code = fs.readFileSync(path.join(outDir, file), 'utf8');
   const map = new SourceMapConsumer(JSON.parse(fs.readFileSync(path.join(outDir, file + '.map'), 'utf8')));
   const lines = code.split('\n');

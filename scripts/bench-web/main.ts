@@ -2,19 +2,25 @@
 // same build options, serves both from the course server stand-in and measures the client's cold start in
 // Chromium under three throttling profiles (medians of 5 runs), then runs
 // Lighthouse's mobile preset and axe-core on the main screens in Arabic and
-// French. Options: --runs N, --no-audit, --no-loads.
+// French; then a photo sent as a student card on the slow profile and the
+// script the player fetches. Options: --runs N, --no-audit, --no-loads,
+// --no-photo, --no-lesson.
 import fs from 'node:fs';
 import { execSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
 import { axeAll, chromeFlags, lighthouse, type AxeViolation, type Lang, type Scores } from './audit';
 import { loadApp, loadTrivial, profiles, type Load } from './measure';
+import { cameraPhoto, lessonScript, sendPhoto } from './journeys';
 import { buildAndServe } from './serve';
 import { median } from './trace';
+import { formatRatio } from '../../app/src/testing/ratio';
 
 const args = process.argv.slice(2);
 const runs = Number(args[args.indexOf('--runs') + 1]) || 5;
 const doLoads = !args.includes('--no-loads');
 const doAudit = !args.includes('--no-audit');
+const doPhoto = !args.includes('--no-photo');
+const doLesson = !args.includes('--no-lesson');
 
 const SPLASH_MS = 3000;
 
@@ -66,13 +72,31 @@ async function main() {
         // is what the user waits for; the rest comes in during the waits.
         const scriptB = median(first.map((l) => total(l.scriptsBefore)));
         const allB = median(first.map((l) => total(l.scripts)));
-        const ratio = scriptB / trivialKb;
-        console.log(`\nFirst screen script (gzip, on the wire), median of ${runs}:`);
+        console.log(`\nStart-up script (gzip, on the wire), median of ${runs}:`);
         console.log(
-          `  client ${kB(scriptB)} kB before the first wait (${kB(allB)} kB by the home screen idle), trivial Ionic React page ${kB(trivialKb)} kB`,
+          `  client ${kB(scriptB)} kB before the first wait, ${kB(allB)} kB by the home screen idle; trivial Ionic React page ${kB(trivialKb)} kB`,
         );
-        console.log(`  ratio ${ratio.toFixed(2)}x   goal <= 1.20x: ${ok(ratio <= 1.2)}`);
-        goals.push(`first-screen script ${ratio.toFixed(2)}x trivial (<= 1.20x): ${ok(ratio <= 1.2)}`);
+        const first1 = formatRatio({
+          what: 'first-screen script',
+          top: ['client before the first wait', scriptB],
+          bottom: ['trivial page', trivialKb],
+          better: 'lower',
+          goal: 1.2,
+        });
+        const home1 = formatRatio({
+          what: 'script by the home screen',
+          top: ['client by the home screen idle', allB],
+          bottom: ['trivial page', trivialKb],
+          better: 'lower',
+          goal: 1.3,
+        });
+        console.log('  ' + first1);
+        console.log('  ' + home1);
+        goals.push(first1, home1);
+        const fontB = median(first.map((l) => total(l.fonts)));
+        console.log(
+          `  fonts by the home screen idle ${kB(fontB)} kB: ${[...first[0].fonts.keys()].map((u) => new URL(u).pathname.replace(/^.*\//, '')).join(', ')}`,
+        );
         console.log('  chunks (* asked for before the first wait):');
         for (const [url, b] of [...first[0].scripts].sort((a, b) => b[1] - a[1]))
           console.log(
@@ -94,9 +118,14 @@ async function main() {
           );
           if (name === '4x CPU') {
             const own = median(trivialBy.get(name)!.map((l) => l.lcp));
-            const r = lcp / own;
             goals.push(
-              `largest paint - 3 s at 4x CPU ${ms(lcp)}, ${r.toFixed(2)}x the trivial page's ${ms(own)} (<= 1.10x): ${ok(r <= 1.1)}`,
+              formatRatio({
+                what: 'largest paint - 3 s at 4x CPU',
+                top: [`client ${ms(lcp)}`, lcp],
+                bottom: [`trivial page ${ms(own)}`, own],
+                better: 'lower',
+                goal: 1.1,
+              }),
             );
             goals.push(`busy outside the waits at 4x CPU ${ms(busy)} (<= 400 ms): ${ok(busy <= 400)}`);
           }
@@ -122,6 +151,39 @@ async function main() {
         console.log(
           `  requests still open when the home screen was idle: ${open.length ? open.map((u) => new URL(u).pathname).join(', ') : 'none'}`,
         );
+      }
+
+      if (doPhoto) {
+        const photo = await cameraPhoto(browser);
+        const slow = profiles.find((p) => p.network)!;
+        const sends = [];
+        for (let i = 0; i < Math.min(runs, 3); i++)
+          sends.push(await sendPhoto(browser, served, photo, slow, i));
+        const t = median(sends.map((x) => x.ms));
+        const wire = median(sends.map((x) => x.wire));
+        console.log(
+          `\nA ${(photo.length / 1e6).toFixed(2)} MB phone-camera JPEG sent as the student card, ${slow.name}, median of ${sends.length}:`,
+        );
+        console.log(
+          `  send -> payment page ${ms(t)} (${sends.map((x) => ms(x.ms)).join(', ')}); request body on the wire ${kB(wire)} kB`,
+        );
+        goals.push(
+          `photo sent, send -> next step on the slow profile ${ms(t)} (<= 6000 ms): ${ok(t <= 6000)}`,
+        );
+        goals.push(`photo request on the wire ${kB(wire)} kB (<= 600 kB): ${ok(wire <= 600_000)}`);
+      }
+
+      if (doLesson) {
+        const got = [];
+        for (let i = 0; i < Math.min(runs, 3); i++) got.push(await lessonScript(browser, served));
+        const bytes = median(got.map(total));
+        console.log(
+          `\nScript fetched from the course screen to the first lesson laid out (gzip), median of ${got.length}:`,
+        );
+        console.log(`  ${kB(bytes)} kB`);
+        for (const [url, b] of [...got[0]].sort((a, b) => b[1] - a[1]))
+          console.log(`    ${kB(b).padStart(7)} kB ${new URL(url).pathname}`);
+        goals.push(`course screen -> first lesson script ${kB(bytes)} kB (<= 60 kB): ${ok(bytes <= 60_000)}`);
       }
 
       if (doAudit) {

@@ -31,6 +31,8 @@ export const phone = {
 export interface Load {
   /** Bytes on the wire of every script fetched, by address. */
   scripts: Map<string, number>;
+  /** Bytes on the wire of every font file fetched, by address. */
+  fonts: Map<string, number>;
   /** The scripts asked for before the first mandated wait began: what the splash waits for. */
   scriptsBefore: Map<string, number>;
   /** Home screen's largest paint after navigation start, ms. */
@@ -67,6 +69,7 @@ async function throttle(cdp: CDPSession, p: Profile): Promise<void> {
 function watchScripts(cdp: CDPSession) {
   const kinds = new Map<string, { url: string; type: string }>();
   const scripts = new Map<string, number>();
+  const fonts = new Map<string, number>();
   /** When each script was asked for, in seconds on the trace's clock. */
   const scriptAsked = new Map<string, number>();
   const open = new Map<string, string>();
@@ -81,13 +84,14 @@ function watchScripts(cdp: CDPSession) {
   cdp.on('Network.loadingFinished', (e) => {
     open.delete(e.requestId);
     const k = kinds.get(e.requestId);
+    if (k?.type === 'Font') fonts.set(k.url, e.encodedDataLength);
     if (k?.type === 'Script') {
       scripts.set(k.url, e.encodedDataLength);
       scriptAsked.set(k.url, at.get(e.requestId) ?? NaN);
     }
   });
   cdp.on('Network.loadingFailed', (e) => open.delete(e.requestId));
-  return { scripts, scriptAsked, open, asked };
+  return { scripts, fonts, scriptAsked, open, asked };
 }
 
 // Records largest-paint candidates as they come, with whether they sit in the
@@ -183,6 +187,7 @@ export async function loadApp(browser: Browser, url: string, origin: string, p: 
   await context.close();
   return {
     scripts: net.scripts,
+    fonts: net.fonts,
     scriptsBefore,
     lcp: lcp ? lcp.t : NaN,
     lcpWhat: lcp ? `${lcp.what}${lcp.url ? ' ' + new URL(lcp.url).pathname : ''}` : 'none in the home frame',

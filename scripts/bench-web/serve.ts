@@ -59,6 +59,8 @@ export interface Served {
   appUrl: string;
   trivialUrl: string;
   appOut: string;
+  /** Bytes of every request body the server received, by path (uploads on the wire). */
+  bodies: Map<string, number[]>;
   close(): Promise<void>;
 }
 
@@ -86,6 +88,13 @@ export async function buildAndServe(): Promise<Served> {
 
   const { client, server } = loadSettings(process.env);
   const app = await buildServer({ dataDir: path.join(work, 'data'), server, client });
+  const bodies = new Map<string, number[]>();
+  app.addHook('onRequest', async (req) => {
+    const n = Number(req.headers['content-length'] ?? NaN);
+    if (req.method !== 'POST' || !Number.isFinite(n)) return;
+    const at = new URL(req.url, 'http://x').pathname;
+    bodies.set(at, [...(bodies.get(at) ?? []), n]);
+  });
   serveStatic(app, '/trivial/', trivialOut);
   serveStatic(app, '/', appOut);
   await app.listen({ host: '127.0.0.1', port });
@@ -94,6 +103,7 @@ export async function buildAndServe(): Promise<Served> {
     appUrl: `${origin}/`,
     trivialUrl: `${origin}/trivial/`,
     appOut,
+    bodies,
     close: async () => {
       await app.close();
       fs.rmSync(work, { recursive: true, force: true });

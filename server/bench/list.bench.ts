@@ -14,6 +14,7 @@ import Fastify from 'fastify';
 import autocannon from 'autocannon';
 import { loadSettings } from '../../settings.mjs';
 import { accountIdFor, buildServer, issueDevIdToken } from '../src/app';
+import { formatRatio } from '../../app/src/testing/ratio';
 
 const DURATION = Number(process.env.BENCH_SECONDS ?? 3);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -226,7 +227,16 @@ for (const c of CASES) {
   console.log(`\n${c.name}: ${plain.body.length} bytes plain, ${onWire.body.length} on the wire (${enc})`);
   console.log(`  bare Fastify route: ${bareBest.toFixed(0)} req/s`);
   console.log(`  ours:               ${oursBest.toFixed(0)} req/s`);
-  console.log(`  ratio ${c.name} to bare route: ${(oursBest / bareBest).toFixed(3)}`);
+  console.log(
+    '  ' +
+      formatRatio({
+        what: `${c.name} throughput`,
+        top: ['ours req/s', oursBest],
+        bottom: ['bare route req/s', bareBest],
+        better: 'higher',
+        digits: 3,
+      }),
+  );
 }
 
 await bare.close();

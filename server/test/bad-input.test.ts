@@ -32,11 +32,13 @@ let admin: string;
 let amina: string;
 
 beforeAll(async () => {
-  s = await startTestServer({
-    uploadLimitBytes: LIMIT,
-    textLimitBytes: TEXT_LIMIT,
-    jsonDepthLimit: DEPTH_LIMIT,
-  });
+  // Requests and replies only: no port (the stalled body below has a server of its own).
+  s = await startTestServer(
+    { uploadLimitBytes: LIMIT, textLimitBytes: TEXT_LIMIT, jsonDepthLimit: DEPTH_LIMIT },
+    {},
+    undefined,
+    { socket: false },
+  );
   admin = (await login(s, ADMIN)).token;
   amina = (await login(s, AMINA)).token;
   const open = { course_start: '2024-01-01', course_end: '2099-01-01' };
@@ -479,6 +481,26 @@ const CASES: [string, number, Call][] = [
     () => request('c-seed-basics', { demand_final_price: '4000' }),
   ],
   [
+    'a request with an unknown payment method',
+    400,
+    () => request('c-seed-basics', { demand_final_price: '5000', demand_pay_type: 'cash' }),
+  ],
+  [
+    'a request whose student flag is neither true nor false',
+    400,
+    () => request('c-seed-basics', { demand_student: 'yes', demand_final_price: '5000' }),
+  ],
+  [
+    'a request whose price is not a number',
+    400,
+    () => request('c-seed-basics', { demand_final_price: '5 000' }),
+  ],
+  [
+    'a request for a course named by a path',
+    400,
+    () => request('../c-seed-basics', { demand_final_price: '5000' }),
+  ],
+  [
     'a student request priced as a full one',
     400,
     () => request('c-seed-basics', { demand_student: 'true', demand_final_price: '5000' }, true),
@@ -629,7 +651,7 @@ describe('texts and names that look like code', () => {
     '.%2F..%2F..%2Fsettings.defaults.json',
   ])('serves no file outside its folder for %s', async (p) => {
     for (const area of ['uploads', 'files', 'download', 'media']) {
-      const res = await fetch(`${s.base}/${area}/${p}`);
+      const res = await s.fetch(`${s.base}/${area}/${p}`);
       expect(res.status).toBe(404);
     }
   });
@@ -642,7 +664,7 @@ describe('texts and names that look like code', () => {
       [{ name: 'a.svg', data: '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>' }],
       admin,
     );
-    const res = await fetch(`${s.base}/uploads/${r.json.data.course_image}`);
+    const res = await s.fetch(`${s.base}/uploads/${r.json.data.course_image}`);
     expect(res.headers.get('content-security-policy')).toContain('sandbox');
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
   });

@@ -27,7 +27,9 @@ let yacine: string;
 
 beforeAll(async () => {
   // The rate limits have tests of their own; here they would only count the calls.
-  s = await startTestServer({ certificatesPerMinute: 1000, codeChecksPerMinute: 1000 });
+  s = await startTestServer({ certificatesPerMinute: 1000, codeChecksPerMinute: 1000 }, {}, undefined, {
+    socket: false,
+  });
   admin = (await login(s, ADMIN)).token;
   amina = (await login(s, AMINA)).token;
   yacine = (await login(s, YACINE)).token;
@@ -117,7 +119,7 @@ describe('sign-in', () => {
 
 describe('version', () => {
   it('answers the newest build number, encrypted with the shared key', async () => {
-    const res = await fetch(`${s.base}/info`);
+    const res = await s.fetch(`${s.base}/info`);
     expect(res.headers.get('content-type')).toBe('text/plain; charset=utf-8');
     const text = await res.text();
     expect(
@@ -214,7 +216,7 @@ describe('courses', () => {
       course_title: bi('دورة "جديدة"', "Cours d'hiver"),
     });
     expect(c.course_image).toMatch(/^[A-Za-z0-9_-]+\.png$/);
-    const pic = await fetch(`${s.base}/uploads/${c.course_image}`);
+    const pic = await s.fetch(`${s.base}/uploads/${c.course_image}`);
     expect(pic.status).toBe(200);
     expect(Buffer.from(await pic.arrayBuffer()).equals(png)).toBe(true);
 
@@ -511,7 +513,7 @@ describe('lessons and files', () => {
       'video_id',
     ]);
     expect(typeof files[0].file_index).toBe('string');
-    const pdf = await fetch(`${s.base}/files/${files[0].file_url}`);
+    const pdf = await s.fetch(`${s.base}/files/${files[0].file_url}`);
     expect(pdf.status).toBe(200);
     expect(
       Buffer.from(await pdf.arrayBuffer())
@@ -554,8 +556,8 @@ describe('lessons and files', () => {
       file_url: stored,
     });
     for (const name of [stored, 'fX1.pdf'])
-      expect(await (await fetch(`${s.base}/files/${name}`)).text()).toBe('%PDF-1.4 test');
-    expect((await fetch(`${s.base}/files/fX1.txt`)).status).toBe(404);
+      expect(await (await s.fetch(`${s.base}/files/${name}`)).text()).toBe('%PDF-1.4 test');
+    expect((await s.fetch(`${s.base}/files/fX1.txt`)).status).toBe(404);
 
     const again = await postForm(
       s,
@@ -565,11 +567,11 @@ describe('lessons and files', () => {
       admin,
     );
     expect(again.json.data.file_url).not.toBe(stored);
-    expect((await fetch(`${s.base}/files/${stored}`)).status).toBe(404);
-    expect(await (await fetch(`${s.base}/files/fX1.pdf`)).text()).toBe('%PDF-1.4 v2');
+    expect((await s.fetch(`${s.base}/files/${stored}`)).status).toBe(404);
+    expect(await (await s.fetch(`${s.base}/files/fX1.pdf`)).text()).toBe('%PDF-1.4 v2');
     expect((await post(s, '/file/delete', { file_id: 'fX1' }, admin)).json).toEqual({ result: 'success' });
     for (const name of [again.json.data.file_url, 'fX1.pdf'])
-      expect((await fetch(`${s.base}/files/${name}`)).status).toBe(404);
+      expect((await s.fetch(`${s.base}/files/${name}`)).status).toBe(404);
   });
 
   it('deletes a lesson with its files', async () => {
@@ -670,12 +672,12 @@ describe('requests', () => {
     expect(d.demand_id).not.toBe('-1');
     expect(isoNear(d.demand_time)).toBe(true);
     expect(
-      Buffer.from(await (await fetch(`${s.base}/uploads/${d.demand_ccp_image}`)).arrayBuffer()).equals(
+      Buffer.from(await (await s.fetch(`${s.base}/uploads/${d.demand_ccp_image}`)).arrayBuffer()).equals(
         receipt,
       ),
     ).toBe(true);
     expect(
-      Buffer.from(await (await fetch(`${s.base}/uploads/${d.demand_student_image}`)).arrayBuffer()).equals(
+      Buffer.from(await (await s.fetch(`${s.base}/uploads/${d.demand_student_image}`)).arrayBuffer()).equals(
         card,
       ),
     ).toBe(true);
@@ -701,7 +703,7 @@ describe('requests', () => {
         (x: { demand_id: string }) => x.demand_id,
       ),
     ).not.toContain(d.demand_id);
-    expect((await fetch(`${s.base}/uploads/${d.demand_ccp_image}`)).status).toBe(404);
+    expect((await s.fetch(`${s.base}/uploads/${d.demand_ccp_image}`)).status).toBe(404);
   });
 
   it.each([
@@ -917,7 +919,7 @@ describe('certificate', () => {
     );
     expect(r.json.result).toBe('success');
     expect(r.json.data).toMatch(/^[A-Za-z0-9]+$/);
-    const res = await fetch(`${s.base}/download/${r.json.data}.pdf`);
+    const res = await s.fetch(`${s.base}/download/${r.json.data}.pdf`);
     expect(res.headers.get('content-type')).toBe('application/pdf');
     const doc = await PDFDocument.load(await res.arrayBuffer());
     expect(doc.getTitle()).toContain('Amina Benali');
@@ -1020,24 +1022,24 @@ describe('playlists', () => {
 
 describe('pages and CORS', () => {
   it('plays a known video on a page that can enter full screen, and knows no other', async () => {
-    const ok = await fetch(`${s.base}/player?videoId=v-seed-basics-1-video`);
+    const ok = await s.fetch(`${s.base}/player?videoId=v-seed-basics-1-video`);
     expect(ok.headers.get('content-type')).toBe('text/html; charset=utf-8');
     const html = await ok.text();
     expect(html).toContain('requestFullscreen');
     const src = /<video id="screen" src="([^"]+)"/.exec(html)![1];
-    const video = await fetch(new URL(src, ok.url));
+    const video = await s.fetch(new URL(src, ok.url));
     expect(video.headers.get('content-type')).toBe('video/webm');
     expect(
       Buffer.from(await video.arrayBuffer())
         .subarray(0, 4)
         .toString('hex'),
     ).toBe('1a45dfa3');
-    expect((await fetch(`${s.base}/player?videoId=presentation-basics`)).status).toBe(200);
-    expect((await fetch(`${s.base}/player?videoId=%3Cscript%3E`)).status).toBe(404);
+    expect((await s.fetch(`${s.base}/player?videoId=presentation-basics`)).status).toBe(200);
+    expect((await s.fetch(`${s.base}/player?videoId=%3Cscript%3E`)).status).toBe(404);
   });
 
   it('answers preflights from a client origin for the token header', async () => {
-    const res = await fetch(`${s.base}/course/list`, {
+    const res = await s.fetch(`${s.base}/course/list`, {
       method: 'OPTIONS',
       headers: {
         origin: 'http://localhost:5173',

@@ -46,7 +46,7 @@ let s: Running;
 let admin: string;
 let amina: string;
 beforeAll(async () => {
-  s = await startTestServer({}, {}, undefined, { fileLayer: recording });
+  s = await startTestServer({}, {}, undefined, { fileLayer: recording, socket: false });
   root = s.dataDir;
   admin = (await login(s, ADMIN)).token;
   amina = (await login(s, AMINA)).token;

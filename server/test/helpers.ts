@@ -19,15 +19,51 @@ export interface Running {
   base: string;
   dataDir: string;
   settings: Settings;
+  /** `fetch` against this server: over its port, or through Fastify's `inject` for one without. */
+  fetch: typeof fetch;
   close(): Promise<void>;
+}
+
+/**
+ * `fetch` answered by `app.inject`: the same routes, hooks and replies with
+ * no socket. Bodies go as the bytes `fetch` would send; nothing is
+ * decompressed, as no encoding is asked for unless a test asks.
+ */
+function injectedFetch(app: FastifyInstance): typeof fetch {
+  return (async (input: string | URL | Request, init?: RequestInit) => {
+    const req = new Request(input, init);
+    const body = req.body ? Buffer.from(await req.arrayBuffer()) : undefined;
+    const sent: Record<string, string> = {};
+    req.headers.forEach((v, k) => (sent[k] = v));
+    const res = await app.inject({
+      method: req.method as 'GET',
+      url: req.url,
+      headers: sent,
+      payload: body,
+    });
+    const headers = new Headers();
+    for (const [k, v] of Object.entries(res.headers))
+      if (v !== undefined) for (const one of Array.isArray(v) ? v : [String(v)]) headers.append(k, one);
+    const empty = [101, 204, 205, 304].includes(res.statusCode) || req.method === 'HEAD';
+    const reply = new Response(empty ? null : new Uint8Array(res.rawPayload), {
+      status: res.statusCode,
+      headers,
+    });
+    Object.defineProperty(reply, 'url', { value: req.url });
+    return reply;
+  }) as typeof fetch;
 }
 
 export async function startTestServer(
   server: Record<string, unknown> = {},
   client: Record<string, unknown> = {},
   onRoute?: (method: string, url: string) => void,
-  /** The file layer to write through; a data folder of an earlier run (then kept at close). */
-  more: { fileLayer?: FileLayer; dataDir?: string } = {},
+  /**
+   * The file layer to write through; a data folder of an earlier run (then
+   * kept at close); `socket: false` for a server reached through `inject`
+   * alone (no port: for tests of requests and replies, not of streams or sockets).
+   */
+  more: { fileLayer?: FileLayer; dataDir?: string; socket?: boolean } = {},
 ): Promise<Running> {
   const loaded = loadSettings({});
   const settings = { client: { ...loaded.client, ...client }, server: { ...loaded.server, ...server } };
@@ -42,13 +78,16 @@ export async function startTestServer(
     if (!more.dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
     throw e;
   });
-  const address = await app.listen({ host: '127.0.0.1', port: 0 });
+  const socket = more.socket ?? true;
+  const address = socket ? await app.listen({ host: '127.0.0.1', port: 0 }) : 'http://127.0.0.1';
+  if (!socket) await app.ready();
   return {
     app,
     origin: address,
     base: `${address}/app`,
     dataDir,
     settings,
+    fetch: socket ? (i, o) => fetch(i, o) : injectedFetch(app),
     async close() {
       await app.close();
       if (!more.dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
@@ -76,7 +115,7 @@ async function read(res: Response): Promise<Reply> {
 
 /** A JSON POST as the client sends it: the text labelled text/plain, the token header always present. */
 export async function post(s: Running, p: string, body?: unknown, token = ''): Promise<Reply> {
-  const res = await fetch(s.base + p, {
+  const res = await s.fetch(s.base + p, {
     method: 'POST',
     headers: { 'content-type': 'text/plain;charset=UTF-8', 'auth-token': token },
     body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
@@ -92,7 +131,7 @@ export async function postRaw(
   headers: Record<string, string>,
 ): Promise<Reply> {
   const sent = typeof body === 'string' ? body : new Blob([new Uint8Array(body)]);
-  return read(await fetch(s.base + p, { method: 'POST', headers, body: sent }));
+  return read(await s.fetch(s.base + p, { method: 'POST', headers, body: sent }));
 }
 
 export interface Part {
@@ -118,7 +157,7 @@ export async function postForm(
       }),
       f.name,
     );
-  const res = await fetch(s.base + p, { method: 'POST', headers: { 'auth-token': token }, body: form });
+  const res = await s.fetch(s.base + p, { method: 'POST', headers: { 'auth-token': token }, body: form });
   return read(res);
 }
 

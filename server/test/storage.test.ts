@@ -50,7 +50,7 @@ let admin: string;
 let amina: string;
 
 beforeAll(async () => {
-  s = await startTestServer({}, {}, undefined, { fileLayer: faulty });
+  s = await startTestServer({}, {}, undefined, { fileLayer: faulty, socket: false });
   admin = (await login(s, ADMIN)).token;
   amina = (await login(s, AMINA)).token;
 });
@@ -164,7 +164,7 @@ describe('a disk that refuses writes', () => {
     fault = 'ENOSPC';
     try {
       expect((await post(s, '/course/list')).json.data.length).toBeGreaterThan(0);
-      const picture = await fetch(`${s.base}/uploads/seed-course-basics.svg`);
+      const picture = await s.fetch(`${s.base}/uploads/seed-course-basics.svg`);
       expect([picture.status, (await picture.text()).startsWith('<svg')]).toEqual([200, true]);
       expect((await post(s, '/course/video/get', { course_id: 'c-seed-basics' }, amina)).status).toBe(200);
     } finally {

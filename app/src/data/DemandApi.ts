@@ -4,7 +4,7 @@ import type { UserModel } from '../module/UserModel';
 import { log } from '../tools/log';
 import { latin1, postJson, replyText } from './network/http';
 import { decodeObject, NetworkResult } from './network/NetworkResult';
-import { postMultipart } from './network/UploadRequest';
+import { postMultipart, type UploadOptions } from './network/UploadRequest';
 import type { FilePart } from './network/multipart';
 
 export class DemandApi {
@@ -16,13 +16,13 @@ export class DemandApi {
   }
 
   /** Sends a new request with its receipt and student card; the sent request back on success. */
-  async sendDemand(request: DemandModel): Promise<DemandModel | undefined> {
+  async sendDemand(request: DemandModel, upload: UploadOptions = {}): Promise<DemandModel | undefined> {
     log('sendDemandApi');
     const files: FilePart[] = [];
     // Shorter values are no path at all (empty, or a placeholder).
     if (request.ccpImage.length > 2) files.push({ field: 'picture', source: request.ccpImage });
     if (request.studentImage.length > 2) files.push({ field: 'picture', source: request.studentImage });
-    const reply = await postMultipart('/course/demand/add', request.toMap(), files);
+    const reply = await postMultipart('/course/demand/add', request.toMap(), files, upload);
     try {
       const map = decodeObject(latin1(reply.bytes));
       return NetworkResult.resultState(map) ? request : undefined;

@@ -16,10 +16,15 @@ export function storedFileName(file: FileModel): string {
 
 export class FileApi {
   /** Uploads a picked file (or changes a stored one's fields); the record with its stored name, or undefined. */
-  async addFile(file: FileModel, onProgress: OnProgress): Promise<FileModel | undefined> {
+  async addFile(
+    file: FileModel,
+    onProgress: OnProgress,
+    signal?: AbortSignal,
+  ): Promise<FileModel | undefined> {
     log('addFileApi');
     const name = storedFileName(file);
     const req = new UploadRequest(endpoint('/file/update'), onProgress);
+    req.signal = signal;
     Object.assign(req.headers, globalHeader);
     if (isLocalPath(file.url)) req.files.push({ field: 'picture', source: file.url, fileName: name });
     Object.assign(req.fields, file.toMap());

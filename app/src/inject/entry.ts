@@ -62,6 +62,12 @@ export interface LoadedList<T> {
   load(): Promise<Loaded<T>>;
 }
 
+/**
+ * Loaders that stand in for an entry's own, by entry name: a screen rendered
+ * alone gets its lists from what it is given, refreshes included.
+ */
+export const loaderStandIns = new Map<string, () => Promise<unknown>>();
+
 export function loadedList<T>(name: string, initial: T, loader: () => Promise<T>): LoadedList<T> {
   const state = atom<Loaded<T>>({ state: 'waiting', value: initial });
   let started = false;
@@ -75,7 +81,8 @@ export function loadedList<T>(name: string, initial: T, loader: () => Promise<T>
     current = (async (): Promise<Loaded<T>> => {
       let next: Loaded<T>;
       try {
-        next = { state: 'data', value: await loader() };
+        const load = (loaderStandIns.get(name) as (() => Promise<T>) | undefined) ?? loader;
+        next = { state: 'data', value: await load() };
       } catch (error) {
         next = { state: 'error', value: initial, error };
       }

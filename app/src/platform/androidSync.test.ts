@@ -13,6 +13,7 @@ import {
   devCleartextHost,
   devMarkerName,
   isLoopback,
+  manifestActions,
   networkSecurityConfig,
   placeholderClientId,
   releaseProblems,
@@ -117,6 +118,34 @@ describe('release settings', () => {
     expect(releaseProblems(release, without)).toEqual([expect.stringContaining('google-services.json')]);
     expect(
       releaseProblems({ ...release, push: 'dev', pushServiceUrl: 'https://push.quenlo.academy' }, without),
+    ).toEqual([]);
+  });
+
+  it('refuses, in a dev build too, a push click action no activity of the manifest declares', () => {
+    const declared = manifestActions();
+    expect(declared).toContain(committed.pushClickAction);
+    const withClick = { ...release, pushClickAction: committed.pushClickAction };
+    expect(releaseProblems(withClick, { ...ready, actions: declared })).toEqual([]);
+    for (const dev of [false, true])
+      expect(
+        releaseProblems(
+          { ...withClick, pushClickAction: 'OTHER_CLICK' },
+          { ...ready, dev, actions: declared },
+        ),
+      ).toEqual([
+        expect.stringContaining('"pushClickAction" (OTHER_CLICK) is not an action of AndroidManifest.xml'),
+      ]);
+    // Without push messaging nothing is tapped.
+    expect(
+      releaseProblems(
+        {
+          ...withClick,
+          push: 'dev',
+          pushServiceUrl: 'https://push.quenlo.academy',
+          pushClickAction: 'OTHER',
+        },
+        { ...ready, actions: declared },
+      ),
     ).toEqual([]);
   });
 

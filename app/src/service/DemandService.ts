@@ -1,6 +1,6 @@
 import { compareDemandsNewestFirst, type DemandModel } from '../module/DemandModel';
 import type { UserModel } from '../module/UserModel';
-import type { DemandIApi } from './interface/DemandIApi';
+import type { DemandIApi, UploadControl } from './interface/DemandIApi';
 
 /** The signed-in user's requests (every request for an administrator). */
 export class DemandService {
@@ -28,8 +28,8 @@ export class DemandService {
   }
 
   /** On success the cached request of the same course is replaced, or the request appended. */
-  async sendDemand(request: DemandModel): Promise<boolean> {
-    const sent = await this.api.sendDemand(request);
+  async sendDemand(request: DemandModel, upload?: UploadControl): Promise<boolean> {
+    const sent = await this.api.sendDemand(request, upload);
     if (!sent) return false;
     const at = this.list.findIndex((d) => d.courseId === sent.courseId);
     if (at >= 0) this.list[at] = sent;

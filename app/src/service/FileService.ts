@@ -7,8 +7,9 @@ export class FileService {
   addFile(
     file: FileModel,
     onProgress: (sent: number, total: number) => void,
+    signal?: AbortSignal,
   ): Promise<FileModel | undefined> {
-    return this.api.addFile(file, onProgress);
+    return this.api.addFile(file, onProgress, signal);
   }
 
   removeFile(fileId: string): Promise<boolean> {

@@ -1,16 +1,16 @@
 // Box benchmarks on Node's fs, each measured side by side with the raw file
-// work it stands on, and printed as ratios:
-//   puts per second / raw appends of the same frame bytes, one write and one
+// work it stands on, and printed as raw time ÷ box time (higher is better):
+//   durable puts: raw appends of the same frame bytes, one write and one
 //   fdatasync each, as every put waits for its bytes to reach storage (goal >= 0.8)
-//   opening 100,000 frames / raw read plus CRC-32 of the same file, zlib's
+//   opening 100,000 frames: raw read plus CRC-32 of the same file, zlib's
 //   under Node (goal >= 0.5)
-//   compaction / raw copy of the live bytes, fdatasync and rename (goal >= 0.5)
-//   what the box keeps once every value has been read, heap and array buffers
-//   after a full collection, in a fresh process (goal <= 2x the file size);
-//   the resident set beside it
+//   compaction: raw copy of the live bytes, fdatasync and rename (goal >= 0.9)
+// and what the box keeps once every value has been read, heap and array
+// buffers after a full collection, in a fresh process, ÷ the file size (lower
+// is better, goal <= 2); the resident set beside it.
 // Each side is warmed up first, then run several times, interleaved (which
 // side goes first alternates), and its best time is kept.
-// Run alone with `npx tsx app/src/store/box.bench.ts`.
+// Run alone with `npx tsx app/src/store/box.bench.ts` (`--only compaction`: that part alone).
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -20,6 +20,7 @@ import { NodeFiles } from '../platform/files/node';
 import { BoxStore, type Box } from './box';
 import { crc32 } from './crc32';
 import { encodeFrame } from './format';
+import { formatRatio } from '../testing/ratio';
 
 const files = new NodeFiles();
 const quiet = { log: () => {} };
@@ -246,58 +247,110 @@ async function memoryOfOpening(dir: string) {
 const mb = (n: number) => `${(n / 1048576).toFixed(1)} MB`;
 const ms = (n: number) => `${n.toFixed(1)} ms`;
 
+/** `--only puts|open|compaction|memory` runs that part alone. */
+const only = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1] : null;
+const part = (name: string) => only === null || only === name;
+
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'box-bench-'));
   try {
-    // Each put waits for fdatasync, which the disk sets the pace of: fewer puts than before.
-    const n = 2000;
-    const p = await benchPuts(dir, n, 9);
-    console.log(
-      `durable puts: ${Math.round((n / p.puts) * 1000)}/s, raw appends + fdatasync: ${Math.round((n / p.raw) * 1000)}/s`,
-    );
-    console.log(
-      `  ratio puts/(raw appends + fdatasync): ${(p.raw / p.puts).toFixed(2)} of the best times, ${p.paired.toFixed(2)} median of paired rounds (goal >= 0.8)`,
-    );
+    if (part('puts')) {
+      // Each put waits for fdatasync, which the disk sets the pace of: fewer puts than before.
+      const n = 2000;
+      const p = await benchPuts(dir, n, 9);
+      console.log(
+        `durable puts: ${Math.round((n / p.puts) * 1000)}/s, raw appends + fdatasync: ${Math.round((n / p.raw) * 1000)}/s`,
+      );
+      console.log(
+        '  ' +
+          formatRatio({
+            what: 'durable puts, time of the best rounds',
+            top: ['raw appends + fdatasync', p.raw],
+            bottom: ['box puts', p.puts],
+            better: 'higher',
+            goal: 0.8,
+            note: `median of paired rounds ${p.paired.toFixed(2)}`,
+          }),
+      );
+    }
 
-    const o = await benchOpen(path.join(dir, 'open'), 15);
-    console.log(
-      `open of 100000 frames (${mb(o.bytes)}): ${ms(o.open)}; raw read + CRC-32: ${ms(o.raw)}; open + every value read: ${ms(o.openAndRead)}`,
-    );
-    console.log(
-      `  ratio raw/open: ${(o.raw / o.open).toFixed(2)} of the best times, ${o.paired.toFixed(2)} median of paired rounds (goal >= 0.5); raw/(open + values): ${(o.raw / o.openAndRead).toFixed(2)}`,
-    );
+    if (part('open') || part('memory')) {
+      const o = await benchOpen(path.join(dir, 'open'), 15);
+      if (part('open')) {
+        console.log(
+          `open of 100000 frames (${mb(o.bytes)}): ${ms(o.open)}; raw read + CRC-32: ${ms(o.raw)}; open + every value read: ${ms(o.openAndRead)}`,
+        );
+        console.log(
+          '  ' +
+            formatRatio({
+              what: 'opening, time of the best rounds',
+              top: ['raw read + CRC-32', o.raw],
+              bottom: ['box open', o.open],
+              better: 'higher',
+              goal: 0.5,
+              note: `median of paired rounds ${o.paired.toFixed(2)}`,
+            }),
+        );
+        console.log(
+          '  ' +
+            formatRatio({
+              what: 'opening and reading every value',
+              top: ['raw read + CRC-32', o.raw],
+              bottom: ['box open + every value read', o.openAndRead],
+              better: 'higher',
+            }),
+        );
+      }
+      if (part('memory')) memory(dir, o.bytes);
+    }
 
-    const c = await benchCompaction(path.join(dir, 'compact'), 5);
-    console.log(
-      `compaction of 100000 frames to 50000 (${mb(c.liveBytes)} live): ${ms(c.compact)}; raw copy of the live bytes: ${ms(c.raw)}`,
-    );
-    console.log(
-      `  ratio raw copy/compaction: ${(c.raw / c.compact).toFixed(2)} of the best times, ${c.paired.toFixed(2)} median of paired rounds (goal >= 0.5)`,
-    );
-
-    const child = spawnSync(
-      process.execPath,
-      [
-        ...process.execArgv,
-        '--expose-gc',
-        fileURLToPath(import.meta.url),
-        '--memory',
-        path.join(dir, 'open'),
-      ],
-      { encoding: 'utf8' },
-    );
-    if (child.status !== 0) throw new Error(child.stderr);
-    const m = JSON.parse(child.stdout.trim().split('\n').pop()!);
-    const kept = m.heapRead + m.buffersRead;
-    console.log(
-      `memory (fresh process, process.memoryUsage() after global.gc(), file ${mb(o.bytes)}): opening adds heap +${mb(m.heap)} and array buffers +${mb(m.buffers)} (resident +${mb(m.rss)}); after every value was read one by one the box keeps heap +${mb(m.heapRead)} and array buffers +${mb(m.buffersRead)} (resident +${mb(m.rssRead)}, counting pages V8 freed and kept); every value held at once by the caller: heap +${mb(m.heapHeld)} (resident +${mb(m.rssHeld)})`,
-    );
-    console.log(
-      `  ratio kept by the box (heap + array buffers) with every value read / file size: ${(kept / o.bytes).toFixed(2)} (goal <= 2); resident growth / file size: ${(m.rss / o.bytes).toFixed(2)} for opening, ${(m.rssRead / o.bytes).toFixed(2)} with every value read, ${(m.rssHeld / o.bytes).toFixed(2)} with every value held at once`,
-    );
+    if (part('compaction')) {
+      const c = await benchCompaction(path.join(dir, 'compact'), 5);
+      console.log(
+        `compaction of 100000 frames to 50000 (${mb(c.liveBytes)} live): ${ms(c.compact)}; raw copy of the live bytes: ${ms(c.raw)}`,
+      );
+      console.log(
+        '  ' +
+          formatRatio({
+            what: 'compaction, time of the best rounds',
+            top: ['raw copy', c.raw],
+            bottom: ['box compaction', c.compact],
+            better: 'higher',
+            goal: 0.9,
+            note: `median of paired rounds ${c.paired.toFixed(2)} (raw ÷ box)`,
+          }),
+      );
+    }
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
+}
+
+function memory(dir: string, bytes: number) {
+  const child = spawnSync(
+    process.execPath,
+    [...process.execArgv, '--expose-gc', fileURLToPath(import.meta.url), '--memory', path.join(dir, 'open')],
+    { encoding: 'utf8' },
+  );
+  if (child.status !== 0) throw new Error(child.stderr);
+  const m = JSON.parse(child.stdout.trim().split('\n').pop()!);
+  const kept = m.heapRead + m.buffersRead;
+  console.log(
+    `memory (fresh process, process.memoryUsage() after global.gc(), file ${mb(bytes)}): opening adds heap +${mb(m.heap)} and array buffers +${mb(m.buffers)} (resident +${mb(m.rss)}); after every value was read one by one the box keeps heap +${mb(m.heapRead)} and array buffers +${mb(m.buffersRead)} (resident +${mb(m.rssRead)}, counting pages V8 freed and kept); every value held at once by the caller: heap +${mb(m.heapHeld)} (resident +${mb(m.rssHeld)})`,
+  );
+  console.log(
+    '  ' +
+      formatRatio({
+        what: 'memory kept with every value read',
+        top: ['heap + array buffers kept by the box', kept],
+        bottom: ['file size', bytes],
+        better: 'lower',
+        goal: 2,
+      }),
+  );
+  console.log(
+    `  resident growth ÷ file size (lower is better): ${(m.rss / bytes).toFixed(2)} for opening, ${(m.rssRead / bytes).toFixed(2)} with every value read, ${(m.rssHeld / bytes).toFixed(2)} with every value held at once`,
+  );
 }
 
 if (process.argv[2] === '--memory') void memoryOfOpening(process.argv[3]);

@@ -3,7 +3,8 @@
 import type { FastifyInstance, RouteShorthandOptions } from 'fastify';
 import type { CourseRow, TitleRow } from '../store';
 import type { Ctx } from '../context';
-import { nowSecondText, parseDate } from '../dates';
+import { nowSecondText } from '../dates';
+import { field, readFields } from '../fields';
 import { commitThenRemoveFiles } from '../commit';
 import { removeLesson } from './files';
 import {
@@ -16,7 +17,6 @@ import {
   readMultipart,
   register,
   success,
-  text,
   whole,
   type Handler,
   type Json,
@@ -50,19 +50,19 @@ function parseTitle(o: Json, courseId: string): Omit<TitleRow, 'title_time'> {
   };
 }
 
-/** A price in whole dinars: never below zero. */
-export function price(o: Json, key: string, fallback?: number): number {
-  const v = whole(o, key, fallback);
-  if (v < 0) throw bad(`${key} must not be negative`);
-  return v;
-}
-
-/** A date text that names a real day, or the empty text. */
-function dateOrEmpty(o: Json, key: string): string {
-  const v = text(o, key, '');
-  if (v !== '' && !parseDate(v)) throw bad(`${key} is not a date`);
-  return v;
-}
+/** The fields of a course save, besides its picture. */
+const courseForm = {
+  course_id: field.ident,
+  course_title: field.freeText,
+  course_price: field.price(),
+  course_priceE: field.price(0),
+  course_priceP: field.optionalPrice,
+  course_description: field.freeText,
+  course_description2: field.freeText,
+  course_start: field.dateOrEmpty,
+  course_video: field.text(''),
+  course_end: field.dateOrEmpty,
+};
 
 export function courseRoutes(app: FastifyInstance, ctx: Ctx) {
   const { store, files, keys, replies } = ctx;
@@ -91,20 +91,7 @@ export function courseRoutes(app: FastifyInstance, ctx: Ctx) {
     const form = await readMultipart(req, ctx.cfg);
     const { fields, files: parts } = form;
     if (parts.length > 1) throw bad('one picture at most');
-    const priceP = text(fields, 'course_priceP', '').trim();
-    const row: CourseRow = {
-      course_id: ident(fields, 'course_id'),
-      course_title: freeText(fields, 'course_title'),
-      course_price: price(fields, 'course_price'),
-      course_priceE: price(fields, 'course_priceE', 0),
-      course_priceP: priceP === '' || priceP === 'null' ? null : price(fields, 'course_priceP'),
-      course_description: freeText(fields, 'course_description'),
-      course_description2: freeText(fields, 'course_description2'),
-      course_image: '',
-      course_start: dateOrEmpty(fields, 'course_start'),
-      course_video: text(fields, 'course_video', ''),
-      course_end: dateOrEmpty(fields, 'course_end'),
-    };
+    const row: CourseRow = { ...readFields(fields, courseForm), course_image: '' };
     row.course_image = await formPicture(form, 'course_image', 'c', files);
     store.courses.upsert.run(row);
     return success(courseJson(row, nowSecondText()));

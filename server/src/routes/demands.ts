@@ -21,11 +21,10 @@ import {
   success,
   text,
   tooMany,
-  whole,
   type Handler,
-  type Json,
 } from '../http';
 import { KEPT, sendPrepared } from '../replies';
+import { field, readFields } from '../fields';
 
 const STATES = ['wait', 'done', 'reject'];
 const PAY_TYPES = ['ccp', 'post', 'baridiMob', 'banc'];
@@ -37,24 +36,27 @@ export const demandJson = (d: DemandRow, now: string) => {
   return out;
 };
 
-function payType(o: Json): string | null {
-  const v = text(o, 'demand_pay_type', '');
-  if (v === '') return null;
-  if (!PAY_TYPES.includes(v)) throw bad('unknown payment method');
-  return v;
-}
+const payType = field.oneOf(PAY_TYPES, 'unknown payment method');
 
-/**
- * The client writes the student flag as "true" or "false"; it reads back any
- * text holding "true" as true, so anything else is refused rather than stored
- * to be read one way here and another there.
- */
-function studentFlag(o: Json): boolean {
-  const v = text(o, 'demand_student', '');
-  if (v === 'true') return true;
-  if (v === 'false' || v === '') return false;
-  throw bad('demand_student must be "true" or "false"');
-}
+/** Who a new request is for and which course: checked before anything else of it. */
+const demandTarget = {
+  user_id: field.text(''),
+  course_id: field.ident,
+};
+
+/** The other fields of a new request, besides its files. */
+const demandForm = {
+  demand_ccp_image: field.text(''),
+  demand_student_image: field.text(''),
+  demand_student: field.flag,
+  code_id: field.text(''),
+  demand_final_price: field.whole(),
+  demand_name: field.text(''),
+  demand_phone: field.text(''),
+  user_email: field.text(''),
+  demand_pay_type: payType,
+  demand_pay_adr: field.optionalText,
+};
 
 export function demandRoutes(app: FastifyInstance, ctx: Ctx) {
   const { store, files, keys, replies, cfg } = ctx;
@@ -82,29 +84,31 @@ export function demandRoutes(app: FastifyInstance, ctx: Ctx) {
 
   post('/app/course/demand/add', async (req) => {
     const me = caller(req);
-    const { fields, files: parts } = await readMultipart(req, cfg);
-    const userId = text(fields, 'user_id', '') || me.userId;
+    const { fields: form, files: parts } = await readMultipart(req, cfg);
+    const target = readFields(form, demandTarget);
+    const userId = target.user_id || me.userId;
     if (userId !== me.userId) throw forbidden('a request is sent for oneself only');
-    const courseId = ident(fields, 'course_id');
+    const courseId = target.course_id;
     const course = store.courses.get.get(courseId);
     if (!course) throw bad('unknown course');
     if (registration(course, new Date()) !== 0) throw forbidden('registration to this course is not open');
-    const wantsCcp = text(fields, 'demand_ccp_image', '').length > 2;
-    const wantsCard = text(fields, 'demand_student_image', '').length > 2;
+    const fields = readFields(form, demandForm);
+    const wantsCcp = fields.demand_ccp_image.length > 2;
+    const wantsCard = fields.demand_student_image.length > 2;
     if (parts.length !== Number(wantsCcp) + Number(wantsCard))
       throw bad('the file parts do not match the request');
     // Receipts and student cards are pictures or PDFs; the stored name takes
     // the extension of what the bytes are.
     const kinds = parts.map((p) => documentKind(p.data));
     if (kinds.some((k) => k === null)) throw bad('a receipt or student card must be a picture or a PDF');
-    const student = studentFlag(fields);
+    const student = fields.demand_student;
     if (student && course.course_priceE === 0) throw bad('the course has no student price');
     if (student && !wantsCard) throw bad('a student request comes with the student card');
-    const codeId = text(fields, 'code_id', '');
+    const codeId = fields.code_id;
     const code = codeId === '' ? null : codeFor(store, codeId, courseId, Date.now());
     if (codeId !== '' && !code) throw bad('the promo code does not hold for this course now');
     const owed = finalPrice(course, student, code);
-    if (whole(fields, 'demand_final_price') !== owed)
+    if (fields.demand_final_price !== owed)
       throw bad(`demand_final_price does not match the course's price (${owed})`);
 
     // A new request replaces the learner's waiting one for the course.
@@ -125,21 +129,21 @@ export function demandRoutes(app: FastifyInstance, ctx: Ctx) {
     const account = store.users.get.get(me.userId);
     const row: DemandRow = {
       demand_id: 'd' + crypto.randomUUID(),
-      demand_name: text(fields, 'demand_name', ''),
+      demand_name: fields.demand_name,
       demand_student: student ? 'true' : 'false',
-      demand_phone: text(fields, 'demand_phone', ''),
+      demand_phone: fields.demand_phone,
       demand_time: nowText(),
       demand_ccp_image: wantsCcp ? stored[0].name : '',
       demand_student_image: wantsCard ? stored[stored.length - 1].name : '',
       user_id: me.userId,
       demand_state: 'wait',
       course_id: courseId,
-      user_email: account?.user_email || text(fields, 'user_email', ''),
+      user_email: account?.user_email || fields.user_email,
       demand_final_price: String(owed),
       code_id: codeId,
       time_end: '',
-      demand_pay_type: payType(fields),
-      demand_pay_adr: fields.demand_pay_adr === undefined ? null : text(fields, 'demand_pay_adr'),
+      demand_pay_type: fields.demand_pay_type,
+      demand_pay_adr: fields.demand_pay_adr,
     };
     const written: string[] = [];
     try {
@@ -168,7 +172,7 @@ export function demandRoutes(app: FastifyInstance, ctx: Ctx) {
     const me = caller(req);
     const body = asObject(req.body);
     const id = text(body, 'demand_id', '-1');
-    const pay = payType(body);
+    const pay = payType(body, 'demand_pay_type');
     const adr =
       body.demand_pay_adr === undefined || body.demand_pay_adr === null ? null : text(body, 'demand_pay_adr');
     // A request just sent still carries "-1": it is the caller's newest one for the course.

@@ -2,13 +2,49 @@
 // the platform frames and streams the form (FormData over XMLHttpRequest,
 // whose upload events give the progress); under Node the body is framed
 // here around file-backed Blobs and streamed to the connection. Either way a
-// file is read only while it goes out, never held whole.
+// file is read only while it goes out, never held whole. An upload that moves
+// no byte for `UPLOAD_STALL_MS` ends with an error instead of waiting for ever.
 import { endpoint, type HttpReply } from './http';
 import { releasePickedFile } from './localFiles';
 import { buildFormData, buildMultipart, type FilePart } from './multipart';
 import { globalHeader } from './session';
 
 export type OnProgress = (sent: number, total: number) => void;
+
+/** No byte moved for this long (out or in): the upload ends as stalled. */
+export const UPLOAD_STALL_MS = 30_000;
+
+/** Why an upload ended without a reply: stalled, the connection dropped, or cancelled by the user. */
+export class UploadError extends Error {
+  override name = 'UploadError';
+  constructor(readonly kind: 'stalled' | 'connection' | 'cancelled') {
+    super(
+      kind === 'stalled'
+        ? `upload stalled: no byte moved for ${UPLOAD_STALL_MS / 1000} s`
+        : kind === 'connection'
+          ? 'upload failed: no connection'
+          : 'upload cancelled',
+    );
+  }
+}
+
+export interface UploadOptions {
+  onProgress?: OnProgress;
+  /** Aborting it cancels the upload (an `UploadError` of kind "cancelled"). */
+  signal?: AbortSignal;
+}
+
+/** Restarts on every sign of life; fires once when none came for `ms`. */
+function watchdog(ms: number, fire: () => void) {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const stop = () => clearTimeout(timer);
+  const alive = () => {
+    stop();
+    timer = setTimeout(fire, ms);
+  };
+  alive();
+  return { alive, stop };
+}
 
 // Under Node progress is reported per slice handed to the connection.
 const SLICE = 16 * 1024;
@@ -18,8 +54,10 @@ export function postMultipart(
   path: string,
   fields: Record<string, string>,
   files: FilePart[],
+  opts: UploadOptions = {},
 ): Promise<HttpReply> {
-  const req = new UploadRequest(endpoint(path), () => {});
+  const req = new UploadRequest(endpoint(path), opts.onProgress ?? (() => {}));
+  req.signal = opts.signal;
   Object.assign(req.fields, fields);
   req.files.push(...files);
   Object.assign(req.headers, globalHeader);
@@ -41,6 +79,9 @@ export class UploadRequest {
   readonly fields: Record<string, string> = {};
   readonly files: FilePart[] = [];
   readonly headers: Record<string, string> = {};
+  signal: AbortSignal | undefined;
+  /** How long the upload may move no byte; only tests set another. */
+  stallMs = UPLOAD_STALL_MS;
 
   constructor(
     readonly url: string,
@@ -48,6 +89,7 @@ export class UploadRequest {
   ) {}
 
   async send(): Promise<HttpReply> {
+    if (this.signal?.aborted) throw new UploadError('cancelled');
     const reply = typeof XMLHttpRequest !== 'undefined' ? await this.sendXhr() : await this.sendNode();
     // A picked file the server has taken is not needed again; after a
     // refusal it stays, so that the same form can be sent once more.
@@ -60,6 +102,18 @@ export class UploadRequest {
     const form = await buildFormData(this.fields, this.files);
     return new Promise((resolve, reject) => {
       const xhr = new XMLHttpRequest();
+      let ended = false;
+      const fail = (e: UploadError) => {
+        if (ended) return;
+        ended = true;
+        dog.stop();
+        this.signal?.removeEventListener('abort', cancel);
+        xhr.abort();
+        reject(e);
+      };
+      const dog = watchdog(this.stallMs, () => fail(new UploadError('stalled')));
+      const cancel = () => fail(new UploadError('cancelled'));
+      this.signal?.addEventListener('abort', cancel, { once: true });
       xhr.open('POST', this.url);
       for (const [k, v] of Object.entries(this.headers)) xhr.setRequestHeader(k, v);
       xhr.responseType = 'arraybuffer';
@@ -71,15 +125,23 @@ export class UploadRequest {
         this.onProgress(loaded, total);
       };
       xhr.upload.onprogress = (e) => {
+        dog.alive();
         if (!e.lengthComputable) return;
         total = e.total;
         report(e.loaded);
       };
+      // The reply coming in is a sign of life too.
+      xhr.onprogress = () => dog.alive();
       xhr.upload.onload = (e) => {
+        dog.alive();
         if (e.lengthComputable) total = e.total;
         if (total >= 0 && sent !== total) report(total);
       };
       xhr.onload = () => {
+        if (ended) return;
+        ended = true;
+        dog.stop();
+        this.signal?.removeEventListener('abort', cancel);
         // The body is all out once the reply is in.
         if (total >= 0 && sent !== total) report(total);
         resolve({
@@ -88,7 +150,7 @@ export class UploadRequest {
           bytes: new Uint8Array(xhr.response as ArrayBuffer),
         });
       };
-      xhr.onerror = () => reject(new Error('upload failed: no connection'));
+      xhr.onerror = () => fail(new UploadError('connection'));
       xhr.send(form);
     });
   }
@@ -99,7 +161,19 @@ export class UploadRequest {
     const modName = u.protocol === 'https:' ? 'node:https' : 'node:http';
     const http = (await import(/* @vite-ignore */ modName)) as typeof import('node:http');
     const total = body.length;
-    return new Promise<HttpReply>((resolve, reject) => {
+    return new Promise<HttpReply>((resolve, fail) => {
+      let ended = false;
+      const reject = (e: Error) => {
+        if (ended) return;
+        ended = true;
+        dog.stop();
+        this.signal?.removeEventListener('abort', cancel);
+        req.destroy();
+        fail(e);
+      };
+      const dog = watchdog(this.stallMs, () => reject(new UploadError('stalled')));
+      const cancel = () => reject(new UploadError('cancelled'));
+      this.signal?.addEventListener('abort', cancel, { once: true });
       const req = http.request(
         u,
         {
@@ -108,9 +182,17 @@ export class UploadRequest {
         },
         (res) => {
           const parts: Buffer[] = [];
-          res.on('data', (c: Buffer) => parts.push(c));
+          dog.alive();
+          res.on('data', (c: Buffer) => {
+            dog.alive();
+            parts.push(c);
+          });
           res.on('error', reject);
           res.on('end', () => {
+            if (ended) return;
+            ended = true;
+            dog.stop();
+            this.signal?.removeEventListener('abort', cancel);
             const ct = res.headers['content-type'];
             resolve({
               status: res.statusCode ?? 0,
@@ -120,7 +202,7 @@ export class UploadRequest {
           });
         },
       );
-      req.on('error', reject);
+      req.on('error', () => reject(new UploadError('connection')));
       const pump = async () => {
         const reader = body.body.stream().getReader();
         let sent = 0;
@@ -129,17 +211,17 @@ export class UploadRequest {
           if (done) break;
           for (let i = 0; i < value.length; i += SLICE) {
             const piece = value.subarray(i, i + SLICE);
-            sent += piece.length;
-            this.onProgress(sent, total);
+            if (ended) return;
             if (!req.write(piece)) await new Promise((r) => req.once('drain', r));
+            // Handed to the connection: the socket took it.
+            sent += piece.length;
+            dog.alive();
+            this.onProgress(sent, total);
           }
         }
         req.end();
       };
-      pump().catch((e: unknown) => {
-        req.destroy(e as Error);
-        reject(e as Error);
-      });
+      pump().catch((e: unknown) => reject(e as Error));
     });
   }
 }

@@ -11,7 +11,14 @@ export {
   getBare,
   type HttpReply,
 } from './http';
-export { postMultipart, UploadRequest, type OnProgress } from './UploadRequest';
+export {
+  postMultipart,
+  UploadRequest,
+  UploadError,
+  UPLOAD_STALL_MS,
+  type OnProgress,
+  type UploadOptions,
+} from './UploadRequest';
 export { buildFormData, buildMultipart, type FilePart } from './multipart';
 export {
   registerPickedFile,

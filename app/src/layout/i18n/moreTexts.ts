@@ -5,7 +5,7 @@
 import { i18n } from '../../inject';
 import type { AnswerTexts } from '../../lib/notification';
 
-const texts = {
+export const moreTextTable = {
   ar: {
     menu: 'فتح القائمة',
     amountToPay: 'المبلغ المطلوب دفعه',
@@ -48,6 +48,14 @@ const texts = {
     deleteAccountSure:
       'هل تريد حذف حسابك؟ تُحذف طلبات اشتراكك وصورها وشهاداتك من الخادم نهائيًا، ولن تستطيع مشاهدة دوراتك إلا بطلب جديد.',
     boxLocked: 'تقدّمك في هذه الدورة مفتوح في نافذة أخرى من التطبيق. أغلقها ليتابع هنا.',
+    uploadSending: 'جاري الإرسال',
+    uploadCancel: 'إلغاء الإرسال',
+    uploadRetry: 'إعادة المحاولة',
+    uploadClose: 'إغلاق',
+    uploadStalled:
+      'توقف الإرسال: لم يمر أي جزء من الملف منذ 30 ثانية. تحقق من الاتصال ثم أعد المحاولة، ما كتبته محفوظ.',
+    uploadLost: 'انقطع الاتصال أثناء الإرسال. تحقق من الاتصال ثم أعد المحاولة، ما كتبته محفوظ.',
+    uploadRefused: 'لم يقبل الخادم الإرسال. أعد المحاولة، ما كتبته محفوظ.',
   },
   fr: {
     menu: 'Ouvrir le menu',
@@ -94,21 +102,30 @@ const texts = {
       "Supprimer votre compte ? Vos demandes d'inscription avec leurs images et vos certificats sont effacés du serveur pour toujours ; vos cours ne seront plus accessibles sans nouvelle demande.",
     boxLocked:
       "Votre progression dans ce cours est ouverte dans un autre onglet de l'application. Fermez-le pour continuer ici.",
+    uploadSending: 'Envoi en cours',
+    uploadCancel: "Annuler l'envoi",
+    uploadRetry: 'Réessayer',
+    uploadClose: 'Fermer',
+    uploadStalled:
+      "L'envoi s'est arrêté : rien n'est passé depuis 30 secondes. Vérifiez la connexion puis réessayez ; ce que vous avez saisi est gardé.",
+    uploadLost:
+      "La connexion a été coupée pendant l'envoi. Vérifiez la connexion puis réessayez ; ce que vous avez saisi est gardé.",
+    uploadRefused: "Le serveur n'a pas accepté l'envoi. Réessayez ; ce que vous avez saisi est gardé.",
   },
 };
 
 /** The texts of one language, whatever the current one (tests read both). */
-export function moreTextsIn(lang: 'ar' | 'fr'): (typeof texts)['ar'] {
-  return texts[lang];
+export function moreTextsIn(lang: 'ar' | 'fr'): (typeof moreTextTable)['ar'] {
+  return moreTextTable[lang];
 }
 
-export function moreText(key: keyof (typeof texts)['ar']): string {
-  return (i18n.locale() === 'ar' ? texts.ar : texts.fr)[key];
+export function moreText(key: keyof (typeof moreTextTable)['ar']): string {
+  return (i18n.locale() === 'ar' ? moreTextTable.ar : moreTextTable.fr)[key];
 }
 
 /** A text with its {name} places filled in. */
 export function moreTextWith(
-  key: keyof (typeof texts)['ar'],
+  key: keyof (typeof moreTextTable)['ar'],
   values: Record<string, string | number>,
 ): string {
   return moreText(key).replace(/\{(\w+)\}/g, (all, name: string) =>

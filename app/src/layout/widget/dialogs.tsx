@@ -204,9 +204,9 @@ export async function tFuture<T>(
   return value;
 }
 
-/** A dialog with our own content over the darkened screen. */
-export function openModal(render: (close: () => void) => ReactNode): DialogRef {
-  return showDialog((ref) => render(() => ref.close()), { cssClass: 'app-dialog-dim' });
+/** A dialog with our own content over the darkened screen; `label` names it when no title inside does. */
+export function openModal(render: (close: () => void) => ReactNode, label?: string): DialogRef {
+  return showDialog((ref) => render(() => ref.close()), { cssClass: 'app-dialog-dim', label });
 }
 
 export function Spinner() {

@@ -22,45 +22,48 @@ export interface EditMenu {
 export function openEditMenu({ name, title, edit, remove, refresh }: EditMenu): void {
   if (!user.get()?.isAdmin) return;
   const t = i18n.get();
-  const menu = openModal((close) => (
-    <div className="menu-box" data-testid={`edit-${name}`} style={{ width: sw(0.6) }}>
-      <h3>{getlanguageData(title)}</h3>
-      {(
-        [
-          [I18nE.ar, t.modifierAr],
-          [I18nE.fr, t.modifierFr],
-        ] as const
-      ).map(([lang, label]) => (
+  const menu = openModal(
+    (close) => (
+      <div className="menu-box" data-testid={`edit-${name}`} style={{ width: sw(0.6) }}>
+        <h3>{getlanguageData(title)}</h3>
+        {(
+          [
+            [I18nE.ar, t.modifierAr],
+            [I18nE.fr, t.modifierFr],
+          ] as const
+        ).map(([lang, label]) => (
+          <button
+            key={lang}
+            type="button"
+            className="pill"
+            data-testid={`edit-${name}-${lang}`}
+            onClick={() => {
+              close();
+              // Navigate once the menu has gone.
+              void menu.closed.then(() => edit(lang));
+            }}
+          >
+            {label}
+          </button>
+        ))}
         <button
-          key={lang}
           type="button"
           className="pill"
-          data-testid={`edit-${name}-${lang}`}
+          data-testid={`delete-${name}`}
           onClick={() => {
-            close();
-            // Navigate once the menu has gone.
-            void menu.closed.then(() => edit(lang));
+            // Gone: the list is read again, then the question and the menu close. Failed: only the question.
+            void confirmDelete(t.deleteSure, remove, {
+              deleted: async () => {
+                await refresh();
+                close();
+              },
+            });
           }}
         >
-          {label}
+          {t.delete}
         </button>
-      ))}
-      <button
-        type="button"
-        className="pill"
-        data-testid={`delete-${name}`}
-        onClick={() => {
-          // Gone: the list is read again, then the question and the menu close. Failed: only the question.
-          void confirmDelete(t.deleteSure, remove, {
-            deleted: async () => {
-              await refresh();
-              close();
-            },
-          });
-        }}
-      >
-        {t.delete}
-      </button>
-    </div>
-  ));
+      </div>
+    ),
+    getlanguageData(title),
+  );
 }

@@ -6,12 +6,14 @@
 import { useEffect, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { loadingController, modalController, toastController } from '@ionic/core/components';
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
-import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { BackRank, navigator } from '../navigator';
 import './widget.css';
+
+type Kit = typeof import('./overlayKit');
+let kitLoaded: Kit | null = null;
+/** Ionic's overlay pieces: fetched with the first overlay, then at hand without a wait. */
+const kit = (): Promise<Kit> =>
+  kitLoaded ? Promise.resolve(kitLoaded) : import('./overlayKit').then((k) => (kitLoaded = k));
 
 // Ionic's overlays (ours and the toolkit's own: a select's popover or action
 // sheet, a date picker's modal), in the order Ionic stacks them.
@@ -117,7 +119,6 @@ export function showDialog<T = unknown>(
   void closed.then(() => openDialogs.delete(ref as DialogRef<never>));
   if (typeof document === 'undefined') return ref;
 
-  defineModal();
   const content = document.createElement('div');
   content.className = 'app-dialog-content';
   const root = createRoot(content);
@@ -126,12 +127,15 @@ export function showDialog<T = unknown>(
   } catch {
     root.render(render(ref));
   }
-  modal = modalController
-    .create({
-      component: content,
-      backdropDismiss: opts.backdropDismiss ?? true,
-      cssClass: ['app-dialog', opts.cssClass ?? ''].join(' ').trim(),
-      ...(opts.label ? { htmlAttributes: { 'aria-label': opts.label } } : {}),
+  modal = kit()
+    .then((k) => {
+      k.defineModal();
+      return k.modalController.create({
+        component: content,
+        backdropDismiss: opts.backdropDismiss ?? true,
+        cssClass: ['app-dialog', opts.cssClass ?? ''].join(' ').trim(),
+        ...(opts.label ? { htmlAttributes: { 'aria-label': opts.label } } : {}),
+      });
     })
     .then(async (m) => {
       void m.onWillDismiss().then(() => (open = false));
@@ -196,13 +200,15 @@ export function waiting(opts: { backdropDismiss?: boolean } = {}): WaitingRef {
       closed,
     };
   }
-  defineLoading();
-  const el = loadingController
-    .create({
-      spinner: 'circular',
-      backdropDismiss: opts.backdropDismiss ?? false,
-      cssClass: 'app-waiting',
-      animated: true,
+  const el = kit()
+    .then((k) => {
+      k.defineLoading();
+      return k.loadingController.create({
+        spinner: 'circular',
+        backdropDismiss: opts.backdropDismiss ?? false,
+        cssClass: 'app-waiting',
+        animated: true,
+      });
     })
     .then(async (l) => {
       void l.onDidDismiss().then(() => {
@@ -240,11 +246,12 @@ let currentSnack: Promise<HTMLIonToastElement> | null = null;
  */
 export function messageSnackBar(text: string, duration = 4000, until?: number): Promise<void> {
   if (typeof document === 'undefined') return Promise.resolve();
-  defineToast();
   const previous = currentSnack;
   const next = (async () => {
+    const k = await kit();
+    k.defineToast();
     if (previous) await (await previous).dismiss().catch(() => false);
-    const t = await toastController.create({
+    const t = await k.toastController.create({
       message: text,
       duration: until === undefined ? duration : 0,
       position: 'bottom',

@@ -3,6 +3,7 @@
 
 import type { GoogleAccount, GoogleSignInPort } from './types';
 import { str } from './types';
+import { RememberedAccount } from './remembered';
 
 export const devAccountKey = 'quenlo.devGoogleAccount';
 
@@ -44,13 +45,13 @@ export interface DevSignInOptions {
 export class DevGoogleSignIn implements GoogleSignInPort {
   private account: GoogleAccount | null = null;
   private readonly win: Window;
-  private readonly storage: Storage | undefined;
+  private readonly kept: RememberedAccount;
   private readonly chooserOrigin: string;
   private pending: (() => void) | null = null;
 
   constructor(private readonly opts: DevSignInOptions) {
     this.win = opts.win ?? window;
-    this.storage = opts.storage ?? (typeof localStorage === 'undefined' ? undefined : localStorage);
+    this.kept = new RememberedAccount(devAccountKey, opts.storage);
     this.chooserOrigin = new URL(opts.devIdentityUrl, this.win.location.href).origin;
   }
 
@@ -88,7 +89,7 @@ export class DevGoogleSignIn implements GoogleSignInPort {
           idToken,
         };
         this.account = a;
-        this.remember(a);
+        this.kept.keep(a);
         try {
           popup.close();
         } catch {
@@ -110,23 +111,8 @@ export class DevGoogleSignIn implements GoogleSignInPort {
   }
 
   async signInSilently(): Promise<GoogleAccount | null> {
-    if (this.account) return this.account;
-    const raw = this.storage?.getItem(devAccountKey);
-    if (!raw) return null;
-    try {
-      const v = JSON.parse(raw) as Record<string, unknown>;
-      if (typeof v.id !== 'string' || typeof v.email !== 'string') return null;
-      this.account = {
-        id: v.id,
-        email: v.email,
-        displayName: str(v.displayName),
-        photoUrl: str(v.photoUrl),
-        idToken: '',
-      };
-      return this.account;
-    } catch {
-      return null;
-    }
+    this.account ??= this.kept.restore();
+    return this.account;
   }
 
   /** The chooser's silent flow, in a hidden frame: a fresh token for the remembered account. */
@@ -166,13 +152,6 @@ export class DevGoogleSignIn implements GoogleSignInPort {
 
   async signOut(): Promise<void> {
     this.account = null;
-    this.storage?.removeItem(devAccountKey);
-  }
-
-  // The ID token is a credential: only the account's public fields are kept.
-  private remember(a: GoogleAccount) {
-    const { idToken: _token, ...pub } = a;
-    void _token;
-    this.storage?.setItem(devAccountKey, JSON.stringify(pub));
+    this.kept.forget();
   }
 }

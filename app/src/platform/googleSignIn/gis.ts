@@ -2,7 +2,8 @@
 // run time, on first use.
 
 import type { GoogleAccount, GoogleSignInPort } from './types';
-import { accountFromIdToken, str } from './types';
+import { accountFromIdToken } from './types';
+import { RememberedAccount } from './remembered';
 
 const gsiSrc = 'https://accounts.google.com/gsi/client';
 
@@ -55,13 +56,13 @@ export const gisAccountKey = 'quenlo.gisGoogleAccount';
 
 export class GisGoogleSignIn implements GoogleSignInPort {
   private account: GoogleAccount | null = null;
-  private readonly storage: Storage | undefined;
+  private readonly kept: RememberedAccount;
 
   constructor(
     private readonly clientId: string,
     storage?: Storage,
   ) {
-    this.storage = storage ?? (typeof localStorage === 'undefined' ? undefined : localStorage);
+    this.kept = new RememberedAccount(gisAccountKey, storage);
   }
 
   get currentUser() {
@@ -77,7 +78,7 @@ export class GisGoogleSignIn implements GoogleSignInPort {
         done = true;
         if (a) {
           this.account = a;
-          this.remember(a);
+          this.kept.keep(a);
         }
         resolve(a);
       };
@@ -107,38 +108,14 @@ export class GisGoogleSignIn implements GoogleSignInPort {
    * prompt, and start-up must not wait on a person, so the library is not used.
    */
   async signInSilently() {
-    if (this.account) return this.account;
-    try {
-      const v = JSON.parse(this.storage?.getItem(gisAccountKey) ?? 'null') as Record<string, unknown> | null;
-      if (!v || typeof v.id !== 'string' || typeof v.email !== 'string') return null;
-      this.account = {
-        id: v.id,
-        email: v.email,
-        displayName: str(v.displayName),
-        photoUrl: str(v.photoUrl),
-        idToken: '',
-      };
-      return this.account;
-    } catch {
-      return null;
-    }
+    this.account ??= this.kept.restore();
+    return this.account;
   }
 
   async signOut() {
     this.account = null;
-    this.storage?.removeItem(gisAccountKey);
+    this.kept.forget();
     const w = window as GsiWindow;
     w.google?.accounts?.id?.disableAutoSelect();
-  }
-
-  // The ID token is a credential: only the account's public fields are kept.
-  private remember(a: GoogleAccount) {
-    const { idToken: _token, ...pub } = a;
-    void _token;
-    try {
-      this.storage?.setItem(gisAccountKey, JSON.stringify(pub));
-    } catch {
-      /* storage full or refused: the next start simply restores nothing */
-    }
   }
 }

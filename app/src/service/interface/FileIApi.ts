@@ -1,6 +1,10 @@
 import type { FileModel } from '../../module/FileModel';
 
 export interface FileIApi {
-  addFile(file: FileModel, onProgress: (sent: number, total: number) => void): Promise<FileModel | undefined>;
+  addFile(
+    file: FileModel,
+    onProgress: (sent: number, total: number) => void,
+    signal?: AbortSignal,
+  ): Promise<FileModel | undefined>;
   removeFile(fileId: string): Promise<boolean>;
 }

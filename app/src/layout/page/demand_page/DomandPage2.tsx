@@ -23,11 +23,13 @@ import { log } from '../../../tools/log';
 import { getlanguageData } from '../../i18n';
 import { navigator } from '../../navigator';
 import { useWatch } from '../../useEntry';
-import { boolFuture, messageDialog, messageSnackBar, showMessageDialog, tFuture } from '../../widget';
+import { messageDialog, messageSnackBar, showMessageDialog, tFuture } from '../../widget';
 import { openCodeDialog } from '../code/openCodeDialog';
 import { DrawerFrame } from '../../widget/shell/frame';
 import { HomeDrawer } from '../../widget/shell/HomeDrawer';
 import { TitleCirle } from '../../widget/TitleCirle';
+import { sendWithProgress } from '../../widget/upload';
+import { downscalePicture } from '../../../platform/imagePicker/downscale';
 import { login } from '../../widget/shell/login';
 import { asset, sw } from '../../widget/look';
 import '../page.css';
@@ -132,8 +134,11 @@ export function DomandPage2() {
   const chooseCard = async () => {
     const picked = await getFile(undefined, studentCardExtensions);
     if (!picked) return; // cancelled: nothing changes
-    // A browser gives no path: the picked file is registered under a path text.
-    const path = picked.path ?? registerPickedFile(picked.blob, picked.name);
+    // A camera photo goes at the size it is read (a PDF as it is), registered
+    // under a path text as every picked file is in a browser.
+    const shrunk = await downscalePicture(picked.blob, picked.name);
+    const path =
+      shrunk.blob === picked.blob && picked.path ? picked.path : registerPickedFile(shrunk.blob, shrunk.name);
     change({ studentCard: path });
     setStudentCard(path);
     setCardName(picked.name);
@@ -159,7 +164,8 @@ export function DomandPage2() {
       courseDetails.get(),
     );
     request.current = r;
-    const ok = await boolFuture(() => demandService.get().sendDemand(r));
+    // A failed try says why and offers a retry; the form stays as it is.
+    const ok = await sendWithProgress((u) => demandService.get().sendDemand(r, u));
     if (!ok) return;
     try {
       await notificationService.get().sendNotfication(

@@ -14,6 +14,7 @@ import { chromiumPath } from '../../../testing/chromium';
 import { openDrawer, signIn, untilDrawerShows } from '../../../testing/drawer';
 import { startSystem } from '../../../testing/system';
 import { seedManyRequests } from '../../../testing/largeData';
+import { formatRatio, formatRatioValue } from '../../../testing/ratio';
 
 const N = 2000;
 const ROUNDS = 9;
@@ -156,9 +157,13 @@ async function main() {
       const target = name.endsWith('wait') ? fromScratch.wait : fromScratch.done;
       const ratio = median(xs) / target;
       worst = Math.max(worst, ratio);
-      console.log(`  switch ${name}: ${median(xs).toFixed(1)} ms, ratio ${ratio.toFixed(2)}x`);
+      console.log(
+        `  switch ${name}: ${median(xs).toFixed(1)} ms; ${formatRatio({ what: 'switch', top: ['switch', median(xs)], bottom: ['render from scratch', target], better: 'lower' })}`,
+      );
     }
-    console.log(`filter switch / render from scratch: ${worst.toFixed(2)}x (worst case; goal <= 1.2x)`);
+    console.log(
+      formatRatioValue('filter switch, worst case', 'switch', 'render from scratch', worst, 'lower', 1.2),
+    );
 
     // The slow phone, after a fresh start with the session restored.
     const cdp = await context.newCDPSession(page);

@@ -1,7 +1,7 @@
 // The lesson player: the selected lesson in the web player view, the tab row
 // with the watched toggle, the chapters or the lesson's description and
 // files, and the administrator's bottom bar.
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { IonButton } from '../../widget/toolkit/IonButton';
 import { IonIcon } from '../../widget/toolkit/IonIcon';
 import { IonLabel } from '../../widget/toolkit/IonLabel';
@@ -32,7 +32,6 @@ import { getlanguageData, type I18n } from '../../i18n';
 import { useWatch } from '../../useEntry';
 import { sh } from '../../widget/look';
 import { EpisodesTab } from './EpisodesTab';
-import { MooreTab } from './MooreTab';
 import {
   addFromBar,
   certificateFlow,
@@ -48,6 +47,10 @@ import '../page.css';
 import './videoPage.css';
 import { colorUi1, colorUi1Text } from '../../theme';
 import { LoadingView } from '../../widget/LoadingView';
+import { Spinner } from '../../widget/dialogs';
+
+// The second tab (the description's link finder with it) loads when first shown.
+const MooreTab = lazy(() => import('./MooreTab').then((m) => ({ default: m.MooreTab })));
 
 function PlayerArea({ t }: { t: I18n }) {
   const selected = useWatch(videoDetails);
@@ -131,7 +134,9 @@ function Content({
     <LoadingView of={[lessons, chapters]}>
       {() =>
         tab === 1 ? (
-          <MooreTab t={t} selected={selected} files={files} admin={admin} />
+          <Suspense fallback={<Spinner />}>
+            <MooreTab t={t} selected={selected} files={files} admin={admin} />
+          </Suspense>
         ) : (
           <EpisodesTab
             t={t}

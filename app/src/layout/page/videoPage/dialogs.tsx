@@ -1,9 +1,8 @@
 // The administrator's lesson and file dialogs and the learner's name dialog
 // of the certificate. Each resolves once it has gone, so the caller may
 // navigate or open the next dialog after it.
-import { useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { IonButton } from '../../widget/toolkit/IonButton';
-import { IonProgressBar } from '../../widget/toolkit/IonProgressBar';
 import { IonSelect } from '../../widget/toolkit/IonSelect';
 import { IonSelectOption } from '../../widget/toolkit/IonSelectOption';
 import { courseDetails, fileService, i18n, listTitleAll, videoDetails } from '../../../inject';
@@ -13,11 +12,11 @@ import { registerPickedFile } from '../../../data/network/localFiles';
 import { Uuid } from '../../../data/network/Uuid';
 import { getFile } from '../../../tools/halper';
 import { moreTextWith } from '../../i18n/moreTexts';
-import { log } from '../../../tools/log';
 import { getlanguageData, languageData, type I18nE } from '../../i18n';
 import { InputCourseText } from '../../widget/InputCourseText';
 import { messageDialog, showDialog, type DialogRef } from '../../widget';
-import { parseWhole, percentText } from './playerRules';
+import { UploadView, useUploadTries, type UploadTry } from '../../widget/upload';
+import { parseWhole } from './playerRules';
 import './videoPage.css';
 import { colorUi1 } from '../../theme';
 
@@ -132,6 +131,45 @@ export interface DialogAddFileInput {
 
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
+/**
+ * The uploading step: the upload's progress with a cancel; a failed try (no
+ * byte moved for the stall limit, the connection cut, no JSON back) says why
+ * and offers a retry, on this same step. A reply that stores nothing closes
+ * the dialog handing back nothing, a second after.
+ */
+function FileUploading({
+  record,
+  onStored,
+  onCancel,
+}: {
+  record: FileModel;
+  onStored: (stored: FileModel | undefined) => void;
+  onCancel: () => void;
+}) {
+  const t = i18n.get();
+  const stored = useRef<FileModel | undefined>(undefined);
+  const run = useCallback(
+    async (u: UploadTry) => {
+      stored.current = await fileService.get().addFile(record, u.onProgress, u.signal);
+      return true;
+    },
+    [record],
+  );
+  const done = useCallback(
+    (taken: boolean) => {
+      if (!taken) return onCancel();
+      void wait(1000).then(() => onStored(stored.current));
+    },
+    [onStored, onCancel],
+  );
+  const { phase, retry, cancel } = useUploadTries(run, done);
+  return (
+    <div className="app-dialog-box video-dialog-box" dir={dir()} data-testid="dialog-uploading">
+      <UploadView title={t.uploading} phase={phase} onCancel={cancel} onRetry={retry} />
+    </div>
+  );
+}
+
 function FileForm({
   input,
   dialog,
@@ -139,12 +177,11 @@ function FileForm({
 }: {
   input: DialogAddFileInput;
   dialog: DialogRef<FileModel>;
-  onSent: () => void;
+  onSent: (sent: boolean) => void;
 }) {
   const t = i18n.get();
   const edit = useRef({ title: input.title ?? '', index: input.index ?? '1', path: null as string | null });
-  const [step, setStep] = useState<0 | 1>(0);
-  const [fraction, setFraction] = useState(0);
+  const [record, setRecord] = useState<FileModel | null>(null);
   // Named under the buttons, so the administrator sees which file goes.
   const [pickedName, setPickedName] = useState<string | null>(null);
 
@@ -172,30 +209,21 @@ function FileForm({
       'description',
       lesson.id,
     );
-    setStep(1);
-    onSent();
-    // An upload that raises keeps the dialog on this step until dismissed.
-    void fileService
-      .get()
-      .addFile(record, (sent, total) => setFraction(total > 0 ? sent / total : 0))
-      .then(
-        async (stored) => {
-          await wait(1000);
-          dialog.close(stored ?? undefined);
-        },
-        (e: unknown) => log('addFile failed', e),
-      );
+    onSent(true);
+    setRecord(record);
   };
 
-  if (step === 1) {
+  if (record) {
     return (
-      <div className="app-dialog-box video-dialog-box" dir={dir()} data-testid="dialog-uploading">
-        <div style={{ textAlign: 'center', marginBottom: 12 }}>{t.uploading}</div>
-        <IonProgressBar value={fraction} style={{ '--progress-background': colorUi1 } as CSSProperties} />
-        <div style={{ textAlign: 'end', marginTop: 6 }} data-testid="upload-percent" dir="ltr">
-          {percentText(fraction)}
-        </div>
-      </div>
+      <FileUploading
+        record={record}
+        onStored={(stored) => dialog.close(stored ?? undefined)}
+        onCancel={() => {
+          // Cancelled by the administrator: nothing to report.
+          onSent(false);
+          dialog.close();
+        }}
+      />
     );
   }
   return (
@@ -235,13 +263,10 @@ function FileForm({
  */
 export function DialogAddFile(input: DialogAddFileInput): Promise<FileModel | null | undefined> {
   let sent = false;
-  const ref = showDialog<FileModel>(
-    (d) => <FileForm input={input} dialog={d} onSent={() => (sent = true)} />,
-    {
-      cssClass: 'app-dialog-dim video-dialog',
-      label: i18n.get().addFile,
-    },
-  );
+  const ref = showDialog<FileModel>((d) => <FileForm input={input} dialog={d} onSent={(s) => (sent = s)} />, {
+    cssClass: 'app-dialog-dim video-dialog',
+    label: i18n.get().addFile,
+  });
   return ref.closed.then((v) => v ?? (sent ? null : undefined));
 }
 

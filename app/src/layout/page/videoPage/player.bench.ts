@@ -14,6 +14,7 @@ import { chromiumPath } from '../../../testing/chromium';
 import { signIn, untilDrawerShows } from '../../../testing/drawer';
 import { startSystem } from '../../../testing/system';
 import { seedLargeCourse } from '../../../testing/largeData';
+import { formatRatio } from '../../../testing/ratio';
 
 const CHAPTERS = 40;
 const PER_CHAPTER = 15;
@@ -195,8 +196,6 @@ async function main() {
         await measure(page, figures[which], keep, watched[which]);
       }
     }
-    const lay = median(figures.large.layout) / median(figures.small.layout);
-    const tog = median(figures.large.toggle) / median(figures.small.toggle);
     const ok = (pass: boolean) => (pass ? 'met' : 'NOT MET');
     console.log(
       `lesson player at ${CPU}x CPU, median of ${ROUNDS} rounds (${LESSONS} lessons, ${shown} rows in the page)`,
@@ -211,8 +210,24 @@ async function main() {
     row('  input delay', median(figures.small.delay), median(figures.large.delay));
     row('  handlers', median(figures.small.handlers), median(figures.large.handlers));
     row('elements', figures.small.elements, figures.large.elements, '');
-    console.log(`laid out, 600 / 3 lessons: ${lay.toFixed(2)}x (goal <= 1.3x): ${ok(lay <= 1.3)}`);
-    console.log(`watched toggle tap, 600 / 3 lessons: ${tog.toFixed(2)}x (goal <= 1.2x): ${ok(tog <= 1.2)}`);
+    console.log(
+      formatRatio({
+        what: 'list laid out',
+        top: ['600 lessons', median(figures.large.layout)],
+        bottom: ['3 lessons', median(figures.small.layout)],
+        better: 'lower',
+        goal: 1.3,
+      }),
+    );
+    console.log(
+      formatRatio({
+        what: 'watched toggle tap',
+        top: ['600 lessons', median(figures.large.toggle)],
+        bottom: ['3 lessons', median(figures.small.toggle)],
+        better: 'lower',
+        goal: 1.2,
+      }),
+    );
     const t600 = median(figures.large.toggle);
     console.log(
       `watched toggle tap with 600 lessons: ${t600.toFixed(1)} ms (goal < 100 ms): ${ok(t600 < 100)}`,

@@ -21,7 +21,6 @@ import { playerUrl } from '../../../data/vimeo/playerUrl';
 import type { VimeoController } from '../../../data/vimeo/VimeoPlayer2';
 import { log } from '../../../tools/log';
 import { getlanguageData } from '../../i18n';
-import { SelectI18n } from '../../i18n/SelectI18n';
 import {
   boolFuture,
   confirmDelete,
@@ -31,7 +30,6 @@ import {
   tFuture,
 } from '../../widget';
 import { downloadShown } from '../../widget/downloads';
-import { DialogAddFile, DialogAddVideo, DialogDownloads } from './dialogs';
 import {
   afterDelete,
   afterEdit,
@@ -43,6 +41,16 @@ import {
   togglePosition,
   withProgress,
 } from './playerRules';
+
+// The dialogs (and the text inputs and selects they are made of) are loaded
+// when one opens: a learner's player never carries the administrator's.
+const dialogs = () => import('./dialogs');
+const SelectI18n = async () => (await import('../../i18n/SelectI18n')).SelectI18n();
+const DialogAddFile = async (...a: Parameters<typeof import('./dialogs').DialogAddFile>) =>
+  (await dialogs()).DialogAddFile(...a);
+const DialogAddVideo = async (...a: Parameters<typeof import('./dialogs').DialogAddVideo>) =>
+  (await dialogs()).DialogAddVideo(...a);
+const DialogDownloads = async () => (await dialogs()).DialogDownloads();
 
 /** The lessons on screen; empty while they load or after a failed load. */
 const lessons = (): VideoModel[] => courseVideos.get().value ?? [];
