@@ -6,10 +6,7 @@ import { IonSpinner } from './toolkit/IonSpinner';
 import { i18n } from '../../inject';
 import { log } from '../../tools/log';
 import { messageSnackBar, showDialog, waiting, type DialogRef } from './overlay';
-
-function direction(): 'rtl' | 'ltr' {
-  return i18n.locale().includes('ar') ? 'rtl' : 'ltr';
-}
+import { textDirection } from './direction';
 
 export interface MessageDialogOptions {
   /** The row of controls under the text (with `option`); it may close the dialog through the ref. */
@@ -31,7 +28,7 @@ export function messageDialog(text: string, opts: MessageDialogOptions = {}): Di
   const t = i18n.get();
   return showDialog(
     (ref) => (
-      <div className="app-dialog-box" dir={direction()} data-testid="message-dialog">
+      <div className="app-dialog-box" dir={textDirection()} data-testid="message-dialog">
         <div className="app-dialog-text">{text}</div>
         {option && (
           <div className="app-dialog-actions">
@@ -143,7 +140,7 @@ export function confirmDelete(
 export function showMessageDialog(text: string): DialogRef {
   return showDialog(
     () => (
-      <div className="app-dialog-box app-dialog-centred" dir={direction()} data-testid="message-dialog">
+      <div className="app-dialog-box app-dialog-centred" dir={textDirection()} data-testid="message-dialog">
         <div className="app-dialog-text">{text}</div>
       </div>
     ),

@@ -4,6 +4,8 @@ import type { CodeModel } from '../../../module/CodeModel';
 import { copyText } from '../../../tools/halper';
 import { confirmDelete, messageSnackBar, showDialog, type DialogRef } from '../../widget';
 import { colorUi1 } from '../../theme';
+import { PillButton } from '../../widget/PillButton';
+import { textDirection } from '../../widget/direction';
 
 function Menu({ code, menu }: { code: CodeModel; menu: DialogRef }) {
   const t = i18n.get();
@@ -22,26 +24,14 @@ function Menu({ code, menu }: { code: CodeModel; menu: DialogRef }) {
       if (outcome !== undefined) menu.close();
     });
   return (
-    <div className="menu-code" dir={i18n.locale().includes('ar') ? 'rtl' : 'ltr'} data-testid="menu-code">
+    <div className="menu-code" dir={textDirection()} data-testid="menu-code">
       <div style={{ fontWeight: 700 }}>{code.title}</div>
-      <button
-        type="button"
-        className="pill-button"
-        style={{ background: colorUi1 }}
-        data-testid="menu-code-copy"
-        onClick={() => void copy()}
-      >
+      <PillButton colour={colorUi1} testId="menu-code-copy" onClick={() => void copy()}>
         {t.copyCode}
-      </button>
-      <button
-        type="button"
-        className="pill-button"
-        style={{ background: '#e53935' }}
-        data-testid="menu-code-delete"
-        onClick={remove}
-      >
+      </PillButton>
+      <PillButton colour={'#e53935'} testId="menu-code-delete" onClick={remove}>
         {t.delete}
-      </button>
+      </PillButton>
     </div>
   );
 }

@@ -10,6 +10,7 @@ import { asset, sw } from '../../widget/look';
 import { colorTitle } from '../../theme';
 import { contactLinks } from './contactLinks';
 import { IconShoialMedia } from './IconShoialMedia';
+import { PillButton } from '../../widget/PillButton';
 
 export function ClosingStep() {
   const t = useWatch(i18n);
@@ -37,15 +38,14 @@ export function ClosingStep() {
           action={() => void openUrl(contactLinks(settings).whatsapp)}
         />
       </div>
-      <button
-        type="button"
-        className="pill-button"
-        data-testid="closing-back"
-        style={{ background: colorTitle, marginTop: 16 }}
+      <PillButton
+        testId="closing-back"
+        colour={colorTitle}
+        style={{ marginTop: 16 }}
         onClick={() => navigator.pop()}
       >
         {moreText('backToCourse')}
-      </button>
+      </PillButton>
     </div>
   );
 }

@@ -13,6 +13,7 @@ import { TitleCirle } from '../../widget/TitleCirle';
 import { colorTitle, colorUi1, colorUi1Text } from '../../theme';
 import { Amount } from './Amount';
 import { payeeOf, payOptions } from './requestForm';
+import { PillButton } from '../../widget/PillButton';
 
 /** A payee setting line by line: account numbers read left to right, a name in its own direction. */
 function PayeeText({ text }: { text: string }) {
@@ -106,15 +107,9 @@ export function PaymentStep({
           </svg>
         </button>
       </div>
-      <button
-        type="button"
-        className="pill-button wide"
-        data-testid="payment-confirm"
-        style={{ background: colorUi1Text }}
-        onClick={onConfirm}
-      >
+      <PillButton wide testId="payment-confirm" colour={colorUi1Text} onClick={onConfirm}>
         {t.choisir}
-      </button>
+      </PillButton>
     </>
   );
 }

@@ -17,6 +17,7 @@ import { colorTitle, colorUi1, colorUi1Text } from '../../theme';
 import { Amount } from './Amount';
 import { InputDomandText2 } from './InputDomandText2';
 import { studentCardExtensions, type RequestForm } from './requestForm';
+import { PillButton } from '../../widget/PillButton';
 
 export function RequestStep({
   course,
@@ -116,16 +117,14 @@ export function RequestStep({
             {t.studentDiscount}
           </label>
           {f.student && (
-            <button
-              type="button"
-              className="pill-button"
-              data-testid="request-student-card"
+            <PillButton
+              testId="request-student-card"
               data-chosen={studentCard ? 'true' : 'false'}
-              style={{ background: studentCard ? colorUi1 : colorTitle }}
+              colour={studentCard ? colorUi1 : colorTitle}
               onClick={() => void chooseCard()}
             >
               {t.studentCard}
-            </button>
+            </PillButton>
           )}
         </div>
       )}
@@ -136,15 +135,9 @@ export function RequestStep({
       )}
       <div className="form-row">
         <span>{t.haveCode}</span>
-        <button
-          type="button"
-          className="pill-button"
-          data-testid="request-add-code"
-          style={{ background: colorUi1Text }}
-          onClick={() => void addCode()}
-        >
+        <PillButton testId="request-add-code" colour={colorUi1Text} onClick={() => void addCode()}>
           {t.add}
-        </button>
+        </PillButton>
       </div>
       <div className="form-row">
         <span>{t.email}</span>
@@ -153,26 +146,14 @@ export function RequestStep({
             {account.email}
           </span>
         ) : (
-          <button
-            type="button"
-            className="pill-button"
-            data-testid="request-choose-email"
-            style={{ background: colorTitle }}
-            onClick={() => void login()}
-          >
+          <PillButton testId="request-choose-email" colour={colorTitle} onClick={() => void login()}>
             {t.chooseEmail}
-          </button>
+          </PillButton>
         )}
       </div>
-      <button
-        type="button"
-        className="pill-button wide"
-        data-testid="request-send"
-        style={{ background: colorUi1Text }}
-        onClick={onSend}
-      >
+      <PillButton wide testId="request-send" colour={colorUi1Text} onClick={onSend}>
         {t.domandCourse}
-      </button>
+      </PillButton>
     </>
   );
 }
