@@ -13,7 +13,7 @@ import {
   startApp,
   accounts,
 } from './fixture';
-import { axeProblems } from './adminSteps';
+import { axeProblems, presented } from './adminSteps';
 import { lastSnack, openForm, signInFromForm } from './requestSteps';
 import { ArDz } from '../src/layout/i18n/ArDz';
 import { FrFr } from '../src/layout/i18n/FrFr';
@@ -155,6 +155,32 @@ describe('promo codes', () => {
     await page.getByTestId('menu-code').waitFor({ state: 'detached' });
     await expect.poll(() => card.count()).toBe(0);
     expect(query('SELECT * FROM codes WHERE code_value = ?', 'E2E500')).toHaveLength(0);
+    await context.close();
+  });
+
+  it("a double tap on the delete question's yes deletes the code once", async () => {
+    run(
+      `INSERT INTO codes (code_id, code_title, code_value, code_price, code_start, code_end, course_id)
+       VALUES ('c-e2e-twice', 'Twice', 'TWICE1', 100, '2020-01-01 00:00:00.000', '2099-01-01 00:00:00.000', 'c-seed-basics')`,
+    );
+    const { page, context } = await startApp(browser, { as: accounts.admin, lang: 'fr' });
+    const deletes: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.endsWith('/course/code/delete')) deletes.push(r.postData() ?? '');
+    });
+    await openCodes(page);
+    const card = page.getByTestId('code-card').filter({ hasText: 'TWICE1' });
+    await longPress(page, card, codeMenu(page));
+    await page.getByTestId('menu-code-delete').click();
+    await presented(page);
+    await overlaySettled(page);
+    await page.getByTestId('message-dialog').locator('ion-button').first().dblclick();
+    await page.getByTestId('menu-code').waitFor({ state: 'detached' });
+    await expect.poll(() => card.count()).toBe(0);
+    expect(await page.getByTestId('message-dialog').count()).toBe(0);
+    await expect.poll(() => lastSnack(page)).toBe(fr.success);
+    expect(query('SELECT * FROM codes WHERE code_id = ?', 'c-e2e-twice')).toHaveLength(0);
+    expect(deletes.map((d) => JSON.parse(d) as unknown)).toEqual([{ code_id: 'c-e2e-twice' }]);
     await context.close();
   });
 

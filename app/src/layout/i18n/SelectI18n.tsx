@@ -4,11 +4,12 @@ import { IonButton } from '../widget/toolkit/IonButton';
 import { i18n } from '../../inject';
 import { I18nE, i18nEMembers } from '../../tools/halper/text';
 import { showDialog } from '../widget/overlay';
+import { textDirection } from '../widget/direction';
 
 /** Shows the chooser; resolves with the chosen language once the dialog has gone, or null when dismissed. */
 export function SelectI18n(): Promise<I18nE | null> {
   const t = i18n.get();
-  const dir = i18n.locale().includes('ar') ? 'rtl' : 'ltr';
+  const dir = textDirection();
   const ref = showDialog<I18nE>(
     (dialog) => (
       <div className="app-dialog-box" dir={dir} data-testid="select-i18n">

@@ -6,10 +6,7 @@ import { IonSpinner } from './toolkit/IonSpinner';
 import { i18n } from '../../inject';
 import { log } from '../../tools/log';
 import { messageSnackBar, showDialog, waiting, type DialogRef } from './overlay';
-
-function direction(): 'rtl' | 'ltr' {
-  return i18n.locale().includes('ar') ? 'rtl' : 'ltr';
-}
+import { textDirection } from './direction';
 
 export interface MessageDialogOptions {
   /** The row of controls under the text (with `option`); it may close the dialog through the ref. */
@@ -31,7 +28,7 @@ export function messageDialog(text: string, opts: MessageDialogOptions = {}): Di
   const t = i18n.get();
   return showDialog(
     (ref) => (
-      <div className="app-dialog-box" dir={direction()} data-testid="message-dialog">
+      <div className="app-dialog-box" dir={textDirection()} data-testid="message-dialog">
         <div className="app-dialog-text">{text}</div>
         {option && (
           <div className="app-dialog-actions">
@@ -91,11 +88,59 @@ export function confirmedSend(): (text: string, send: () => unknown) => void {
   };
 }
 
+export interface ConfirmDeleteOptions {
+  /** Run once the record is gone, before the question closes (awaited). */
+  deleted?: () => unknown;
+  /** A failed delete leaves the question open, so that `yes` tries again. */
+  keepOnFailure?: boolean;
+}
+
+/**
+ * Asks `text` with `yes` and `no` before a delete. `yes` runs `remove` through
+ * `boolFuture` (the waiting overlay, then `success` or `fialed`); on success
+ * `deleted` runs; then the question closes, on a failure too unless
+ * `keepOnFailure`. While a delete runs, `yes` does nothing, so a double tap
+ * deletes once. `no`, a tap outside or back close it. Resolves once the
+ * question has gone and its delete has ended: true when deleted, false when
+ * the delete failed, undefined when none was tried.
+ */
+export function confirmDelete(
+  text: string,
+  remove: () => Promise<boolean>,
+  opts: ConfirmDeleteOptions = {},
+): Promise<boolean | undefined> {
+  const { deleted, keepOnFailure = false } = opts;
+  let running: Promise<boolean> | null = null;
+  let outcome: boolean | undefined;
+  const run = async (sure: DialogRef): Promise<boolean> => {
+    const ok = await boolFuture(remove);
+    if (ok) {
+      try {
+        await deleted?.();
+      } catch (e) {
+        log('after delete', e);
+      }
+    }
+    outcome = ok;
+    if (ok || !keepOnFailure) sure.close();
+    else running = null;
+    return ok;
+  };
+  const sure = messageDialog(text, {
+    option: true,
+    onClose: (d) => d.close(),
+    onOk: (d) => {
+      running ??= run(d);
+    },
+  });
+  return sure.closed.then(() => running ?? outcome);
+}
+
 /** An information dialog shown at once: the text centred, no buttons; a tap outside or back closes it. */
 export function showMessageDialog(text: string): DialogRef {
   return showDialog(
     () => (
-      <div className="app-dialog-box app-dialog-centred" dir={direction()} data-testid="message-dialog">
+      <div className="app-dialog-box app-dialog-centred" dir={textDirection()} data-testid="message-dialog">
         <div className="app-dialog-text">{text}</div>
       </div>
     ),

@@ -4,7 +4,7 @@ import { i18n, user } from '../../inject';
 import { I18nE } from '../../tools/halper/text';
 import { getlanguageData } from '../i18n';
 import { sw } from './look';
-import { boolFuture, messageDialog, openModal } from './dialogs';
+import { confirmDelete, openModal } from './dialogs';
 
 export interface EditMenu {
   /** Names the menu's test ids: edit-<name>, edit-<name>-ar, edit-<name>-fr, delete-<name>. */
@@ -51,18 +51,11 @@ export function openEditMenu({ name, title, edit, remove, refresh }: EditMenu): 
           className="pill"
           data-testid={`delete-${name}`}
           onClick={() => {
-            const sure = messageDialog(t.deleteSure, {
-              option: true,
-              onClose: () => sure.close(),
-              onOk: async () => {
-                const ok = await boolFuture(remove());
-                if (ok) {
-                  await refresh();
-                  sure.close();
-                  close();
-                } else {
-                  sure.close();
-                }
+            // Gone: the list is read again, then the question and the menu close. Failed: only the question.
+            void confirmDelete(t.deleteSure, remove, {
+              deleted: async () => {
+                await refresh();
+                close();
               },
             });
           }}

@@ -4,13 +4,14 @@ export type { DialogRef, DialogOptions, WaitingRef } from './overlay';
 export {
   messageDialog,
   confirmedSend,
+  confirmDelete,
   showMessageDialog,
   boolFuture,
   tFuture,
   openModal,
   Spinner,
 } from './dialogs';
-export type { MessageDialogOptions, TFutureOptions } from './dialogs';
+export type { ConfirmDeleteOptions, MessageDialogOptions, TFutureOptions } from './dialogs';
 export { onErrorWidget } from './onErrorWidget';
 export { InputCourseText, courseBorder } from './InputCourseText';
 export { lineLimits } from './lines';

@@ -9,6 +9,7 @@ import { i18n } from '../../inject';
 import { moreText } from '../i18n/moreTexts';
 import { colorUi1 } from '../theme';
 import { messageSnackBar, showDialog } from './overlay';
+import { textDirection } from './direction';
 
 /** What one try of an upload is handed: where its progress goes and what cancels it. */
 export interface UploadTry {
@@ -148,11 +149,7 @@ function UploadDialog({
 }) {
   const { phase, retry, cancel, close } = useUploadTries(run, onDone);
   return (
-    <div
-      className="app-dialog-box"
-      data-testid="upload-dialog"
-      dir={i18n.locale().includes('ar') ? 'rtl' : 'ltr'}
-    >
+    <div className="app-dialog-box" data-testid="upload-dialog" dir={textDirection()}>
       <UploadView
         title={moreText('uploadSending')}
         phase={phase}

@@ -5,6 +5,8 @@ import { courseDetails, courseService, i18n } from '../../../inject';
 import type { CodeModel } from '../../../module/CodeModel';
 import { messageSnackBar, showDialog, tFuture, type DialogRef } from '../../widget';
 import { colorUi1 } from '../../theme';
+import { PillButton } from '../../widget/PillButton';
+import { textDirection } from '../../widget/direction';
 
 function CodeEntry({ dialog }: { dialog: DialogRef<CodeModel> }) {
   const t = i18n.get();
@@ -19,11 +21,7 @@ function CodeEntry({ dialog }: { dialog: DialogRef<CodeModel> }) {
     if (found) dialog.close(found);
   };
   return (
-    <div
-      className="app-dialog-box code-dialog"
-      dir={i18n.locale().includes('ar') ? 'rtl' : 'ltr'}
-      data-testid="code-entry"
-    >
+    <div className="app-dialog-box code-dialog" dir={textDirection()} data-testid="code-entry">
       <h2 style={{ margin: 0, fontSize: '1.1rem' }}>{t.promoCode}</h2>
       <input
         className="domand-input"
@@ -35,15 +33,9 @@ function CodeEntry({ dialog }: { dialog: DialogRef<CodeModel> }) {
         autoComplete="off"
         onChange={(e) => setText(e.target.value)}
       />
-      <button
-        type="button"
-        className="pill-button"
-        data-testid="code-entry-add"
-        style={{ background: colorUi1 }}
-        onClick={() => void check()}
-      >
+      <PillButton testId="code-entry-add" colour={colorUi1} onClick={() => void check()}>
         {t.add}
-      </button>
+      </PillButton>
     </div>
   );
 }

@@ -11,6 +11,8 @@ import { InputCourseText, showDialog, showMessageDialog, type DialogRef } from '
 import { rangeTexts, showDateRangePicker } from '../../widget/DateRangePicker';
 import { codeOf, day10, draftMissing, type CodeDraft } from './codeForm';
 import { colorTitle, colorUi1 } from '../../theme';
+import { PillButton } from '../../widget/PillButton';
+import { textDirection } from '../../widget/direction';
 
 function Form({ courses, dialog }: { courses: AddCourseModel[]; dialog: DialogRef<CodeModel> }) {
   const t = i18n.get();
@@ -43,11 +45,7 @@ function Form({ courses, dialog }: { courses: AddCourseModel[]; dialog: DialogRe
   };
 
   return (
-    <div
-      className="app-dialog-box code-dialog"
-      dir={i18n.locale().includes('ar') ? 'rtl' : 'ltr'}
-      data-testid="add-code"
-    >
+    <div className="app-dialog-box code-dialog" dir={textDirection()} data-testid="add-code">
       <IonSelect
         data-testid="add-code-course"
         aria-label={t.courseTitle2}
@@ -70,13 +68,7 @@ function Form({ courses, dialog }: { courses: AddCourseModel[]; dialog: DialogRe
         keyboardType="number"
         onChange={(v) => set({ price: v })}
       />
-      <button
-        type="button"
-        className="pill-button"
-        style={{ background: colorTitle }}
-        data-testid="add-code-date"
-        onClick={() => void pickDates()}
-      >
+      <PillButton colour={colorTitle} testId="add-code-date" onClick={() => void pickDates()}>
         {t.date}
         {draft.start !== '' && (
           <>
@@ -85,16 +77,10 @@ function Form({ courses, dialog }: { courses: AddCourseModel[]; dialog: DialogRe
             <bdi dir="ltr">{day10(draft.start)}</bdi> – <bdi dir="ltr">{day10(draft.end)}</bdi>
           </>
         )}
-      </button>
-      <button
-        type="button"
-        className="pill-button"
-        style={{ background: colorUi1 }}
-        data-testid="add-code-add"
-        onClick={add}
-      >
+      </PillButton>
+      <PillButton colour={colorUi1} testId="add-code-add" onClick={add}>
         {t.add}
-      </button>
+      </PillButton>
     </div>
   );
 }

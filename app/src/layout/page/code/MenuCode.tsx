@@ -2,8 +2,10 @@
 import { courseService, i18n, listCode } from '../../../inject';
 import type { CodeModel } from '../../../module/CodeModel';
 import { copyText } from '../../../tools/halper';
-import { boolFuture, messageDialog, messageSnackBar, showDialog, type DialogRef } from '../../widget';
+import { confirmDelete, messageSnackBar, showDialog, type DialogRef } from '../../widget';
 import { colorUi1 } from '../../theme';
+import { PillButton } from '../../widget/PillButton';
+import { textDirection } from '../../widget/direction';
 
 function Menu({ code, menu }: { code: CodeModel; menu: DialogRef }) {
   const t = i18n.get();
@@ -12,42 +14,24 @@ function Menu({ code, menu }: { code: CodeModel; menu: DialogRef }) {
     menu.close();
   };
   const remove = () =>
-    messageDialog(t.deleteSure, {
-      option: true,
-      onClose: (d) => d.close(),
-      onOk: (d) =>
-        void (async () => {
-          const ok = await boolFuture(() => courseService.get().removeCode(code.id));
-          if (ok) {
-            const now = listCode.get();
-            listCode.set((now.value ?? []).filter((c) => c.id !== code.id));
-          }
-          // Both close whatever the result.
-          d.close();
-          menu.close();
-        })(),
+    void confirmDelete(t.deleteSure, () => courseService.get().removeCode(code.id), {
+      deleted: () => {
+        const now = listCode.get();
+        listCode.set((now.value ?? []).filter((c) => c.id !== code.id));
+      },
+    }).then((outcome) => {
+      // The menu closes with the question whatever the result, but stays after a no.
+      if (outcome !== undefined) menu.close();
     });
   return (
-    <div className="menu-code" dir={i18n.locale().includes('ar') ? 'rtl' : 'ltr'} data-testid="menu-code">
+    <div className="menu-code" dir={textDirection()} data-testid="menu-code">
       <div style={{ fontWeight: 700 }}>{code.title}</div>
-      <button
-        type="button"
-        className="pill-button"
-        style={{ background: colorUi1 }}
-        data-testid="menu-code-copy"
-        onClick={() => void copy()}
-      >
+      <PillButton colour={colorUi1} testId="menu-code-copy" onClick={() => void copy()}>
         {t.copyCode}
-      </button>
-      <button
-        type="button"
-        className="pill-button"
-        style={{ background: '#e53935' }}
-        data-testid="menu-code-delete"
-        onClick={remove}
-      >
+      </PillButton>
+      <PillButton colour={'#e53935'} testId="menu-code-delete" onClick={remove}>
         {t.delete}
-      </button>
+      </PillButton>
     </div>
   );
 }

@@ -6,6 +6,7 @@ import { I18nE } from '../../../tools/halper/text';
 import { log } from '../../../tools/log';
 import { useWatch } from '../../useEntry';
 import { AppBarList } from '../../widget/shell/AppBarList';
+import { ListHeading } from '../../widget/shell/ListHeading';
 import { asset, sw } from '../../widget/look';
 import { ItemListCourse2 } from '../../widget/cards/ItemListCourse2';
 import { openAddCoursePage } from '../addCourse/openAddCoursePage';
@@ -24,32 +25,22 @@ export function CourseListPage() {
   return (
     <PullToRefresh testId="course-list-page">
       <AppBarList />
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 8,
-          marginTop: sw(0.03),
-        }}
-      >
-        <h2 style={{ color: colorTitle, margin: 0, fontSize: sw(0.06) }}>{t.coursePaid}</h2>
-        <img src={asset('images/rank.png')} alt="" style={{ height: sw(0.07) }} />
-      </div>
-      <p style={{ textAlign: 'center', margin: `4px ${sw(0.04)}px 12px` }}>{t.course2}</p>
-      {admin && (
-        <div style={{ display: 'flex', justifyContent: 'center', marginBottom: 12 }}>
-          <button
-            type="button"
-            className="add-button"
-            data-testid="add-course"
-            style={{ borderRadius: 10, background: colorUi1 }}
-            onClick={() => void openAddCoursePage(null, I18nE.ar)}
-          >
-            {t.addCourse}
-          </button>
-        </div>
-      )}
+      <ListHeading
+        title={t.coursePaid}
+        colour={colorTitle}
+        after={<img src={asset('images/rank.png')} alt="" style={{ height: sw(0.07) }} />}
+        intro={t.course2}
+        add={
+          admin
+            ? {
+                testId: 'add-course',
+                label: t.addCourse,
+                colour: colorUi1,
+                onClick: () => void openAddCoursePage(null, I18nE.ar),
+              }
+            : undefined
+        }
+      />
       <LoadingView of={[list]}>
         {(courses) => (
           <div className="vertical-list">

@@ -7,7 +7,7 @@ import { DemandPayType, DemandState, type DemandModel } from '../../../module/De
 import { getlanguageData } from '../../i18n';
 import { navigator } from '../../navigator';
 import { useWatch } from '../../useEntry';
-import { boolFuture, confirmedSend, messageDialog, messageSnackBar } from '../../widget';
+import { boolFuture, confirmDelete, confirmedSend, messageSnackBar } from '../../widget';
 import { tellLearner } from '../../widget/pushes';
 import { openUrl } from '../../../tools/halper';
 import '../page.css';
@@ -93,20 +93,15 @@ function Review({ request }: { request: DemandModel }) {
     );
   };
 
+  // Gone: the question, the sheet and the screen close in that order. Failed: all three stay.
   const remove = () =>
-    messageDialog(t.deleteSure, {
-      option: true,
-      onClose: (d) => d.close(),
-      onOk: (d) =>
-        void (async () => {
-          const ok = await boolFuture(() => demandService.get().removeDemand(request));
-          if (!ok) return;
-          d.close();
-          await d.closed;
-          await dismissSheet();
-          navigator.pop();
-          void listAllDemand.refresh();
-        })(),
+    void confirmDelete(t.deleteSure, () => demandService.get().removeDemand(request), {
+      keepOnFailure: true,
+    }).then(async (deleted) => {
+      if (!deleted) return;
+      await dismissSheet();
+      navigator.pop();
+      void listAllDemand.refresh();
     });
 
   const openSheet = () =>

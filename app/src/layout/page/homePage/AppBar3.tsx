@@ -3,8 +3,7 @@ import { i18n } from '../../../inject';
 import { useWatch } from '../../useEntry';
 import { asset, sh, sw } from '../../widget/look';
 import { scaffoldKey3 } from '../../widget/shell/frame';
-import { moreText } from '../../i18n/moreTexts';
-import { I18nWidget } from '../../i18n/widgets';
+import { MenuButton } from '../../widget/shell/AppBarList';
 import { colorText3 } from '../../theme';
 
 export function AppBar3() {
@@ -23,17 +22,7 @@ export function AppBar3() {
       }}
     >
       <div style={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between' }}>
-        <button
-          type="button"
-          className="icon-button"
-          aria-label={moreText('menu')}
-          data-testid="menu-button"
-          onClick={() => scaffoldKey3.current?.openDrawer()}
-        >
-          <I18nWidget>
-            <img src={asset('images/menui.png')} alt="" style={{ height: 20 }} />
-          </I18nWidget>
-        </button>
+        <MenuButton onClick={() => scaffoldKey3.current?.openDrawer()} />
         <img src={asset('images/logo2.png')} alt="" style={{ width: sw(0.4) }} />
       </div>
       <h1 className="shrink-line" style={{ margin: `${sw(0.03)}px 0`, fontSize: Math.max(12, sw(0.07)) }}>

@@ -1,10 +1,8 @@
 // Home row of free playlists, ending in the card that opens the playlist area.
-import { i18n, listYoutubeList, selectNav } from '../../../inject';
+import { i18n, listYoutubeList } from '../../../inject';
 import { useWatch } from '../../useEntry';
-import { sw } from '../../widget/look';
 import { ItemYoutubeList2 } from '../../widget/cards/ItemYoutubeList2';
-import { MoreItemList } from './MoreItemList';
-import { showcaseCards } from './showcase';
+import { ShowcaseRow } from './ShowcaseRow';
 import { colorUi1 } from '../../theme';
 import { LoadingView } from '../../widget/LoadingView';
 
@@ -13,25 +11,16 @@ export function YoutubeListHome() {
   const list = useWatch(listYoutubeList);
   return (
     <LoadingView of={[list]}>
-      {(value) => {
-        const items = value ?? [];
-        return (
-          <div className="showcase-row" data-testid="playlist-row" style={{ height: sw(0.6) }}>
-            {showcaseCards(items.length).map((c) =>
-              c.kind === 'more' ? (
-                <MoreItemList
-                  key="more"
-                  caption={t.moore}
-                  colour={colorUi1}
-                  action={() => selectNav.set(0)}
-                />
-              ) : (
-                <ItemYoutubeList2 key={items[c.index].id} playlist={items[c.index]} horizontal />
-              ),
-            )}
-          </div>
-        );
-      }}
+      {(value) => (
+        <ShowcaseRow
+          testId="playlist-row"
+          items={value ?? []}
+          card={(playlist) => <ItemYoutubeList2 playlist={playlist} horizontal />}
+          caption={t.moore}
+          colour={colorUi1}
+          area={0}
+        />
+      )}
     </LoadingView>
   );
 }

@@ -3,7 +3,7 @@ import { i18n, listYoutubeList, user } from '../../../inject';
 import { I18nE } from '../../../tools/halper/text';
 import { useWatch } from '../../useEntry';
 import { AppBarList } from '../../widget/shell/AppBarList';
-import { sw } from '../../widget/look';
+import { ListHeading } from '../../widget/shell/ListHeading';
 import { ItemYoutubeList2 } from '../../widget/cards/ItemYoutubeList2';
 import { openAddListYoutubePage } from './openPlaylistScreens';
 import { colorUi1Text } from '../../theme';
@@ -16,28 +16,23 @@ export function ListYoutubePage() {
   return (
     <div className="area-scroll" data-testid="playlist-page">
       <AppBarList />
-      <h2
-        style={{ color: colorUi1Text, textAlign: 'center', margin: `${sw(0.03)}px 0 0`, fontSize: sw(0.06) }}
-      >
-        {t.courseFree}
-      </h2>
-      <p style={{ textAlign: 'center', margin: `4px ${sw(0.04)}px 12px` }}>{t.courseFree2}</p>
-      {admin && (
-        <div style={{ display: 'flex', justifyContent: 'center', marginBottom: 12 }}>
-          <button
-            type="button"
-            className="add-button"
-            data-testid="add-playlist"
-            style={{ borderRadius: 10, background: colorUi1Text }}
-            // In the language of the screen: a title typed on the French screen is the French one.
-            onClick={() =>
-              void openAddListYoutubePage(null, i18n.locale().includes('fr') ? I18nE.fr : I18nE.ar)
-            }
-          >
-            {t.addCourse}
-          </button>
-        </div>
-      )}
+      <ListHeading
+        title={t.courseFree}
+        colour={colorUi1Text}
+        intro={t.courseFree2}
+        add={
+          admin
+            ? {
+                testId: 'add-playlist',
+                label: t.addCourse,
+                colour: colorUi1Text,
+                // In the language of the screen: a title typed on the French screen is the French one.
+                onClick: () =>
+                  void openAddListYoutubePage(null, i18n.locale().includes('fr') ? I18nE.fr : I18nE.ar),
+              }
+            : undefined
+        }
+      />
       <LoadingView of={[list]}>
         {(playlists) => (
           <div className="vertical-list">

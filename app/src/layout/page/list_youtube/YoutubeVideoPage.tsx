@@ -19,7 +19,7 @@ import { YoutubeController } from './youtubePlayer';
 import '../page.css';
 import './player.css';
 import { colorTitle, colorUi1 } from '../../theme';
-import { boolFuture, messageDialog, showMessageDialog } from '../../widget';
+import { confirmDelete, showMessageDialog } from '../../widget';
 import { LoadingView } from '../../widget/LoadingView';
 import { ScreenHeader } from '../../widget/shell/ScreenHeader';
 
@@ -152,17 +152,11 @@ function PlayerScreen({ args }: { args: PlayerArgs }) {
   const remove = () => {
     const video = currentVideo.get();
     if (!video) return;
-    const sure = messageDialog(t.deleteSure, {
-      option: true,
-      onClose: () => sure.close(),
-      onOk: async () => {
-        const ok = await boolFuture(youtubeItemService.get().removePlayList(video));
-        if (ok) {
-          controller.forget(video.url);
-          setCurrent(null);
-          void listVideo.refresh();
-        }
-        sure.close();
+    void confirmDelete(t.deleteSure, () => youtubeItemService.get().removePlayList(video), {
+      deleted: () => {
+        controller.forget(video.url);
+        setCurrent(null);
+        void listVideo.refresh();
       },
     });
   };

@@ -31,6 +31,7 @@ import '../page.css';
 import '../../widget/screens.css';
 import './myCourses.css';
 import { dayText, myCourses, type MyCourse } from './myCourses';
+import { PillButton } from '../../widget/PillButton';
 
 function stateText(m: MyCourse): string {
   switch (m.access.kind) {
@@ -79,15 +80,14 @@ function Entry({ m }: { m: MyCourse }) {
           {stateText(m)}
         </p>
         {m.access.kind === 'watch' && <CourseProgress courseId={course.id} />}
-        <button
-          type="button"
-          className="pill-button wide"
-          data-testid={`my-course-${m.action}`}
-          style={{ background: m.action === 'watch' ? colorUi1Text : colorTitle }}
+        <PillButton
+          wide
+          testId={`my-course-${m.action}`}
+          colour={m.action === 'watch' ? colorUi1Text : colorTitle}
           onClick={action.run}
         >
           {action.label}
-        </button>
+        </PillButton>
       </div>
     </article>
   );
@@ -105,18 +105,16 @@ export function MyCoursesPage() {
     return list.length === 0 ? (
       <div className="my-courses-empty" data-testid="my-courses-empty">
         <p>{moreText('myCoursesEmpty')}</p>
-        <button
-          type="button"
-          className="pill-button"
-          data-testid="my-courses-browse"
-          style={{ background: colorUi1Text }}
+        <PillButton
+          testId="my-courses-browse"
+          colour={colorUi1Text}
           onClick={() => {
             selectNav.set(2);
             navigator.pop();
           }}
         >
           {moreText('browseCourses')}
-        </button>
+        </PillButton>
       </div>
     ) : (
       <div className="my-courses-list" data-testid="my-courses-list">

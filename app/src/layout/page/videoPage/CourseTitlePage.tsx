@@ -19,7 +19,7 @@ import { courseDetails, courseService, i18n, listTitle, listTitleAll } from '../
 import { TitleModel } from '../../../module/TitleModel';
 import { getlanguageData, I18nE, type I18n } from '../../i18n';
 import { useWatch } from '../../useEntry';
-import { boolFuture, messageDialog, messageSnackBar, waiting } from '../../widget';
+import { confirmDelete, messageSnackBar, waiting } from '../../widget';
 import { LoadingView } from '../../widget/LoadingView';
 import { moveChapter, renumber } from './playerRules';
 import { addTitleDialog } from './addTitleDialog';
@@ -43,14 +43,8 @@ async function editChapter(chapter: TitleModel, language: I18nE) {
 }
 
 function deleteChapter(chapter: TitleModel, t: I18n) {
-  messageDialog(t.deleteSure, {
-    option: true,
-    onClose: (d) => d.close(),
-    onOk: (d) =>
-      void boolFuture(() => courseService.get().removeTitle(chapter.id)).then((ok) => {
-        if (ok) listTitle.set(chapters().filter((c) => c.id !== chapter.id));
-        d.close();
-      }),
+  void confirmDelete(t.deleteSure, () => courseService.get().removeTitle(chapter.id), {
+    deleted: () => listTitle.set(chapters().filter((c) => c.id !== chapter.id)),
   });
 }
 

@@ -9,6 +9,7 @@ import { getlanguageData, languageData, type I18nE } from '../../i18n';
 import { InputCourseText } from '../../widget/InputCourseText';
 import { showDialog, type DialogRef } from '../../widget';
 import './videoPage.css';
+import { textDirection } from '../../widget/direction';
 
 function TitleForm({
   input,
@@ -31,11 +32,7 @@ function TitleForm({
       ),
     );
   return (
-    <div
-      className="app-dialog-box"
-      dir={i18n.locale().includes('ar') ? 'rtl' : 'ltr'}
-      data-testid="add-title-dialog"
-    >
+    <div className="app-dialog-box" dir={textDirection()} data-testid="add-title-dialog">
       <InputCourseText
         hint={t.titleM}
         initV={getlanguageData(input.title, input.language)}

@@ -19,8 +19,7 @@ import { UploadView, useUploadTries, type UploadTry } from '../../widget/upload'
 import { parseWhole } from './playerRules';
 import './videoPage.css';
 import { colorUi1 } from '../../theme';
-
-const dir = () => (i18n.locale().includes('ar') ? 'rtl' : 'ltr');
+import { textDirection } from '../../widget/direction';
 
 // ---- lesson dialog ------------------------------------------------------------
 
@@ -63,7 +62,7 @@ function LessonForm({ input, dialog }: { input: DialogAddVideoInput; dialog: Dia
     );
   };
   return (
-    <div className="app-dialog-box video-dialog-box" dir={dir()} data-testid="dialog-add-video">
+    <div className="app-dialog-box video-dialog-box" dir={textDirection()} data-testid="dialog-add-video">
       <IonSelect
         className="chapter-select"
         data-testid="chapter-select"
@@ -164,7 +163,7 @@ function FileUploading({
   );
   const { phase, retry, cancel } = useUploadTries(run, done);
   return (
-    <div className="app-dialog-box video-dialog-box" dir={dir()} data-testid="dialog-uploading">
+    <div className="app-dialog-box video-dialog-box" dir={textDirection()} data-testid="dialog-uploading">
       <UploadView title={t.uploading} phase={phase} onCancel={cancel} onRetry={retry} />
     </div>
   );
@@ -227,7 +226,7 @@ function FileForm({
     );
   }
   return (
-    <div className="app-dialog-box video-dialog-box" dir={dir()} data-testid="dialog-add-file">
+    <div className="app-dialog-box video-dialog-box" dir={textDirection()} data-testid="dialog-add-file">
       <InputCourseText
         hint={t.titleM}
         initV={getlanguageData(input.title ?? '', input.language)}
@@ -276,7 +275,7 @@ function NameForm({ dialog }: { dialog: DialogRef<string> }) {
   const t = i18n.get();
   const name = useRef('');
   return (
-    <div className="app-dialog-box" dir={dir()} data-testid="dialog-downloads">
+    <div className="app-dialog-box" dir={textDirection()} data-testid="dialog-downloads">
       <InputCourseText hint={t.name} onChange={(v) => (name.current = v)} />
       <div style={{ height: 12 }} />
       <div style={{ height: 12 }} />

@@ -21,7 +21,14 @@ import { playerUrl } from '../../../data/vimeo/playerUrl';
 import type { VimeoController } from '../../../data/vimeo/VimeoPlayer2';
 import { log } from '../../../tools/log';
 import { getlanguageData } from '../../i18n';
-import { boolFuture, messageDialog, messageSnackBar, showMessageDialog, tFuture } from '../../widget';
+import {
+  boolFuture,
+  confirmDelete,
+  messageDialog,
+  messageSnackBar,
+  showMessageDialog,
+  tFuture,
+} from '../../widget';
 import { downloadShown } from '../../widget/downloads';
 import {
   afterDelete,
@@ -120,14 +127,8 @@ export async function editFile(file: FileModel): Promise<void> {
 
 export function deleteFile(file: FileModel): void {
   const t = i18n.get();
-  messageDialog(t.deleteSure, {
-    option: true,
-    onClose: (d) => d.close(),
-    onOk: (d) =>
-      void boolFuture(() => fileService.get().removeFile(file.id)).then((ok) => {
-        if (ok) changeFiles(file, removingFile(file.id));
-        d.close();
-      }),
+  void confirmDelete(t.deleteSure, () => fileService.get().removeFile(file.id), {
+    deleted: () => changeFiles(file, removingFile(file.id)),
   });
 }
 
@@ -161,19 +162,13 @@ export function deleteFromBar(): void {
   const selected = videoDetails.get();
   if (!selected) return;
   const t = i18n.get();
-  messageDialog(t.deleteSure, {
-    option: true,
-    onClose: (d) => d.close(),
-    onOk: (d) =>
-      void boolFuture(() => courseService.get().removeVideo(selected.id)).then((ok) => {
-        if (ok) {
-          const next = afterDelete(lessons(), selected.id);
-          courseVideos.set(next.list);
-          if (next.selected) selectLesson(next.selected);
-          else videoDetails.set(null);
-        }
-        d.close();
-      }),
+  void confirmDelete(t.deleteSure, () => courseService.get().removeVideo(selected.id), {
+    deleted: () => {
+      const next = afterDelete(lessons(), selected.id);
+      courseVideos.set(next.list);
+      if (next.selected) selectLesson(next.selected);
+      else videoDetails.set(null);
+    },
   });
 }
 
