@@ -7,7 +7,7 @@ import { IonButton } from './toolkit/IonButton';
 import { IonProgressBar } from './toolkit/IonProgressBar';
 import { i18n } from '../../inject';
 import { moreText } from '../i18n/moreTexts';
-import { colorUi1 } from '../theme';
+import { colorUi1, colorUi1Text } from '../theme';
 import { messageSnackBar, showDialog } from './overlay';
 import { textDirection } from './direction';
 
@@ -49,7 +49,7 @@ export function UploadView({
           {phase.message}
         </div>
         <div className="app-dialog-actions">
-          <IonButton data-testid="upload-retry" style={{ '--background': colorUi1 }} onClick={onRetry}>
+          <IonButton data-testid="upload-retry" style={{ '--background': colorUi1Text }} onClick={onRetry}>
             {moreText('uploadRetry')}
           </IonButton>
           {onClose && (
