@@ -1,0 +1,477 @@
+// The user actions the generator draws. Each is gated on the model (what the
+// phone should show and hold), does what a person would do on the phone,
+// updates the model, and then every invariant is checked.
+import fc from 'fast-check';
+import { ArDz, FrFr } from '../../src/layout/i18n';
+import { backgroundAndBack } from '../accessSteps';
+import { appUrl } from '../fixture';
+import { lastSnack } from '../requestSteps';
+import { confirmYes } from '../playerSteps';
+import { signIn } from '../../src/testing/drawer';
+import { checkAll, rest } from './invariants';
+import {
+  courseIds,
+  courses,
+  learn,
+  mayWatch,
+  names,
+  screenId,
+  top,
+  type Account,
+  type CourseId,
+  type Learner,
+  type Model,
+  type PhoneModel,
+  type PhoneName,
+  type Screen,
+} from './model';
+import { Fault, drawerFormHere, openDrawerHere, overlaySettled, shootAll, until, type World } from './world';
+
+const tables = { ar: new ArDz(), fr: new FrFr() };
+
+export class Step implements fc.AsyncCommand<Model, World> {
+  constructor(
+    readonly label: string,
+    private readonly gate: (m: Readonly<Model>) => boolean,
+    private readonly act: (m: Model, w: World) => Promise<void>,
+  ) {}
+
+  check(m: Readonly<Model>): boolean {
+    return this.gate(m);
+  }
+
+  async run(m: Model, w: World): Promise<void> {
+    m.step++;
+    w.log(`#${m.step} ${this.label}`);
+    try {
+      await this.act(m, w);
+      await checkAll(m, w);
+    } catch (e) {
+      const shots = await shootAll(w, m.step);
+      const why = e instanceof Error ? e.message : String(e);
+      w.log(`  ✗ ${why}\n  screenshots: ${shots.join(', ')}`);
+      throw new Fault(`step ${m.step} ${this.label}: ${why}\n  screenshots: ${shots.join(', ')}`);
+    }
+  }
+
+  toString(): string {
+    return this.label;
+  }
+}
+
+const phoneNames: PhoneName[] = ['learner', 'admin'];
+const at = (m: Readonly<Model>, n: PhoneName) => m.phones[n] as PhoneModel;
+const isTop = (p: PhoneModel, kind: Screen['kind']) => top(p).kind === kind;
+const learnerOf = (a: Account | null): a is Learner => a !== null && a !== 'admin';
+
+/** Waits until the phone shows the model's top screen. */
+async function shows(w: World, n: PhoneName, p: PhoneModel, timeout = 45000) {
+  const want = screenId[top(p).kind];
+  return until(w.phones[n], (l) => l.top === want && !l.spinner, `should show ${top(p).kind}`, timeout);
+}
+
+// ---- moving around -------------------------------------------------------
+
+const switchLanguage = (n: PhoneName) =>
+  new Step(
+    `switchLanguage(${n})`,
+    (m) => isTop(at(m, n), 'home') || isTop(at(m, n), 'details'),
+    async (m, w) => {
+      const p = at(m, n);
+      const page = w.phones[n].page;
+      const lang = p.lang === 'ar' ? 'fr' : 'ar';
+      await openDrawerHere(page);
+      await page.getByTestId('drawer-language').click();
+      await page.getByTestId('select-i18n').waitFor();
+      await overlaySettled(page);
+      await page.locator(`[data-testid="select-i18n"] [data-lang="${lang}"]`).click();
+      // The whole tree restarts through the splash.
+      await page.getByTestId('splash').waitFor({ timeout: 20000 });
+      // The tree is built again on the screen it was on.
+      p.lang = lang;
+      const s = top(p);
+      p.stack = s.kind === 'home' ? [s] : [{ kind: 'home' }, s];
+      await shows(w, n, p);
+      await until(w.phones[n], (l) => l.lang === lang, `should be in ${lang}`);
+    },
+  );
+
+const openCourseByTap = (n: PhoneName, course: CourseId) =>
+  new Step(
+    `openCourse(${n}, ${course}, tap)`,
+    (m) => isTop(at(m, n), 'home'),
+    async (m, w) => {
+      const p = at(m, n);
+      const page = w.phones[n].page;
+      await page
+        .getByTestId('course-row')
+        .getByTestId('course-card')
+        .filter({ hasText: courses[course][p.lang] })
+        .first()
+        .click({ timeout: 30000 });
+      p.stack.push({ kind: 'details', course });
+      await shows(w, n, p);
+    },
+  );
+
+const openCourseByAddress = (n: PhoneName, course: CourseId) =>
+  new Step(
+    `openCourse(${n}, ${course}, address)`,
+    (m) => at(m, n).online,
+    async (m, w) => {
+      const p = at(m, n);
+      await w.phones[n].keepDeliveries();
+      await w.phones[n].page.goto(`${appUrl()}/course?id=${course}`);
+      p.stack = [{ kind: 'home' }, { kind: 'details', course }];
+      learn(m, p);
+      await shows(w, n, p);
+    },
+  );
+
+const reload = (n: PhoneName) =>
+  new Step(
+    `reload(${n})`,
+    (m) => at(m, n).online && ['home', 'details', 'player'].includes(top(at(m, n)).kind),
+    async (m, w) => {
+      const p = at(m, n);
+      await w.phones[n].keepDeliveries();
+      await w.phones[n].page.reload();
+      const s = top(p);
+      p.stack = s.kind === 'home' ? [s] : [{ kind: 'home' }, s];
+      learn(m, p);
+      await shows(w, n, p);
+    },
+  );
+
+const back = (n: PhoneName, via: 'device' | 'arrow') =>
+  new Step(
+    `back(${n}, ${via})`,
+    (m) => {
+      const p = at(m, n);
+      return p.stack.length > 1 && ['details', 'player', 'requests', 'closing'].includes(top(p).kind);
+    },
+    async (m, w) => {
+      const p = at(m, n);
+      const page = w.phones[n].page;
+      const left = top(p);
+      if (via === 'device') await page.goBack();
+      else {
+        const screen = page.locator(`[data-testid="${screenId[left.kind]}"]:not(.ion-page-hidden)`).last();
+        await screen.locator('[data-testid="back-button"]:visible').first().click();
+      }
+      p.stack.pop();
+      // The request form's pages leave to the course as one screen.
+      while (['form', 'payment'].includes(top(p).kind)) p.stack.pop();
+      await shows(w, n, p);
+    },
+  );
+
+const openPlayer = (n: PhoneName) =>
+  new Step(
+    `openPlayer(${n})`,
+    (m) => {
+      const p = at(m, n);
+      const s = top(p);
+      return (
+        p.online &&
+        s.kind === 'details' &&
+        mayWatch(m, p.account, s.course) &&
+        mayWatch(m, p.account, s.course, p.known[s.course])
+      );
+    },
+    async (m, w) => {
+      const p = at(m, n);
+      const s = top(p) as { kind: 'details'; course: CourseId };
+      const page = w.phones[n].page;
+      const details = page.locator('[data-testid="course-details"]:not(.ion-page-hidden)').last();
+      await details.getByTestId('watch-button').first().click({ timeout: 30000 });
+      p.stack.push({ kind: 'player', course: s.course });
+      await until(
+        w.phones[n],
+        (l) => l.top === 'video-page' && (l.lessons.length > 0 || l.errorView),
+        'the lesson player should open',
+        45000,
+      );
+    },
+  );
+
+const toggleMark = (n: PhoneName, index: number) =>
+  new Step(
+    `toggleMark(${n}, lesson ${index + 1})`,
+    (m) => {
+      const s = top(at(m, n));
+      return s.kind === 'player' && m.lessons[s.course].length > index;
+    },
+    async (m, w) => {
+      const p = at(m, n);
+      const s = top(p) as { kind: 'player'; course: CourseId };
+      const id = m.lessons[s.course][index];
+      const phone = w.phones[n];
+      const row = phone.page.locator(`[data-testid="player-lesson"][data-id="${id}"]`);
+      await row.click({ timeout: 30000 });
+      await until(
+        phone,
+        (l) => l.lessons.some((x) => x.id === id && x.current),
+        `lesson ${id} should be current`,
+      );
+      const before = (await phone.look()).lessons.find((x) => x.id === id)?.watched ?? false;
+      await phone.page.getByTestId('watched-toggle').click();
+      await until(
+        phone,
+        (l) => l.lessons.find((x) => x.id === id)?.watched === !before,
+        `the mark of ${id} should turn ${before ? 'off' : 'on'}`,
+        20000,
+      );
+      const marks = new Set(p.marks[s.course] ?? []);
+      if (before) marks.delete(id);
+      else marks.add(id);
+      p.marks[s.course] = m.lessons[s.course].filter((l) => marks.has(l));
+    },
+  );
+
+// ---- network, app state, session -----------------------------------------
+
+const network = (n: PhoneName, online: boolean) =>
+  new Step(
+    `${online ? 'online' : 'offline'}(${n})`,
+    (m) => at(m, n).online !== online,
+    async (m, w) => {
+      await w.phones[n].context.setOffline(!online);
+      at(m, n).online = online;
+    },
+  );
+
+const background = (n: PhoneName) =>
+  new Step(
+    `backgroundAndForeground(${n})`,
+    () => true,
+    async (m, w) => {
+      await backgroundAndBack(w.phones[n].page);
+      // Back in front, the app reads the requests again when it can.
+      if (at(m, n).online) learn(m, at(m, n));
+    },
+  );
+
+const signOut = (n: PhoneName) =>
+  new Step(
+    `signOut(${n})`,
+    (m) => at(m, n).account !== null && isTop(at(m, n), 'home'),
+    async (m, w) => {
+      const p = at(m, n);
+      const page = w.phones[n].page;
+      await openDrawerHere(page);
+      await page.getByTestId('drawer-logout').click();
+      await page.getByTestId('drawer').waitFor({ state: 'detached', timeout: 20000 });
+      p.account = null;
+      p.known = {};
+      await until(w.phones[n], (l) => l.top === 'home-page', 'should be home');
+      const form = await drawerFormHere(page);
+      if (form !== 'drawer-guest') throw new Fault(`${n}: the drawer shows ${form} after signing out`);
+    },
+  );
+
+const signInAs = (n: PhoneName, account: Account) =>
+  new Step(
+    `signIn(${n}, ${account})`,
+    (m) => at(m, n).account === null && at(m, n).online && isTop(at(m, n), 'home'),
+    async (m, w) => {
+      const p = at(m, n);
+      const phone = w.phones[n];
+      await signIn(phone.context, phone.page, w.email[account], account === 'x' || account === 'y');
+      await phone.page.getByTestId('drawer').waitFor({ state: 'detached', timeout: 30000 });
+      p.account = account;
+      learn(m, p);
+      const want = account === 'admin' ? 'drawer-admin' : 'drawer-learner';
+      const end = Date.now() + 45000;
+      for (;;) {
+        await rest(phone);
+        const form = await drawerFormHere(phone.page);
+        if (form === want) break;
+        if (Date.now() > end)
+          throw new Fault(`${n}: the drawer shows ${form} after signing in as ${account}`);
+      }
+    },
+  );
+
+// ---- requests --------------------------------------------------------------
+
+/** The learner asks for a course: the steps dialog, the form, sent, on the payment page. */
+const askCourse = () =>
+  new Step(
+    `askCourse(learner)`,
+    (m) => {
+      const p = at(m, 'learner');
+      const s = top(p);
+      if (!p.online || s.kind !== 'details' || !learnerOf(p.account) || !courses[s.course].open) return false;
+      const state = m.requests[p.account][s.course];
+      return (state === undefined || state === 'reject') && (p.known[s.course] ?? state) === state;
+    },
+    async (m, w) => {
+      const p = at(m, 'learner');
+      const s = top(p) as { kind: 'details'; course: CourseId };
+      const account = p.account as Learner;
+      const page = w.phones.learner.page;
+      const details = page.locator('[data-testid="course-details"]:not(.ion-page-hidden)').last();
+      await details.getByTestId('subscribe-button').first().click({ timeout: 30000 });
+      await page.getByTestId('policy-ok').click({ timeout: 30000 });
+      await page.getByTestId('request-page').waitFor({ timeout: 30000 });
+      p.stack.push({ kind: 'form', course: s.course });
+      await page.getByTestId('request-name').fill(names[account]);
+      await page.getByTestId('request-phone').fill('0661234567');
+      await page.getByTestId('request-send').click();
+      await until(
+        w.phones.learner,
+        (l) => l.track === '1' || l.dialog !== null,
+        'the request should be sent and the payment page shown',
+      ).then((l) => {
+        if (l.track !== '1') throw new Fault(`learner: the request form answered "${l.dialog}"`);
+      });
+      p.stack.pop();
+      p.stack.push({ kind: 'payment', course: s.course });
+      m.requests[account][s.course] = 'wait';
+      p.known[s.course] = 'wait';
+    },
+  );
+
+const confirmPayment = () =>
+  new Step(
+    `confirmPayment(learner)`,
+    (m) => at(m, 'learner').online && isTop(at(m, 'learner'), 'payment'),
+    async (m, w) => {
+      const p = at(m, 'learner');
+      const s = top(p) as { kind: 'payment'; course: CourseId };
+      const page = w.phones.learner.page;
+      await page.getByTestId('payment-confirm').click();
+      const l = await until(
+        w.phones.learner,
+        (x) => x.track === '2' || x.dialog !== null,
+        'the closing page or a message should show',
+      );
+      if (l.track !== '2') {
+        const state = learnerOf(p.account) ? m.requests[p.account][s.course] : undefined;
+        throw new Fault(`learner: confirming the payment answered "${l.dialog}" (the request is ${state})`);
+      }
+      p.stack.pop();
+      p.stack.push({ kind: 'closing', course: s.course });
+    },
+  );
+
+/** The administrator answers a learner's waiting request from the request list. */
+const answer = (learner: Learner, course: CourseId, verdict: 'done' | 'reject') =>
+  new Step(
+    `${verdict === 'done' ? 'accept' : 'reject'}(admin, ${learner}, ${course})`,
+    (m) => {
+      const a = at(m, 'admin');
+      return a.account === 'admin' && a.online && isTop(a, 'home') && m.requests[learner][course] === 'wait';
+    },
+    async (m, w) => {
+      const a = at(m, 'admin');
+      const t = tables[a.lang];
+      const phone = w.phones.admin;
+      const page = phone.page;
+      await openDrawerHere(page);
+      await page.getByTestId('drawer-demand').click();
+      await page.getByTestId('demand-list-page').waitFor({ timeout: 30000 });
+      a.stack.push({ kind: 'requests' });
+      const card = page
+        .locator('[data-testid="demand-list-page"]:not(.ion-page-hidden)')
+        .getByTestId('demand-card')
+        .filter({ hasText: names[learner] })
+        .filter({ hasText: courses[course][a.lang] });
+      await card
+        .first()
+        .waitFor({ timeout: 20000 })
+        .catch(async () => {
+          const shown = await page.getByTestId('demand-card').count();
+          throw new Fault(
+            `admin: the request list (${shown} cards) does not show ${learner}'s waiting request, which the server holds`,
+          );
+        });
+      await card.first().click();
+      await page.getByTestId('demand-review').waitFor({ timeout: 30000 });
+      await page.getByTestId('review-menu').click();
+      const sheet = page.locator('ion-action-sheet');
+      await sheet.waitFor();
+      await overlaySettled(page);
+      await sheet.locator('button', { hasText: verdict === 'done' ? t.confirm : t.reject }).click();
+      await confirmYes(page);
+      const snack = await waitSnack(page, t.success);
+      if (snack !== t.success) throw new Fault(`admin: answering said "${snack}"`);
+      m.requests[learner][course] = verdict;
+      // The learner signed in online is told by a push.
+      const l = at(m, 'learner');
+      if (l.account === learner && l.online) l.known[course] = verdict;
+      await page.locator('ion-action-sheet ion-backdrop').click({ force: true });
+      await sheet.waitFor({ state: 'detached' });
+      await page.goBack();
+      await page.getByTestId('demand-review').waitFor({ state: 'detached', timeout: 30000 });
+      await page.goBack();
+      a.stack.pop();
+      await shows(w, 'admin', a);
+    },
+  );
+
+async function waitSnack(page: World['phones']['admin']['page'], want: string): Promise<string> {
+  const end = Date.now() + 20000;
+  let last = '';
+  while (Date.now() < end) {
+    last = await lastSnack(page);
+    if (last === want) return last;
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  return last;
+}
+
+// ---- the generator ----------------------------------------------------------
+
+const phone = fc.constantFrom(...phoneNames);
+const course = fc.constantFrom(...courseIds);
+
+/** Every command, by name, so a run may leave some out. */
+export const commandArbitraries: Record<string, fc.Arbitrary<fc.AsyncCommand<Model, World>>> = {
+  switchLanguage: phone.map(switchLanguage),
+  openCourseByTap: fc.tuple(phone, course).map(([n, c]) => openCourseByTap(n, c)),
+  openCourseByAddress: fc.tuple(phone, course).map(([n, c]) => openCourseByAddress(n, c)),
+  reload: phone.map(reload),
+  back: fc
+    .tuple(phone, fc.constantFrom('device', 'arrow') as fc.Arbitrary<'device' | 'arrow'>)
+    .map(([n, v]) => back(n, v)),
+  openPlayer: phone.map(openPlayer),
+  toggleMark: fc.tuple(phone, fc.integer({ min: 0, max: 2 })).map(([n, i]) => toggleMark(n, i)),
+  offline: phone.map((n) => network(n, false)),
+  online: phone.map((n) => network(n, true)),
+  background: phone.map(background),
+  signOut: phone.map(signOut),
+  signIn: fc.constantFrom<Account>('amina', 'x', 'y', 'admin').map((a) => signInAs('learner', a)),
+  signInAdmin: fc.constant(signInAs('admin', 'admin')),
+  askCourse: fc.constant(askCourse()),
+  confirmPayment: fc.constant(confirmPayment()),
+  answer: fc
+    .tuple(
+      fc.constantFrom<Learner>('x', 'y', 'amina'),
+      course,
+      fc.constantFrom<'done' | 'reject'>('done', 'reject'),
+    )
+    .map(([l, c, v]) => answer(l, c, v)),
+};
+
+/** How often each is drawn against the others (a command whose gate is shut is drawn again). */
+const weights: Record<string, number> = {
+  openCourseByTap: 3,
+  openPlayer: 3,
+  toggleMark: 3,
+  back: 2,
+  switchLanguage: 2,
+  signOut: 2,
+  signIn: 2,
+  askCourse: 3,
+  confirmPayment: 2,
+  answer: 3,
+};
+
+/** The commands of a run: all, or those `without` leaves out. */
+export function commands(without: string[] = []): fc.Arbitrary<fc.AsyncCommand<Model, World>>[] {
+  return Object.entries(commandArbitraries)
+    .filter(([k]) => !without.includes(k))
+    .flatMap(([k, a]) => Array.from({ length: weights[k] ?? 1 }, () => a));
+}

@@ -1,0 +1,142 @@
+// What the server and each phone should hold, kept as small as the commands
+// need: the accounts, who is signed in where, each phone's screens, network,
+// language and lesson marks, and the state of each learner's request per course.
+/** The seeded administrator and learner Amina, and two learners new in each run (no requests yet). */
+export type Account = 'amina' | 'x' | 'y' | 'admin';
+export type Learner = Exclude<Account, 'admin'>;
+export type Lang = 'ar' | 'fr';
+export type State = 'wait' | 'done' | 'reject';
+export type PhoneName = 'learner' | 'admin';
+
+/** The accounts' e-mails in run `run` (the new learners' differ from run to run). */
+export const emailsOf = (tag: string): Record<Account, string> => ({
+  admin: 'admin.quenlo@gmail.com',
+  amina: 'amina.learner@gmail.com',
+  x: `seq.${tag}.x@gmail.com`,
+  y: `seq.${tag}.y@gmail.com`,
+});
+/** The names typed in the request form. */
+export const names: Record<Account, string> = {
+  admin: 'Quenlo Admin',
+  amina: 'Amina Benali',
+  x: 'Ilyes Saadi',
+  y: 'Nour Kaci',
+};
+
+/** The seeded courses the sequence visits: one open for requests, one closed. */
+export const courses = {
+  'c-seed-basics': { ar: 'مبادئ المحاسبة العامة', fr: 'Principes de la comptabilité générale', open: true },
+  'c-seed-audit': { ar: 'التدقيق المحاسبي', fr: 'Audit comptable', open: false },
+} as const;
+export type CourseId = keyof typeof courses;
+export const courseIds = Object.keys(courses) as CourseId[];
+
+export type Screen =
+  | { kind: 'home' }
+  | { kind: 'details'; course: CourseId }
+  | { kind: 'player'; course: CourseId }
+  | { kind: 'form'; course: CourseId }
+  | { kind: 'payment'; course: CourseId }
+  | { kind: 'closing'; course: CourseId }
+  | { kind: 'requests' };
+
+/** The test id of each screen kind. */
+export const screenId: Record<Screen['kind'], string> = {
+  home: 'home-page',
+  details: 'course-details',
+  player: 'video-page',
+  form: 'request-page',
+  payment: 'request-page',
+  closing: 'request-page',
+  requests: 'demand-list-page',
+};
+
+export interface PhoneModel {
+  account: Account | null;
+  online: boolean;
+  lang: Lang;
+  /** Screens from home to the one on top. */
+  stack: Screen[];
+  /** Lessons marked watched on this device, per course (the marks live on the device). */
+  marks: Record<string, string[]>;
+  /**
+   * The request states this phone has been told of for its account (read at
+   * sign-in, on return, on reload, or by an answer push it was online for).
+   */
+  known: Partial<Record<CourseId, State>>;
+}
+
+export interface Model {
+  phones: Record<PhoneName, PhoneModel>;
+  /** Request state per learner and course on the server. */
+  requests: Record<Learner, Partial<Record<CourseId, State>>>;
+  /** Each course's lessons in outline order. */
+  lessons: Record<CourseId, string[]>;
+  /** Steps run, for the log. */
+  step: number;
+}
+
+export function initialModel(): Model {
+  const phone = (lang: Lang): PhoneModel => ({
+    account: null,
+    online: true,
+    lang,
+    stack: [{ kind: 'home' }],
+    marks: {},
+    known: {},
+  });
+  return {
+    phones: {
+      learner: {
+        ...phone('ar'),
+        account: 'amina',
+        known: { 'c-seed-basics': 'done', 'c-seed-audit': 'reject' },
+      },
+      admin: { ...phone('fr'), account: 'admin' },
+    },
+    requests: {
+      amina: { 'c-seed-basics': 'done', 'c-seed-audit': 'reject' },
+      x: {},
+      y: {},
+    },
+    lessons: {
+      'c-seed-basics': ['v-seed-basics-1', 'v-seed-basics-2', 'v-seed-basics-3'],
+      'c-seed-audit': ['v-seed-audit-1'],
+    },
+    step: 0,
+  };
+}
+
+export const top = (p: PhoneModel): Screen => p.stack[p.stack.length - 1];
+
+/** The server's own rule: an administrator always watches; a learner with an accepted request does. */
+export function mayWatch(
+  m: Model,
+  account: Account | null,
+  course: CourseId,
+  state = stateOf(m, account, course),
+) {
+  if (account === 'admin') return true;
+  return state === 'done';
+}
+
+export function stateOf(m: Model, account: Account | null, course: CourseId): State | undefined {
+  if (!account || account === 'admin') return undefined;
+  return m.requests[account][course];
+}
+
+/** What the phone learns of its account's requests when it reads them again. */
+export function learn(m: Model, p: PhoneModel): void {
+  p.known = p.account && p.account !== 'admin' ? { ...m.requests[p.account] } : {};
+}
+
+/** "k / n": the device's marks among the course's lessons, over its lessons. */
+export function progressOf(m: Model, p: PhoneModel, course: CourseId): string {
+  const lessons = m.lessons[course];
+  const marked = lessons.filter((l) => (p.marks[course] ?? []).includes(l)).length;
+  return `${marked} / ${lessons.length}`;
+}
+
+export function cloneModel(m: Model): Model {
+  return structuredClone(m);
+}

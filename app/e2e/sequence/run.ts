@@ -1,0 +1,112 @@
+// Runs drawn sequences against the system of the calling test file: each run
+// starts from the seed's requests and two fresh phones (the learner signed in
+// as Amina, the administrator's phone as the administrator), and a failing
+// sequence is shrunk and printed with its seed and path for a replay.
+import fc from 'fast-check';
+import type { Browser } from 'playwright-core';
+import { query, run as runSql, signInAndWait } from '../fixture';
+import { commands } from './commands';
+import { checkAll } from './invariants';
+import { cloneModel, emailsOf, initialModel, type Model } from './model';
+import { Phone } from './phone';
+import type { World } from './world';
+
+export interface SequenceOptions {
+  seed: number;
+  /** Most steps per sequence. */
+  steps: number;
+  /** Sequences drawn (1 for the bounded run). */
+  runs?: number;
+  /** Replays the sequence fast-check printed (with `path`). */
+  path?: string;
+  replayPath?: string;
+  /** Commands left out, by name. */
+  without?: string[];
+  /** Stops shrinking after this many milliseconds (the smallest failing sequence so far is kept). */
+  shrinkFor?: number;
+  log?: (line: string) => void;
+}
+
+export interface SequenceResult {
+  failed: boolean;
+  /** fast-check's report: the shrunk sequence, the seed, the path and the replay path. */
+  report: string;
+  steps: number;
+  sequences: number;
+}
+
+type Row = Record<string, unknown>;
+let seedRequests: Row[] | null = null;
+
+/** Puts the requests back as the seed wrote them (the runs' own learners are new every run). */
+function resetRequests(): void {
+  seedRequests ??= query<Row>('SELECT * FROM demands');
+  const rows = seedRequests;
+  if (!rows.length) return;
+  const cols = Object.keys(rows[0]);
+  runSql('DELETE FROM demands');
+  for (const r of rows)
+    runSql(
+      `INSERT INTO demands (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`,
+      ...cols.map((c) => r[c]),
+    );
+}
+
+export async function runSequence(browser: Browser, o: SequenceOptions): Promise<SequenceResult> {
+  const log = o.log ?? ((line: string) => console.log(`[sequence] ${line}`));
+  let steps = 0;
+  let sequences = 0;
+  const property = fc.asyncProperty(
+    fc.commands(commands(o.without), { maxCommands: o.steps, size: 'max', replayPath: o.replayPath }),
+    async (cmds) => {
+      sequences++;
+      const run = sequences;
+      resetRequests();
+      log(`sequence ${run} (seed ${o.seed})`);
+      const tag = `${o.seed}r${run}t${Date.now().toString(36)}`;
+      const phones = {
+        learner: await Phone.open(browser, 'learner', 'ar'),
+        admin: await Phone.open(browser, 'admin', 'fr'),
+      };
+      const world: World = {
+        phones,
+        email: emailsOf(tag),
+        log: (line) => {
+          if (line.startsWith('#')) steps++;
+          log(line);
+        },
+        shots: `seed${o.seed}`,
+        run,
+      };
+      try {
+        await signInAndWait(phones.learner.context, phones.learner.page, world.email.amina);
+        await signInAndWait(phones.admin.context, phones.admin.page, world.email.admin);
+        const start = initialModel();
+        await checkAll(start, world);
+        await fc.asyncModelRun(() => ({ model: cloneModel(start) as Model, real: world }), cmds);
+      } finally {
+        await phones.learner.close();
+        await phones.admin.close();
+      }
+    },
+  );
+  const details = await fc.check(property, {
+    seed: o.seed,
+    numRuns: o.runs ?? 1,
+    path: o.path,
+    endOnFailure: false,
+    ...(o.shrinkFor ? { skipAllAfterTimeLimit: o.shrinkFor } : {}),
+  });
+  const error =
+    details.errorInstance instanceof Error
+      ? details.errorInstance.message
+      : String(details.errorInstance ?? '');
+  return {
+    failed: details.failed,
+    report: details.failed
+      ? `${fc.defaultReportMessage(details) ?? ''}\nError: ${error}`
+      : `seed ${o.seed}: ${sequences} sequence(s) passed`,
+    steps,
+    sequences,
+  };
+}
