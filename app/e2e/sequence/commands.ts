@@ -4,7 +4,7 @@
 import fc from 'fast-check';
 import { ArDz, FrFr } from '../../src/layout/i18n';
 import { backgroundAndBack } from '../accessSteps';
-import { appUrl } from '../fixture';
+import { appUrl, query } from '../fixture';
 import { lastSnack } from '../requestSteps';
 import { confirmYes } from '../playerSteps';
 import { signIn } from '../../src/testing/drawer';
@@ -14,6 +14,8 @@ import {
   courses,
   learn,
   mayWatch,
+  setState,
+  stateOf,
   names,
   screenId,
   top,
@@ -64,10 +66,18 @@ const at = (m: Readonly<Model>, n: PhoneName) => m.phones[n] as PhoneModel;
 const isTop = (p: PhoneModel, kind: Screen['kind']) => top(p).kind === kind;
 const learnerOf = (a: Account | null): a is Learner => a !== null && a !== 'admin';
 
-/** Waits until the phone shows the model's top screen. */
-async function shows(w: World, n: PhoneName, p: PhoneModel, timeout = 45000) {
+/** Waits until the phone shows the model's top screen; one just opened online shows its content, not "no connection". */
+async function shows(w: World, n: PhoneName, p: PhoneModel, opened = false) {
   const want = screenId[top(p).kind];
-  return until(w.phones[n], (l) => l.top === want && !l.spinner, `should show ${top(p).kind}`, timeout);
+  const l = await until(
+    w.phones[n],
+    (x) => x.top === want && !x.spinner,
+    `should show ${top(p).kind}`,
+    45000,
+  );
+  if (opened && p.online && l.errorView)
+    throw new Fault(`${n}: ${top(p).kind}, opened online, shows the "no connection" view`);
+  return l;
 }
 
 // ---- moving around -------------------------------------------------------
@@ -91,7 +101,7 @@ const switchLanguage = (n: PhoneName) =>
       p.lang = lang;
       const s = top(p);
       p.stack = s.kind === 'home' ? [s] : [{ kind: 'home' }, s];
-      await shows(w, n, p);
+      await shows(w, n, p, true);
       await until(w.phones[n], (l) => l.lang === lang, `should be in ${lang}`);
     },
   );
@@ -110,7 +120,7 @@ const openCourseByTap = (n: PhoneName, course: CourseId) =>
         .first()
         .click({ timeout: 30000 });
       p.stack.push({ kind: 'details', course });
-      await shows(w, n, p);
+      await shows(w, n, p, true);
     },
   );
 
@@ -124,7 +134,7 @@ const openCourseByAddress = (n: PhoneName, course: CourseId) =>
       await w.phones[n].page.goto(`${appUrl()}/course?id=${course}`);
       p.stack = [{ kind: 'home' }, { kind: 'details', course }];
       learn(m, p);
-      await shows(w, n, p);
+      await shows(w, n, p, true);
     },
   );
 
@@ -139,7 +149,7 @@ const reload = (n: PhoneName) =>
       const s = top(p);
       p.stack = s.kind === 'home' ? [s] : [{ kind: 'home' }, s];
       learn(m, p);
-      await shows(w, n, p);
+      await shows(w, n, p, true);
     },
   );
 
@@ -191,7 +201,51 @@ const openPlayer = (n: PhoneName) =>
         (l) => l.top === 'video-page' && (l.lessons.length > 0 || l.errorView),
         'the lesson player should open',
         45000,
+      ).then((l) => {
+        if (l.errorView)
+          throw new Fault(`${n}: the lesson player, opened online, shows the "no connection" view`);
+      });
+      // Opened, the player has read the course's outline.
+      p.outline[s.course] = [...m.lessons[s.course]];
+    },
+  );
+
+/** The lesson player by its address (a link, a reload): the watch rule still decides who gets in. */
+const openPlayerByAddress = (n: PhoneName, course: CourseId) =>
+  new Step(
+    `openPlayer(${n}, ${course}, address)`,
+    (m) => at(m, n).online,
+    async (m, w) => {
+      const p = at(m, n);
+      const phone = w.phones[n];
+      await phone.keepDeliveries();
+      await phone.page.goto(`${appUrl()}/video?id=${course}`);
+      learn(m, p);
+      if (mayWatch(m, p.account, course)) {
+        p.stack = [{ kind: 'home' }, { kind: 'player', course }];
+        const l = await until(
+          phone,
+          (x) => x.top === 'video-page' && (x.lessons.length > 0 || x.errorView),
+          'the lesson player should open',
+          45000,
+        );
+        if (l.errorView)
+          throw new Fault(`${n}: the lesson player, opened online, shows the "no connection" view`);
+        p.outline[course] = [...m.lessons[course]];
+        return;
+      }
+      // Not let in: home, or the course with its subscribe button.
+      const l = await until(
+        phone,
+        (x) => !x.spinner && (x.top === 'home-page' || x.top === 'course-details' || x.top === 'video-page'),
+        'a screen should show',
+        45000,
       );
+      if (l.top === 'video-page')
+        throw new Fault(
+          `${n}: the lesson player opened by its address for ${p.account ?? 'a visitor'} without access (request ${stateOf(m, p.account, course) ?? 'none'})`,
+        );
+      p.stack = l.top === 'home-page' ? [{ kind: 'home' }] : [{ kind: 'home' }, { kind: 'details', course }];
     },
   );
 
@@ -200,12 +254,13 @@ const toggleMark = (n: PhoneName, index: number) =>
     `toggleMark(${n}, lesson ${index + 1})`,
     (m) => {
       const s = top(at(m, n));
-      return s.kind === 'player' && m.lessons[s.course].length > index;
+      return s.kind === 'player' && (at(m, n).outline[s.course] ?? []).length > index;
     },
     async (m, w) => {
       const p = at(m, n);
       const s = top(p) as { kind: 'player'; course: CourseId };
-      const id = m.lessons[s.course][index];
+      // A lesson the player shows (its outline as it read it).
+      const id = p.outline[s.course]![index];
       const phone = w.phones[n];
       const row = phone.page.locator(`[data-testid="player-lesson"][data-id="${id}"]`);
       await row.click({ timeout: 30000 });
@@ -225,7 +280,7 @@ const toggleMark = (n: PhoneName, index: number) =>
       const marks = new Set(p.marks[s.course] ?? []);
       if (before) marks.delete(id);
       else marks.add(id);
-      p.marks[s.course] = m.lessons[s.course].filter((l) => marks.has(l));
+      p.marks[s.course] = [...marks].sort();
     },
   );
 
@@ -236,7 +291,7 @@ const network = (n: PhoneName, online: boolean) =>
     `${online ? 'online' : 'offline'}(${n})`,
     (m) => at(m, n).online !== online,
     async (m, w) => {
-      await w.phones[n].context.setOffline(!online);
+      await w.phones[n].setOffline(!online);
       at(m, n).online = online;
     },
   );
@@ -303,8 +358,8 @@ const askCourse = () =>
       const p = at(m, 'learner');
       const s = top(p);
       if (!p.online || s.kind !== 'details' || !learnerOf(p.account) || !courses[s.course].open) return false;
-      const state = m.requests[p.account][s.course];
-      return (state === undefined || state === 'reject') && (p.known[s.course] ?? state) === state;
+      const state = stateOf(m, p.account, s.course);
+      return (state === undefined || state === 'reject') && p.known[s.course] === state;
     },
     async (m, w) => {
       const p = at(m, 'learner');
@@ -319,16 +374,15 @@ const askCourse = () =>
       await page.getByTestId('request-name').fill(names[account]);
       await page.getByTestId('request-phone').fill('0661234567');
       await page.getByTestId('request-send').click();
-      await until(
+      const l = await until(
         w.phones.learner,
-        (l) => l.track === '1' || l.dialog !== null,
+        (x) => x.track === '1' || x.dialog !== null,
         'the request should be sent and the payment page shown',
-      ).then((l) => {
-        if (l.track !== '1') throw new Fault(`learner: the request form answered "${l.dialog}"`);
-      });
+      );
+      if (l.track !== '1') throw new Fault(`learner: the request form answered "${l.dialog}"`);
       p.stack.pop();
       p.stack.push({ kind: 'payment', course: s.course });
-      m.requests[account][s.course] = 'wait';
+      setState(m, account, s.course, 'wait', true);
       p.known[s.course] = 'wait';
     },
   );
@@ -348,7 +402,7 @@ const confirmPayment = () =>
         'the closing page or a message should show',
       );
       if (l.track !== '2') {
-        const state = learnerOf(p.account) ? m.requests[p.account][s.course] : undefined;
+        const state = stateOf(m, p.account, s.course) ?? 'gone';
         throw new Fault(`learner: confirming the payment answered "${l.dialog}" (the request is ${state})`);
       }
       p.stack.pop();
@@ -356,13 +410,15 @@ const confirmPayment = () =>
     },
   );
 
-/** The administrator answers a learner's waiting request from the request list. */
-const answer = (learner: Learner, course: CourseId, verdict: 'done' | 'reject') =>
+type Verdict = 'done' | 'reject' | 'delete';
+
+/** The administrator answers (or deletes) a learner's waiting request from the request list. */
+const answer = (learner: Learner, course: CourseId, verdict: Verdict) =>
   new Step(
-    `${verdict === 'done' ? 'accept' : 'reject'}(admin, ${learner}, ${course})`,
+    `${{ done: 'accept', reject: 'reject', delete: 'deleteRequest' }[verdict]}(admin, ${learner}, ${course})`,
     (m) => {
       const a = at(m, 'admin');
-      return a.account === 'admin' && a.online && isTop(a, 'home') && m.requests[learner][course] === 'wait';
+      return a.account === 'admin' && a.online && isTop(a, 'home') && stateOf(m, learner, course) === 'wait';
     },
     async (m, w) => {
       const a = at(m, 'admin');
@@ -375,7 +431,7 @@ const answer = (learner: Learner, course: CourseId, verdict: 'done' | 'reject') 
       a.stack.push({ kind: 'requests' });
       const card = page
         .locator('[data-testid="demand-list-page"]:not(.ion-page-hidden)')
-        .getByTestId('demand-card')
+        .locator('[data-testid="demand-card"][data-state="wait"]')
         .filter({ hasText: names[learner] })
         .filter({ hasText: courses[course][a.lang] });
       await card
@@ -393,21 +449,142 @@ const answer = (learner: Learner, course: CourseId, verdict: 'done' | 'reject') 
       const sheet = page.locator('ion-action-sheet');
       await sheet.waitFor();
       await overlaySettled(page);
-      await sheet.locator('button', { hasText: verdict === 'done' ? t.confirm : t.reject }).click();
-      await confirmYes(page);
-      const snack = await waitSnack(page, t.success);
-      if (snack !== t.success) throw new Fault(`admin: answering said "${snack}"`);
-      m.requests[learner][course] = verdict;
-      // The learner signed in online is told by a push.
+      const label = { done: t.confirm, reject: t.reject, delete: t.delete }[verdict];
+      await sheet.locator('button', { hasText: label }).click();
       const l = at(m, 'learner');
-      if (l.account === learner && l.online) l.known[course] = verdict;
-      await page.locator('ion-action-sheet ion-backdrop').click({ force: true });
-      await sheet.waitFor({ state: 'detached' });
-      await page.goBack();
-      await page.getByTestId('demand-review').waitFor({ state: 'detached', timeout: 30000 });
+      if (verdict === 'delete') {
+        await page.getByTestId('message-dialog').waitFor();
+        await overlaySettled(page);
+        await page.getByTestId('message-dialog').locator('ion-button').first().click();
+        await page.getByTestId('demand-review').waitFor({ state: 'detached', timeout: 30000 });
+        const list = [...(m.requests[learner][course] ?? [])];
+        list.pop();
+        m.requests[learner][course] = list.length ? list : undefined;
+        if (!list.length) delete m.requests[learner][course];
+      } else {
+        await confirmYes(page);
+        const snack = await waitSnack(page, t.success);
+        if (snack !== t.success) throw new Fault(`admin: answering said "${snack}"`);
+        setState(m, learner, course, verdict);
+        // The learner signed in online is told by a push.
+        if (l.account === learner && l.online) l.known[course] = verdict;
+        await page.locator('ion-action-sheet ion-backdrop').click({ force: true });
+        await sheet.waitFor({ state: 'detached' });
+        await page.goBack();
+        await page.getByTestId('demand-review').waitFor({ state: 'detached', timeout: 30000 });
+      }
       await page.goBack();
       a.stack.pop();
       await shows(w, 'admin', a);
+    },
+  );
+
+// ---- the administrator's school ------------------------------------------------
+
+/** A lesson added at the end of the course open in the administrator's lesson player. */
+const addLesson = () =>
+  new Step(
+    `addLesson(admin)`,
+    (m) => {
+      const a = at(m, 'admin');
+      const s = top(a);
+      return a.online && s.kind === 'player' && m.lessons[s.course].length < 5;
+    },
+    async (m, w) => {
+      const a = at(m, 'admin');
+      const s = top(a) as { kind: 'player'; course: CourseId };
+      const page = w.phones.admin.page;
+      const url = `seq-${w.run}-${m.step}-video`;
+      await page.getByTestId('bar-add').click();
+      await page.getByTestId('select-i18n').waitFor();
+      await overlaySettled(page);
+      await page.locator(`[data-testid="select-i18n"] [data-lang="${a.lang}"]`).click();
+      const d = page.getByTestId('dialog-add-video');
+      await d.waitFor();
+      await overlaySettled(page);
+      const inputs = d.locator('ion-input input');
+      await inputs.nth(0).fill(`Leçon ${m.step}`);
+      await inputs.nth(1).fill(url);
+      await d.locator('ion-textarea textarea').fill('Pas à pas');
+      await page.getByTestId('dialog-add').click();
+      await d.waitFor({ state: 'detached', timeout: 30000 });
+      const snack = await waitSnack(page, tables[a.lang].success);
+      if (snack !== tables[a.lang].success) throw new Fault(`admin: adding a lesson said "${snack}"`);
+      const [row] = query<{ video_id: string }>('SELECT video_id FROM videos WHERE video_url = ?', url);
+      if (!row) throw new Fault('server: the added lesson is not stored');
+      m.lessons[s.course] = [...m.lessons[s.course], row.video_id];
+      a.outline[s.course] = m.lessons[s.course];
+    },
+  );
+
+/** The administrator deletes a lesson the run added (the seeded ones stay for the next runs). */
+const deleteLesson = () =>
+  new Step(
+    `deleteLesson(admin)`,
+    (m) => {
+      const a = at(m, 'admin');
+      const s = top(a);
+      return (
+        a.online &&
+        s.kind === 'player' &&
+        m.lessons[s.course].some((l) => !l.startsWith('v-seed-') && (a.outline[s.course] ?? []).includes(l))
+      );
+    },
+    async (m, w) => {
+      const a = at(m, 'admin');
+      const s = top(a) as { kind: 'player'; course: CourseId };
+      const phone = w.phones.admin;
+      const id = m.lessons[s.course].filter((l) => !l.startsWith('v-seed-')).at(-1)!;
+      await phone.page.locator(`[data-testid="player-lesson"][data-id="${id}"]`).click({ timeout: 30000 });
+      await until(
+        phone,
+        (l) => l.lessons.some((x) => x.id === id && x.current),
+        `lesson ${id} should be current`,
+      );
+      await phone.page.getByTestId('bar-delete').click();
+      await confirmYes(phone.page);
+      const snack = await waitSnack(phone.page, tables[a.lang].success);
+      if (snack !== tables[a.lang].success) throw new Fault(`admin: deleting a lesson said "${snack}"`);
+      m.lessons[s.course] = m.lessons[s.course].filter((l) => l !== id);
+      a.outline[s.course] = m.lessons[s.course];
+    },
+  );
+
+/** A push to every learner from the composer; a learner's phone online shows it. */
+const sendPush = () =>
+  new Step(
+    `sendPush(admin)`,
+    (m) => {
+      const a = at(m, 'admin');
+      return a.account === 'admin' && a.online && isTop(a, 'home');
+    },
+    async (m, w) => {
+      const a = at(m, 'admin');
+      const t = tables[a.lang];
+      const page = w.phones.admin.page;
+      const title = `Nouveau ${w.run}-${m.step}`;
+      await openDrawerHere(page);
+      await page.getByTestId('drawer-notification').click();
+      const composer = page.getByTestId('notification-page');
+      await composer.waitFor({ timeout: 30000 });
+      await composer.locator(`:is(input, textarea)[aria-label="${t.titleM}"]`).first().fill(title);
+      await composer
+        .locator(`:is(input, textarea)[aria-label="${t.notificationMessage}"]`)
+        .first()
+        .fill('Bienvenue');
+      await page.getByTestId('send-notification').click();
+      await confirmYes(page);
+      await composer.waitFor({ state: 'detached', timeout: 30000 });
+      const snack = await waitSnack(page, t.success);
+      if (snack !== t.success) throw new Fault(`admin: sending a push said "${snack}"`);
+      if (at(m, 'learner').online) {
+        const end = Date.now() + 30000;
+        while (!(await w.phones.learner.deliveries()).some((d) => d.title === title)) {
+          if (Date.now() > end)
+            throw new Fault(`learner: the push "${title}" to every learner did not arrive`);
+          await new Promise((r) => setTimeout(r, 250));
+        }
+      }
     },
   );
 
@@ -437,6 +614,7 @@ export const commandArbitraries: Record<string, fc.Arbitrary<fc.AsyncCommand<Mod
     .tuple(phone, fc.constantFrom('device', 'arrow') as fc.Arbitrary<'device' | 'arrow'>)
     .map(([n, v]) => back(n, v)),
   openPlayer: phone.map(openPlayer),
+  openPlayerByAddress: fc.tuple(phone, course).map(([n, c]) => openPlayerByAddress(n, c)),
   toggleMark: fc.tuple(phone, fc.integer({ min: 0, max: 2 })).map(([n, i]) => toggleMark(n, i)),
   offline: phone.map((n) => network(n, false)),
   online: phone.map((n) => network(n, true)),
@@ -453,6 +631,12 @@ export const commandArbitraries: Record<string, fc.Arbitrary<fc.AsyncCommand<Mod
       fc.constantFrom<'done' | 'reject'>('done', 'reject'),
     )
     .map(([l, c, v]) => answer(l, c, v)),
+  deleteRequest: fc
+    .tuple(fc.constantFrom<Learner>('x', 'y', 'amina'), course)
+    .map(([l, c]) => answer(l, c, 'delete')),
+  addLesson: fc.constant(addLesson()),
+  deleteLesson: fc.constant(deleteLesson()),
+  sendPush: fc.constant(sendPush()),
 };
 
 /** How often each is drawn against the others (a command whose gate is shut is drawn again). */

@@ -36,41 +36,58 @@ function checkScreen(name: PhoneName, p: PhoneModel, l: Look): void {
   const want = top(p);
   if (l.top !== screenId[want.kind])
     throw new Fault(`${name}: shows ${l.top} (${l.path}) where ${want.kind} was expected`);
+  // A view of a failed read may stay (it was shown offline), but never without a way out.
   if (want.kind !== 'home' && !l.back) throw new Fault(`${name}: ${want.kind} has no back arrow`);
-  if (p.online && l.errorView)
-    throw new Fault(`${name}: ${want.kind} shows the "no connection" view while online`);
 }
 
 async function checkProgress(m: Model, name: PhoneName, phone: Phone, p: PhoneModel, l: Look): Promise<Look> {
   const s = top(p);
+  const sorted = (ids: readonly string[]) => [...ids].sort().join(' ');
   if (s.kind === 'player' && !l.errorView) {
-    const lessons = m.lessons[s.course];
+    // The outline the player read (the server's, unless changed since), each lesson
+    // marked as the device holds it, and a count that agrees with both.
     const marks = p.marks[s.course] ?? [];
-    const want = progressOf(m, p, s.course);
+    const outlines = new Set([
+      sorted(m.lessons[s.course]),
+      sorted(p.outline[s.course] ?? m.lessons[s.course]),
+    ]);
     return until(
       phone,
-      (x) =>
-        x.lessons.map((e) => e.id).join() === lessons.join() &&
-        x.lessons.every((e) => e.watched === marks.includes(e.id)) &&
-        x.progress === want,
-      `the lesson player should list ${lessons.join(' ')} with ${marks.join(' ') || 'none'} watched and show ${want}`,
+      (x) => {
+        const ids = x.lessons.map((e) => e.id);
+        return (
+          outlines.has(sorted(ids)) &&
+          x.lessons.every((e) => e.watched === marks.includes(e.id)) &&
+          x.progress === progressOf(m, p, s.course, ids)
+        );
+      },
+      `the lesson player should list ${[...outlines].join(' or ')} with ${marks.join(' ') || 'none'} watched, and count them`,
       15000,
     );
   }
+  // What the server's outline gives, or the outline this phone's player last read.
+  const figures = (c: CourseId) =>
+    new Set([progressOf(m, p, c), progressOf(m, p, c, p.outline[c] ?? m.lessons[c])]);
   // The details show the count to learners only.
   if (s.kind === 'details' && l.watch > 0 && p.account !== null && p.account !== 'admin') {
-    const want = progressOf(m, p, s.course);
-    return until(phone, (x) => x.progress === want, `the course details should show ${want}`, 15000);
+    const want = figures(s.course);
+    return until(
+      phone,
+      (x) => want.has(x.progress ?? ''),
+      `the course details should show ${[...want].join(' or ')}`,
+      15000,
+    );
   }
   if (s.kind === 'home') {
     for (const c of Object.keys(courses) as CourseId[]) {
       const title = courses[c][p.lang];
+      const want = figures(c);
       const card = l.cards.find((x) => x.text.includes(title));
-      if (card?.progress && card.progress !== progressOf(m, p, c)) {
+      if (card?.progress && !want.has(card.progress)) {
         return until(
           phone,
-          (x) => x.cards.find((y) => y.text.includes(title))?.progress === progressOf(m, p, c),
-          `the home card of ${c} should show ${progressOf(m, p, c)}`,
+          (x) => want.has(x.cards.find((y) => y.text.includes(title))?.progress ?? ''),
+          `the home card of ${c} should show ${[...want].join(' or ')}`,
           15000,
         );
       }
@@ -111,15 +128,16 @@ async function checkPushes(name: PhoneName, phone: Phone): Promise<void> {
 }
 
 /** The newest request of each learner of the run per course, on the server. */
-export function serverRequests(w: World): Record<string, Partial<Record<CourseId, State>>> {
-  const out: Record<string, Partial<Record<CourseId, State>>> = {};
+export function serverRequests(w: World): Record<string, Partial<Record<CourseId, State[]>>> {
+  const out: Record<string, Partial<Record<CourseId, State[]>>> = {};
   for (const a of ['amina', 'x', 'y'] as Account[]) {
     const rows = query<{ course_id: string; demand_state: State }>(
       'SELECT course_id, demand_state FROM demands WHERE user_email = ? ORDER BY demand_time',
       w.email[a],
     );
     out[a] = {};
-    for (const r of rows) if (r.course_id in courses) out[a][r.course_id as CourseId] = r.demand_state;
+    for (const r of rows)
+      if (r.course_id in courses) (out[a][r.course_id as CourseId] ??= []).push(r.demand_state);
   }
   return out;
 }

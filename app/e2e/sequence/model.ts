@@ -64,19 +64,22 @@ export interface PhoneModel {
    * sign-in, on return, on reload, or by an answer push it was online for).
    */
   known: Partial<Record<CourseId, State>>;
+  /** The lessons of each course as this phone's lesson player last read them. */
+  outline: Partial<Record<CourseId, string[]>>;
 }
 
 export interface Model {
   phones: Record<PhoneName, PhoneModel>;
-  /** Request state per learner and course on the server. */
-  requests: Record<Learner, Partial<Record<CourseId, State>>>;
+  /** The states of each learner's requests per course on the server, oldest first. */
+  requests: Record<Learner, Partial<Record<CourseId, State[]>>>;
   /** Each course's lessons in outline order. */
   lessons: Record<CourseId, string[]>;
   /** Steps run, for the log. */
   step: number;
 }
 
-export function initialModel(): Model {
+/** `lessons`: each course's lessons as the server holds them when the run starts. */
+export function initialModel(lessons: Record<CourseId, string[]>): Model {
   const phone = (lang: Lang): PhoneModel => ({
     account: null,
     online: true,
@@ -84,6 +87,7 @@ export function initialModel(): Model {
     stack: [{ kind: 'home' }],
     marks: {},
     known: {},
+    outline: {},
   });
   return {
     phones: {
@@ -95,14 +99,11 @@ export function initialModel(): Model {
       admin: { ...phone('fr'), account: 'admin' },
     },
     requests: {
-      amina: { 'c-seed-basics': 'done', 'c-seed-audit': 'reject' },
+      amina: { 'c-seed-basics': ['done'], 'c-seed-audit': ['reject'] },
       x: {},
       y: {},
     },
-    lessons: {
-      'c-seed-basics': ['v-seed-basics-1', 'v-seed-basics-2', 'v-seed-basics-3'],
-      'c-seed-audit': ['v-seed-audit-1'],
-    },
+    lessons,
     step: 0,
   };
 }
@@ -122,17 +123,29 @@ export function mayWatch(
 
 export function stateOf(m: Model, account: Account | null, course: CourseId): State | undefined {
   if (!account || account === 'admin') return undefined;
-  return m.requests[account][course];
+  return m.requests[account][course]?.at(-1);
+}
+
+/** The newest request's state becomes `state` (a new request, an answer). */
+export function setState(m: Model, account: Learner, course: CourseId, state: State, added = false): void {
+  const list = [...(m.requests[account][course] ?? [])];
+  if (added || !list.length) list.push(state);
+  else list[list.length - 1] = state;
+  m.requests[account][course] = list;
 }
 
 /** What the phone learns of its account's requests when it reads them again. */
 export function learn(m: Model, p: PhoneModel): void {
-  p.known = p.account && p.account !== 'admin' ? { ...m.requests[p.account] } : {};
+  p.known = {};
+  if (!p.account || p.account === 'admin') return;
+  for (const c of courseIds) {
+    const state = stateOf(m, p.account, c);
+    if (state) p.known[c] = state;
+  }
 }
 
-/** "k / n": the device's marks among the course's lessons, over its lessons. */
-export function progressOf(m: Model, p: PhoneModel, course: CourseId): string {
-  const lessons = m.lessons[course];
+/** "k / n": the device's marks among the course's lessons (the server's, or those given), over its lessons. */
+export function progressOf(m: Model, p: PhoneModel, course: CourseId, lessons = m.lessons[course]): string {
   const marked = lessons.filter((l) => (p.marks[course] ?? []).includes(l)).length;
   return `${marked} / ${lessons.length}`;
 }

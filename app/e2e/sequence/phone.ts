@@ -126,11 +126,23 @@ export class Phone {
     readonly name: string,
     readonly context: BrowserContext,
     readonly page: Page,
+    private readonly offline: { on: boolean },
   ) {}
 
   static async open(browser: Browser, name: string, lang: 'ar' | 'fr'): Promise<Phone> {
+    const offline = { on: false };
     const { context, page } = await newPhone(browser, {
       prepare: async (c) => {
+        // The app's own files are on the phone (installed): they load offline too; only the
+        // course server and the push service are out of reach then.
+        // (A page's own document always comes from the network: one fulfilled here would lose its
+        // loopback address space, and the browser would refuse its calls to the course server.)
+        await c.route(`${new URL(appUrl()).origin}/**`, async (route) => {
+          if (!offline.on || route.request().resourceType() === 'document') return route.continue();
+          const res = await route.fetch().catch(() => null);
+          if (res) await route.fulfill({ response: res });
+          else await route.abort('failed').catch(() => undefined);
+        });
         await c.addInitScript(tapPushes);
         if (lang === 'fr')
           await c.addInitScript(() => {
@@ -143,7 +155,13 @@ export class Phone {
     });
     await page.goto(appUrl());
     await waitForHome(page);
-    return new Phone(name, context, page);
+    return new Phone(name, context, page, offline);
+  }
+
+  /** Network off or on; the app's own files stay at hand. */
+  async setOffline(on: boolean): Promise<void> {
+    this.offline.on = on;
+    await this.context.setOffline(on);
   }
 
   /** Every push message the device has read since it opened (a reload keeps what came before). */

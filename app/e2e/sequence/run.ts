@@ -7,7 +7,7 @@ import type { Browser } from 'playwright-core';
 import { query, run as runSql, signInAndWait } from '../fixture';
 import { commands } from './commands';
 import { checkAll } from './invariants';
-import { cloneModel, emailsOf, initialModel, type Model } from './model';
+import { cloneModel, courseIds, emailsOf, initialModel, type CourseId, type Model } from './model';
 import { Phone } from './phone';
 import type { World } from './world';
 
@@ -52,6 +52,18 @@ function resetRequests(): void {
     );
 }
 
+/** Each course's lessons as the server holds them (earlier runs may have added some). */
+function serverLessons(): Record<CourseId, string[]> {
+  const out = {} as Record<CourseId, string[]>;
+  for (const c of courseIds)
+    out[c] = query<{ video_id: string }>(
+      `SELECT v.video_id FROM videos v JOIN titles t ON t.title_id = v.title_id
+       WHERE v.course_id = ? ORDER BY t.title_index, v.video_index, v.video_id`,
+      c,
+    ).map((r) => r.video_id);
+  return out;
+}
+
 export async function runSequence(browser: Browser, o: SequenceOptions): Promise<SequenceResult> {
   const log = o.log ?? ((line: string) => console.log(`[sequence] ${line}`));
   let steps = 0;
@@ -81,7 +93,7 @@ export async function runSequence(browser: Browser, o: SequenceOptions): Promise
       try {
         await signInAndWait(phones.learner.context, phones.learner.page, world.email.amina);
         await signInAndWait(phones.admin.context, phones.admin.page, world.email.admin);
-        const start = initialModel();
+        const start = initialModel(serverLessons());
         await checkAll(start, world);
         await fc.asyncModelRun(() => ({ model: cloneModel(start) as Model, real: world }), cmds);
       } finally {
@@ -95,6 +107,8 @@ export async function runSequence(browser: Browser, o: SequenceOptions): Promise
     numRuns: o.runs ?? 1,
     path: o.path,
     endOnFailure: false,
+    // Sequences as long as the bound allows, not mostly short ones.
+    unbiased: true,
     ...(o.shrinkFor ? { skipAllAfterTimeLimit: o.shrinkFor } : {}),
   });
   const error =
