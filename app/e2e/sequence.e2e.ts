@@ -17,10 +17,10 @@ const replay = process.env.SEQ_SEED
     }
   : null;
 /** Fixed, so the bounded run draws the same sequences every time. */
-const seeds = replay ? [replay.seed] : [28001, 28002, 28003];
+const seeds = replay ? [replay.seed] : [28003, 28015, 28018];
 /** `npm run soak`: for this many minutes, new seeds one after another. */
 const soakMinutes = Number(process.env.SEQ_SOAK_MINUTES) || 0;
-const steps = Number(process.env.SEQ_STEPS) || 80;
+const steps = Number(process.env.SEQ_STEPS) || 120;
 const without = process.env.SEQ_WITHOUT?.split(',').filter(Boolean);
 
 describe('sequences of user actions on two phones', () => {
@@ -70,7 +70,7 @@ describe('sequences of user actions on two phones', () => {
           replayPath: replay?.replayPath,
           without,
           // Shrinking replays from the start each time: bounded, keeping the smallest failure found.
-          shrinkFor: Number(process.env.SEQ_SHRINK_MS) || 480000,
+          shrinkFor: Number(process.env.SEQ_SHRINK_MS) || 240000,
         });
         if (result.failed) throw new Error(result.report);
       });

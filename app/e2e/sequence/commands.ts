@@ -4,7 +4,8 @@
 import fc from 'fast-check';
 import { ArDz, FrFr } from '../../src/layout/i18n';
 import { backgroundAndBack } from '../accessSteps';
-import { appUrl, query } from '../fixture';
+import { appUrl, longPress, query } from '../fixture';
+import { editMenu } from '../adminSteps';
 import { lastSnack } from '../requestSteps';
 import { confirmYes } from '../playerSteps';
 import { signIn } from '../../src/testing/drawer';
@@ -31,6 +32,9 @@ import { Fault, drawerFormHere, openDrawerHere, overlaySettled, shootAll, until,
 
 const tables = { ar: new ArDz(), fr: new FrFr() };
 
+/** The most one step and its checks may take, on a busy machine. */
+const STEP_MS = 180000;
+
 export class Step implements fc.AsyncCommand<Model, World> {
   constructor(
     readonly label: string,
@@ -45,14 +49,29 @@ export class Step implements fc.AsyncCommand<Model, World> {
   async run(m: Model, w: World): Promise<void> {
     m.step++;
     w.log(`#${m.step} ${this.label}`);
+    let timer: ReturnType<typeof setTimeout> | undefined;
     try {
-      await this.act(m, w);
-      await checkAll(m, w);
+      // A step that hangs (a wait without an end) is a fault of its own, named with its screens.
+      const bound = new Promise<never>((_, reject) => {
+        timer = setTimeout(
+          () => reject(new Fault(`the step did not finish in ${STEP_MS / 1000} s`)),
+          STEP_MS,
+        );
+      });
+      const work = (async () => {
+        await this.act(m, w);
+        await checkAll(m, w);
+      })();
+      // Left behind by a step that timed out, it ends when the phones close.
+      work.catch(() => undefined);
+      await Promise.race([work, bound]);
     } catch (e) {
       const shots = await shootAll(w, m.step);
       const why = e instanceof Error ? e.message : String(e);
       w.log(`  ✗ ${why}\n  screenshots: ${shots.join(', ')}`);
       throw new Fault(`step ${m.step} ${this.label}: ${why}\n  screenshots: ${shots.join(', ')}`);
+    } finally {
+      clearTimeout(timer);
     }
   }
 
@@ -61,7 +80,6 @@ export class Step implements fc.AsyncCommand<Model, World> {
   }
 }
 
-const phoneNames: PhoneName[] = ['learner', 'admin'];
 const at = (m: Readonly<Model>, n: PhoneName) => m.phones[n] as PhoneModel;
 const isTop = (p: PhoneModel, kind: Screen['kind']) => top(p).kind === kind;
 const learnerOf = (a: Account | null): a is Learner => a !== null && a !== 'admin';
@@ -158,7 +176,9 @@ const back = (n: PhoneName, via: 'device' | 'arrow') =>
     `back(${n}, ${via})`,
     (m) => {
       const p = at(m, n);
-      return p.stack.length > 1 && ['details', 'player', 'requests', 'closing'].includes(top(p).kind);
+      return (
+        p.stack.length > 1 && ['details', 'player', 'requests', 'payment', 'closing'].includes(top(p).kind)
+      );
     },
     async (m, w) => {
       const p = at(m, n);
@@ -550,6 +570,60 @@ const deleteLesson = () =>
     },
   );
 
+/** The administrator edits a course's description in the current language; the rest stays. */
+const editCourse = (course: CourseId) =>
+  new Step(
+    `editCourse(admin, ${course})`,
+    (m) => {
+      const a = at(m, 'admin');
+      return a.account === 'admin' && a.online && isTop(a, 'home');
+    },
+    async (m, w) => {
+      const a = at(m, 'admin');
+      const t = tables[a.lang];
+      const page = w.phones.admin.page;
+      const before = courseRow(course);
+      const text = `Description ${w.run}-${m.step}`;
+      await page.getByTestId('nav-2').click();
+      const card = page
+        .getByTestId('course-list-page')
+        .getByTestId('course-card')
+        .filter({ hasText: courses[course][a.lang] })
+        .first();
+      await card.waitFor({ timeout: 30000 });
+      await longPress(page, card, editMenu(page));
+      await page.getByTestId(`edit-course-${a.lang}`).click();
+      const editor = page.getByTestId('add-course-page');
+      await editor.waitFor({ timeout: 30000 });
+      await page.getByTestId('picture-stored').waitFor({ timeout: 30000 });
+      await editor.locator(`:is(input, textarea)[aria-label="${t.description2}"]`).first().fill(text);
+      await page.getByTestId('save-course').click();
+      await editor.waitFor({ state: 'detached', timeout: 30000 });
+      const snack = await waitSnack(page, t.success);
+      if (snack !== t.success) throw new Fault(`admin: saving the course said "${snack}"`);
+      const after = courseRow(course);
+      const description = JSON.parse(after.course_description) as Record<string, string>;
+      const was = JSON.parse(before.course_description) as Record<string, string>;
+      const other = a.lang === 'ar' ? 'fr' : 'ar';
+      if (
+        description[a.lang] !== text ||
+        description[other] !== was[other] ||
+        after.course_title !== before.course_title
+      )
+        throw new Fault(
+          `server: the edited course holds ${JSON.stringify(after)} (was ${JSON.stringify(before)})`,
+        );
+      await page.getByTestId('nav-1').click();
+    },
+  );
+
+function courseRow(course: CourseId) {
+  return query<{ course_title: string; course_description: string }>(
+    'SELECT course_title, course_description FROM courses WHERE course_id = ?',
+    course,
+  )[0];
+}
+
 /** A push to every learner from the composer; a learner's phone online shows it. */
 const sendPush = () =>
   new Step(
@@ -599,9 +673,33 @@ async function waitSnack(page: World['phones']['admin']['page'], want: string): 
   return last;
 }
 
+/** The commands by name, for a sequence written by hand (a replay of a report). */
+export const stepsByName = {
+  switchLanguage,
+  openCourseByTap,
+  openCourseByAddress,
+  reload,
+  back,
+  openPlayer,
+  openPlayerByAddress,
+  toggleMark,
+  network,
+  background,
+  signOut,
+  signInAs,
+  askCourse,
+  confirmPayment,
+  answer,
+  addLesson,
+  deleteLesson,
+  sendPush,
+  editCourse,
+};
+
 // ---- the generator ----------------------------------------------------------
 
-const phone = fc.constantFrom(...phoneNames);
+// The learner's phone does more than the administrator's, as in a day of the school.
+const phone = fc.constantFrom<PhoneName>('learner', 'learner', 'admin');
 const course = fc.constantFrom(...courseIds);
 
 /** Every command, by name, so a run may leave some out. */
@@ -624,19 +722,15 @@ export const commandArbitraries: Record<string, fc.Arbitrary<fc.AsyncCommand<Mod
   signInAdmin: fc.constant(signInAs('admin', 'admin')),
   askCourse: fc.constant(askCourse()),
   confirmPayment: fc.constant(confirmPayment()),
+  // Requests wait only on the course open for them, from the run's own learners.
   answer: fc
-    .tuple(
-      fc.constantFrom<Learner>('x', 'y', 'amina'),
-      course,
-      fc.constantFrom<'done' | 'reject'>('done', 'reject'),
-    )
-    .map(([l, c, v]) => answer(l, c, v)),
-  deleteRequest: fc
-    .tuple(fc.constantFrom<Learner>('x', 'y', 'amina'), course)
-    .map(([l, c]) => answer(l, c, 'delete')),
+    .tuple(fc.constantFrom<Learner>('x', 'y'), fc.constantFrom<'done' | 'reject'>('done', 'reject'))
+    .map(([l, v]) => answer(l, 'c-seed-basics', v)),
+  deleteRequest: fc.constantFrom<Learner>('x', 'y').map((l) => answer(l, 'c-seed-basics', 'delete')),
   addLesson: fc.constant(addLesson()),
   deleteLesson: fc.constant(deleteLesson()),
   sendPush: fc.constant(sendPush()),
+  editCourse: course.map(editCourse),
 };
 
 /** How often each is drawn against the others (a command whose gate is shut is drawn again). */
@@ -646,8 +740,9 @@ const weights: Record<string, number> = {
   toggleMark: 3,
   back: 2,
   switchLanguage: 2,
-  signOut: 2,
-  signIn: 2,
+  signOut: 3,
+  signIn: 3,
+  offline: 2,
   askCourse: 3,
   confirmPayment: 2,
   answer: 3,

@@ -146,9 +146,13 @@ export class Phone {
         await c.addInitScript(tapPushes);
         if (lang === 'fr')
           await c.addInitScript(() => {
-            if (!sessionStorage.getItem('__seeded')) {
-              localStorage.setItem('CapacitorStorage.i18n', '"fr"');
-              sessionStorage.setItem('__seeded', '1');
+            try {
+              if (!sessionStorage.getItem('__seeded')) {
+                localStorage.setItem('CapacitorStorage.i18n', '"fr"');
+                sessionStorage.setItem('__seeded', '1');
+              }
+            } catch {
+              // a frame without storage (the video stand-in)
             }
           });
       },

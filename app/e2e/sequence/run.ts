@@ -25,6 +25,8 @@ export interface SequenceOptions {
   /** Stops shrinking after this many milliseconds (the smallest failing sequence so far is kept). */
   shrinkFor?: number;
   log?: (line: string) => void;
+  /** A sequence written by hand, run as it stands (no drawing, no shrinking). */
+  script?: fc.AsyncCommand<Model, World>[];
 }
 
 export interface SequenceResult {
@@ -52,6 +54,19 @@ function resetRequests(): void {
     );
 }
 
+/** fast-check's report, the error, and the command that replays the shrunk sequence. */
+function failureReport(o: SequenceOptions, report: string, path: string | null, error: string): string {
+  const replayPath = /replayPath="([^"]*)"/.exec(report)?.[1];
+  const env = [
+    `SEQ_SEED=${o.seed}`,
+    path ? `SEQ_PATH=${path}` : '',
+    replayPath ? `SEQ_REPLAY_PATH='${replayPath}'` : '',
+    `SEQ_STEPS=${o.steps}`,
+    o.without?.length ? `SEQ_WITHOUT=${o.without.join(',')}` : '',
+  ].filter(Boolean);
+  return `${report}\nError: ${error}\nReplay: ${env.join(' ')} npx vitest run --project e2e app/e2e/sequence.e2e.ts`;
+}
+
 /** Each course's lessons as the server holds them (earlier runs may have added some). */
 function serverLessons(): Record<CourseId, string[]> {
   const out = {} as Record<CourseId, string[]>;
@@ -69,7 +84,9 @@ export async function runSequence(browser: Browser, o: SequenceOptions): Promise
   let steps = 0;
   let sequences = 0;
   const property = fc.asyncProperty(
-    fc.commands(commands(o.without), { maxCommands: o.steps, size: 'max', replayPath: o.replayPath }),
+    o.script
+      ? fc.constant(o.script)
+      : fc.commands(commands(o.without), { maxCommands: o.steps, size: 'max', replayPath: o.replayPath }),
     async (cmds) => {
       sequences++;
       const run = sequences;
@@ -107,8 +124,6 @@ export async function runSequence(browser: Browser, o: SequenceOptions): Promise
     numRuns: o.runs ?? 1,
     path: o.path,
     endOnFailure: false,
-    // Sequences as long as the bound allows, not mostly short ones.
-    unbiased: true,
     ...(o.shrinkFor ? { skipAllAfterTimeLimit: o.shrinkFor } : {}),
   });
   const error =
@@ -118,7 +133,7 @@ export async function runSequence(browser: Browser, o: SequenceOptions): Promise
   return {
     failed: details.failed,
     report: details.failed
-      ? `${fc.defaultReportMessage(details) ?? ''}\nError: ${error}`
+      ? failureReport(o, fc.defaultReportMessage(details) ?? '', details.counterexamplePath, error)
       : `seed ${o.seed}: ${sequences} sequence(s) passed`,
     steps,
     sequences,

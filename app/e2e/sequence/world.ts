@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { closeDrawer, openDrawer, overlaySettled } from '../fixture';
+import { openDrawer, overlaySettled } from '../fixture';
 import type { Account, PhoneName } from './model';
 import type { Look, Phone } from './phone';
 
@@ -80,13 +80,28 @@ export async function openDrawerHere(page: Page): Promise<void> {
   } else await openDrawer(page);
 }
 
+/** Closes the drawer with taps beside it, a bounded number of times. */
+export async function closeDrawerHere(page: Page): Promise<void> {
+  const open = page.locator('[data-testid="drawer"][data-settled]');
+  const box = await page.getByTestId('drawer').boundingBox();
+  const x = box && box.x > 0 ? 8 : 382;
+  for (let i = 0; i < 20 && (await open.count()); i++) {
+    await page.mouse.click(x, 400);
+    await page
+      .getByTestId('drawer')
+      .waitFor({ state: 'detached', timeout: 1000 })
+      .catch(() => undefined);
+  }
+  await page.getByTestId('drawer').waitFor({ state: 'detached', timeout: 20000 });
+}
+
 export async function drawerFormHere(page: Page): Promise<string | null> {
   await openDrawerHere(page);
   const form = await page
     .locator('[data-testid="drawer-guest"], [data-testid="drawer-learner"], [data-testid="drawer-admin"]')
     .first()
-    .getAttribute('data-testid');
-  await closeDrawer(page);
+    .getAttribute('data-testid', { timeout: 20000 });
+  await closeDrawerHere(page);
   return form;
 }
 
