@@ -177,7 +177,8 @@ const back = (n: PhoneName, via: 'device' | 'arrow') =>
     (m) => {
       const p = at(m, n);
       return (
-        p.stack.length > 1 && ['details', 'player', 'requests', 'payment', 'closing'].includes(top(p).kind)
+        p.stack.length > 1 &&
+        ['details', 'player', 'requests', 'payment', 'closing', 'myCourses'].includes(top(p).kind)
       );
     },
     async (m, w) => {
@@ -227,6 +228,21 @@ const openPlayer = (n: PhoneName) =>
       });
       // Opened, the player has read the course's outline.
       p.outline[s.course] = [...m.lessons[s.course]];
+    },
+  );
+
+/** A learner's own courses, from the drawer. */
+const openMyCourses = (n: PhoneName) =>
+  new Step(
+    `openMyCourses(${n})`,
+    (m) => learnerOf(at(m, n).account) && isTop(at(m, n), 'home'),
+    async (m, w) => {
+      const p = at(m, n);
+      const page = w.phones[n].page;
+      await openDrawerHere(page);
+      await page.getByTestId('drawer-my-courses').click();
+      p.stack.push({ kind: 'myCourses' });
+      await shows(w, n, p, true);
     },
   );
 
@@ -418,12 +434,14 @@ const confirmPayment = () =>
       await page.getByTestId('payment-confirm').click();
       const l = await until(
         w.phones.learner,
-        (x) => x.track === '2' || x.dialog !== null,
+        (x) => x.track === '2' || x.dialog !== null || x.snack !== null,
         'the closing page or a message should show',
       );
       if (l.track !== '2') {
         const state = stateOf(m, p.account, s.course) ?? 'gone';
-        throw new Fault(`learner: confirming the payment answered "${l.dialog}" (the request is ${state})`);
+        throw new Fault(
+          `learner: confirming the payment answered "${l.dialog ?? l.snack}" (the request is ${state})`,
+        );
       }
       p.stack.pop();
       p.stack.push({ kind: 'closing', course: s.course });
@@ -676,6 +694,7 @@ async function waitSnack(page: World['phones']['admin']['page'], want: string): 
 /** The commands by name, for a sequence written by hand (a replay of a report). */
 export const stepsByName = {
   switchLanguage,
+  openMyCourses,
   openCourseByTap,
   openCourseByAddress,
   reload,
@@ -712,6 +731,7 @@ export const commandArbitraries: Record<string, fc.Arbitrary<fc.AsyncCommand<Mod
     .tuple(phone, fc.constantFrom('device', 'arrow') as fc.Arbitrary<'device' | 'arrow'>)
     .map(([n, v]) => back(n, v)),
   openPlayer: phone.map(openPlayer),
+  openMyCourses: phone.map(openMyCourses),
   openPlayerByAddress: fc.tuple(phone, course).map(([n, c]) => openPlayerByAddress(n, c)),
   toggleMark: fc.tuple(phone, fc.integer({ min: 0, max: 2 })).map(([n, i]) => toggleMark(n, i)),
   offline: phone.map((n) => network(n, false)),

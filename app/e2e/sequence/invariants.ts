@@ -78,6 +78,29 @@ async function checkProgress(m: Model, name: PhoneName, phone: Phone, p: PhoneMo
       15000,
     );
   }
+  if (s.kind === 'myCourses') {
+    for (const row of l.myCourses) {
+      if (!(row.id in courses) || !row.progress) continue;
+      const c = row.id as CourseId;
+      const want = figures(c);
+      if (!want.has(row.progress))
+        return until(
+          phone,
+          (x) => want.has(x.myCourses.find((y) => y.id === c)?.progress ?? ''),
+          `My courses should show ${[...want].join(' or ')} for ${c}`,
+          15000,
+        );
+    }
+    // Every course the learner may watch shows its figure there.
+    for (const row of l.myCourses)
+      if (row.state === 'watch' && row.id in courses && m.lessons[row.id as CourseId].length && !row.progress)
+        return until(
+          phone,
+          (x) => !!x.myCourses.find((y) => y.id === row.id)?.progress,
+          `My courses should show the progress of ${row.id}`,
+          15000,
+        );
+  }
   if (s.kind === 'home') {
     for (const c of Object.keys(courses) as CourseId[]) {
       const title = courses[c][p.lang];

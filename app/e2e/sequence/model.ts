@@ -38,7 +38,8 @@ export type Screen =
   | { kind: 'form'; course: CourseId }
   | { kind: 'payment'; course: CourseId }
   | { kind: 'closing'; course: CourseId }
-  | { kind: 'requests' };
+  | { kind: 'requests' }
+  | { kind: 'myCourses' };
 
 /** The test id of each screen kind. */
 export const screenId: Record<Screen['kind'], string> = {
@@ -49,6 +50,7 @@ export const screenId: Record<Screen['kind'], string> = {
   payment: 'request-page',
   closing: 'request-page',
   requests: 'demand-list-page',
+  myCourses: 'my-courses-page',
 };
 
 export interface PhoneModel {

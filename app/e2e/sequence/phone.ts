@@ -25,6 +25,8 @@ export interface Look {
   /** Text of the message dialog on screen, or null. */
   dialog: string | null;
   overlay: boolean;
+  /** The newest snack bar on screen, or null. */
+  snack: string | null;
   /** The top screen has a back arrow on screen. */
   back: boolean;
   /** The first progress figure of the top screen ("1 / 3"), or null. */
@@ -37,6 +39,8 @@ export interface Look {
   /** Progress figures of the home row's cards, by the card's text. */
   cards: { text: string; progress: string | null }[];
   demandCards: number;
+  /** My courses: each course's access (its data-state) and progress figure. */
+  myCourses: { id: string; state: string; progress: string | null }[];
   /** The request form's page (0 form, 1 payment, 2 closing), or null. */
   track: string | null;
 }
@@ -214,6 +218,12 @@ export class Phone {
           errorView: within('[data-testid="error-view"]').length > 0,
           dialog: dialog ? (dialog.textContent ?? '') : null,
           overlay: overlays.length > 0 || !!document.querySelector('[data-testid="drawer"]'),
+          snack:
+            (
+              [...document.querySelectorAll('ion-toast')]
+                .filter((t) => !t.classList.contains('overlay-hidden'))
+                .at(-1) as HTMLIonToastElement | undefined
+            )?.message?.toString() ?? null,
           back: within('[data-testid="back-button"]').length > 0,
           progress: progress ? (progress.textContent ?? '').trim() : null,
           watch: within('[data-testid="watch-button"]').length,
@@ -232,6 +242,11 @@ export class Phone {
                 }))
               : [],
           demandCards: within('[data-testid="demand-card"]').length,
+          myCourses: within('[data-testid="my-course"]').map((c) => ({
+            id: c.getAttribute('data-id') ?? '',
+            state: c.getAttribute('data-state') ?? '',
+            progress: c.querySelector('[data-testid="course-progress"]')?.textContent?.trim() ?? null,
+          })),
           track: top?.querySelector('.form-track')?.getAttribute('data-position') ?? null,
         };
       },
