@@ -226,8 +226,9 @@ const openPlayer = (n: PhoneName) =>
         if (l.errorView)
           throw new Fault(`${n}: the lesson player, opened online, shows the "no connection" view`);
       });
-      // Opened, the player has read the course's outline.
+      // Opened, the player has read the course's outline (and reads the files anew).
       p.outline[s.course] = [...m.lessons[s.course]];
+      p.files = {};
     },
   );
 
@@ -268,6 +269,7 @@ const openPlayerByAddress = (n: PhoneName, course: CourseId) =>
         if (l.errorView)
           throw new Fault(`${n}: the lesson player, opened online, shows the "no connection" view`);
         p.outline[course] = [...m.lessons[course]];
+        p.files = {};
         return;
       }
       // Not let in: home, or the course with its subscribe button.
@@ -642,6 +644,138 @@ function courseRow(course: CourseId) {
   )[0];
 }
 
+/** The files of a lesson on the server, by id. */
+const filesOf = (lesson: string) =>
+  query<{ file_id: string }>('SELECT file_id FROM files WHERE video_id = ? ORDER BY file_id', lesson).map(
+    (r) => r.file_id,
+  );
+
+/** The lesson now playing on the phone, from its list. */
+async function currentLesson(w: World, n: PhoneName): Promise<string> {
+  const l = await until(w.phones[n], (x) => x.lessons.some((e) => e.current), 'a lesson should be current');
+  return l.lessons.find((e) => e.current)!.id;
+}
+
+/**
+ * The second tab of the player lists the current lesson's files as the server
+ * holds them (or, for another phone's change, as this open player showed them
+ * before); back to the lessons.
+ */
+async function checkFiles(
+  w: World,
+  n: PhoneName,
+  p: PhoneModel,
+  lesson: string,
+  strict = false,
+): Promise<void> {
+  const page = w.phones[n].page;
+  await page.getByTestId('tab-moore').click();
+  await page.getByTestId('moore').waitFor({ timeout: 30000 });
+  const server = filesOf(lesson).join(' ');
+  const allowed = new Set([server, ...(strict || p.files[lesson] === undefined ? [] : [p.files[lesson]])]);
+  const end = Date.now() + 15000;
+  for (;;) {
+    const shown = (
+      await page
+        .getByTestId('moore')
+        .getByTestId('file-row')
+        .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-id') ?? ''))
+    )
+      .sort()
+      .join(' ');
+    if (allowed.has(shown)) {
+      p.files[lesson] = shown;
+      break;
+    }
+    if (Date.now() > end)
+      throw new Fault(`${n}: the files of ${lesson} show as "${shown}", the server holds "${server}"`);
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  await page.getByTestId('tab-episodes').click();
+  await page.getByTestId('episodes').waitFor({ timeout: 30000 });
+}
+
+/** The files tab of the lesson playing, on either phone. */
+const viewFiles = (n: PhoneName) =>
+  new Step(
+    `viewFiles(${n})`,
+    (m) => at(m, n).online && isTop(at(m, n), 'player'),
+    async (m, w) => checkFiles(w, n, at(m, n), await currentLesson(w, n)),
+  );
+
+/** The administrator adds a file to the lesson playing. */
+const addFile = () =>
+  new Step(
+    `addFile(admin)`,
+    (m) => at(m, 'admin').online && isTop(at(m, 'admin'), 'player'),
+    async (m, w) => {
+      const a = at(m, 'admin');
+      const page = w.phones.admin.page;
+      const lesson = await currentLesson(w, 'admin');
+      const before = filesOf(lesson).length;
+      await page.getByTestId('tab-moore').click();
+      await page.getByTestId('moore').waitFor({ timeout: 30000 });
+      await page.getByTestId('bar-add').click();
+      await page.getByTestId('select-i18n').waitFor();
+      await overlaySettled(page);
+      await page.locator(`[data-testid="select-i18n"] [data-lang="${a.lang}"]`).click();
+      const form = page.getByTestId('dialog-add-file');
+      await form.waitFor();
+      await overlaySettled(page);
+      await form.locator('ion-input input').nth(0).fill(`Fiche ${w.run}-${m.step}`);
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByTestId('pick-file').click();
+      await (
+        await chooser
+      ).setFiles({
+        name: 'fiche.pdf',
+        mimeType: 'application/pdf',
+        buffer: Buffer.from('%PDF-1.4\n%%EOF\n'),
+      });
+      await page.getByTestId('dialog-send-file').click();
+      await form.waitFor({ state: 'detached', timeout: 60000 });
+      const snack = await waitSnack(page, tables[a.lang].success);
+      if (snack !== tables[a.lang].success) throw new Fault(`admin: adding a file said "${snack}"`);
+      if (filesOf(lesson).length !== before + 1)
+        throw new Fault(`server: the file added to ${lesson} is not stored`);
+      await page.getByTestId('tab-episodes').click();
+      await page.getByTestId('episodes').waitFor({ timeout: 30000 });
+      await checkFiles(w, 'admin', at(m, 'admin'), lesson, true);
+    },
+  );
+
+/** The administrator deletes the newest file of the lesson playing (one the run added). */
+const deleteFile = () =>
+  new Step(
+    `deleteFile(admin)`,
+    (m) => at(m, 'admin').online && isTop(at(m, 'admin'), 'player'),
+    async (m, w) => {
+      const page = w.phones.admin.page;
+      const lesson = await currentLesson(w, 'admin');
+      const added = query<{ file_id: string }>(
+        "SELECT file_id FROM files WHERE video_id = ? AND file_id NOT LIKE 'f-seed-%' ORDER BY seq DESC",
+        lesson,
+      )[0];
+      // Nothing the run added here: the seeded files stay for the next runs.
+      if (!added) return;
+      await page.getByTestId('tab-moore').click();
+      await page.getByTestId('moore').waitFor({ timeout: 30000 });
+      await page
+        .locator(`[data-testid="file-row"][data-id="${added.file_id}"]`)
+        .getByTestId('file-delete')
+        .click({ timeout: 30000 });
+      await confirmYes(page);
+      const end = Date.now() + 20000;
+      while (filesOf(lesson).includes(added.file_id)) {
+        if (Date.now() > end) throw new Fault(`server: the deleted file ${added.file_id} is still stored`);
+        await new Promise((r) => setTimeout(r, 250));
+      }
+      await page.getByTestId('tab-episodes').click();
+      await page.getByTestId('episodes').waitFor({ timeout: 30000 });
+      await checkFiles(w, 'admin', at(m, 'admin'), lesson, true);
+    },
+  );
+
 /** A push to every learner from the composer; a learner's phone online shows it. */
 const sendPush = () =>
   new Step(
@@ -713,6 +847,9 @@ export const stepsByName = {
   deleteLesson,
   sendPush,
   editCourse,
+  viewFiles,
+  addFile,
+  deleteFile,
 };
 
 // ---- the generator ----------------------------------------------------------
@@ -751,6 +888,9 @@ export const commandArbitraries: Record<string, fc.Arbitrary<fc.AsyncCommand<Mod
   deleteLesson: fc.constant(deleteLesson()),
   sendPush: fc.constant(sendPush()),
   editCourse: course.map(editCourse),
+  viewFiles: phone.map(viewFiles),
+  addFile: fc.constant(addFile()),
+  deleteFile: fc.constant(deleteFile()),
 };
 
 /** How often each is drawn against the others (a command whose gate is shut is drawn again). */

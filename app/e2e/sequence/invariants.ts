@@ -69,7 +69,8 @@ async function checkProgress(m: Model, name: PhoneName, phone: Phone, p: PhoneMo
   const figures = (c: CourseId) =>
     new Set([progressOf(m, p, c), progressOf(m, p, c, p.outline[c] ?? m.lessons[c])]);
   // The details show the count to learners only.
-  if (s.kind === 'details' && l.watch > 0 && p.account !== null && p.account !== 'admin') {
+  // (A read that failed offline shows its error view in place of the outline and the count.)
+  if (s.kind === 'details' && !l.errorView && l.watch > 0 && p.account !== null && p.account !== 'admin') {
     const want = figures(s.course);
     return until(
       phone,

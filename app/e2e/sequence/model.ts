@@ -68,6 +68,8 @@ export interface PhoneModel {
   known: Partial<Record<CourseId, State>>;
   /** The lessons of each course as this phone's lesson player last read them. */
   outline: Partial<Record<CourseId, string[]>>;
+  /** The files of each lesson as this phone's open lesson player last showed them. */
+  files: Record<string, string>;
 }
 
 export interface Model {
@@ -90,6 +92,7 @@ export function initialModel(lessons: Record<CourseId, string[]>): Model {
     marks: {},
     known: {},
     outline: {},
+    files: {},
   });
   return {
     phones: {
