@@ -69,12 +69,19 @@ async function checkProgress(m: Model, name: PhoneName, phone: Phone, p: PhoneMo
   const figures = (c: CourseId) =>
     new Set([progressOf(m, p, c), progressOf(m, p, c, p.outline[c] ?? m.lessons[c])]);
   // The details show the count to learners only.
-  // (A read that failed offline shows its error view in place of the outline and the count.)
-  if (s.kind === 'details' && !l.errorView && l.watch > 0 && p.account !== null && p.account !== 'admin') {
+  // Offline, a count that needs a read may be missing; one shown is right all the same.
+  if (
+    s.kind === 'details' &&
+    !l.errorView &&
+    l.watch > 0 &&
+    p.account !== null &&
+    p.account !== 'admin' &&
+    (p.online || l.progress !== null)
+  ) {
     const want = figures(s.course);
     return until(
       phone,
-      (x) => want.has(x.progress ?? ''),
+      (x) => want.has(x.progress ?? '') || (!p.online && x.progress === null),
       `the course details should show ${[...want].join(' or ')}`,
       15000,
     );
@@ -94,7 +101,13 @@ async function checkProgress(m: Model, name: PhoneName, phone: Phone, p: PhoneMo
     }
     // Every course the learner may watch shows its figure there.
     for (const row of l.myCourses)
-      if (row.state === 'watch' && row.id in courses && m.lessons[row.id as CourseId].length && !row.progress)
+      if (
+        p.online &&
+        row.state === 'watch' &&
+        row.id in courses &&
+        m.lessons[row.id as CourseId].length &&
+        !row.progress
+      )
         return until(
           phone,
           (x) => !!x.myCourses.find((y) => y.id === row.id)?.progress,
