@@ -117,6 +117,7 @@ const switchLanguage = (n: PhoneName) =>
       await page.getByTestId('splash').waitFor({ timeout: 20000 });
       // The tree is built again on the screen it was on.
       p.lang = lang;
+      p.storedLang = lang;
       const s = top(p);
       p.stack = s.kind === 'home' ? [s] : [{ kind: 'home' }, s];
       await shows(w, n, p, true);
@@ -150,6 +151,8 @@ const openCourseByAddress = (n: PhoneName, course: CourseId) =>
       const p = at(m, n);
       await w.phones[n].keepDeliveries();
       await w.phones[n].page.goto(`${appUrl()}/course?id=${course}`);
+      // A new start: in the language the store holds.
+      p.lang = p.storedLang;
       p.stack = [{ kind: 'home' }, { kind: 'details', course }];
       learn(m, p);
       await shows(w, n, p, true);
@@ -164,6 +167,8 @@ const reload = (n: PhoneName) =>
       const p = at(m, n);
       await w.phones[n].keepDeliveries();
       await w.phones[n].page.reload();
+      // A new start: in the language the store holds.
+      p.lang = p.storedLang;
       const s = top(p);
       p.stack = s.kind === 'home' ? [s] : [{ kind: 'home' }, s];
       learn(m, p);
@@ -257,6 +262,8 @@ const openPlayerByAddress = (n: PhoneName, course: CourseId) =>
       const phone = w.phones[n];
       await phone.keepDeliveries();
       await phone.page.goto(`${appUrl()}/video?id=${course}`);
+      // A new start: in the language the store holds.
+      p.lang = p.storedLang;
       learn(m, p);
       if (mayWatch(m, p.account, course)) {
         p.stack = [{ kind: 'home' }, { kind: 'player', course }];
@@ -357,6 +364,8 @@ const signOut = (n: PhoneName) =>
       await page.getByTestId('drawer').waitFor({ state: 'detached', timeout: 20000 });
       p.account = null;
       p.known = {};
+      // Signing out clears the whole preference store: the next start is in Arabic.
+      p.storedLang = 'ar';
       await until(w.phones[n], (l) => l.top === 'home-page', 'should be home');
       const form = await drawerFormHere(page);
       if (form !== 'drawer-guest') throw new Fault(`${n}: the drawer shows ${form} after signing out`);

@@ -36,6 +36,7 @@ function checkScreen(name: PhoneName, p: PhoneModel, l: Look): void {
   const want = top(p);
   if (l.top !== screenId[want.kind])
     throw new Fault(`${name}: shows ${l.top} (${l.path}) where ${want.kind} was expected`);
+  if (l.lang !== p.lang) throw new Fault(`${name}: the screen is in ${l.lang}, ${p.lang} was expected`);
   // A view of a failed read may stay (it was shown offline), but never without a way out.
   if (want.kind !== 'home' && !l.back) throw new Fault(`${name}: ${want.kind} has no back arrow`);
 }

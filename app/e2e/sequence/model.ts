@@ -57,6 +57,8 @@ export interface PhoneModel {
   account: Account | null;
   online: boolean;
   lang: Lang;
+  /** The language the next start uses: the one chosen, or Arabic once signing out cleared the store. */
+  storedLang: Lang;
   /** Screens from home to the one on top. */
   stack: Screen[];
   /** Lessons marked watched on this device, per course (the marks live on the device). */
@@ -88,6 +90,7 @@ export function initialModel(lessons: Record<CourseId, string[]>): Model {
     account: null,
     online: true,
     lang,
+    storedLang: lang,
     stack: [{ kind: 'home' }],
     marks: {},
     known: {},
