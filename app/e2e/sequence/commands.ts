@@ -151,8 +151,9 @@ const openCourseByAddress = (n: PhoneName, course: CourseId) =>
       const p = at(m, n);
       await w.phones[n].keepDeliveries();
       await w.phones[n].page.goto(`${appUrl()}/course?id=${course}`);
-      // A new start: in the language the store holds.
+      // A new start: in the language the store holds, the outlines read anew.
       p.lang = p.storedLang;
+      p.outline = structuredClone(m.lessons);
       p.stack = [{ kind: 'home' }, { kind: 'details', course }];
       learn(m, p);
       await shows(w, n, p, true);
@@ -167,8 +168,9 @@ const reload = (n: PhoneName) =>
       const p = at(m, n);
       await w.phones[n].keepDeliveries();
       await w.phones[n].page.reload();
-      // A new start: in the language the store holds.
+      // A new start: in the language the store holds, the outlines read anew.
       p.lang = p.storedLang;
+      p.outline = structuredClone(m.lessons);
       const s = top(p);
       p.stack = s.kind === 'home' ? [s] : [{ kind: 'home' }, s];
       learn(m, p);
@@ -262,8 +264,9 @@ const openPlayerByAddress = (n: PhoneName, course: CourseId) =>
       const phone = w.phones[n];
       await phone.keepDeliveries();
       await phone.page.goto(`${appUrl()}/video?id=${course}`);
-      // A new start: in the language the store holds.
+      // A new start: in the language the store holds, the outlines read anew.
       p.lang = p.storedLang;
+      p.outline = structuredClone(m.lessons);
       learn(m, p);
       if (mayWatch(m, p.account, course)) {
         p.stack = [{ kind: 'home' }, { kind: 'player', course }];

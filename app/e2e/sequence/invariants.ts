@@ -66,7 +66,7 @@ async function checkProgress(m: Model, name: PhoneName, phone: Phone, p: PhoneMo
       15000,
     );
   }
-  // What the server's outline gives, or the outline this phone's player last read.
+  // What the server's outline gives, or the outline this phone last read (at its start, in its player).
   const figures = (c: CourseId) =>
     new Set([progressOf(m, p, c), progressOf(m, p, c, p.outline[c] ?? m.lessons[c])]);
   // The details show the count to learners only.

@@ -111,6 +111,8 @@ export async function runSequence(browser: Browser, o: SequenceOptions): Promise
         await signInAndWait(phones.learner.context, phones.learner.page, world.email.amina);
         await signInAndWait(phones.admin.context, phones.admin.page, world.email.admin);
         const start = initialModel(serverLessons());
+        // Each phone has read the outlines at its start (its cards count against them).
+        for (const p of Object.values(start.phones)) p.outline = structuredClone(start.lessons);
         await checkAll(start, world);
         await fc.asyncModelRun(() => ({ model: cloneModel(start) as Model, real: world }), cmds);
       } finally {
