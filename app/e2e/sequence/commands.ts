@@ -448,7 +448,9 @@ const confirmPayment = () =>
       await page.getByTestId('payment-confirm').click();
       const l = await until(
         w.phones.learner,
-        (x) => x.track === '2' || x.dialog !== null || x.snack !== null,
+        // A snack bar that is not the success one (that one comes before the closing page).
+        (x) =>
+          x.track === '2' || x.dialog !== null || (x.snack !== null && x.snack !== tables[p.lang].success),
         'the closing page or a message should show',
       );
       if (l.track !== '2') {
