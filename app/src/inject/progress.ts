@@ -89,7 +89,11 @@ let outlineOpened: object | null = null;
  */
 export function readOpenOutline(): void {
   const course = courseDetails.get();
-  if (!course || course === outlineOpened) return;
+  if (!course) return;
+  // Read once per opening, unless that read failed (offline then): a screen
+  // built again, once back online, reads it anew.
+  const failed = [listTitleAll, courseVideosTitle].some((e) => e.hasStarted() && e.get().state === 'error');
+  if (course === outlineOpened && !failed) return;
   outlineOpened = course;
   const known = outlines.get(course.id);
   if (known) {
