@@ -1,21 +1,12 @@
 // Deleting the account on the Android build: the phone's messaging leaves the
 // account's own topic, its stored user goes, and the server keeps nothing of it.
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ArDz } from '../src/layout/i18n/ArDz';
 import { untilDrawerShows } from '../src/testing/drawer';
-import { launch, openDrawer, overlaySettled, query, snackText } from '../e2e/fixture';
-import { signInFromDrawer, startPhone, type Started } from './phone';
+import { openDrawer, overlaySettled, query, snackText } from '../e2e/fixture';
+import { signInFromDrawer, phonesOfThisFile } from './phone';
 
-let browser: Browser;
-const started: Started[] = [];
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  for (const s of started) await s.device.close();
-  await browser?.close();
-});
+const phone = phonesOfThisFile();
 
 const ar = new ArDz();
 const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 30000, interval: 100 });
@@ -23,8 +14,7 @@ const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeou
 describe('deleting the account on the phone', () => {
   it('leaves its topic, clears the phone and the server', async () => {
     const email = 'sara.android.delete@gmail.com';
-    const s = await startPhone(browser, { account: { email, name: 'Sara' } });
-    started.push(s);
+    const s = await phone({ account: { email, name: 'Sara' } });
     const { page, device } = s;
     await signInFromDrawer(s, 'drawer-learner');
     const [{ user_id: id }] = query<{ user_id: string }>(

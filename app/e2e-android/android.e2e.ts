@@ -3,15 +3,14 @@
 // back button, the secure flag, a tapped push, and the system bars of an
 // Android 15 phone drawn over edge to edge.
 import fs from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { ArDz } from '../src/layout/i18n/ArDz';
 import type { AndroidPhone } from '../src/testing/androidBridge/device';
 import { untilDrawerShows } from '../src/testing/drawer';
 import {
   accounts,
   closeDrawer,
-  launch,
   openCourse,
   openDrawer,
   overlaySettled,
@@ -23,32 +22,10 @@ import {
 } from '../e2e/fixture';
 import { openForm, pickFile, pngFile } from '../e2e/requestSteps';
 import { lesson, pdfTitle } from '../e2e/playerSteps';
-import {
-  edgeToEdge,
-  eventually,
-  readWhyAndAnswer,
-  signInFromDrawer,
-  startPhone,
-  type Started,
-} from './phone';
+import { edgeToEdge, eventually, readWhyAndAnswer, signInFromDrawer, phonesOfThisFile } from './phone';
 
 const ar = new ArDz();
-let browser: Browser;
-const started: Started[] = [];
-
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  for (const s of started) await s.device.close();
-  await browser?.close();
-});
-
-async function phone(...args: Parameters<typeof startPhone> extends [unknown, ...infer R] ? R : never) {
-  const s = await startPhone(browser, ...args);
-  started.push(s);
-  return s;
-}
+const phone = phonesOfThisFile();
 
 /** Where the app stands: its address and the step of a multi-step form. */
 const where = (page: Page) =>

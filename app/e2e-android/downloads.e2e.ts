@@ -4,21 +4,13 @@
 // tapped offline says so at once and queues nothing.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { moreTextsIn } from '../src/layout/i18n/moreTexts';
-import { accounts, dataDir, launch, openCourse, query, seeded, snackText } from '../e2e/fixture';
-import { signInFromDrawer, startPhone, type Started } from './phone';
+import { accounts, dataDir, openCourse, query, seeded, snackText } from '../e2e/fixture';
+import { signInFromDrawer, phonesOfThisFile, type Started } from './phone';
 
-let browser: Browser;
-const started: Started[] = [];
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  for (const s of started) await s.device.close();
-  await browser?.close();
-});
+const phone = phonesOfThisFile();
 
 const t = moreTextsIn('ar');
 const eventually = <T>(read: () => T | Promise<T>, timeout = 30000) =>
@@ -26,8 +18,7 @@ const eventually = <T>(read: () => T | Promise<T>, timeout = 30000) =>
 
 /** A learner with access, on the second tab of the lesson player. */
 async function onFiles(): Promise<Started> {
-  const s = await startPhone(browser, { account: { email: accounts.amina, name: 'Amina' } });
-  started.push(s);
+  const s = await phone({ account: { email: accounts.amina, name: 'Amina' } });
   const { page } = s;
   await signInFromDrawer(s, 'drawer-learner');
   await openCourse(page, seeded.basics.ar);

@@ -2,10 +2,10 @@
 // stand-in: a Chromium context of the phone's size, touch and time zone, the
 // bridge injected before the app's first script, the app opened.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { expect } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { untilDrawerShows } from '../src/testing/drawer';
 import { loadSettings } from '../../settings.mjs';
-import { appUrl, newPhone, openDrawer, overlaySettled, serverUrl, waitForHome } from '../e2e/fixture';
+import { appUrl, launch, newPhone, openDrawer, overlaySettled, serverUrl, waitForHome } from '../e2e/fixture';
 import { androidPhone, type Account, type AndroidPhone } from '../src/testing/androidBridge/device';
 import type { CustomViewHandling } from '../src/testing/androidBridge/nativeProject';
 
@@ -85,4 +85,25 @@ export async function signInFromDrawer(
   await page.getByTestId('drawer').waitFor({ state: 'detached' });
   await readWhyAndAnswer(s);
   await untilDrawerShows(page, form);
+}
+
+/**
+ * The phones of one test file: a browser opened before its tests and every
+ * phone started through the returned function closed after them.
+ */
+export function phonesOfThisFile(): (opts?: Parameters<typeof startPhone>[1]) => Promise<Started> {
+  let browser: Browser;
+  const started: Started[] = [];
+  beforeAll(async () => {
+    browser = await launch();
+  });
+  afterAll(async () => {
+    for (const s of started) await s.device.close();
+    await browser?.close();
+  });
+  return async (opts) => {
+    const s = await startPhone(browser, opts);
+    started.push(s);
+    return s;
+  };
 }

@@ -2,31 +2,16 @@
 // and offered again through the system settings, the lesson player's full
 // screen (the activity's state read back), back on the first screens, and a
 // cold start after the system killed the app in the background.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { notificationSettingsTexts } from '../src/layout/i18n/moreTexts';
 import { ID_TOKEN_LIFE_MS, allowsLandscape, type AndroidPhone } from '../src/testing/androidBridge/device';
 import { untilDrawerShows } from '../src/testing/drawer';
-import { accounts, launch, openCourse, openDrawer, overlaySettled, seeded } from '../e2e/fixture';
+import { accounts, openCourse, openDrawer, overlaySettled, seeded } from '../e2e/fixture';
 import { openForm } from '../e2e/requestSteps';
-import { eventually, readWhyAndAnswer, signInFromDrawer, startPhone, type Started } from './phone';
+import { eventually, readWhyAndAnswer, signInFromDrawer, phonesOfThisFile } from './phone';
 
-let browser: Browser;
-const started: Started[] = [];
-
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  for (const s of started) await s.device.close();
-  await browser?.close();
-});
-
-async function phone(...args: Parameters<typeof startPhone> extends [unknown, ...infer R] ? R : never) {
-  const s = await startPhone(browser, ...args);
-  started.push(s);
-  return s;
-}
+const phone = phonesOfThisFile();
 
 /** Amina (accepted for the basics course) in its lesson player. */
 async function inPlayer(s: { page: Page; device: AndroidPhone }) {
