@@ -58,7 +58,10 @@ export interface LoadedList<T> {
   set(v: T): void;
   /** Runs the loader again (waiting, then data or error) and waits for it. */
   refresh(): Promise<Loaded<T>>;
-  /** Starts the loader if it never ran, then waits for the current load. */
+  /**
+   * Starts the loader if it never ran or its last run failed (offline then),
+   * then waits for the current load.
+   */
   load(): Promise<Loaded<T>>;
   /** Runs `read` in place of the loader, once, with the same states. */
   refreshFrom(read: () => Promise<T>): Promise<Loaded<T>>;
@@ -119,7 +122,7 @@ export function loadedList<T>(name: string, initial: T, loader: () => Promise<T>
     },
     refresh: () => run(),
     refreshFrom: run,
-    load: () => (started && current ? current : run()),
+    load: () => (started && current && store.get(state).state !== 'error' ? current : run()),
     hasStarted: () => started,
   };
 }

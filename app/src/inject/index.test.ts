@@ -158,6 +158,29 @@ describe('a loaded list when loads overlap', () => {
       },
       { state: 'data', value: ['loaded'] },
     ],
+    [
+      'asked for again after a failed load (offline then), it loads anew',
+      async (l, runs) => {
+        const offline = l.load();
+        runs[0].reject(new Error('offline'));
+        await offline;
+        const again = l.load();
+        runs[1].resolve(['online']);
+        await again;
+      },
+      { state: 'data', value: ['online'] },
+    ],
+    [
+      'asked for while a load runs, it waits for that load',
+      async (l, runs) => {
+        const first = l.load();
+        const second = l.load();
+        runs[0].resolve(['once']);
+        await Promise.all([first, second]);
+        expect(runs).toHaveLength(1);
+      },
+      { state: 'data', value: ['once'] },
+    ],
   ];
 
   it.each(cases)('%s', async (_, steps, expected) => {
