@@ -2,23 +2,11 @@
 // as the student card of a subscription request (send -> payment page, on the
 // slow profile, and the bytes the server received), and the script fetched
 // between the course screen and the first lesson laid out.
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { signIn, untilDrawerShows } from '../../app/src/testing/drawer';
 export { cameraPhoto } from '../../app/src/testing/cameraPhoto';
-import { phone, type Profile } from './measure';
+import { phone, throttle, type Profile } from './measure';
 import type { Served } from './serve';
-
-async function throttle(cdp: CDPSession, p: Profile): Promise<void> {
-  await cdp.send('Network.enable');
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: p.cpu });
-  if (p.network)
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: p.network.latency,
-      downloadThroughput: p.network.down,
-      uploadThroughput: p.network.up,
-    });
-}
 
 async function signedIn(browser: Browser, served: Served, email: string, other: boolean) {
   const context = await browser.newContext(phone);

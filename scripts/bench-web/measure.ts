@@ -54,7 +54,8 @@ export interface Load {
   open: string[];
 }
 
-async function throttle(cdp: CDPSession, p: Profile): Promise<void> {
+/** The profile's CPU slow-down and network conditions on a page's DevTools session. */
+export async function throttle(cdp: CDPSession, p: Profile): Promise<void> {
   await cdp.send('Network.enable');
   if (p.cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: p.cpu });
   if (p.network)

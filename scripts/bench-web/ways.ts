@@ -3,7 +3,7 @@
 // administrator's request list opened, then reopened. Each also counts the
 // course-server calls it made and the bytes they took on the wire.
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { phone, type Profile } from './measure';
+import { phone, throttle, type Profile } from './measure';
 import { closeDrawer, openDrawer, signIn, untilDrawerShows } from '../../app/src/testing/drawer';
 
 export interface Way {
@@ -16,15 +16,7 @@ export interface Way {
 
 async function throttled(page: Page, p: Profile): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: p.cpu });
-  if (p.network)
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: p.network.latency,
-      downloadThroughput: p.network.down,
-      uploadThroughput: p.network.up,
-    });
+  await throttle(cdp, p);
   return cdp;
 }
 
