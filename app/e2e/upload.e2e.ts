@@ -13,7 +13,7 @@ import { accounts, dataDir, launch, overlaySettled, query, shot, snackText, star
 import { openForm, signInFromForm } from './requestSteps';
 import { eventually, openPlayer } from './playerSteps';
 import { cameraPhoto } from '../src/testing/cameraPhoto';
-import { moreTextTable } from '../src/layout/i18n/moreTexts';
+import { moreTextsIn } from '../src/layout/i18n/moreTexts';
 import { FrFr } from '../src/layout/i18n';
 
 const fr = new FrFr();
@@ -121,7 +121,7 @@ describe('uploads on a connection that drops', () => {
     expect(b).toBeLessThan(100);
     await shot(page, 'upload-request-progress-ar');
     sends.drop();
-    await eventually(() => page.getByTestId('upload-error').innerText()).toBe(moreTextTable.ar.uploadLost);
+    await eventually(() => page.getByTestId('upload-error').innerText()).toBe(moreTextsIn('ar').uploadLost);
     await shot(page, 'upload-request-failed-ar');
 
     // The form behind the dialog is as it was.
@@ -175,7 +175,7 @@ describe('uploads on a connection that drops', () => {
     await page.getByTestId('dialog-uploading').waitFor();
     await progressRises(page);
     sends.drop();
-    await eventually(() => page.getByTestId('upload-error').innerText()).toBe(moreTextTable.fr.uploadLost);
+    await eventually(() => page.getByTestId('upload-error').innerText()).toBe(moreTextsIn('fr').uploadLost);
     await shot(page, 'upload-file-failed-fr');
     // Still the uploading step of the same dialog.
     expect(await page.getByTestId('dialog-add-file').count()).toBe(0);

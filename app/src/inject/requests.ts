@@ -71,7 +71,7 @@ export const listAllDemand = loadedList<DemandModel[] | null>('listAllDemand', n
   readWith = undefined;
   if (!user.get()) return [];
   // A restored session being renewed: its requests are read with the new token, once.
-  await sessionRenewed();
+  await sessionRenewed(8000);
   const u = user.get();
   if (!u) return [];
   readWith = accessToken.get();

@@ -66,26 +66,18 @@ export const user: Observable<UserModel | null> = observable('user', () => userS
  */
 export const sessionRenewal = plainGlobal<Promise<boolean>>('sessionRenewal', () => Promise.resolve(false));
 
-let renewal: Promise<unknown> | null = null;
-
-/** A restored session's renewal under way (start-up): reads that need its token wait for it. */
-export function renewingSession(renewing: Promise<unknown>): void {
-  renewal = renewing;
-  const end = () => {
-    if (renewal === renewing) renewal = null;
-  };
-  renewing.then(end, end);
-}
-
-/** The renewal under way has ended (or there is none); at most a few seconds of waiting. */
-export function sessionRenewed(): Promise<void> {
-  const r = renewal;
-  if (!r) return Promise.resolve();
-  return Promise.race([
-    r.then(
-      () => undefined,
-      () => undefined,
-    ),
-    new Promise<void>((resolve) => setTimeout(resolve, 8000)),
-  ]);
+/**
+ * Settles once the restored session's renewal has ended (at once when there is
+ * none), or after `waitAtMost` ms, so a renewal that never answers still lets
+ * the caller go on.
+ */
+export function sessionRenewed(waitAtMost: number): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, waitAtMost);
+    const end = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    sessionRenewal.get().then(end, end);
+  });
 }

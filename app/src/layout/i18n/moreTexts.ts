@@ -5,7 +5,7 @@
 import { i18n } from '../../inject';
 import type { AnswerTexts } from '../../lib/notification';
 
-export const moreTextTable = {
+const moreTextTable = {
   ar: {
     menu: 'فتح القائمة',
     amountToPay: 'المبلغ المطلوب دفعه',

@@ -12,7 +12,7 @@ import {
   listAllDemand,
   listYoutubeList,
   reviewedDemand,
-  sessionRenewal,
+  sessionRenewed,
   user,
   youtubeItemService,
 } from '../../inject';
@@ -87,14 +87,8 @@ function openCourse(address: URLSearchParams): boolean | Promise<boolean> {
 let roles: typeof import('./course_details_page/CourseRole') | undefined;
 const loadRoles = async () => (roles ??= await import('./course_details_page/CourseRole'));
 
-/**
- * Settles once a session restored at start-up is renewed or given up: before
- * that its requests cannot be read. Bounded, so a renewal that never answers
- * still ends in a screen.
- */
-function sessionSettled(): Promise<unknown> {
-  return Promise.race([sessionRenewal.get(), new Promise((r) => setTimeout(r, 30000))]);
-}
+/** A restored session's requests can be read once its renewal ends: waited for, at most 30 s. */
+const sessionSettled = () => sessionRenewed(30000);
 
 /** Whether the open course's watch rule lets the signed-in user into its lessons. */
 function admitsPlayer(): boolean {

@@ -8,7 +8,6 @@ import {
   notificationApi,
   packageInfo,
   prefs,
-  renewingSession,
   sessionRenewal,
   topicLedger,
   user,
@@ -48,7 +47,6 @@ export function startupDeps(whileWaiting: () => void = () => undefined): Startup
           .catch(() => false);
         // Screens rebuilt from their address wait for it; so do reads that need its token.
         sessionRenewal.set(renewing);
-        renewingSession(renewing);
       }
       return account;
     },
