@@ -39,8 +39,13 @@ function writeWhole(file, bytes) {
 
 export async function buildServer() {
   const built = await build({
-    entryPoints: [path.join(here, 'src/main.ts')],
-    outfile: serverMain,
+    entryPoints: { main: path.join(here, 'src/main.ts') },
+    outdir: outDir,
+    outExtension: { '.js': '.mjs' },
+    // What is imported only when needed (the PDF code) is a file of its own,
+    // loaded then. Chunks sit beside main.mjs: the paths they read are the same.
+    splitting: true,
+    chunkNames: '[name]-[hash]',
     bundle: true,
     platform: 'node',
     format: 'esm',
@@ -51,7 +56,10 @@ export async function buildServer() {
     plugins: [settingsInPlace],
     write: false,
   });
-  for (const f of built.outputFiles) writeWhole(f.path, f.contents);
+  // main.mjs last: the chunks it names are there before it is.
+  const main = built.outputFiles.filter((f) => f.path === serverMain);
+  for (const f of [...built.outputFiles.filter((f) => !main.includes(f)), ...main])
+    writeWhole(f.path, f.contents);
   // The pages are read at run time beside the code that reads them.
   for (const name of fs.readdirSync(path.join(here, 'src/pages')))
     writeWhole(path.join(outDir, 'pages', name), fs.readFileSync(path.join(here, 'src/pages', name)));
