@@ -1,12 +1,13 @@
 // @ts-check
-// Builds the client and starts the whole system on loopback: the course server
-// stand-in and the built client, each on the port its settings give
-// (server.port, server.clientPort), so copies with other settings can run side
-// by side. A copy on another client port builds into a folder of its own.
+// Builds the client and the course server stand-in and starts the whole
+// system on loopback: the built server under plain Node and the built client,
+// each on the port its settings give (server.port, server.clientPort), so
+// copies with other settings can run side by side. A copy on another client port builds into a folder of its own.
 import { spawn, execFileSync } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildServer } from '../server/build.mjs';
 import { clientPort, loadSettings } from '../settings.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -22,8 +23,10 @@ execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', ...lo
   stdio: 'inherit',
 });
 
+const serverMain = await buildServer();
+
 const children = [
-  spawn('npx', ['tsx', 'server/src/main.ts'], { cwd: root, stdio: 'inherit' }),
+  spawn(process.execPath, [serverMain], { cwd: root, stdio: 'inherit' }),
   spawn('npx', ['vite', 'preview', '--strictPort', '--outDir', outDir, ...lock], {
     cwd: path.join(root, 'app'),
     stdio: 'inherit',

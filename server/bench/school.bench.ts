@@ -1,22 +1,29 @@
 // The school at today's size and at ten times it (6,000 lessons in 400
 // chapters, 20,000 requests, 5,000 learners), each on a server in a process of
-// its own:
+// its own, run as it is deployed (the built server under plain Node;
+// BENCH_SERVER=tsx runs the sources under the TypeScript loader instead):
 // - a learner's "/course/list" sent while the all-requests reply is being made
 //   again after a review (an accept or a reject drops it), in ms;
 // - the server's resident memory after 64 connections read every list at once;
 // - what a reader who holds the last reply is sent when nothing changed.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
 import autocannon from 'autocannon';
 import { loadSettings } from '../../settings.mjs';
+import { buildServer } from '../build.mjs';
 import { issueDevIdToken } from '../src/app';
 import { TODAY } from '../../app/src/testing/largeData';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
 const DURATION = Number(process.env.BENCH_SECONDS ?? 3);
+const UNDER_TSX = process.env.BENCH_SERVER === 'tsx';
 const settings = loadSettings({});
+const main = UNDER_TSX ? path.join(import.meta.dirname, '../src/main.ts') : await buildServer();
+const loader = UNDER_TSX ? ['--import', 'tsx'] : [];
 
 interface Server {
   base: string;
@@ -25,23 +32,44 @@ interface Server {
 }
 
 async function startServer(scale: number): Promise<Server> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quenlo-school-'));
+  const seeded = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', path.join(import.meta.dirname, 'schoolData.ts'), dataDir, String(scale)],
+    { stdio: 'inherit' },
+  );
+  if (seeded.status !== 0) throw new Error('the school was not seeded');
   const child = spawn(
     process.execPath,
-    ['--expose-gc', '--import', 'tsx', path.join(import.meta.dirname, 'schoolServer.ts'), String(scale)],
-    { stdio: ['pipe', 'pipe', 'inherit'] },
+    ['--expose-gc', ...loader, '--import', path.join(import.meta.dirname, 'memProbe.mjs'), main],
+    {
+      stdio: ['pipe', 'pipe', 'inherit'],
+      env: {
+        ...process.env,
+        QUENLO_SETTINGS: '',
+        QUENLO_SETTINGS_OVERRIDES: JSON.stringify({ server: { host: '127.0.0.1', port: 0, dataDir } }),
+      },
+    },
   );
   const lines = readline.createInterface({ input: child.stdout })[Symbol.asyncIterator]();
-  const next = async () => JSON.parse(String((await lines.next()).value)) as Record<string, unknown>;
-  const { origin } = (await next()) as { origin: string };
+  const next = async () => {
+    const line = (await lines.next()).value as string | undefined;
+    if (line === undefined) throw new Error('the server ended');
+    return line;
+  };
+  let base: string | undefined;
+  while (!base) base = /^course server at (\S+)$/.exec(await next())?.[1];
   return {
-    base: `${origin}/app`,
+    base,
     ask: async (line) => {
       child.stdin.write(line + '\n');
-      return (await next()) as Record<string, number>;
+      return JSON.parse(await next()) as Record<string, number>;
     },
     stop: async () => {
+      const ended = new Promise((r) => child.once('exit', r));
       child.stdin.write('stop\n');
-      await new Promise((r) => child.once('exit', r));
+      await ended;
+      fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
@@ -84,6 +112,9 @@ const mb = (b: number) => (b / 1e6).toFixed(0);
 const goals: string[] = [];
 const ok = (pass: boolean) => (pass ? 'met' : 'NOT MET');
 
+console.log(
+  UNDER_TSX ? 'server: the sources under tsx' : `server: ${path.relative(process.cwd(), main)} under node`,
+);
 for (const scale of [1, 10]) {
   const label = scale === 1 ? "today's data" : '10x data';
   console.log(
@@ -156,7 +187,7 @@ for (const scale of [1, 10]) {
     ]);
     const mem = await s.ask('mem');
     console.log(
-      `  server memory after concurrent reads: ${mb(mem.rss)} MB resident (heap ${mb(mem.heapUsed)} MB, outside the heap ${mb(mem.external)} MB; ${mb(atStart.rss)} MB resident at start, ${mb(afterReviews.rss)} MB after the reviews)`,
+      `  server memory after concurrent reads: ${mb(mem.rss)} MB resident (heap ${mb(mem.heapUsed)} MB used of ${mb(mem.heapTotal)} MB, outside the heap ${mb(mem.external)} MB; ${mb(atStart.rss)} MB resident at start, ${mb(afterReviews.rss)} MB after the reviews)`,
     );
 
     // Read again by one who holds the last reply.

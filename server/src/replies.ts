@@ -12,7 +12,10 @@ export type Encoding = 'br' | 'gzip';
 
 export interface Prepared {
   stamp: string;
-  /** The plain bytes; a reply made in pieces keeps only its brotli form, and these are made again when asked for. */
+  /**
+   * The plain bytes; a reply made in pieces, or a large one once compressed,
+   * keeps only its brotli form, and these are made again when asked for.
+   */
   body: Buffer | null;
   /** Length of the plain bytes. */
   size: number;
@@ -245,6 +248,10 @@ export function encodedAs(p: Prepared, encoding: Encoding): Buffer | Promise<Buf
     return encoding === 'br' ? brotliAsync(plain, BROTLI_OPTIONS(plain.length)) : gzipAsync(plain);
   })().then((b) => {
     p.encoded[encoding] = b;
+    // A large reply keeps its brotli form alone (phones take brotli); the
+    // plain bytes, many times larger, are made again for the rare caller
+    // who takes no compression.
+    if (encoding === 'br') p.body = null;
     return b;
   }));
 }

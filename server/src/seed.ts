@@ -3,7 +3,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { accountIdFor } from './auth';
 import type {
   CodeRow,
@@ -32,6 +31,8 @@ function cover(label: string, colour: string): Buffer {
 }
 
 async function pdf(title: string): Promise<Uint8Array> {
+  // Only a first start seeds: a server that does not is spared the PDF code.
+  const { PDFDocument, StandardFonts } = await import('pdf-lib');
   const doc = await PDFDocument.create();
   const page = doc.addPage([595, 842]);
   const font = await doc.embedFont(StandardFonts.Helvetica);

@@ -79,3 +79,22 @@ describe('replies made in pieces', () => {
     expect(makings).toBe(2);
   });
 });
+
+describe('a large kept reply', () => {
+  it('keeps its brotli form alone once made, and answers the same bytes in every encoding', async () => {
+    const replies = new Replies();
+    const text = JSON.stringify(
+      Array.from({ length: 20_000 }, (_, i) => ({ id: i, title: `lesson ${i % 97}` })),
+    );
+    const made = replies.get('k', 's', () => text);
+    const br = encodedAs(made, 'br');
+    // Read while it is compressed: the plain bytes are still there.
+    expect((await plainOf(made)).toString()).toBe(text);
+    expect(zlib.brotliDecompressSync(await br).toString()).toBe(text);
+    expect(made.body).toBeNull();
+    expect((await plainOf(made)).toString()).toBe(text);
+    expect(zlib.gunzipSync(await encodedAs(made, 'gzip')).toString()).toBe(text);
+    expect([made.size, made.etag]).toEqual([Buffer.byteLength(text), etagOf('k', Buffer.from(text))]);
+    expect(replies.get('k', 's', () => 'never')).toBe(made);
+  });
+});

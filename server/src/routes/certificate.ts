@@ -3,7 +3,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { CourseRow } from '../store';
 import type { Ctx } from '../context';
-import { makeCertificate } from '../certificate';
 import { commitThenRemoveFiles } from '../commit';
 import { randomName } from '../files';
 import { entitled } from '../rules';
@@ -22,6 +21,9 @@ export function certificateRoutes(app: FastifyInstance, ctx: Ctx) {
     let pending = drawing.get(key);
     if (!pending) {
       pending = (async () => {
+        // The PDF code is loaded with the first certificate: few calls draw
+        // one, and loaded it holds some 10 MB of the server's memory.
+        const { makeCertificate } = await import('../certificate');
         const pdf = await makeCertificate(name, course.course_title);
         const certName = randomName('cert', '');
         await files.write('download', certName + '.pdf', pdf);

@@ -1,0 +1,4 @@
+export const outDir: string;
+export const serverMain: string;
+/** Builds dist/main.mjs; answers its path. */
+export function buildServer(): Promise<string>;
