@@ -4,6 +4,7 @@ import { useEffect, useMemo } from 'react';
 import { i18n, selectNav, sizeW } from '../../../inject';
 import { BackRank, navigator } from '../../navigator';
 import { useWatch } from '../../useEntry';
+import { keepScreenUnits } from '../../theme/screenUnits';
 import '../page.css';
 import { BACK_WINDOW_MS, BackRule } from './backRule';
 import { BodyHome3 } from './BodyHome3';
@@ -19,6 +20,7 @@ export function HomePage3({ now }: { now: Date }) {
 
   // Every relative size of the application is measured on the home screen.
   sizeW.set({ width: window.innerWidth, height: window.innerHeight });
+  keepScreenUnits();
 
   // Asked last: only when the home screen is on top with nothing over it.
   useEffect(
