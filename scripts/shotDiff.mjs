@@ -1,7 +1,7 @@
 // Compares two folders of screenshots pixel by pixel, decoding them in Chromium:
 //   node scripts/shotDiff.mjs BEFORE_DIR AFTER_DIR [DIFF_DIR]
-// prints, per file, the pixels that differ (any channel) and the largest channel
-// difference; with DIFF_DIR, writes each differing pair's changed pixels in red.
+// prints, per file, the pixels that differ (any channel), the largest channel
+// difference and the box they lie in; with DIFF_DIR, writes each differing pair's changed pixels in red.
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
@@ -41,14 +41,29 @@ for (const name of fs
       };
       const [x, y] = [await load(a), await load(b)];
       if (x.width !== y.width || x.height !== y.height)
-        return { size: `${x.width}x${x.height} vs ${y.width}x${y.height}`, pixels: -1, most: 0, png: '' };
+        return {
+          size: `${x.width}x${x.height} vs ${y.width}x${y.height}`,
+          pixels: -1,
+          most: 0,
+          png: '',
+          where: '',
+        };
       let pixels = 0;
       let most = 0;
+      const box = { left: x.width, top: x.height, right: -1, bottom: -1 };
       const out = new ImageData(x.width, x.height);
       for (let i = 0; i < x.data.length; i += 4) {
         let d = 0;
         for (let k = 0; k < 4; k++) d = Math.max(d, Math.abs(x.data[i + k] - y.data[i + k]));
-        if (d > 0) pixels++;
+        if (d > 0) {
+          pixels++;
+          const at = i / 4;
+          const [px, py] = [at % x.width, Math.floor(at / x.width)];
+          box.left = Math.min(box.left, px);
+          box.right = Math.max(box.right, px);
+          box.top = Math.min(box.top, py);
+          box.bottom = Math.max(box.bottom, py);
+        }
         most = Math.max(most, d);
         out.data.set(d > 0 ? [255, 0, 0, 255] : [x.data[i], x.data[i + 1], x.data[i + 2], 60], i);
       }
@@ -59,12 +74,16 @@ for (const name of fs
         const bytes = new Uint8Array(await (await c.convertToBlob()).arrayBuffer());
         png = btoa(Array.from(bytes, (v) => String.fromCharCode(v)).join(''));
       }
-      return { size: `${x.width}x${x.height}`, pixels, most, png };
+      const where = pixels ? `${box.left},${box.top} to ${box.right},${box.bottom}` : '';
+      return { size: `${x.width}x${x.height}`, pixels, most, png, where };
     },
     [a, b],
   );
   if (r.pixels !== 0) differing++;
-  console.log(`${name}\t${r.size}\t${r.pixels} differing pixels\tlargest channel difference ${r.most}`);
+  console.log(
+    `${name}\t${r.size}\t${r.pixels} differing pixels\tlargest channel difference ${r.most}` +
+      (r.where ? `\tin ${r.where} (device pixels)` : ''),
+  );
   if (diffDir && r.png) {
     fs.mkdirSync(diffDir, { recursive: true });
     fs.writeFileSync(path.join(diffDir, name), Buffer.from(r.png, 'base64'));
