@@ -102,7 +102,7 @@ export function CodePage() {
             height="26"
             viewBox="0 0 24 24"
             fill="none"
-            stroke="#fff"
+            stroke="currentColor"
             strokeWidth="2.5"
             aria-hidden="true"
           >

@@ -130,7 +130,7 @@ export function CourseTitlePage() {
       <IonHeader>
         <IonToolbar className="title-page-toolbar">
           <IonButtons slot="start">
-            <BackArrow colour="#fff" />
+            <BackArrow colour="currentColor" />
           </IonButtons>
           <IonTitle className="title-page-title" data-testid="title-page-title">
             {course ? getlanguageData(course.title, language) : ''}

@@ -64,7 +64,7 @@ export function ItemYoutubeList2({
           <div className="watch-row">
             <span className="watch-badge">
               <I18nWidget>
-                <svg width="14" height="14" viewBox="0 0 24 24" fill="#fff" aria-hidden="true">
+                <svg width="14" height="14" viewBox="0 0 24 24" fill="currentColor" aria-hidden="true">
                   {/* Points to the reading direction of Arabic; turned for French. */}
                   <path d="M18 4L4 12l14 8z" />
                 </svg>
