@@ -158,6 +158,16 @@ const toolkitBarrel = {
   message: `Import it from ${src}/layout/widget/toolkit/ (one module per component, add one if missing), so it loads with the screens that show it.`,
 };
 
+// A screen's fixed looks live in its area's style sheet: a style object whose
+// every value is written out (a string, a number, a template without
+// placeholders) is a class in waiting. Computed values (a percentage, a
+// measured height, a colour passed in) stay inline.
+const fixedValue =
+  "[value.type='Literal'], [value.type='TemplateLiteral'][value.expressions.length=0], [value.type='UnaryExpression'][value.argument.type='Literal']";
+const literalStyle = `ObjectExpression:not(:has(SpreadElement, Property:not(${fixedValue})))`;
+const literalStyleMessage =
+  'A style of written-out values belongs in the area\u2019s CSS file next to the screen (a class; colours and sizes from the theme variables); only computed values stay inline.';
+
 export default tseslint.config(
   {
     ignores: [
@@ -208,6 +218,22 @@ export default tseslint.config(
   {
     files: [`${src}/**/*.{ts,tsx}`],
     rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [toolkitBarrel] }] },
+  },
+  {
+    files: [`${src}/layout/**/*.tsx`],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `JSXAttribute[name.name='style'] > JSXExpressionContainer > ${literalStyle}`,
+          message: literalStyleMessage,
+        },
+        {
+          selector: `JSXAttribute[name.name='style'] > JSXExpressionContainer > TSAsExpression > ${literalStyle}`,
+          message: literalStyleMessage,
+        },
+      ],
+    },
   },
   {
     // Each port keeps its types in its port.ts, so an implementation never

@@ -92,3 +92,37 @@ describe('import boundaries', () => {
     expect(await restrictions(file, code)).toEqual([]);
   });
 });
+
+// A screen's written-out looks go to its area's CSS; computed ones stay inline.
+describe('inline styles in screens', () => {
+  async function styleFindings(file: string, attribute: string): Promise<string[]> {
+    const code = `import type { CSSProperties } from 'react';\nexport const P = ({ n, c }: { n: number; c: string }) => <div ${attribute} />;\nvoid (0 as unknown as CSSProperties);\n`;
+    const [result] = await eslint.lintText(code, { filePath: path.join(root, file) });
+    return result.messages.filter((m) => m.ruleId === 'no-restricted-syntax').map((m) => m.message);
+  }
+
+  it.each([
+    ['a number and a string', screen, `style={{ margin: 0, display: 'flex' }}`],
+    ['a negative number', screen, `style={{ marginTop: -4 }}`],
+    ['a template without placeholders', screen, 'style={{ padding: `0 8px` }}'],
+    ['a custom property under a cast', screen, `style={{ '--background': '#fff' } as CSSProperties}`],
+    ['written-out values in a shared widget', widget, `style={{ height: 16 }}`],
+  ])('refuses %s', async (_name, file, attribute) => {
+    expect(await styleFindings(file, attribute)).not.toEqual([]);
+  });
+
+  it.each([
+    ['a value read at run time', `style={{ height: n }}`],
+    ['a template with a placeholder', 'style={{ transform: `translateY(${n}px)`, top: 0 }}'],
+    ['a colour passed in, beside a fixed value', `style={{ background: c, margin: 0 }}`],
+    ['a custom property set from a prop', `style={{ '--circle': n } as CSSProperties}`],
+  ])('lets %s', async (_name, attribute) => {
+    expect(await styleFindings(screen, attribute)).toEqual([]);
+  });
+
+  it('leaves files outside the screens alone', async () => {
+    expect(await styleFindings('app/src/platform/imagePicker/Probe.tsx', `style={{ margin: 0 }}`)).toEqual(
+      [],
+    );
+  });
+});

@@ -84,4 +84,32 @@ describe('home screen', () => {
     expect(await defined()).toContain('ion-select');
     await context.close();
   });
+  it('sizes the header, the logo, the rows and the bar as fractions of the window, also after a rotation', async () => {
+    const { page } = await startApp(browser);
+    await page.getByTestId('course-row').getByTestId('course-card').first().waitFor();
+    const sizes = () =>
+      page.evaluate(() => {
+        const box = (el: Element | null) => el?.getBoundingClientRect() ?? { width: -1, height: -1 };
+        return {
+          unit: getComputedStyle(document.documentElement).getPropertyValue('--sw'),
+          header: box(document.querySelector('.appbar3')).height,
+          logo: box(document.querySelector('.appbar3-logo')).width,
+          row: box(document.querySelector('[data-testid="course-row"]')).height,
+          bar: box(document.querySelector('[data-testid="bottom-bar"]')).height,
+        };
+      });
+    // Layout rounds to 1/64 px.
+    const near = (w: number, h: number) => ({
+      unit: `${w}px`,
+      header: expect.closeTo(0.4 * h, 1),
+      logo: expect.closeTo(0.4 * w, 1),
+      row: expect.closeTo(0.6 * w, 1),
+      bar: expect.closeTo(0.1 * h, 1),
+    });
+    expect(await sizes()).toEqual(near(390, 844));
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect.poll(sizes).toEqual(near(844, 390));
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect.poll(sizes).toEqual(near(390, 844));
+  });
 });

@@ -8,12 +8,6 @@ import type { DownloadReport } from '../tools/halper/device';
 
 export { currentDevice as device } from '../tools/halper/device';
 
-/** Screen-relative sizes bound to the home screen; set by every home build. */
-export const sizeW = plainGlobal<{ width: number; height: number }>('sizeW', () => ({
-  width: typeof window === 'undefined' ? 390 : window.innerWidth,
-  height: typeof window === 'undefined' ? 844 : window.innerHeight,
-}));
-
 /** The downloads running now, one report each (by file name), as the screens show them. */
 export const runningDownloads = observable<DownloadReport[]>('runningDownloads', () => []);
 

@@ -1,3 +1,4 @@
-// Colours, text styles and the Ionic theme (theme.css, imported by the frame).
+// The colours the code needs at run time; every other colour, the text sizes
+// and the screen units are variables of theme.css (imported at start-up).
 export * from './colors';
-export * from './text_style';
+export { keepScreenUnits } from './screenUnits';

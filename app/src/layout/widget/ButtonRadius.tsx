@@ -1,12 +1,11 @@
 // The rounded green button of the course and composer screens.
-import { colorUi1Text } from '../theme';
 import './widget.css';
 
 export function ButtonRadius({
   label,
   onClick,
   testId,
-  radius = 100,
+  radius,
 }: {
   label: string;
   onClick: () => void;
@@ -19,7 +18,7 @@ export function ButtonRadius({
       className="button-radius"
       data-testid={testId}
       onClick={onClick}
-      style={{ borderRadius: radius, background: colorUi1Text }}
+      style={radius === undefined ? undefined : { borderRadius: radius }}
     >
       {label}
     </button>

@@ -3,8 +3,9 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { IonInput } from './toolkit/IonInput';
 import { IonTextarea } from './toolkit/IonTextarea';
-import { colorText2, colorText3, colorTitle } from '../theme';
+import { colorText2, colorText3 } from '../theme';
 import { lineLimits } from './lines';
+import './widget.css';
 
 export type KeyboardKind = 'text' | 'multiline' | 'number' | 'phone' | 'email' | 'url' | 'datetime';
 
@@ -66,7 +67,7 @@ export function InputCourseText(props: InputCourseTextProps) {
   // The field's name for the eye; assistive technology reads it from the field itself.
   const named = (field: ReactNode) => (
     <div className="app-input-field">
-      <span className="app-input-label" aria-hidden="true" style={labelLook}>
+      <span className="app-input-label" aria-hidden="true">
         {hint}
       </span>
       {field}
@@ -111,11 +112,3 @@ export function InputCourseText(props: InputCourseTextProps) {
     </IonTextarea>,
   );
 }
-
-const labelLook: CSSProperties = {
-  display: 'block',
-  margin: '8px 4px 0',
-  fontSize: '0.85em',
-  fontWeight: 600,
-  color: colorTitle,
-};

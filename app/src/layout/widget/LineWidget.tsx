@@ -1,16 +1,7 @@
-import { sw } from './look';
+import type { CSSProperties } from 'react';
+import './widget.css';
 
-/** A thin full-width separator in the theme green. */
+/** A thin full-width separator in the theme green; `widthPercent` is a fraction of the screen width. */
 export function LineWidget({ widthPercent = 1 }: { widthPercent?: number }) {
-  return (
-    <div
-      className="line-widget"
-      style={{
-        height: 2,
-        width: sw(widthPercent),
-        margin: '0 auto',
-        background: 'linear-gradient(to right, rgba(50,180,132,0.4), #32B484, rgba(50,180,132,0.4))',
-      }}
-    />
-  );
+  return <div className="line-widget" style={{ '--line-width': widthPercent } as CSSProperties} />;
 }

@@ -7,17 +7,18 @@ export function PillButton({
   colour,
   wide = false,
   testId,
+  className,
   style,
   ...rest
 }: {
   colour: string;
   wide?: boolean;
   testId?: string;
-} & Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'type' | 'className'>) {
+} & Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'type'>) {
   return (
     <button
       type="button"
-      className={wide ? 'pill-button wide' : 'pill-button'}
+      className={['pill-button', wide && 'wide', className].filter(Boolean).join(' ')}
       data-testid={testId}
       style={{ background: colour, ...style }}
       {...rest}

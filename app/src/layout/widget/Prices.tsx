@@ -1,5 +1,4 @@
 // A course's price in dinars, after its former price struck through when it has one.
-import { colorText3 } from '../theme';
 import './widget.css';
 
 export function Prices({ price, priceP, da }: { price: number; priceP?: number | null; da: string }) {
@@ -7,13 +6,13 @@ export function Prices({ price, priceP, da }: { price: number; priceP?: number |
     <div className="prices" data-testid="prices">
       {priceP != null && (
         <>
-          <s data-testid="price-before" style={{ color: colorText3, whiteSpace: 'nowrap' }}>
+          <s className="price-before" data-testid="price-before">
             {`${priceP} ${da}`}
           </s>
-          <span style={{ width: 12, display: 'inline-block' }} />
+          <span className="price-gap" />
         </>
       )}
-      <span data-testid="price" style={{ whiteSpace: 'nowrap', fontWeight: 600 }}>{`${price} ${da}`}</span>
+      <span className="price" data-testid="price">{`${price} ${da}`}</span>
     </div>
   );
 }

@@ -2,38 +2,30 @@
 import { i18n } from '../../inject';
 import { useWatch } from '../useEntry';
 import { TitleCirle } from './TitleCirle';
-import { asset, sw } from './look';
+import { asset } from './look';
 import { colorTitle } from '../theme';
+import './widget.css';
 
 export function SubscriptionBody() {
   const t = useWatch(i18n);
   const channels = [t.whatsapp, 'Telegram', 'Viber'];
-  const indent = { paddingInlineStart: sw(0.06), margin: '6px 0' };
   return (
-    <div className="subscription-body" data-testid="subscription-body" style={{ padding: 16 }}>
-      <h2 style={{ color: colorTitle, textAlign: 'center' }}>{t.howbuyCourse}</h2>
+    <div className="subscription-body" data-testid="subscription-body">
+      <h2 className="subscription-heading">{t.howbuyCourse}</h2>
       <TitleCirle text={t.firstStapS} size={0.02} colour={colorTitle} />
-      <p style={{ ...indent, whiteSpace: 'pre-line' }}>{t.stap2}</p>
-      <img
-        src={asset('images/demand.jpg')}
-        alt=""
-        style={{ display: 'block', width: sw(0.6), margin: `8px ${sw(0.2) - 16}px` }}
-      />
+      <p className="subscription-step subscription-lines">{t.stap2}</p>
+      <img className="subscription-demand" src={asset('images/demand.jpg')} alt="" />
       <TitleCirle text={t.secondStapS} size={0.02} colour={colorTitle} />
-      <p style={indent}>{t.sendReceipt}</p>
+      <p className="subscription-step">{t.sendReceipt}</p>
       {channels.map((c) => (
-        <div key={c} style={indent} data-testid="channel-line">
+        <div key={c} className="subscription-step" data-testid="channel-line">
           {` - ${c}`}
         </div>
       ))}
       <TitleCirle text={t.thirdStapS} size={0.02} colour={colorTitle} />
-      <p style={indent}>{t.accountActivated}</p>
-      <img
-        src={asset('images/accept.png')}
-        alt=""
-        style={{ display: 'block', maxWidth: '100%', margin: '8px auto' }}
-      />
-      <p style={{ whiteSpace: 'pre-line' }}>{t.yearly}</p>
+      <p className="subscription-step">{t.accountActivated}</p>
+      <img className="subscription-accepted" src={asset('images/accept.png')} alt="" />
+      <p className="subscription-lines">{t.yearly}</p>
     </div>
   );
 }

@@ -1,13 +1,13 @@
-import { sw } from './look';
+import type { CSSProperties } from 'react';
+import './widget.css';
 
 /** A coloured dot followed by a title; `size` is a fraction of the screen width. */
 export function TitleCirle({ text, size, colour }: { text: string; size: number; colour: string }) {
-  const r = sw(size);
   return (
-    <div style={{ display: 'flex', alignItems: 'center' }}>
-      <span style={{ width: 2 * r, height: 2 * r, borderRadius: '50%', background: colour, flex: 'none' }} />
-      <span style={{ width: r, flex: 'none' }} />
-      <span style={{ color: colour, fontSize: sw(size * 3), fontWeight: 700 }}>{text}</span>
+    <div className="title-circle" style={{ '--circle': size, color: colour } as CSSProperties}>
+      <span className="title-circle-dot" />
+      <span className="title-circle-gap" />
+      <span className="title-circle-text">{text}</span>
     </div>
   );
 }

@@ -2,15 +2,14 @@
 // shown while it runs (its name, its progress, a bar), and its end told when
 // it is not the file opening (failed, or saved on the phone where no app
 // opens it; a browser shows its own downloads).
-import type { CSSProperties } from 'react';
 import { settings } from '../../config';
 import { runningDownloads } from '../../inject';
 import { downloadFile, type DownloadReport } from '../../tools/halper';
 import { moreTextWith, moreText } from '../i18n/moreTexts';
-import { colorUi1 } from '../theme';
 import { useWatch } from '../useEntry';
 import { messageSnackBar } from './overlay';
 import { IonProgressBar } from './toolkit/IonProgressBar';
+import './widget.css';
 
 const show = (report: DownloadReport) => {
   const others = runningDownloads.get().filter((d) => d.fileName !== report.fileName);
@@ -68,7 +67,7 @@ export function DownloadBar() {
             type={d.progress > 0 ? 'determinate' : 'indeterminate'}
             value={d.progress / 100}
             aria-hidden="true"
-            style={{ '--progress-background': colorUi1 } as CSSProperties}
+            className="download-progress"
           />
         </div>
       ))}

@@ -3,8 +3,8 @@
 import { i18n, user } from '../../inject';
 import { I18nE } from '../../tools/halper/text';
 import { getlanguageData } from '../i18n';
-import { sw } from './look';
 import { confirmDelete, openModal } from './dialogs';
+import './widget.css';
 
 export interface EditMenu {
   /** Names the menu's test ids: edit-<name>, edit-<name>-ar, edit-<name>-fr, delete-<name>. */
@@ -24,7 +24,7 @@ export function openEditMenu({ name, title, edit, remove, refresh }: EditMenu): 
   const t = i18n.get();
   const menu = openModal(
     (close) => (
-      <div className="menu-box" data-testid={`edit-${name}`} style={{ width: sw(0.6) }}>
+      <div className="menu-box edit-menu-box" data-testid={`edit-${name}`}>
         <h3>{getlanguageData(title)}</h3>
         {(
           [

@@ -2,7 +2,7 @@
 import type { ReactElement } from 'react';
 import { i18n } from '../../inject';
 import { useWatch } from '../useEntry';
-import { widthOf } from '../theme';
+import './widget.css';
 import { moreText } from '../i18n/moreTexts';
 import { isLocked } from '../../platform/files';
 
@@ -11,18 +11,14 @@ function ErrorView({ locked }: { locked: boolean }) {
   if (locked)
     return (
       <div className="app-error-view" data-testid="box-locked" role="status">
-        <div className="app-error-text" style={{ fontSize: widthOf(0.045) }}>
-          {moreText('boxLocked')}
-        </div>
+        <div className="app-error-text app-error-text-locked">{moreText('boxLocked')}</div>
       </div>
     );
   return (
     <div className="app-error-view" data-testid="error-view">
       <img src="/images/error.png" alt="" className="app-error-picture" />
-      <div style={{ height: 16 }} />
-      <div className="app-error-text" style={{ fontSize: widthOf(0.05) }}>
-        {t.error}
-      </div>
+      <div className="app-error-gap" />
+      <div className="app-error-text app-error-text-failed">{t.error}</div>
     </div>
   );
 }

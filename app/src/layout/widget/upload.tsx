@@ -2,12 +2,12 @@
 // while it goes, and once it has failed, why, with a retry. The request form
 // shows it in a dialog of its own (`sendWithProgress`); the lesson file dialog
 // shows it as its uploading step.
-import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonButton } from './toolkit/IonButton';
 import { IonProgressBar } from './toolkit/IonProgressBar';
 import { i18n } from '../../inject';
 import { moreText } from '../i18n/moreTexts';
-import { colorUi1, colorUi1Text } from '../theme';
+import './widget.css';
 import { messageSnackBar, showDialog } from './overlay';
 import { textDirection } from './direction';
 
@@ -45,11 +45,11 @@ export function UploadView({
   if (phase.at === 'failed')
     return (
       <div data-testid="upload-failed">
-        <div role="alert" data-testid="upload-error" style={{ marginBottom: 12 }}>
+        <div role="alert" className="upload-error" data-testid="upload-error">
           {phase.message}
         </div>
         <div className="app-dialog-actions">
-          <IonButton data-testid="upload-retry" style={{ '--background': colorUi1Text }} onClick={onRetry}>
+          <IonButton className="upload-retry" data-testid="upload-retry" onClick={onRetry}>
             {moreText('uploadRetry')}
           </IonButton>
           {onClose && (
@@ -62,14 +62,14 @@ export function UploadView({
     );
   return (
     <div data-testid="upload-sending">
-      <div style={{ textAlign: 'center', marginBottom: 12 }}>{title}</div>
+      <div className="upload-title">{title}</div>
       <IonProgressBar
         value={phase.fraction}
         aria-label={title}
+        className="upload-bar"
         data-testid="upload-bar"
-        style={{ '--progress-background': colorUi1 } as CSSProperties}
       />
-      <div style={{ textAlign: 'end', marginTop: 6 }} data-testid="upload-percent" dir="ltr">
+      <div className="upload-percent" data-testid="upload-percent" dir="ltr">
         {percentOf(phase.fraction)}
       </div>
       <div className="app-dialog-actions">

@@ -12,6 +12,7 @@ import { LoadingView } from '../../widget/LoadingView';
 import { usePress } from '../../widget/longPress';
 import '../page.css';
 import '../../widget/screens.css';
+import './code.css';
 import { aria } from '../../widget/aria';
 import { ScreenHeader } from '../../widget/shell/ScreenHeader';
 import { courseTitleOf, day10 } from './codeForm';
@@ -77,7 +78,7 @@ export function CodePage() {
   const body = (
     <LoadingView of={[codes, courses]}>
       {(codeList, courseValues) => (
-        <div data-testid="code-list" style={{ paddingBottom: 96 }}>
+        <div className="code-list" data-testid="code-list">
           {(codeList ?? []).map((c) => (
             <CodeCard key={c.id} code={c} courses={courseValues} />
           ))}
@@ -101,7 +102,7 @@ export function CodePage() {
             height="26"
             viewBox="0 0 24 24"
             fill="none"
-            stroke="#fff"
+            stroke="currentColor"
             strokeWidth="2.5"
             aria-hidden="true"
           >

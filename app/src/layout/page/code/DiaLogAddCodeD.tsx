@@ -7,6 +7,7 @@ import { messageSnackBar, showDialog, tFuture, type DialogRef } from '../../widg
 import { colorUi1 } from '../../theme';
 import { PillButton } from '../../widget/PillButton';
 import { textDirection } from '../../widget/direction';
+import './code.css';
 
 function CodeEntry({ dialog }: { dialog: DialogRef<CodeModel> }) {
   const t = i18n.get();
@@ -22,7 +23,7 @@ function CodeEntry({ dialog }: { dialog: DialogRef<CodeModel> }) {
   };
   return (
     <div className="app-dialog-box code-dialog" dir={textDirection()} data-testid="code-entry">
-      <h2 style={{ margin: 0, fontSize: '1.1rem' }}>{t.promoCode}</h2>
+      <h2 className="code-dialog-title">{t.promoCode}</h2>
       <input
         className="domand-input"
         data-testid="code-entry-input"

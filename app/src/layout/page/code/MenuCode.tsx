@@ -6,6 +6,7 @@ import { confirmDelete, messageSnackBar, showDialog, type DialogRef } from '../.
 import { colorUi1 } from '../../theme';
 import { PillButton } from '../../widget/PillButton';
 import { textDirection } from '../../widget/direction';
+import './code.css';
 
 function Menu({ code, menu }: { code: CodeModel; menu: DialogRef }) {
   const t = i18n.get();
@@ -25,11 +26,11 @@ function Menu({ code, menu }: { code: CodeModel; menu: DialogRef }) {
     });
   return (
     <div className="menu-code" dir={textDirection()} data-testid="menu-code">
-      <div style={{ fontWeight: 700 }}>{code.title}</div>
+      <div className="menu-code-title">{code.title}</div>
       <PillButton colour={colorUi1} testId="menu-code-copy" onClick={() => void copy()}>
         {t.copyCode}
       </PillButton>
-      <PillButton colour={'#e53935'} testId="menu-code-delete" onClick={remove}>
+      <PillButton colour="var(--quenlo-reject)" testId="menu-code-delete" onClick={remove}>
         {t.delete}
       </PillButton>
     </div>

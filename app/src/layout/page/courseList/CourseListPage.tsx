@@ -7,7 +7,7 @@ import { log } from '../../../tools/log';
 import { useWatch } from '../../useEntry';
 import { AppBarList } from '../../widget/shell/AppBarList';
 import { ListHeading } from '../../widget/shell/ListHeading';
-import { asset, sw } from '../../widget/look';
+import { asset } from '../../widget/look';
 import { ItemListCourse2 } from '../../widget/cards/ItemListCourse2';
 import { openAddCoursePage } from '../addCourse/openAddCoursePage';
 import { colorTitle, colorUi1 } from '../../theme';
@@ -28,7 +28,7 @@ export function CourseListPage() {
       <ListHeading
         title={t.coursePaid}
         colour={colorTitle}
-        after={<img src={asset('images/rank.png')} alt="" style={{ height: sw(0.07) }} />}
+        after={<img className="rank-picture" src={asset('images/rank.png')} alt="" />}
         intro={t.course2}
         add={
           admin

@@ -19,7 +19,7 @@ import { useWatch } from '../../useEntry';
 import { ButtonRadius } from '../../widget/ButtonRadius';
 import { Prices } from '../../widget/Prices';
 import { LineWidget } from '../../widget/LineWidget';
-import { sw } from '../../widget/look';
+import './courseDetails.css';
 import { aria } from '../../widget/aria';
 import { CourseRole } from './CourseRole';
 import { roleActions } from './roleActions';
@@ -105,7 +105,7 @@ export function CourseDetailsPage2Body() {
     <>
       {course.video !== '' && <div data-testid="course-player">{player}</div>}
       <PullToRefresh
-        style={{ padding: `0 ${sw(0.04)}px 24px` }}
+        className="details-scroll"
         onRefresh={() => Promise.all([listTitleAll.refresh(), courseVideosTitle.refresh()])}
       >
         {course.video === '' && (
@@ -113,24 +113,13 @@ export function CourseDetailsPage2Body() {
             <img src={getImageUrl(course.imagePath)} alt="" />
           </div>
         )}
-        <div
-          style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginTop: 12 }}
-        >
-          <h2 style={{ margin: 0, fontWeight: 700 }} data-testid="details-title">
+        <div className="details-title-row">
+          <h2 className="details-title" data-testid="details-title">
             {getlanguageData(course.title)}
           </h2>
           {admin && <AdminMenu label={t.chapter} />}
         </div>
-        <div
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'space-between',
-            gap: 8,
-            marginTop: 8,
-            flexWrap: 'wrap',
-          }}
-        >
+        <div className="details-price-row">
           <Prices price={course.price} priceP={course.priceP} da={t.da} />
           <ButtonRadius
             testId={watch ? 'watch-button' : 'subscribe-button'}
@@ -141,17 +130,17 @@ export function CourseDetailsPage2Body() {
         {who && !admin && accessOf(course, cached).kind === 'watch' && (
           <CourseProgress courseId={course.id} />
         )}
-        <p style={{ whiteSpace: 'pre-line' }}>{getlanguageData(course.description)}</p>
+        <p className="details-text">{getlanguageData(course.description)}</p>
         <CourseOutline />
-        <div style={{ height: 12 }} />
+        <div className="details-gap" />
         <LineWidget widthPercent={0.8} />
-        <p style={{ whiteSpace: 'pre-line' }}>{getlanguageData(course.description2)}</p>
+        <p className="details-text">{getlanguageData(course.description2)}</p>
         <ButtonRadius
           testId="question-button"
           label={t.questionBeforeBuy}
           onClick={() => navigator.push('/contact')}
         />
-        <div style={{ display: 'flex', justifyContent: watch ? 'center' : 'flex-end', marginTop: 12 }}>
+        <div className={watch ? 'details-main centred' : 'details-main'}>
           <ButtonRadius
             testId={watch ? 'watch-button' : 'subscribe-button'}
             label={mainLabel}

@@ -8,7 +8,7 @@ import { outline } from './outline';
 import { getlanguageData } from '../../i18n';
 import { useWatch } from '../../useEntry';
 import { asset } from '../../widget/look';
-import { colorTitle } from '../../theme';
+import './courseDetails.css';
 import { LoadingView } from '../../widget/LoadingView';
 
 /** Chapters drawn at first, and added each time the end of those drawn comes near the screen. */
@@ -51,26 +51,26 @@ function Chapters({ chapters, lessons }: { chapters: TitleModel[]; lessons: Vide
     <div className="outline" data-testid="outline">
       {all.slice(0, drawn).map(({ number, chapter, lessons: ls }) => (
         <section key={chapter.id} data-testid="chapter">
-          <div style={{ height: 12 }} />
-          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-            <span className="chapter-number" data-testid="chapter-number" style={{ background: colorTitle }}>
+          <div className="outline-gap" />
+          <div className="outline-chapter">
+            <span className="chapter-number" data-testid="chapter-number">
               {` ${number} `}
             </span>
             <b data-testid="chapter-title">{getlanguageData(chapter.title)}</b>
           </div>
-          <p style={{ margin: '6px 0' }}>{getlanguageData(chapter.description)}</p>
-          <div style={{ paddingInlineStart: 24 }}>
+          <p className="outline-description">{getlanguageData(chapter.description)}</p>
+          <div className="outline-lessons">
             {ls.map((v) => (
               <div key={v.id} className="lesson-row" data-testid="lesson-row">
                 <img src={asset('images/display.png')} alt="" width={24} height={24} />
-                <span style={{ width: 10 }} />
+                <span className="lesson-gap" />
                 <span>{` ${getlanguageData(v.title)}`}</span>
               </div>
             ))}
           </div>
         </section>
       ))}
-      {more && <div ref={end} data-testid="outline-more" style={{ height: 1 }} />}
+      {more && <div ref={end} className="outline-more" data-testid="outline-more" />}
     </div>
   );
 }

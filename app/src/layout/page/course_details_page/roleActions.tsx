@@ -6,6 +6,7 @@ import { ButtonRadius } from '../../widget/ButtonRadius';
 import { SubscriptionBody } from '../../widget/SubscriptionBody';
 import { messageDialog, openModal, showMessageDialog } from '../../widget';
 import type { RoleActions } from './CourseRole';
+import './courseDetails.css';
 
 export function roleActions(): RoleActions {
   const t = i18n.get();
@@ -17,7 +18,7 @@ export function roleActions(): RoleActions {
       const dialog = messageDialog(t.timeDemandEnd2, {
         option: true,
         costumWidget: (d) => (
-          <div style={{ display: 'flex', justifyContent: 'center' }}>
+          <div className="centred-row">
             <ButtonRadius
               testId="renew-button"
               label={t.demandagain2}
@@ -36,7 +37,7 @@ export function roleActions(): RoleActions {
           <div className="policy-scroll">
             <SubscriptionBody />
           </div>
-          <div style={{ display: 'flex', justifyContent: 'center' }}>
+          <div className="centred-row">
             <ButtonRadius
               testId="policy-ok"
               label={t.yes2}
@@ -46,7 +47,7 @@ export function roleActions(): RoleActions {
               }}
             />
           </div>
-          <div style={{ height: 16 }} />
+          <div className="policy-end" />
         </div>
       ));
     },

@@ -6,8 +6,9 @@ import { openUrl } from '../../../tools/halper';
 import { moreText } from '../../i18n/moreTexts';
 import { navigator } from '../../navigator';
 import { useWatch } from '../../useEntry';
-import { asset, sw } from '../../widget/look';
+import { asset } from '../../widget/look';
 import { colorTitle } from '../../theme';
+import './demand.css';
 import { contactLinks } from './contactLinks';
 import { IconShoialMedia } from './IconShoialMedia';
 import { PillButton } from '../../widget/PillButton';
@@ -16,10 +17,10 @@ export function ClosingStep() {
   const t = useWatch(i18n);
   return (
     <div className="closing">
-      <img src={asset('images/accept.png')} alt="" style={{ width: sw(0.5) }} />
-      <p style={{ fontWeight: 700 }}>{t.registered}</p>
+      <img className="closing-picture" src={asset('images/accept.png')} alt="" />
+      <p className="closing-registered">{t.registered}</p>
       {/* What happens now, and where the request's state shows. */}
-      <p data-testid="closing-next" style={{ textAlign: 'center', margin: '0 0 8px' }}>
+      <p className="closing-next" data-testid="closing-next">
         {moreText('closingNext')}
       </p>
       <button
@@ -30,8 +31,8 @@ export function ClosingStep() {
       >
         {t.contact}
       </button>
-      <div style={{ height: 16 }} />
-      <div style={{ width: sw(0.4), display: 'flex', justifyContent: 'center' }}>
+      <div className="closing-gap" />
+      <div className="closing-channel">
         <IconShoialMedia
           picture="images/whatsapp.png"
           caption={t.whatsapp}
@@ -41,7 +42,7 @@ export function ClosingStep() {
       <PillButton
         testId="closing-back"
         colour={colorTitle}
-        style={{ marginTop: 16 }}
+        className="closing-back"
         onClick={() => navigator.pop()}
       >
         {moreText('backToCourse')}

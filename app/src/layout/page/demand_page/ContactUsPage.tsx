@@ -4,11 +4,11 @@ import { settings } from '../../../config';
 import { i18n } from '../../../inject';
 import { useWatch } from '../../useEntry';
 import { openUrl } from '../../../tools/halper';
-import { asset, sw } from '../../widget/look';
+import { asset } from '../../widget/look';
 import '../page.css';
+import './demand.css';
 import { contactLinks } from './contactLinks';
 import { IconShoialMedia } from './IconShoialMedia';
-import { colorText3, colorTitle } from '../../theme';
 
 export function ContactUsPage() {
   const t = useWatch(i18n);
@@ -23,18 +23,13 @@ export function ContactUsPage() {
   return (
     <div className="ion-page screen-page contact-page" data-testid="contact-page">
       <div className="contact-background" style={{ backgroundImage: `url(${asset('images/appbar.png')})` }} />
-      <div
-        className="area-scroll"
-        style={{ padding: `calc(env(safe-area-inset-top) + 8px) ${sw(0.05)}px 16px`, position: 'relative' }}
-      >
-        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+      <div className="area-scroll contact-scroll">
+        <div className="contact-top">
           <BackArrow size={30} />
-          <img src={asset('images/logo2.png')} alt="logo" style={{ width: sw(0.4) }} />
+          <img className="contact-logo" src={asset('images/logo2.png')} alt="logo" />
         </div>
-        <h1 className="shrink-line" style={{ color: colorTitle, fontSize: sw(0.08) }}>
-          {t.contact}
-        </h1>
-        <p style={{ color: colorText3, fontSize: sw(0.045), whiteSpace: 'pre-line' }}>
+        <h1 className="shrink-line contact-title">{t.contact}</h1>
+        <p className="contact-intro">
           <b>{t.weListen}</b>
           <br />
           {t.weListen1}

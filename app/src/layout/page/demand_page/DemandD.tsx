@@ -12,6 +12,7 @@ import { tellLearner } from '../../widget/pushes';
 import { openUrl } from '../../../tools/halper';
 import '../page.css';
 import '../../widget/screens.css';
+import './demand.css';
 import { aria } from '../../widget/aria';
 import { pickEndDate } from './endDatePicker';
 import { ItemDemandWidget } from './ItemDemandWidget';
@@ -153,7 +154,7 @@ function Review({ request }: { request: DemandModel }) {
           </button>
         }
       />
-      <div className="area-scroll" style={{ padding: '0 12px 24px' }}>
+      <div className="area-scroll review-scroll">
         <div className="section-heading">{t.information}</div>
         <div className="form-card">
           <div className="lines">

@@ -20,12 +20,11 @@ import { getlanguageData } from '../../i18n';
 import { navigator } from '../../navigator';
 import { useWatch } from '../../useEntry';
 import { LoadingView } from '../../widget/LoadingView';
-import { sw } from '../../widget/look';
 import '../page.css';
 import '../../widget/screens.css';
+import './demand.css';
 import { applyFilter, filterCounts, filterEntries } from './demandFilter';
 import { ScreenHeader } from '../../widget/shell/ScreenHeader';
-import { colorTitle, colorUi1, colorUi1Text } from '../../theme';
 
 // The signed-in user (the record itself: each sign-in makes a new one) whose
 // requests the entry was last loaded for. The entry may have been loaded
@@ -96,22 +95,21 @@ const DemandRows = memo(function DemandRows({
 });
 
 function StateMark({ state }: { state: DemandState }) {
-  const size = sw(0.1);
-  const common = { width: size, height: size, viewBox: '0 0 24 24', fill: 'none', strokeWidth: 2.4 } as const;
+  const common = { viewBox: '0 0 24 24', fill: 'none', strokeWidth: 2.4 } as const;
   if (state === DemandState.done)
     return (
-      <svg {...common} stroke={colorTitle} data-testid="mark-done" aria-hidden="true">
+      <svg {...common} className="state-mark done" data-testid="mark-done" aria-hidden="true">
         <path d="M4 12l5 5L20 6" />
       </svg>
     );
   if (state === DemandState.reject)
     return (
-      <svg {...common} stroke="#e53935" data-testid="mark-reject" aria-hidden="true">
+      <svg {...common} className="state-mark reject" data-testid="mark-reject" aria-hidden="true">
         <path d="M6 6l12 12M18 6L6 18" />
       </svg>
     );
   return (
-    <svg {...common} stroke={colorUi1} data-testid="mark-wait" aria-hidden="true">
+    <svg {...common} className="state-mark wait" data-testid="mark-wait" aria-hidden="true">
       <circle cx="12" cy="12" r="9" strokeDasharray="3 2" />
       <path d="M12 7v5l3 2" />
     </svg>
@@ -143,15 +141,15 @@ const DemandCard = memo(function DemandCard({
       }}
     >
       <span className="lines">
-        <span style={{ display: 'block' }}>
-          {nameLabel} : <span style={{ color: colorUi1Text }}>{demand.name}</span>
+        <span className="card-line">
+          {nameLabel} : <span className="card-value">{demand.name}</span>
         </span>
-        <span style={{ display: 'block' }}>
-          {dateLabel} : <span style={{ color: colorUi1Text }}>{demand.getTime()}</span>
+        <span className="card-line">
+          {dateLabel} : <span className="card-value">{demand.getTime()}</span>
         </span>
         {course && (
-          <span style={{ display: 'block' }} data-testid="demand-card-course">
-            {t.courseTitle2} : <span style={{ color: colorTitle }}>{getlanguageData(course.title)}</span>
+          <span className="card-line" data-testid="demand-card-course">
+            {t.courseTitle2} : <span className="card-course">{getlanguageData(course.title)}</span>
           </span>
         )}
       </span>
@@ -191,8 +189,8 @@ export function DemandListPage() {
     const counts = filterCounts(cache);
     return (
       <>
-        <div className="form-row" style={{ justifyContent: 'center', padding: '0 12px' }}>
-          <span style={{ whiteSpace: 'nowrap' }}>{t.filter}</span>
+        <div className="form-row filter-row">
+          <span className="filter-label">{t.filter}</span>
           <IonSelect
             data-testid="demand-filter"
             aria-label={t.filter}
@@ -231,7 +229,7 @@ export function DemandListPage() {
   return (
     <div className="ion-page screen-page" data-testid="demand-list-page">
       <ScreenHeader title={t.demands} centred />
-      <div className="area-scroll" ref={scroller} style={{ position: 'relative' }}>
+      <div className="area-scroll demand-scroll" ref={scroller}>
         <LoadingView of={[loaded]}>{list}</LoadingView>
       </div>
     </div>

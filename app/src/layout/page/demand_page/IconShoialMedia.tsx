@@ -1,4 +1,5 @@
-import { asset, sw } from '../../widget/look';
+import { asset } from '../../widget/look';
+import './demand.css';
 
 /** One contact channel tile: picture, caption, tap runs the action. */
 export function IconShoialMedia({
@@ -12,11 +13,9 @@ export function IconShoialMedia({
 }) {
   return (
     <button type="button" className="social-tile" data-testid="contact-tile" onClick={action}>
-      <img src={asset(picture)} alt="" style={{ width: sw(0.2), height: sw(0.2), objectFit: 'contain' }} />
-      <span style={{ height: 8 }} />
-      <span className="shrink-line" style={{ fontSize: Math.max(12, sw(0.04)) }}>
-        {caption}
-      </span>
+      <img className="social-picture" src={asset(picture)} alt="" />
+      <span className="social-gap" />
+      <span className="shrink-line social-caption">{caption}</span>
     </button>
   );
 }

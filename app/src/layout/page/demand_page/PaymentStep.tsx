@@ -10,7 +10,8 @@ import { useWatch } from '../../useEntry';
 import { messageSnackBar } from '../../widget';
 import { aria } from '../../widget/aria';
 import { TitleCirle } from '../../widget/TitleCirle';
-import { colorTitle, colorUi1, colorUi1Text } from '../../theme';
+import { colorUi1, colorUi1Text } from '../../theme';
+import './demand.css';
 import { Amount } from './Amount';
 import { payeeOf, payOptions } from './requestForm';
 import { PillButton } from '../../widget/PillButton';
@@ -56,10 +57,10 @@ export function PaymentStep({
 
   return (
     <>
-      <h2 style={{ textAlign: 'center', color: colorTitle }}>{t.payMethode}</h2>
+      <h2 className="payment-title">{t.payMethode}</h2>
       <p className="payment-amount" data-testid="payment-amount">
         {moreText('amountToPay')} :{' '}
-        <b style={{ color: colorUi1Text }}>
+        <b className="payment-sum">
           <Amount value={finalPrice} da={t.da} />
         </b>
       </p>
@@ -72,8 +73,8 @@ export function PaymentStep({
                 type="radio"
                 name="pay"
                 value={o.method}
+                className="form-check"
                 checked={method === o.method}
-                style={{ width: 24, height: 24, accentColor: colorUi1 }}
                 onChange={() => onMethod(o.method)}
               />
             </span>

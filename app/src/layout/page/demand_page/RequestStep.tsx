@@ -14,6 +14,7 @@ import { openCodeDialog } from '../code/openCodeDialog';
 import { login } from '../../widget/shell/login';
 import { downscalePicture } from '../../../platform/imagePicker/downscale';
 import { colorTitle, colorUi1, colorUi1Text } from '../../theme';
+import './demand.css';
 import { Amount } from './Amount';
 import { InputDomandText2 } from './InputDomandText2';
 import { studentCardExtensions, type RequestForm } from './requestForm';
@@ -75,7 +76,7 @@ export function RequestStep({
                 <s data-testid="request-price-struck">
                   <Amount value={course?.price ?? 0} da={t.da} />
                 </s>{' '}
-                <span data-testid="request-final-price" style={{ color: colorUi1, fontWeight: 700 }}>
+                <span className="final-price" data-testid="request-final-price">
                   <Amount value={finalPrice} da={t.da} />
                 </span>
               </>
@@ -102,13 +103,13 @@ export function RequestStep({
       />
       {course && course.priceE !== 0 && (
         <div className="form-row" data-testid="student-row">
-          <label style={{ display: 'flex', alignItems: 'center' }}>
+          <label className="student-label">
             <span className="check-48">
               <input
                 type="checkbox"
                 data-testid="request-student"
+                className="form-check"
                 checked={f.student}
-                style={{ width: 24, height: 24, accentColor: colorUi1 }}
                 onChange={(e) => {
                   change({ student: e.target.checked });
                 }}
@@ -129,7 +130,7 @@ export function RequestStep({
         </div>
       )}
       {f.student && cardName && course && course.priceE !== 0 && (
-        <div data-testid="request-card-name" style={{ overflowWrap: 'anywhere', marginBottom: 8 }}>
+        <div className="picked-name" data-testid="request-card-name">
           {moreTextWith('pickedFile', { name: cardName })}
         </div>
       )}

@@ -3,11 +3,11 @@ import { lazy, Suspense, type ReactNode } from 'react';
 import { i18n, selectNav } from '../../../inject';
 import { useWatch } from '../../useEntry';
 import { homeTabs } from '../routes';
-import { asset, sw } from '../../widget/look';
+import { asset } from '../../widget/look';
 import { AppBar3 } from './AppBar3';
 import { CourseListHome } from './CourseListHome';
 import { YoutubeListHome } from './YoutubeListHome';
-import { colorTitle, colorUi1Text } from '../../theme';
+import './home.css';
 
 // The toolkit's refresher stays out of the home screen's first chunk: it loads
 // while start-up waits, and until then the rows scroll in a plain area.
@@ -33,23 +33,21 @@ export function BodyHomePage3() {
   const t = useWatch(i18n);
   return (
     // The header keeps its four tenths of the screen; only what is under it scrolls.
-    <div data-testid="home-area" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    <div className="home-area" data-testid="home-area">
       <AppBar3 />
       <HomeScroll>
-        <section style={{ padding: `0 ${sw(0.04)}px` }}>
-          <h2 style={{ color: colorUi1Text, margin: `${sw(0.03)}px 0 0`, fontSize: sw(0.055) }}>
-            {t.courseFree}
-          </h2>
-          <p style={{ margin: '4px 0 8px', fontSize: sw(0.035) }}>{t.courseFree2}</p>
+        <section className="home-section">
+          <h2 className="home-free-title">{t.courseFree}</h2>
+          <p className="home-free-intro">{t.courseFree2}</p>
         </section>
         <YoutubeListHome />
-        <div style={{ height: sw(0.04) }} />
-        <section style={{ padding: `0 ${sw(0.04)}px`, display: 'flex', alignItems: 'center', gap: 8 }}>
-          <h2 style={{ color: colorTitle, margin: 0, fontSize: sw(0.055) }}>{t.coursePaid}</h2>
-          <img src={asset('images/rank.png')} alt="" style={{ height: sw(0.07) }} />
+        <div className="home-gap" />
+        <section className="home-section home-paid">
+          <h2 className="home-paid-title">{t.coursePaid}</h2>
+          <img className="rank-picture" src={asset('images/rank.png')} alt="" />
         </section>
         <CourseListHome />
-        <div style={{ height: sw(0.04) }} />
+        <div className="home-gap" />
       </HomeScroll>
     </div>
   );

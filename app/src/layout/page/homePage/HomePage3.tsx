@@ -1,9 +1,10 @@
 // The application's root screen: the three areas, the drawer, the bottom bar
 // and the back-button rule.
 import { useEffect, useMemo } from 'react';
-import { i18n, selectNav, sizeW } from '../../../inject';
+import { i18n, selectNav } from '../../../inject';
 import { BackRank, navigator } from '../../navigator';
 import { useWatch } from '../../useEntry';
+import { keepScreenUnits } from '../../theme';
 import '../page.css';
 import { BACK_WINDOW_MS, BackRule } from './backRule';
 import { BodyHome3 } from './BodyHome3';
@@ -17,8 +18,8 @@ export function HomePage3({ now }: { now: Date }) {
   const nav = useWatch(selectNav);
   const rule = useMemo(() => new BackRule(now), [now]);
 
-  // Every relative size of the application is measured on the home screen.
-  sizeW.set({ width: window.innerWidth, height: window.innerHeight });
+  // Every relative size of the application follows the window, from the home screen on.
+  keepScreenUnits();
 
   // Asked last: only when the home screen is on top with nothing over it.
   useEffect(

@@ -1,6 +1,7 @@
-import { asset, sw } from '../../widget/look';
+import { asset } from '../../widget/look';
 import { I18nWidget } from '../../i18n/widgets';
-import { colorUi1, colorUi1Text } from '../../theme';
+import { colorUi1 } from '../../theme';
+import './home.css';
 
 /** The closing card of a showcase row. */
 export function MoreItemList({
@@ -18,42 +19,17 @@ export function MoreItemList({
       className="more-card"
       data-testid="more-card"
       onClick={action}
-      style={{
-        background: colour,
-        borderRadius: 15,
-        width: sw(0.4),
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'space-evenly',
-        color: '#fff',
-        cursor: 'pointer',
-        flex: 'none',
-        padding: 8,
-        boxSizing: 'border-box',
-        border: 0,
-        font: 'inherit',
-      }}
+      style={{ background: colour }}
     >
-      <img src={asset('images/search.png')} alt="" style={{ width: sw(0.12) }} />
+      <img className="more-search" src={asset('images/search.png')} alt="" />
+      {/* White small text on the brand green sits on the darker green. */}
       <b
-        style={{
-          textAlign: 'center',
-          whiteSpace: 'pre-line',
-          fontSize: sw(0.04),
-          // White small text on the brand green sits on the darker green.
-          ...(colour.toLowerCase() === colorUi1.toLowerCase() && {
-            background: colorUi1Text,
-            borderRadius: 8,
-            padding: '2px 6px',
-          }),
-        }}
+        className={colour.toLowerCase() === colorUi1.toLowerCase() ? 'more-caption on-green' : 'more-caption'}
       >
         {caption}
       </b>
       <I18nWidget>
-        <img src={asset('images/left.png')} alt="" style={{ width: sw(0.08) }} />
+        <img className="more-arrow" src={asset('images/left.png')} alt="" />
       </I18nWidget>
     </button>
   );

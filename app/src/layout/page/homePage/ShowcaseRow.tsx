@@ -2,7 +2,7 @@
 // the list's own area.
 import { Fragment, type ReactNode } from 'react';
 import { selectNav } from '../../../inject';
-import { sw } from '../../widget/look';
+import './home.css';
 import { MoreItemList } from './MoreItemList';
 import { showcaseCards } from './showcase';
 
@@ -23,7 +23,7 @@ export function ShowcaseRow<T extends { id: string }>({
   area: number;
 }) {
   return (
-    <div className="showcase-row" data-testid={testId} style={{ height: sw(0.6) }}>
+    <div className="showcase-row" data-testid={testId}>
       {showcaseCards(items.length).map((c) =>
         c.kind === 'more' ? (
           <MoreItemList key="more" caption={caption} colour={colour} action={() => selectNav.set(area)} />

@@ -18,7 +18,6 @@ import { rowText, watchAddress } from './playlistForm';
 import { YoutubeController } from './youtubePlayer';
 import '../page.css';
 import './player.css';
-import { colorTitle, colorUi1 } from '../../theme';
 import { confirmDelete, showMessageDialog } from '../../widget';
 import { LoadingView } from '../../widget/LoadingView';
 import { ScreenHeader } from '../../widget/shell/ScreenHeader';
@@ -184,7 +183,7 @@ function PlayerScreen({ args }: { args: PlayerArgs }) {
           <>
             <div className="player-frame" data-testid="youtube-player" ref={frame} />
             <div className="player-title-row">
-              <h1 style={{ color: colorTitle }}>{title}</h1>
+              <h1 className="playlist-player-title">{title}</h1>
               <button
                 type="button"
                 className="youtube-link"
@@ -203,7 +202,7 @@ function PlayerScreen({ args }: { args: PlayerArgs }) {
         ) : (
           <>
             <Cover playlist={playlist} />
-            <h1 className="player-title" data-testid="player-title" style={{ color: colorTitle }}>
+            <h1 className="player-title playlist-player-title" data-testid="player-title">
               {title}
             </h1>
           </>
@@ -221,10 +220,9 @@ function PlayerScreen({ args }: { args: PlayerArgs }) {
                   className="video-row"
                   data-testid="video-row"
                   aria-current={v.id === current?.id ? 'true' : undefined}
-                  style={{ background: v.id === current?.id ? 'rgba(50, 180, 132, 0.3)' : 'transparent' }}
                   onClick={() => tap(v)}
                 >
-                  <span style={{ color: colorUi1 }}>{icons.video}</span>
+                  <span className="video-row-icon">{icons.video}</span>
                   <span>{rowText(i, getlanguageData(v.title))}</span>
                 </button>
               ))
@@ -233,7 +231,7 @@ function PlayerScreen({ args }: { args: PlayerArgs }) {
         </div>
       )}
       {!landscape && admin && (
-        <nav className="player-bar" data-testid="player-bar" style={{ color: colorUi1 }}>
+        <nav className="player-bar" data-testid="player-bar">
           <button type="button" aria-label={t.add} data-testid="video-add" onClick={() => void add()}>
             {icons.plus}
           </button>

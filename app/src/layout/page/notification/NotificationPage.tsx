@@ -3,7 +3,6 @@
 import { useState } from 'react';
 import { i18n, notificationService } from '../../../inject';
 import { navigator } from '../../navigator';
-import { colorUi1Text } from '../../theme';
 import { useWatch } from '../../useEntry';
 import { boolFuture, confirmedSend, InputCourseText, messageSnackBar } from '../../widget';
 import type { PushDelivery } from '../../../module/NotficationModel';
@@ -12,8 +11,8 @@ import { ButtonRadius } from '../../widget/ButtonRadius';
 import { AppBarList } from '../../widget/shell/AppBarList';
 import { DrawerFrame } from '../../widget/shell/frame';
 import { HomeDrawer } from '../../widget/shell/HomeDrawer';
-import { sw } from '../../widget/look';
 import '../page.css';
+import './notification.css';
 import { composedPush } from './composedPush';
 
 export function NotificationPage() {
@@ -42,18 +41,12 @@ export function NotificationPage() {
       <DrawerFrame drawer={<HomeDrawer />}>
         <AppBarList back />
         <div className="area-scroll">
-          <div style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: '16px 5% 32px' }}>
-            <h2
-              style={{ color: colorUi1Text, fontWeight: 700, fontSize: 18, textAlign: 'center', margin: 0 }}
-            >
-              {t.sendNotification}
-            </h2>
-            <p style={{ color: '#707070', fontSize: 14, textAlign: 'center', margin: `0 ${sw(0.25)}px 8px` }}>
-              {t.notificationText}
-            </p>
+          <div className="composer">
+            <h2 className="composer-title">{t.sendNotification}</h2>
+            <p className="composer-intro">{t.notificationText}</p>
             <InputCourseText hint={t.titleM} onChange={setTitle} />
             <InputCourseText hint={t.notificationMessage} onChange={setBody} maxLines={1} minLines={8} />
-            <div style={{ display: 'flex', justifyContent: 'center', marginTop: 8 }}>
+            <div className="composer-send">
               <ButtonRadius testId="send-notification" label={t.send} onClick={confirmSend} />
             </div>
           </div>

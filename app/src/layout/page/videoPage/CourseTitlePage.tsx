@@ -1,6 +1,6 @@
 // The chapter editor of the opened course, for one language: reorder by the
 // handle, add, rename and describe on the device until saved; delete at once.
-import { useEffect, type CSSProperties } from 'react';
+import { useEffect } from 'react';
 import { useParams } from 'react-router-dom';
 import { type ReorderEndCustomEvent } from '@ionic/react';
 import { IonButton } from '../../widget/toolkit/IonButton';
@@ -25,7 +25,6 @@ import { moveChapter, renumber } from './playerRules';
 import { addTitleDialog } from './addTitleDialog';
 import '../page.css';
 import './videoPage.css';
-import { colorTitle, colorUi1 } from '../../theme';
 import { BackArrow } from '../../widget/shell/ScreenHeader';
 
 const chapters = (): TitleModel[] => listTitle.get().value ?? [];
@@ -91,19 +90,13 @@ function ChapterRows({ language, t }: { language: I18nE; t: I18n }) {
                   data-testid="chapter-edit"
                   onClick={() => void editChapter(c, language)}
                 >
-                  <span className="chapter-circle" style={{ background: colorTitle }}>
-                    {i + 1}
-                  </span>
+                  <span className="chapter-circle">{i + 1}</span>
                   <span className="chapter-row-title" data-testid="chapter-row-title">
                     {title}
                   </span>
                 </button>
                 <IonReorder slot="end" data-testid="chapter-handle" aria-label={`${t.chapter} ${i + 1}`}>
-                  <IonIcon
-                    aria-hidden="true"
-                    icon={reorderThree}
-                    style={{ fontSize: 28, color: colorTitle }}
-                  />
+                  <IonIcon aria-hidden="true" icon={reorderThree} className="chapter-handle-icon" />
                 </IonReorder>
                 <IonButton
                   slot="end"
@@ -112,7 +105,7 @@ function ChapterRows({ language, t }: { language: I18nE; t: I18n }) {
                   aria-label={`${t.delete} ${title}`}
                   onClick={() => deleteChapter(c, t)}
                 >
-                  <IonIcon aria-hidden="true" slot="icon-only" icon={close} style={{ color: '#c62828' }} />
+                  <IonIcon aria-hidden="true" slot="icon-only" icon={close} className="delete-icon" />
                 </IonButton>
               </IonItem>
             );
@@ -135,9 +128,9 @@ export function CourseTitlePage() {
   return (
     <div className="ion-page screen-page" data-testid="course-title-page">
       <IonHeader>
-        <IonToolbar style={{ '--background': colorUi1, '--color': '#fff' } as CSSProperties}>
+        <IonToolbar className="title-page-toolbar">
           <IonButtons slot="start">
-            <BackArrow colour="#fff" />
+            <BackArrow colour="currentColor" />
           </IonButtons>
           <IonTitle className="title-page-title" data-testid="title-page-title">
             {course ? getlanguageData(course.title, language) : ''}
@@ -149,7 +142,7 @@ export function CourseTitlePage() {
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <div className="area-scroll" style={{ paddingBottom: 80 }}>
+      <div className="area-scroll chapter-rows">
         <ChapterRows language={language} t={t} />
       </div>
       <IonFab vertical="bottom" horizontal="center" slot="fixed">
@@ -157,7 +150,7 @@ export function CourseTitlePage() {
           size="small"
           data-testid="add-chapter"
           aria-label={t.add}
-          style={{ '--background': colorUi1 }}
+          className="green-button"
           onClick={() => void addChapter(language)}
         >
           <IonIcon aria-hidden="true" icon={add} />

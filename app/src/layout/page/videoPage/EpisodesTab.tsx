@@ -10,12 +10,13 @@ import type { VideoModel } from '../../../module/VideoModel';
 import type { I18n } from '../../i18n';
 import { getlanguageData } from '../../i18n';
 import { LineWidget } from '../../widget/LineWidget';
-import { colorText3, colorTitle, colorUi1, colorUi1Text } from '../../theme';
+import { colorText3, colorUi1 } from '../../theme';
+import './videoPage.css';
 
 function VideoIcon({ colour }: { colour: string }) {
   return (
     // Full size beside a title of many lines.
-    <svg width="24" height="24" viewBox="0 0 24 24" fill={colour} aria-hidden="true" style={{ flex: 'none' }}>
+    <svg className="video-icon" width="24" height="24" viewBox="0 0 24 24" fill={colour} aria-hidden="true">
       <path d="M17 10.5V7a1 1 0 0 0-1-1H4a1 1 0 0 0-1 1v10a1 1 0 0 0 1 1h12a1 1 0 0 0 1-1v-3.5l4 4v-11l-4 4z" />
     </svg>
   );
@@ -44,8 +45,8 @@ const LessonRow = memo(function LessonRow({
       onClick={() => onSelect(lesson)}
     >
       <VideoIcon colour={watched ? colorUi1 : colorText3} />
-      <span style={{ width: 10, flex: 'none' }} />
-      <span style={{ minWidth: 0, overflowWrap: 'anywhere' }}>{getlanguageData(lesson.title)}</span>
+      <span className="player-lesson-gap" />
+      <span className="player-lesson-title">{getlanguageData(lesson.title)}</span>
     </button>
   );
 });
@@ -68,8 +69,8 @@ const ChapterHead = memo(function ChapterHead({
   const title = getlanguageData(chapter.title);
   return (
     <div className="player-chapter-head" data-testid="player-chapter" data-id={chapter.id}>
-      <span className="chapter-number" style={{ background: colorTitle }}>{` ${number} `}</span>
-      <b style={{ flex: 1 }}>{title}</b>
+      <span className="chapter-number">{` ${number} `}</span>
+      <b className="player-chapter-title">{title}</b>
       <IonButton
         fill="clear"
         className="chevron-button"
@@ -82,7 +83,7 @@ const ChapterHead = memo(function ChapterHead({
           aria-hidden="true"
           slot="icon-only"
           icon={expanded ? chevronDown : chevronUp}
-          style={{ color: colorTitle }}
+          className="title-icon"
         />
       </IonButton>
     </div>
@@ -98,13 +99,13 @@ const Closing = memo(function Closing({
 }) {
   return (
     <div className="player-closing">
-      <div style={{ height: 16 }} />
+      <div className="player-closing-gap" />
       <LineWidget widthPercent={0.8} />
-      <div style={{ padding: '12px 8px 24px' }}>
+      <div className="player-certificate">
         <IonButton
           expand="block"
+          className="certificate-button"
           data-testid="certificate-button"
-          style={{ '--background': colorUi1Text, '--border-radius': '100px' }}
           onClick={onCertificate}
         >
           {label}
@@ -210,7 +211,7 @@ export function EpisodesTab({
 
   return (
     <div className="player-list" data-testid="episodes">
-      <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+      <div className="player-rows" style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => {
           const row = rows[item.index];
           return (

@@ -9,7 +9,6 @@ import type { VideoModel } from '../../../module/VideoModel';
 import { getlanguageData, type I18n } from '../../i18n';
 import { openUrl } from '../../../tools/halper';
 import { deleteFile, downloadLessonFile, editFile } from './playerActions';
-import { colorTitle, colorUi1 } from '../../theme';
 
 const linkOptions = {
   target: '_blank',
@@ -27,7 +26,7 @@ function FileRow({ file, admin, t }: { file: FileModel; admin: boolean; t: I18n 
   const title = getlanguageData(file.title);
   return (
     <div className="player-file" data-testid="file-row" data-id={file.id}>
-      <b style={{ flex: 1, textDecoration: 'underline', color: colorTitle }} data-testid="file-title">
+      <b className="player-file-title" data-testid="file-title">
         {title}
       </b>
       <IonButton
@@ -36,7 +35,7 @@ function FileRow({ file, admin, t }: { file: FileModel; admin: boolean; t: I18n 
         aria-label={`${t.files} ${title}`}
         onClick={() => downloadLessonFile(file)}
       >
-        <IonIcon aria-hidden="true" slot="icon-only" icon={downloadOutline} style={{ color: colorUi1 }} />
+        <IonIcon aria-hidden="true" slot="icon-only" icon={downloadOutline} className="green-icon" />
       </IonButton>
       {admin && (
         <>
@@ -46,7 +45,7 @@ function FileRow({ file, admin, t }: { file: FileModel; admin: boolean; t: I18n 
             aria-label={`${t.update} ${title}`}
             onClick={() => void editFile(file)}
           >
-            <IonIcon aria-hidden="true" slot="icon-only" icon={createOutline} style={{ color: colorTitle }} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={createOutline} className="title-icon" />
           </IonButton>
           <IonButton
             fill="clear"
@@ -54,7 +53,7 @@ function FileRow({ file, admin, t }: { file: FileModel; admin: boolean; t: I18n 
             aria-label={`${t.delete} ${title}`}
             onClick={() => deleteFile(file)}
           >
-            <IonIcon aria-hidden="true" slot="icon-only" icon={trashOutline} style={{ color: '#c62828' }} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={trashOutline} className="delete-icon" />
           </IonButton>
         </>
       )}
@@ -78,7 +77,7 @@ export function MooreTab({
       <p className="player-description" data-testid="lesson-description">
         <Linkify options={linkOptions}>{selected ? getlanguageData(selected.description) : ''}</Linkify>
       </p>
-      <h3 style={{ color: colorTitle, margin: '8px 0' }}>{t.files}</h3>
+      <h3 className="player-files-heading">{t.files}</h3>
       {files.map((f) => (
         <FileRow key={f.id} file={f} admin={admin} t={t} />
       ))}

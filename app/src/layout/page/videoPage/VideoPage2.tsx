@@ -30,7 +30,6 @@ import { VimeoPlayer2, type VimeoController } from '../../../data/vimeo/VimeoPla
 import { log } from '../../../tools/log';
 import { getlanguageData, type I18n } from '../../i18n';
 import { useWatch } from '../../useEntry';
-import { sh } from '../../widget/look';
 import { EpisodesTab } from './EpisodesTab';
 import {
   addFromBar,
@@ -46,7 +45,6 @@ import { expandedFor, togglePosition } from './playerRules';
 import { lessonsClosed, readLessonsOnce } from './lessonsRead';
 import '../page.css';
 import './videoPage.css';
-import { colorUi1, colorUi1Text } from '../../theme';
 import { LoadingView } from '../../widget/LoadingView';
 import { Spinner } from '../../widget/dialogs';
 
@@ -63,7 +61,7 @@ function PlayerArea({ t }: { t: I18n }) {
   const onCreated = useCallback((c: VimeoController) => {
     playerHandle.current = c;
   }, []);
-  if (!selected || madeFor === null) return <div style={{ height: sh(0.1) }} data-testid="player-empty" />;
+  if (!selected || madeFor === null) return <div className="player-empty" data-testid="player-empty" />;
   return (
     <div data-testid="player-area">
       <VimeoPlayer2 videoId={madeFor} onCreated={onCreated} errorText={t.error} />
@@ -86,7 +84,6 @@ function WatchedToggle({ t }: { t: I18n }) {
       data-position={mark ? 'mark' : 'unmark'}
       // Pressed: the lesson is marked watched (the label says what a press does).
       aria-pressed={mark ? 'false' : 'true'}
-      style={{ '--background': colorUi1Text }}
       onClick={toggleWatched}
     >
       <IonIcon aria-hidden="true" slot="start" icon={mark ? checkmark : close} />
@@ -176,7 +173,7 @@ function AdminBar({ t, tab }: { t: I18n; tab: number }) {
           aria-label={i.label}
           onClick={i.run}
         >
-          <IonIcon aria-hidden="true" slot="icon-only" icon={i.icon} style={{ color: colorUi1 }} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={i.icon} className="green-icon" />
         </IonButton>
       ))}
     </nav>

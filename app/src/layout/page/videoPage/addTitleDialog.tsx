@@ -38,7 +38,7 @@ function TitleForm({
         initV={getlanguageData(input.title, input.language)}
         onChange={(v) => (edit.current.title = languageData(edit.current.title, input.language, v))}
       />
-      <div style={{ height: 8 }} />
+      <div className="title-dialog-gap" />
       <InputCourseText
         hint={t.description}
         maxLines={5}
@@ -48,7 +48,7 @@ function TitleForm({
           (edit.current.description = languageData(edit.current.description, input.language, v))
         }
       />
-      <div style={{ height: 8 }} />
+      <div className="title-dialog-gap" />
       <div className="app-dialog-actions">
         <IonButton fill="clear" data-testid="title-dialog-add" onClick={done}>
           {t.add}

@@ -18,7 +18,6 @@ import { messageDialog, showDialog, type DialogRef } from '../../widget';
 import { UploadView, useUploadTries, type UploadTry } from '../../widget/upload';
 import { parseWhole } from './playerRules';
 import './videoPage.css';
-import { colorUi1 } from '../../theme';
 import { textDirection } from '../../widget/direction';
 
 // ---- lesson dialog ------------------------------------------------------------
@@ -239,15 +238,15 @@ function FileForm({
         onChange={(v) => (edit.current.index = v)}
       />
       <div className="app-dialog-actions">
-        <IonButton data-testid="pick-file" style={{ '--background': colorUi1 }} onClick={() => void pick()}>
+        <IonButton className="green-button" data-testid="pick-file" onClick={() => void pick()}>
           {t.addFile}
         </IonButton>
-        <IonButton data-testid="dialog-send-file" style={{ '--background': colorUi1 }} onClick={send}>
+        <IonButton className="green-button" data-testid="dialog-send-file" onClick={send}>
           {input.fileModel ? t.update : t.add}
         </IonButton>
       </div>
       {pickedName && (
-        <div data-testid="picked-file-name" style={{ marginTop: 8, overflowWrap: 'anywhere' }}>
+        <div className="picked-file-name" data-testid="picked-file-name">
           {moreTextWith('pickedFile', { name: pickedName })}
         </div>
       )}
@@ -277,13 +276,12 @@ function NameForm({ dialog }: { dialog: DialogRef<string> }) {
   return (
     <div className="app-dialog-box" dir={textDirection()} data-testid="dialog-downloads">
       <InputCourseText hint={t.name} onChange={(v) => (name.current = v)} />
-      <div style={{ height: 12 }} />
-      <div style={{ height: 12 }} />
+      <div className="dialog-gap" />
+      <div className="dialog-gap" />
       <IonButton
         expand="block"
-        className="no-caps"
+        className="no-caps green-button"
         data-testid="download-cert"
-        style={{ '--background': colorUi1 }}
         onClick={() => {
           if (name.current !== '') dialog.close(name.current);
         }}

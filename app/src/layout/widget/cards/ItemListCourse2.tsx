@@ -10,7 +10,7 @@ import { navigator } from '../../navigator';
 import { useWatch } from '../../useEntry';
 import { usePress } from '../longPress';
 import { Prices } from '../Prices';
-import { asset, sw } from '../look';
+import { asset } from '../look';
 import { editCourse } from './editCourse';
 import { accessOf } from './access';
 import { EditButton } from './EditButton';
@@ -52,7 +52,6 @@ export function ItemListCourse2({
         tabIndex={0}
         className={horizontal ? 'course-card horizontal' : 'course-card'}
         data-testid="course-card"
-        style={horizontal ? { width: sw(0.4) } : undefined}
         {...press}
         onKeyDown={(e) => {
           if (e.key === 'Enter' || e.key === ' ') {

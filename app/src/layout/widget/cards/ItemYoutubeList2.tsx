@@ -6,10 +6,9 @@ import type { ListYoutubeModel } from '../../../module/ListYoutubeModel';
 import { getlanguageData } from '../../i18n';
 import { useWatch } from '../../useEntry';
 import { usePress } from '../longPress';
-import { asset, sw } from '../look';
+import { asset } from '../look';
 import { editListYoutube } from './editListYoutube';
 import { openYoutubeVideoPage } from '../../page/list_youtube/openPlaylistScreens';
-import { colorUi1Text } from '../../theme';
 import { I18nWidget } from '../../i18n/widgets';
 import { EditButton } from './EditButton';
 import './cards.css';
@@ -33,7 +32,6 @@ export function ItemYoutubeList2({
       <div
         className={horizontal ? 'playlist-card horizontal' : 'playlist-card'}
         data-testid="playlist-card"
-        style={horizontal ? { width: sw(0.4) } : undefined}
         role="button"
         tabIndex={0}
         onKeyDown={(e) => {
@@ -54,20 +52,19 @@ export function ItemYoutubeList2({
           )}
         </div>
         <div className="card-text">
-          <div style={{ display: 'flex', alignItems: 'baseline', gap: 8 }}>
+          <div className="playlist-title-row">
             <h3
-              className={horizontal ? 'two-lines' : undefined}
-              style={{ flex: 1 }}
+              className={horizontal ? 'playlist-title two-lines' : 'playlist-title'}
               data-testid="playlist-title"
             >
               {getlanguageData(item.title)}
             </h3>
-            {!horizontal && <b style={{ color: colorUi1Text }}>{t.free}</b>}
+            {!horizontal && <b className="playlist-free">{t.free}</b>}
           </div>
-          <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+          <div className="watch-row">
             <span className="watch-badge">
               <I18nWidget>
-                <svg width="14" height="14" viewBox="0 0 24 24" fill="#fff" aria-hidden="true">
+                <svg width="14" height="14" viewBox="0 0 24 24" fill="currentColor" aria-hidden="true">
                   {/* Points to the reading direction of Arabic; turned for French. */}
                   <path d="M18 4L4 12l14 8z" />
                 </svg>

@@ -1,6 +1,6 @@
 // A scrolling area with the toolkit's pull to refresh: pulling it down reads
 // the courses and the learner's requests and progress again.
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { IonContent } from '../toolkit/IonContent';
 import { IonRefresher } from '../toolkit/IonRefresher';
 import { IonRefresherContent } from '../toolkit/IonRefresherContent';
@@ -10,12 +10,13 @@ import './cards.css';
 export function PullToRefresh({
   children,
   testId,
-  style,
+  className,
   onRefresh,
 }: {
   children: ReactNode;
   testId?: string;
-  style?: CSSProperties;
+  /** The scrolling area's own class, besides `area-scroll`. */
+  className?: string;
   /** More to read again with the courses and requests. */
   onRefresh?: () => Promise<unknown>;
 }) {
@@ -33,7 +34,14 @@ export function PullToRefresh({
         <IonRefresherContent />
       </IonRefresher>
       {/* The toolkit's refresher follows the scrolling of this host, not of the content itself. */}
-      <div className="area-scroll ion-content-scroll-host" data-testid={testId} style={style}>
+      <div
+        className={
+          className
+            ? `area-scroll ion-content-scroll-host ${className}`
+            : 'area-scroll ion-content-scroll-host'
+        }
+        data-testid={testId}
+      >
         {children}
       </div>
     </IonContent>

@@ -29,8 +29,8 @@ export function PictureCard({
         <img
           src={src}
           alt=""
+          className={preview ? 'picture-picked' : 'picture-stored'}
           data-testid={preview ? 'picture-picked' : 'picture-stored'}
-          style={{ objectFit: preview ? 'fill' : 'cover' }}
         />
       ) : (
         <span className="picture-empty">

@@ -2,11 +2,12 @@
 import type { CSSProperties } from 'react';
 import { i18n } from '../../../inject';
 import { useWatch } from '../../useEntry';
-import { asset, sw } from '../look';
+import { asset } from '../look';
 import { moreText } from '../../i18n/moreTexts';
 import { useFrame } from './frame';
 import { I18nWidget } from '../../i18n/widgets';
 import { BackArrow } from './ScreenHeader';
+import './shell.css';
 
 /** The button that opens the drawer, in the header bands. */
 export function MenuButton({ onClick, style }: { onClick(): void; style?: CSSProperties }) {
@@ -20,7 +21,7 @@ export function MenuButton({ onClick, style }: { onClick(): void; style?: CSSPro
       onClick={onClick}
     >
       <I18nWidget>
-        <img src={asset('images/menui.png')} alt="" style={{ height: 20 }} />
+        <img className="menu-picture" src={asset('images/menui.png')} alt="" />
       </I18nWidget>
     </button>
   );
@@ -31,28 +32,14 @@ export function AppBarList({ back = false }: { back?: boolean } = {}) {
   const t = useWatch(i18n);
   const frame = useFrame();
   return (
-    <header
-      className="appbar-list"
-      style={{
-        backgroundImage: `url(${asset('images/appbar.png')})`,
-        backgroundSize: 'cover',
-        paddingTop: 'env(safe-area-inset-top)',
-      }}
-    >
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          padding: `${sw(0.03)}px ${sw(0.05)}px`,
-        }}
-      >
+    <header className="appbar-list" style={{ backgroundImage: `url(${asset('images/appbar.png')})` }}>
+      <div className="appbar-list-row">
         {back && <BackArrow />}
         <MenuButton
           style={back ? { marginInlineEnd: 'auto' } : undefined}
           onClick={() => frame?.openDrawer()}
         />
-        <img src={asset('images/logo2.png')} alt={t.appTitle} style={{ width: sw(0.4) }} />
+        <img className="appbar-logo" src={asset('images/logo2.png')} alt={t.appTitle} />
       </div>
     </header>
   );

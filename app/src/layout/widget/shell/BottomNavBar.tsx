@@ -5,8 +5,8 @@ import { useRef, type KeyboardEvent } from 'react';
 import { i18n, selectNav } from '../../../inject';
 import { useWatch } from '../../useEntry';
 import { listItemNav } from '../../data/listItemNav';
-import { asset, sh, sw } from '../look';
-import { colorText3, colorUi1, colorUi1Text } from '../../theme';
+import { asset } from '../look';
+import './shell.css';
 import { moreText } from '../../i18n/moreTexts';
 
 /** The id of the tab of area `i`, which names the area's panel. */
@@ -34,7 +34,7 @@ export function BottomNavBar() {
   };
 
   return (
-    <nav className="bottom-bar" data-testid="bottom-bar" style={{ height: sh(0.1) }}>
+    <nav className="bottom-bar home-bottom-bar" data-testid="bottom-bar">
       <div
         ref={bar}
         role="tablist"
@@ -61,22 +61,15 @@ export function BottomNavBar() {
               }}
             >
               <span
-                className="tinted-icon"
+                className={on ? 'tinted-icon bottom-icon on' : 'tinted-icon bottom-icon'}
                 aria-hidden="true"
                 style={{
-                  height: sh(0.04),
-                  width: sh(0.04),
-                  backgroundColor: on ? colorUi1 : colorText3,
                   maskImage: `url(${asset(item.icon)})`,
                   WebkitMaskImage: `url(${asset(item.icon)})`,
                 }}
               />
               {on && (
-                <b
-                  className="shrink-line"
-                  aria-hidden="true"
-                  style={{ color: colorUi1Text, fontSize: Math.max(12, sw(0.04)) }}
-                >
+                <b className="shrink-line bottom-label" aria-hidden="true">
                   {item.label}
                 </b>
               )}

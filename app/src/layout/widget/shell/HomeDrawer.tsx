@@ -8,9 +8,9 @@ import { useWatch } from '../../useEntry';
 import { switchLanguage } from '../../i18n/widgets';
 import { rateApp, shereApp } from '../../../tools/halper';
 import { deleteAccountFromDrawer, login, logoutFromDrawer } from './login';
-import { asset, sw } from '../look';
+import { asset } from '../look';
 import { useFrame } from './frame';
-import { colorUi1 } from '../../theme';
+import './shell.css';
 
 /** The account's photo in a larger size. */
 export function largePhoto(url: string | undefined | null): string | null {
@@ -33,47 +33,18 @@ function Entry({
   badge?: { count: number; spoken: string };
 }) {
   return (
-    <button
-      type="button"
-      className="drawer-entry"
-      data-testid={testId}
-      onClick={onTap}
-      style={{ fontSize: sw(0.05) }}
-    >
-      <span className="drawer-icon" style={{ color: colorUi1 }}>
-        {icon}
-      </span>
+    <button type="button" className="drawer-entry" data-testid={testId} onClick={onTap}>
+      <span className="drawer-icon">{icon}</span>
       <span>{label}</span>
       {badge && badge.count > 0 && (
-        <span className="drawer-badge" data-testid={`${testId}-badge`} style={badgeLook}>
+        <span className="drawer-badge" data-testid={`${testId}-badge`}>
           <span aria-hidden="true">{badge.count}</span>
-          <span style={spokenOnly}>{`, ${badge.spoken}`}</span>
+          <span className="spoken-only">{`, ${badge.spoken}`}</span>
         </span>
       )}
     </button>
   );
 }
-
-const badgeLook = {
-  marginInlineStart: 'auto',
-  minWidth: 28,
-  padding: '2px 8px',
-  borderRadius: 14,
-  background: '#b3261e',
-  color: '#fff',
-  fontSize: '0.7em',
-  fontWeight: 700,
-  textAlign: 'center',
-} as const;
-/** Read by assistive technology, not shown. */
-const spokenOnly = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clipPath: 'inset(50%)',
-  whiteSpace: 'nowrap',
-} as const;
 
 // Small line icons in the theme green.
 const svg = (d: string) => (
@@ -131,23 +102,16 @@ export function HomeDrawer() {
       className="drawer-list"
       data-testid={who ? (admin ? 'drawer-admin' : 'drawer-learner') : 'drawer-guest'}
     >
-      <div className="drawer-header" style={{ background: colorUi1 }}>
+      <div className="drawer-header">
         {who ? (
           <>
-            {photo && (
-              <img src={photo} alt="" className="drawer-photo" style={{ width: sw(0.2), height: sw(0.2) }} />
-            )}
+            {photo && <img src={photo} alt="" className="drawer-photo" />}
             <div className="drawer-name" data-testid="drawer-name">
               {who.firstName}
             </div>
           </>
         ) : (
-          <img
-            src={asset('images/logo2.png')}
-            alt="logo"
-            className="drawer-logo"
-            style={{ width: sw(0.4) }}
-          />
+          <img src={asset('images/logo2.png')} alt="logo" className="drawer-logo" />
         )}
       </div>
       {!who && <Entry testId="drawer-login" icon={icons.person} label={t.login} onTap={run(() => login())} />}
@@ -213,7 +177,7 @@ export function HomeDrawer() {
           onTap={run(deleteAccountFromDrawer)}
         />
       )}
-      <div style={{ height: sw(0.2) }} />
+      <div className="drawer-end" />
     </div>
   );
 }

@@ -2,7 +2,6 @@
 // (with a picture after it), a line saying what the list holds, and the
 // administrators' add button.
 import type { ReactNode } from 'react';
-import { sw } from '../look';
 import '../screens.css';
 
 export interface ListAdd {
@@ -29,13 +28,13 @@ export function ListHeading({
 }) {
   return (
     <>
-      <div className="list-heading" style={{ marginTop: sw(0.03) }}>
-        <h2 style={{ color: colour, fontSize: sw(0.06) }}>{title}</h2>
+      <div className="list-heading list-heading-top">
+        <h2 className="list-heading-title" style={{ color: colour }}>
+          {title}
+        </h2>
         {after}
       </div>
-      <p className="list-heading-intro" style={{ margin: `4px ${sw(0.04)}px 12px` }}>
-        {intro}
-      </p>
+      <p className="list-heading-intro">{intro}</p>
       {add && (
         <div className="list-heading-add">
           <button
