@@ -6,6 +6,7 @@ import { ButtonRadius } from '../../widget/ButtonRadius';
 import { SubscriptionBody } from '../../widget/SubscriptionBody';
 import { messageDialog, openModal, showMessageDialog } from '../../widget';
 import type { RoleActions } from './CourseRole';
+import { openLessonPlayer } from '../videoPage/openLessonPlayer';
 
 export function roleActions(): RoleActions {
   const t = i18n.get();
@@ -51,6 +52,6 @@ export function roleActions(): RoleActions {
       ));
     },
     openRequestForm,
-    openLessonPlayer: () => navigator.push('/video'),
+    openLessonPlayer,
   };
 }

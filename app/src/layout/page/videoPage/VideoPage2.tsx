@@ -15,7 +15,9 @@ import {
   filesVideo,
   firstUnwatched,
   i18n,
+  lessonsClosed,
   listTitleAll,
+  readLessonsOnce,
   resumeAtNext,
   store,
   user,
@@ -43,7 +45,6 @@ import {
   toggleWatched,
 } from './playerActions';
 import { expandedFor, togglePosition } from './playerRules';
-import { lessonsClosed, readLessonsOnce } from './lessonsRead';
 import '../page.css';
 import './videoPage.css';
 import { colorUi1, colorUi1Text } from '../../theme';
