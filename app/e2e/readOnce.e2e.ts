@@ -43,10 +43,9 @@ describe('the way to one lesson', () => {
     await context.close();
   });
 
-  it("asks for the lessons at the watch tap, while the player's script is still on its way", async () => {
+  it("has the player's lessons asked for before its script has come", async () => {
     const { page, context } = await startApp(browser, { as: accounts.amina, lang: 'fr' });
     const log = record(page);
-    await openCourse(page, seeded.basics.fr);
     const lessonsAsked = () => log.some((l) => l.startsWith('/course/video/get '));
     // The player's script is held until its lessons are asked for: a read the
     // built player starts would never come while it is held.
@@ -59,6 +58,7 @@ describe('the way to one lesson', () => {
       ).catch(() => false);
       await route.continue();
     });
+    await openCourse(page, seeded.basics.fr);
     const watch = page.getByTestId('watch-button').first();
     await watch.waitFor({ timeout: 20000 });
     await watch.click();

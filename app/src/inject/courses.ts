@@ -114,27 +114,32 @@ export const courseVideosTitle = loadedList<VideoModel[] | null>('courseVideosTi
 });
 
 type LessonsRead = Promise<[Loaded<VideoModel[] | null>, Loaded<TitleModel[] | null>]>;
-let playerOpening: { course: unknown; read: LessonsRead } | null = null;
+let playerOpening: { course: unknown; read: LessonsRead; failed: boolean } | null = null;
 
 /**
  * Reads the open course's lessons (with their files and marks) for the
- * lesson player, and its chapters unless they are held, once per opening of
- * the player: asked for at the watch tap, so the read travels while the
- * player's script loads, and again by the player when built (twice, when a
- * part of it is still loading), which then takes the read under way. Started
+ * lesson player, and its chapters unless they are held, once per opening:
+ * asked for ahead of the player (the course shown, the watch tap), so the
+ * read travels while the player's script loads, and again by the player when
+ * built (twice, when a part of it is still loading), which then takes the
+ * read under way. A read that failed (offline then) is made anew. Started
  * after the current render, ahead of the parts that watch the lessons.
  */
 export function readLessonsOnce(): LessonsRead {
   const course = courseDetails.get();
-  if (playerOpening && playerOpening.course === course) return playerOpening.read;
+  if (playerOpening && playerOpening.course === course && !playerOpening.failed) return playerOpening.read;
   const read: LessonsRead = new Promise((resolve) =>
     queueMicrotask(() => resolve(Promise.all([courseVideos.refresh(), listTitleAll.load()]))),
   );
-  playerOpening = { course, read };
+  const mine = { course, read, failed: false };
+  void read.then(([lessons, chapters]) => {
+    mine.failed = lessons.state === 'error' || chapters.state === 'error';
+  });
+  playerOpening = mine;
   return read;
 }
 
-/** The player closed (or is about to be opened anew): its next opening reads the lessons again. */
+/** The player closed: its next opening reads the lessons again. */
 export function lessonsClosed(): void {
   playerOpening = null;
 }

@@ -1,6 +1,6 @@
 // Content of the course details screen: player or picture, title, prices, the
 // buttons the access rules allow, descriptions and the outline.
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   courseDetails,
   courseVideosTitle,
@@ -28,6 +28,7 @@ import { PullToRefresh } from '../../widget/cards/PullToRefresh';
 import CourseProgress from '../../widget/cards/CourseProgress';
 import { accessOf } from '../../widget/cards/access';
 import { offerNotificationSettings } from '../../widget/notificationSettings';
+import { preparePlayer } from '../videoPage/openLessonPlayer';
 
 /** The chapter editor, for the language chosen first. */
 async function openChapterEditor() {
@@ -81,6 +82,11 @@ export function CourseDetailsPage2Body() {
       }),
     [],
   );
+  // The outline shown, the lesson player gets ready for whom the watch button lets in.
+  const outlineShown = useCallback(() => {
+    const open = courseDetails.get();
+    if (open && role.opensPlayer(open)) preparePlayer();
+  }, [role]);
   // One player per opening of the screen.
   const [player] = useState(() =>
     course && course.video ? <VimeoPlayer2 videoId={course.video} errorText={t.error} /> : null,
@@ -142,7 +148,7 @@ export function CourseDetailsPage2Body() {
           <CourseProgress courseId={course.id} />
         )}
         <p style={{ whiteSpace: 'pre-line' }}>{getlanguageData(course.description)}</p>
-        <CourseOutline />
+        <CourseOutline onShown={outlineShown} />
         <div style={{ height: 12 }} />
         <LineWidget widthPercent={0.8} />
         <p style={{ whiteSpace: 'pre-line' }}>{getlanguageData(course.description2)}</p>

@@ -1,6 +1,6 @@
 // First tab: the chapters, each with its lessons when expanded, and the
 // certificate button at the end, as one windowed list of rows.
-import { memo, useCallback, useEffect, useMemo, useReducer, useRef, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, type RefObject } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { IonButton } from '../../widget/toolkit/IonButton';
 import { IonIcon } from '../../widget/toolkit/IonIcon';
@@ -195,13 +195,6 @@ export function EpisodesTab({
       if (v.scrollOffset !== null) offset.current = v.scrollOffset;
     },
   });
-  // A list drawn in the screen's first layout (its lessons read before it
-  // was built) found no scrolling area yet: that one's ref is set after this
-  // list's layout. Drawn once more when it is there, the list takes it.
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    if (virtualizer.scrollElement !== scroller.current) redraw();
-  }, [virtualizer, scroller]);
   const selectedId = selected?.id ?? null;
   useEffect(() => {
     const id = reveal?.current;

@@ -1,15 +1,26 @@
-// The lesson player as the course's buttons open it.
+// The lesson player as the course's buttons open it, and what it needs got
+// ready while the course is on screen.
+import { courseDetails, readLessonsOnce } from '../../../inject';
 import { navigator } from '../../navigator';
-import { lessonsClosed, readLessonsOnce } from '../../../inject';
 
 /**
- * Opens the player with its lessons already asked for: the read travels
- * while the player's script loads, and the player, once built, takes it
- * instead of starting its own. Each tap reads anew (identical reads still in
- * flight are one call).
+ * For a course whose watch button opens the player, shown with its outline:
+ * the player's script and the lessons it opens on are fetched now, so the
+ * watch tap waits for neither. The lessons are read once per opening of the
+ * course; the player takes that read.
+ */
+export function preparePlayer(): void {
+  if (!courseDetails.get()) return;
+  import('./VideoPage2').catch(() => undefined); // offline: fetched again when opened
+  void readLessonsOnce();
+}
+
+/**
+ * Opens the player with its lessons asked for already: a read started when
+ * the course showed is taken, or one starts now and travels while the
+ * player's script loads.
  */
 export function openLessonPlayer(): void {
-  lessonsClosed();
   void readLessonsOnce();
   navigator.push('/video');
 }
