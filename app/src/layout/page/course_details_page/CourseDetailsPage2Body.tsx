@@ -22,7 +22,7 @@ import { LineWidget } from '../../widget/LineWidget';
 import { sw } from '../../widget/look';
 import { aria } from '../../widget/aria';
 import { CourseRole } from './CourseRole';
-import { roleActions } from './roleActions';
+import { preparePolicy, roleActions } from './roleActions';
 import { CourseOutline } from './CourseOutline';
 import { PullToRefresh } from '../../widget/cards/PullToRefresh';
 import CourseProgress from '../../widget/cards/CourseProgress';
@@ -82,10 +82,12 @@ export function CourseDetailsPage2Body() {
       }),
     [],
   );
-  // The outline shown, the lesson player gets ready for whom the watch button lets in.
+  // The outline shown, what the main button opens gets ready: the lesson
+  // player for whom the watch button lets in, the subscription steps for whom would subscribe.
   const outlineShown = useCallback(() => {
     const open = courseDetails.get();
     if (open && role.opensPlayer(open)) preparePlayer();
+    else if (!role.showsWatch()) preparePolicy();
   }, [role]);
   // One player per opening of the screen.
   const [player] = useState(() =>
