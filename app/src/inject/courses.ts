@@ -114,7 +114,7 @@ export const courseVideosTitle = loadedList<VideoModel[] | null>('courseVideosTi
 });
 
 type LessonsRead = Promise<[Loaded<VideoModel[] | null>, Loaded<TitleModel[] | null>]>;
-let playerOpening: { course: unknown; read: LessonsRead; failed: boolean } | null = null;
+let playerOpening: { course: unknown; read: LessonsRead; failed: boolean; at: number } | null = null;
 
 /**
  * Reads the open course's lessons (with their files and marks) for the
@@ -122,16 +122,18 @@ let playerOpening: { course: unknown; read: LessonsRead; failed: boolean } | nul
  * asked for ahead of the player (the course shown, the watch tap), so the
  * read travels while the player's script loads, and again by the player when
  * built (twice, when a part of it is still loading), which then takes the
- * read under way. A read that failed (offline then) is made anew. Started
- * after the current render, ahead of the parts that watch the lessons.
+ * read under way. A read that failed (offline then), or one started longer
+ * than `maxAge` ms ago, is made anew. Started after the current render, ahead
+ * of the parts that watch the lessons.
  */
-export function readLessonsOnce(): LessonsRead {
+export function readLessonsOnce(maxAge = Infinity): LessonsRead {
   const course = courseDetails.get();
-  if (playerOpening && playerOpening.course === course && !playerOpening.failed) return playerOpening.read;
+  const o = playerOpening;
+  if (o && o.course === course && !o.failed && Date.now() - o.at <= maxAge) return o.read;
   const read: LessonsRead = new Promise((resolve) =>
     queueMicrotask(() => resolve(Promise.all([courseVideos.refresh(), listTitleAll.load()]))),
   );
-  const mine = { course, read, failed: false };
+  const mine = { course, read, failed: false, at: Date.now() };
   void read.then(([lessons, chapters]) => {
     mine.failed = lessons.state === 'error' || chapters.state === 'error';
   });

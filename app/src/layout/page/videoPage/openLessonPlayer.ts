@@ -15,12 +15,15 @@ export function preparePlayer(): void {
   void readLessonsOnce();
 }
 
+/** How long lessons read when the course showed are taken by the watch tap. */
+const PREPARED_FOR_MS = 60_000;
+
 /**
  * Opens the player with its lessons asked for already: a read started when
- * the course showed is taken, or one starts now and travels while the
- * player's script loads.
+ * the course showed, not long ago, is taken; otherwise one starts now and
+ * travels while the player's script loads.
  */
 export function openLessonPlayer(): void {
-  void readLessonsOnce();
+  void readLessonsOnce(PREPARED_FOR_MS);
   navigator.push('/video');
 }
