@@ -42,6 +42,31 @@ describe('the way to one lesson', () => {
     expect([...counts].filter(([, n]) => n > 1)).toEqual([]);
     await context.close();
   });
+
+  it("has the player's lessons asked for before its script has come", async () => {
+    const { page, context } = await startApp(browser, { as: accounts.amina, lang: 'fr' });
+    const log = record(page);
+    const lessonsAsked = () => log.some((l) => l.startsWith('/course/video/get '));
+    // The player's script is held until its lessons are asked for: a read the
+    // built player starts would never come while it is held.
+    let heldUntilAsked: boolean | undefined;
+    await page.route(/\/assets\/VideoPage2-[^/]*\.js$/, async (route) => {
+      heldUntilAsked = await waitUntil(
+        async () => lessonsAsked(),
+        (asked) => asked,
+        { timeout: 15000 },
+      ).catch(() => false);
+      await route.continue();
+    });
+    await openCourse(page, seeded.basics.fr);
+    const watch = page.getByTestId('watch-button').first();
+    await watch.waitFor({ timeout: 20000 });
+    await watch.click();
+    await lesson(page, 'v-seed-basics-1').waitFor({ timeout: 40000 });
+    expect(heldUntilAsked).toBe(true);
+    expect(log.filter((l) => l.startsWith('/course/video/get ')).length).toBe(1);
+    await context.close();
+  });
 });
 
 describe('the outline of a course of many chapters', () => {

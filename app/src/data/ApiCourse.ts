@@ -83,7 +83,14 @@ export class ApiCourse {
     const data = map['data'];
     const files = requireList(member(data, 'files', 'data'), 'data.files').map(FileModel.fromMap);
     const videos = requireList(member(data, 'videos', 'data'), 'data.videos').map(VideoModel.fromMap);
-    return videos.map((v) => v.copyWith({ listFile: files.filter((f) => f.videoId === v.id) }));
+    // Grouped in one pass, in reply order: a course holds thousands of lessons and files.
+    const of = new Map<string, FileModel[]>();
+    for (const f of files) {
+      const list = of.get(f.videoId);
+      if (list) list.push(f);
+      else of.set(f.videoId, [f]);
+    }
+    return videos.map((v) => v.copyWith({ listFile: of.get(v.id) ?? [] }));
   }
 
   /** Adds or changes lessons; each lesson travels as its JSON text. */

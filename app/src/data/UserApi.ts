@@ -15,6 +15,10 @@ export class UserApi {
     log('login by Gmail Api');
     const body: Record<string, string> = user.toMap();
     if (googleIdToken !== undefined) body.google_id_token = googleIdToken;
+    // The token check (and its JWT library) loads with the first login, while
+    // the login travels; a login that fails does not need it.
+    const check = import('../tools/encrypte');
+    check.catch(() => undefined);
     const reply = await postJsonBare('/user/loginGmail', JSON.stringify(body));
     if (reply.status !== 200) return undefined;
     const map = decodeObject(replyText(reply));
@@ -24,8 +28,7 @@ export class UserApi {
       typeof auth === 'object' && auth !== null ? (auth as Record<string, unknown>)['token'] : undefined;
     if (typeof token !== 'string') return undefined;
     setAccessToken(token);
-    // The token check (and its JWT library) loads with the first login.
-    const { getDatajwt } = await import('../tools/encrypte');
+    const { getDatajwt } = await check;
     const payload = await getDatajwt(token);
     if (!('user_id' in payload) && !('user_lavel' in payload)) return undefined;
     const data = map['data'];

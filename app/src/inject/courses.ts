@@ -2,7 +2,7 @@
 // the selected lesson and the lists loaded for them.
 import { platform } from '../platform';
 import { log } from '../tools/log';
-import { loadedList, observable, plainGlobal } from './entry';
+import { loadedList, observable, plainGlobal, type Loaded } from './entry';
 import { listAllDemand } from './requests';
 import type { AddCourseModel } from '../module/AddCourseModel';
 import type { CourseDetailsModel } from '../module/CourseDetailsModel';
@@ -112,6 +112,39 @@ export const courseVideosTitle = loadedList<VideoModel[] | null>('courseVideosTi
   outlineRead.set({ courseId, lessons });
   return lessons;
 });
+
+type LessonsRead = Promise<[Loaded<VideoModel[] | null>, Loaded<TitleModel[] | null>]>;
+let playerOpening: { course: unknown; read: LessonsRead; failed: boolean; at: number } | null = null;
+
+/**
+ * Reads the open course's lessons (with their files and marks) for the
+ * lesson player, and its chapters unless they are held, once per opening:
+ * asked for ahead of the player (the course shown, the watch tap), so the
+ * read travels while the player's script loads, and again by the player when
+ * built (twice, when a part of it is still loading), which then takes the
+ * read under way. A read that failed (offline then), or one started longer
+ * than `maxAge` ms ago, is made anew. Started after the current render, ahead
+ * of the parts that watch the lessons.
+ */
+export function readLessonsOnce(maxAge = Infinity): LessonsRead {
+  const course = courseDetails.get();
+  const o = playerOpening;
+  if (o && o.course === course && !o.failed && Date.now() - o.at <= maxAge) return o.read;
+  const read: LessonsRead = new Promise((resolve) =>
+    queueMicrotask(() => resolve(Promise.all([courseVideos.refresh(), listTitleAll.load()]))),
+  );
+  const mine = { course, read, failed: false, at: Date.now() };
+  void read.then(([lessons, chapters]) => {
+    mine.failed = lessons.state === 'error' || chapters.state === 'error';
+  });
+  playerOpening = mine;
+  return read;
+}
+
+/** The player closed: its next opening reads the lessons again. */
+export function lessonsClosed(): void {
+  playerOpening = null;
+}
 
 /** Promo codes (administrators). */
 export const listCode = loadedList<CodeModel[] | null>('listCode', null, async () => {

@@ -1,5 +1,6 @@
 import type { AddCourseModel } from '../module/AddCourseModel';
 import type { CodeModel } from '../module/CodeModel';
+import type { CourseProgressModel } from '../module/CourseProgressModel';
 import type { TitleModel } from '../module/TitleModel';
 import type { VideoModel } from '../module/VideoModel';
 import type { ICourseApi } from './interface/ICourseApi';
@@ -66,12 +67,18 @@ export class CourseService implements ICourseService {
 
   /** Lessons with files, joined with this device's progress by `url`, then the completeness check. */
   async getListVideo(courseId: string): Promise<void> {
+    // The device's marks are read while the lessons travel; a failure of
+    // either still raises, the lessons' first.
+    const marks = this.progress.getProgress(courseId);
+    marks.catch(() => undefined);
     const lessons = (await this.api.getListVideo(courseId)).sort(byIndex);
     this._listVideo = lessons;
-    await this.progress.getProgress(courseId);
-    const records = this.progress.listProgress;
+    await marks;
+    // The first record of each url, looked up once per lesson: thousands of lessons, as many marks.
+    const first = new Map<string, CourseProgressModel>();
+    for (const r of this.progress.listProgress) if (!first.has(r.url)) first.set(r.url, r);
     this._listVideo = lessons.map((v) => {
-      const p = records.find((r) => r.url === v.url);
+      const p = first.get(v.url);
       return p ? v.copyWith({ courseProgressModel: p }) : v;
     });
     this.isCourseDone();

@@ -148,6 +148,24 @@ describe('CourseService', () => {
     expect(s.listVideo.map((v) => v.id)).toEqual(['a']);
   });
 
+  // The marks are read while the lessons travel: whichever fails, the read raises, the lessons' error first.
+  it.each([
+    ['the marks', 200, 'box held', 'box held', ['a']],
+    ['both', 500, 'box held', 'reply is not JSON', []],
+  ])('a failing read of %s raises once', async (_n, status, marksError, raised, kept) => {
+    routes['/course/video/get'] =
+      status === 200
+        ? success({ videos: [lesson('a', 1)], files: [] })
+        : { status, contentType: 'text/html', body: '<html>' };
+    const failing: ICourseProgressService = {
+      getProgress: () => Promise.reject(new Error(marksError)),
+      listProgress: [],
+    };
+    const s = new CourseService(new ApiCourse(), failing);
+    await expect(s.getListVideo('c1')).rejects.toThrow(raised);
+    expect(s.listVideo.map((v) => v.id)).toEqual(kept);
+  });
+
   it('lessons without files come sorted and are not cached', async () => {
     routes['/course/video/getTitle'] = success({ videos: [lesson('a', 2), lesson('b', 1)] });
     const s = new CourseService(new ApiCourse(), new StoredProgress({}));

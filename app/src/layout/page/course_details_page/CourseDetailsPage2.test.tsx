@@ -4,6 +4,7 @@ import { fireEvent } from '@testing-library/react';
 import { aCourse, holding, loaded, renderScreen, type ScreenSetup } from '../../../testing/renderScreen';
 import { courseDetails, courseVideosTitle, demandCache, listAllDemand, listTitleAll } from '../../../inject';
 import { CourseDetailsModel } from '../../../module/CourseDetailsModel';
+import { DemandModel } from '../../../module/DemandModel';
 import { ArDz } from '../../i18n';
 import { CourseDetailsPage2 } from './CourseDetailsPage2';
 
@@ -37,5 +38,41 @@ describe('course details buttons', () => {
     expect(s.queryByTestId('menu-chapter')).toBeNull();
     fireEvent.click(s.getByTestId('dots-menu'));
     expect(s.getByTestId('menu-chapter').textContent).toBe(ar.chapter);
+  });
+});
+
+describe('what the course, once its outline shows, gets ready', () => {
+  const request = (state: string, timeEnd = '') =>
+    DemandModel.fromMap({
+      demand_id: 'd-amina',
+      demand_name: 'Amina',
+      demand_time: '2024-03-05 10:00:00',
+      course_id: 'c-audit',
+      demand_state: state,
+      time_end: timeEnd,
+      user_id: 'u-amina',
+      user_email: 'amina.learner@gmail.com',
+    });
+  it.each<[string, ScreenSetup['account'], DemandModel[], boolean]>([
+    ['a visitor', null, [], false],
+    ['a learner without a request', 'learner', [], false],
+    ['a learner whose request waits', 'learner', [request('wait')], false],
+    ['a learner whose subscription has ended', 'learner', [request('done', '2020-01-01T00:00:00')], false],
+    ['an accepted learner', 'learner', [request('done', '2099-01-01T00:00:00')], true],
+    ['the administrator', 'admin', [], true],
+  ])('%s: the lessons read ahead of the player, %s', async (_who, account, requests, ahead) => {
+    const s = await renderScreen(<CourseDetailsPage2 />, {
+      account,
+      entries: [
+        // A course opened anew each time: its lessons are read once per opening.
+        holding(courseDetails, new CourseDetailsModel(audit)),
+        holding(demandCache, requests),
+        loaded(listAllDemand, requests),
+        loaded(listTitleAll, []),
+        loaded(courseVideosTitle, []),
+      ],
+    });
+    await s.settle();
+    expect(s.fetched.filter((u) => u.endsWith('/course/video/get')).length).toBe(ahead ? 1 : 0);
   });
 });

@@ -1,6 +1,6 @@
 // Content of the course details screen: player or picture, title, prices, the
 // buttons the access rules allow, descriptions and the outline.
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   courseDetails,
   courseVideosTitle,
@@ -22,12 +22,13 @@ import { LineWidget } from '../../widget/LineWidget';
 import './courseDetails.css';
 import { aria } from '../../widget/aria';
 import { CourseRole } from './CourseRole';
-import { roleActions } from './roleActions';
+import { preparePolicy, roleActions } from './roleActions';
 import { CourseOutline } from './CourseOutline';
 import { PullToRefresh } from '../../widget/cards/PullToRefresh';
 import CourseProgress from '../../widget/cards/CourseProgress';
 import { accessOf } from '../../widget/cards/access';
 import { offerNotificationSettings } from '../../widget/notificationSettings';
+import { preparePlayer } from '../videoPage/openLessonPlayer';
 
 /** The chapter editor, for the language chosen first. */
 async function openChapterEditor() {
@@ -81,6 +82,13 @@ export function CourseDetailsPage2Body() {
       }),
     [],
   );
+  // The outline shown, what the main button opens gets ready: the lesson
+  // player for whom the watch button lets in, the subscription steps for whom would subscribe.
+  const outlineShown = useCallback(() => {
+    const open = courseDetails.get();
+    if (open && role.opensPlayer(open)) preparePlayer();
+    else if (!role.showsWatch()) preparePolicy();
+  }, [role]);
   // One player per opening of the screen.
   const [player] = useState(() =>
     course && course.video ? <VimeoPlayer2 videoId={course.video} errorText={t.error} /> : null,
@@ -131,7 +139,7 @@ export function CourseDetailsPage2Body() {
           <CourseProgress courseId={course.id} />
         )}
         <p className="details-text">{getlanguageData(course.description)}</p>
-        <CourseOutline />
+        <CourseOutline onShown={outlineShown} />
         <div className="details-gap" />
         <LineWidget widthPercent={0.8} />
         <p className="details-text">{getlanguageData(course.description2)}</p>

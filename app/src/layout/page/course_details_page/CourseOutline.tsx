@@ -14,13 +14,16 @@ import { LoadingView } from '../../widget/LoadingView';
 /** Chapters drawn at first, and added each time the end of those drawn comes near the screen. */
 const CHAPTERS_AT_ONCE = 10;
 
-export function CourseOutline() {
+/** `onShown` runs once the outline is drawn. */
+export function CourseOutline({ onShown }: { onShown?: () => void }) {
   useWatch(i18n);
   const chapters = useWatch(listTitleAll);
   const lessons = useWatch(courseVideosTitle);
   return (
     <LoadingView of={[chapters, lessons]}>
-      {(chapterList, lessonList) => <Chapters chapters={chapterList ?? []} lessons={lessonList ?? []} />}
+      {(chapterList, lessonList) => (
+        <Chapters chapters={chapterList ?? []} lessons={lessonList ?? []} onShown={onShown} />
+      )}
     </LoadingView>
   );
 }
@@ -30,8 +33,17 @@ export function CourseOutline() {
  * reader scrolls towards its end, so that the screen shows without drawing
  * thousands of lessons first.
  */
-function Chapters({ chapters, lessons }: { chapters: TitleModel[]; lessons: VideoModel[] }) {
+function Chapters({
+  chapters,
+  lessons,
+  onShown,
+}: {
+  chapters: TitleModel[];
+  lessons: VideoModel[];
+  onShown?: () => void;
+}) {
   const all = useMemo(() => outline(chapters, lessons), [chapters, lessons]);
+  useEffect(() => onShown?.(), [onShown]);
   const [drawn, setDrawn] = useState(CHAPTERS_AT_ONCE);
   const end = useRef<HTMLDivElement>(null);
   const more = drawn < all.length;

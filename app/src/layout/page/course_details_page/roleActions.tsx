@@ -3,10 +3,18 @@
 import { i18n } from '../../../inject';
 import { navigator } from '../../navigator';
 import { ButtonRadius } from '../../widget/ButtonRadius';
-import { SubscriptionBody } from '../../widget/SubscriptionBody';
 import { messageDialog, openModal, showMessageDialog } from '../../widget';
 import type { RoleActions } from './CourseRole';
 import './courseDetails.css';
+import { openLessonPlayer } from '../videoPage/openLessonPlayer';
+
+// The subscription steps load with the first policy dialog, or while a course
+// shows its outline to whom would subscribe: not with the course screen.
+const policyBody = () => import('../../widget/SubscriptionBody');
+
+export function preparePolicy(): void {
+  policyBody().catch(() => undefined); // offline: fetched again when asked for
+}
 
 export function roleActions(): RoleActions {
   const t = i18n.get();
@@ -31,7 +39,13 @@ export function roleActions(): RoleActions {
         ),
       });
     },
-    showPolicy: () => {
+    showPolicy: async () => {
+      let SubscriptionBody: Awaited<ReturnType<typeof policyBody>>['SubscriptionBody'];
+      try {
+        ({ SubscriptionBody } = await policyBody());
+      } catch {
+        return showMessageDialog(t.error);
+      }
       const dialog = openModal((close) => (
         <div className="policy-dialog" data-testid="policy-dialog">
           <div className="policy-scroll">
@@ -52,6 +66,6 @@ export function roleActions(): RoleActions {
       ));
     },
     openRequestForm,
-    openLessonPlayer: () => navigator.push('/video'),
+    openLessonPlayer,
   };
 }

@@ -15,7 +15,9 @@ import {
   filesVideo,
   firstUnwatched,
   i18n,
+  lessonsClosed,
   listTitleAll,
+  readLessonsOnce,
   resumeAtNext,
   store,
   user,
@@ -42,7 +44,6 @@ import {
   toggleWatched,
 } from './playerActions';
 import { expandedFor, togglePosition } from './playerRules';
-import { lessonsClosed, readLessonsOnce } from './lessonsRead';
 import '../page.css';
 import './videoPage.css';
 import { LoadingView } from '../../widget/LoadingView';
@@ -185,6 +186,14 @@ export function VideoPage2() {
   const admin = useWatch(user)?.isAdmin ?? false;
   const [tab, setTab] = useState(0);
   const scroller = useRef<HTMLDivElement | null>(null);
+  // The list is drawn inside its scrolling area once that one is in the page:
+  // a list drawn in the same pass (its lessons read before the screen was
+  // built) would look for the area before the area's ref is set.
+  const [scrollerIn, setScrollerIn] = useState(false);
+  const attachScroller = useCallback((el: HTMLDivElement | null) => {
+    scroller.current = el;
+    setScrollerIn(el !== null);
+  }, []);
   const offset = useRef(0);
   // The lesson "Continue" starts on, scrolled to once listed.
   const reveal = useRef<string | null>(null);
@@ -248,8 +257,10 @@ export function VideoPage2() {
       </div>
       <PlayerProgress />
       <DownloadBar />
-      <div className="area-scroll" data-testid="player-content" ref={scroller}>
-        <Content t={t} tab={tab} admin={admin} scroller={scroller} offset={offset} reveal={reveal} />
+      <div className="area-scroll" data-testid="player-content" ref={attachScroller}>
+        {scrollerIn && (
+          <Content t={t} tab={tab} admin={admin} scroller={scroller} offset={offset} reveal={reveal} />
+        )}
       </div>
       {admin && <AdminBar t={t} tab={tab} />}
     </div>
