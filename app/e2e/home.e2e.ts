@@ -84,4 +84,29 @@ describe('home screen', () => {
     expect(await defined()).toContain('ion-select');
     await context.close();
   });
+  it('the home screen comes without the router; the first screen opened brings it, also after a try offline', async () => {
+    const { page, context } = await startApp(browser);
+    const routed = () => page.evaluate(() => !!customElements.get('ion-router-outlet'));
+    expect(await routed()).toBe(false);
+    const card = page.getByTestId('course-row').getByTestId('course-card').first();
+
+    // The line drops: the screen cannot come, the home screen stays as it was.
+    await context.setOffline(true);
+    const failed = page.waitForEvent('requestfailed', (r) => r.resourceType() === 'script');
+    await card.click();
+    await failed;
+    await page.getByTestId('home-area').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
+    expect(await page.getByTestId('course-details').count()).toBe(0);
+
+    // Back online, the same tap opens the course, and back comes home to its rows.
+    await context.setOffline(false);
+    await card.click();
+    await page.getByTestId('course-details').waitFor();
+    expect(await routed()).toBe(true);
+    await page.goBack();
+    await page.getByTestId('home-area').waitFor();
+    await expect.poll(() => page.getByTestId('course-row').getByTestId('course-card').count()).toBe(3);
+    await context.close();
+  });
 });

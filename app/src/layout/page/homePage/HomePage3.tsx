@@ -1,6 +1,6 @@
 // The application's root screen: the three areas, the drawer, the bottom bar
 // and the back-button rule.
-import { useEffect, useMemo } from 'react';
+import { lazy, useEffect, useMemo } from 'react';
 import { i18n, selectNav, sizeW } from '../../../inject';
 import { BackRank, navigator } from '../../navigator';
 import { useWatch } from '../../useEntry';
@@ -9,8 +9,17 @@ import { BACK_WINDOW_MS, BackRule } from './backRule';
 import { BodyHome3 } from './BodyHome3';
 import { BottomNavBar, NAV_PANEL_ID, navTabId } from '../../widget/shell/BottomNavBar';
 import { DrawerFrame, scaffoldKey3 } from '../../widget/shell/frame';
-import { HomeDrawer } from '../../widget/shell/HomeDrawer';
 import { messageSnackBar } from '../../widget';
+
+// The drawer's entries (and the sign-in they offer) are not part of the first
+// screen: fetched with the first touch or key, built when the drawer opens.
+let drawerModule: Promise<typeof import('../../widget/shell/HomeDrawer')> | null = null;
+const loadDrawer = () =>
+  (drawerModule ??= import('../../widget/shell/HomeDrawer').catch((e: unknown) => {
+    drawerModule = null;
+    throw e;
+  }));
+const HomeDrawer = lazy(async () => ({ default: (await loadDrawer()).HomeDrawer }));
 
 export function HomePage3({ now }: { now: Date }) {
   const t = useWatch(i18n);
@@ -19,6 +28,16 @@ export function HomePage3({ now }: { now: Date }) {
 
   // Every relative size of the application is measured on the home screen.
   sizeW.set({ width: window.innerWidth, height: window.innerHeight });
+
+  useEffect(() => {
+    const intent = () => void loadDrawer().catch(() => undefined);
+    document.addEventListener('pointerdown', intent, { capture: true, once: true });
+    document.addEventListener('keydown', intent, { capture: true, once: true });
+    return () => {
+      document.removeEventListener('pointerdown', intent, { capture: true });
+      document.removeEventListener('keydown', intent, { capture: true });
+    };
+  }, []);
 
   // Asked last: only when the home screen is on top with nothing over it.
   useEffect(

@@ -11,9 +11,10 @@ import {
   useMemo,
   useRef,
   useState,
+  Suspense,
   type ReactNode,
 } from 'react';
-import { IonMenu } from '@ionic/react';
+import { IonMenu } from '../toolkit/IonMenu';
 import { menuController } from '@ionic/core/components';
 import { moreText } from '../../i18n/moreTexts';
 import { BackRank, navigator } from '../../navigator';
@@ -122,7 +123,8 @@ export function DrawerFrame({
       >
         {open && (
           <div className="drawer-panel" data-testid="drawer" data-settled={settled || undefined}>
-            {drawer}
+            {/* A drawer loaded on first open shows its entries as soon as they are here. */}
+            <Suspense fallback={null}>{drawer}</Suspense>
           </div>
         )}
       </IonMenu>
