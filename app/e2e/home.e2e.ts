@@ -84,10 +84,12 @@ describe('home screen', () => {
     expect(await defined()).toContain('ion-select');
     await context.close();
   });
-  it('the home screen comes without the router; the first screen opened brings it, also after a try offline', async () => {
+  it('the home screen comes without the router and the menu; the first screen opened brings the router, also after a try offline', async () => {
     const { page, context } = await startApp(browser);
     const routed = () => page.evaluate(() => !!customElements.get('ion-router-outlet'));
     expect(await routed()).toBe(false);
+    // Nor the drawer's menu, which comes with the first touch.
+    expect(await page.evaluate(() => !!customElements.get('ion-menu'))).toBe(false);
     const card = page.getByTestId('course-row').getByTestId('course-card').first();
 
     // The line drops: the screen cannot come, the home screen stays as it was.
