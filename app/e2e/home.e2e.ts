@@ -84,12 +84,13 @@ describe('home screen', () => {
     expect(await defined()).toContain('ion-select');
     await context.close();
   });
-  it('the home screen comes without the router and the menu; the first screen opened brings the router, also after a try offline', async () => {
+  it('the home screen comes without the router, the menu and the refresher; the first screen opened brings the router, also after a touch offline', async () => {
     const { page, context } = await startApp(browser);
     const routed = () => page.evaluate(() => !!customElements.get('ion-router-outlet'));
     expect(await routed()).toBe(false);
-    // Nor the drawer's menu, which comes with the first touch.
+    // Nor the drawer's menu and the refresher, which come with the first touch.
     expect(await page.evaluate(() => !!customElements.get('ion-menu'))).toBe(false);
+    expect(await page.locator('ion-refresher').count()).toBe(0);
     const card = page.getByTestId('course-row').getByTestId('course-card').first();
 
     // The line drops: the screen cannot come, the home screen stays as it was.
@@ -109,6 +110,8 @@ describe('home screen', () => {
     await page.goBack();
     await page.getByTestId('home-area').waitFor();
     await expect.poll(() => page.getByTestId('course-row').getByTestId('course-card').count()).toBe(3);
+    // What the touch offline could not fetch came with the next one.
+    await page.getByTestId('home-area').locator('ion-refresher').waitFor({ state: 'attached' });
     await context.close();
   });
 });

@@ -10,6 +10,7 @@ import { BodyHome3 } from './BodyHome3';
 import { BottomNavBar, NAV_PANEL_ID, navTabId } from '../../widget/shell/BottomNavBar';
 import { DrawerFrame, scaffoldKey3 } from '../../widget/shell/frame';
 import { messageSnackBar } from '../../widget';
+import { fetchOnIntent } from '../../widget/firstIntent';
 
 // The drawer's entries (and the sign-in they offer) are not part of the first
 // screen: fetched with the first touch or key, built when the drawer opens.
@@ -29,15 +30,7 @@ export function HomePage3({ now }: { now: Date }) {
   // Every relative size of the application is measured on the home screen.
   sizeW.set({ width: window.innerWidth, height: window.innerHeight });
 
-  useEffect(() => {
-    const intent = () => void loadDrawer().catch(() => undefined);
-    document.addEventListener('pointerdown', intent, { capture: true, once: true });
-    document.addEventListener('keydown', intent, { capture: true, once: true });
-    return () => {
-      document.removeEventListener('pointerdown', intent, { capture: true });
-      document.removeEventListener('keydown', intent, { capture: true });
-    };
-  }, []);
+  useEffect(() => fetchOnIntent(loadDrawer), []);
 
   // Asked last: only when the home screen is on top with nothing over it.
   useEffect(

@@ -15,6 +15,7 @@ import { HomePage3 } from '../homePage/HomePage3';
 import '../screenAddresses';
 import { OverlayHost, messageSnackBar } from '../../widget';
 import { refreshOnPush, routePushTaps } from '../../widget/pushTaps';
+import { fetchOnIntent } from '../../widget/firstIntent';
 import { rememberOnPause, rememberScreen, restoreLastScreen } from './lastScreen';
 
 type Routed = typeof import('./RoutedFrame');
@@ -65,13 +66,10 @@ function useRouted(): Routed | null {
     rememberScreen('/');
     // The first touch or key on the home screen usually comes before a screen
     // is opened: the router is fetched then, not during start-up.
-    const intent = () => void loadRouted().catch(() => undefined);
-    document.addEventListener('pointerdown', intent, { capture: true, once: true });
-    document.addEventListener('keydown', intent, { capture: true, once: true });
+    const stop = fetchOnIntent(loadRouted);
     return () => {
       live = false;
-      document.removeEventListener('pointerdown', intent, { capture: true });
-      document.removeEventListener('keydown', intent, { capture: true });
+      stop();
       navigator.bind(null);
     };
   }, [routed]);

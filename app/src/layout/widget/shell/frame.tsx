@@ -16,6 +16,7 @@ import {
 } from 'react';
 import { moreText } from '../../i18n/moreTexts';
 import { BackRank, navigator } from '../../navigator';
+import { fetchOnIntent } from '../firstIntent';
 
 export interface FrameHandle {
   openDrawer(): void;
@@ -97,15 +98,7 @@ export function DrawerFrame({
   );
 
   useEffect(() => {
-    if (!kit) {
-      const intent = () => void loadMenuKit().then(setKit, () => undefined);
-      document.addEventListener('pointerdown', intent, { capture: true, once: true });
-      document.addEventListener('keydown', intent, { capture: true, once: true });
-      return () => {
-        document.removeEventListener('pointerdown', intent, { capture: true });
-        document.removeEventListener('keydown', intent, { capture: true });
-      };
-    }
+    if (!kit) return fetchOnIntent(loadMenuKit, setKit);
     if (openWhenBuilt.current) {
       openWhenBuilt.current = false;
       void openMenu(kit);
