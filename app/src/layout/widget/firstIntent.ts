@@ -1,5 +1,8 @@
-// The user's first touch or key: what start-up does not show (the router, the
-// drawer, the refresher) is fetched then, usually a moment before it is needed.
+// What start-up does not show (the router, the drawer, the refresher) is
+// fetched at the user's first touch or key, usually a moment before it is
+// needed, or once the home screen has settled, whichever comes first: it
+// never competes with the home screen's own loading, and the first screen
+// opened after that does not wait for it.
 const waiting = new Set<() => void>();
 let came = false;
 
@@ -15,14 +18,19 @@ if (typeof document !== 'undefined') {
   document.addEventListener('keydown', arrive, true);
 }
 
+/** The home screen has its rows and the page has been idle a moment. */
+export function homeHasSettled(): void {
+  arrive();
+}
+
 const nextIntent = (f: () => void) => {
   waiting.add(f);
   return () => void waiting.delete(f);
 };
 
 /**
- * Fetches with `load` at the first touch or key (at once when one came
- * already) and hands the result to `done`; a failed fetch (offline) is tried
+ * Fetches with `load` at the first touch or key or once the home screen has
+ * settled (at once when either came already) and hands the result to `done`; a failed fetch (offline) is tried
  * again at the next touch or key. Returns what stops it.
  */
 export function fetchOnIntent<T>(
