@@ -5,12 +5,12 @@ import { clientBuildSettings, clientPort, loadSettings } from '../settings.mjs';
 
 const ionicComponent = /node_modules\/@ionic\/(core\/components|react\/dist)\/.*\.js$/;
 
-// A folder's index that only re-exports does nothing of its own. Saying so lets
-// the bundler follow an import through it to the module that holds the name;
-// otherwise every module it names rides in the chunk of whoever imports it
-// (the home screen's, for the widget index).
+// A module that only re-exports (a folder's index, the language widgets) does
+// nothing of its own. Saying so lets the bundler follow an import through it
+// to the module that holds the name; otherwise every module it names rides in
+// the chunk of whoever imports it (the home screen's, for the widget index).
 const reexportOnly = (id: string): boolean => {
-  if (!/\/app\/src\/(.+\/)?index\.tsx?$/.test(id)) return false;
+  if (!/\/app\/src\/.+\.tsx?$/.test(id)) return false;
   const rest = fs
     .readFileSync(id, 'utf8')
     .replace(/\/\/.*$/gm, '')

@@ -1,6 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launch, shot, openDrawer, quietOutside, waitForHome, startApp, accounts } from './fixture';
+import {
+  launch,
+  shot,
+  openDrawer,
+  quietOutside,
+  waitForHome,
+  startApp,
+  accounts,
+  newPhone,
+  appUrl,
+} from './fixture';
 
 describe('home screen', () => {
   let browser: Browser;
@@ -111,5 +121,56 @@ describe('home screen', () => {
     await expect.poll(sizes).toEqual(near(844, 390));
     await page.setViewportSize({ width: 390, height: 844 });
     await expect.poll(sizes).toEqual(near(390, 844));
+  });
+
+  it('the home screen comes without the router, the menu and the refresher; a touch brings them, again after a touch offline', async () => {
+    // The playlists' reply held: the home screen does not settle, so only a touch brings the rest.
+    let release = () => undefined as void;
+    const held = new Promise<void>((r) => (release = r));
+    const { page, context } = await newPhone(browser, {
+      prepare: async (c) => {
+        await c.route('**/listYoutube/list', async (route) => {
+          await held;
+          await route.continue().catch(() => undefined);
+        });
+      },
+    });
+    await page.goto(appUrl());
+    await waitForHome(page);
+    const card = page.getByTestId('course-row').getByTestId('course-card').first();
+    await card.waitFor();
+    const routed = () => page.evaluate(() => !!customElements.get('ion-router-outlet'));
+    expect(await routed()).toBe(false);
+    expect(await page.evaluate(() => !!customElements.get('ion-menu'))).toBe(false);
+    expect(await page.locator('ion-refresher').count()).toBe(0);
+
+    // The line drops: the screen cannot come, the home screen stays as it was.
+    await context.setOffline(true);
+    const failed = page.waitForEvent('requestfailed', (r) => r.resourceType() === 'script');
+    await card.click();
+    await failed;
+    await page.getByTestId('home-area').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
+    expect(await page.getByTestId('course-details').count()).toBe(0);
+
+    // Back online, the same tap opens the course, and back comes home to its rows.
+    await context.setOffline(false);
+    await card.click();
+    await page.getByTestId('course-details').waitFor();
+    expect(await routed()).toBe(true);
+    await page.goBack();
+    await page.getByTestId('home-area').waitFor();
+    await expect.poll(() => page.getByTestId('course-row').getByTestId('course-card').count()).toBe(3);
+    // What the touch offline could not fetch came with the next one.
+    await page.getByTestId('home-area').locator('ion-refresher').waitFor({ state: 'attached' });
+    release();
+    await context.close();
+  });
+
+  it('untouched, the home screen brings the rest once it has settled', async () => {
+    const { page, context } = await startApp(browser);
+    await page.getByTestId('playlist-row').getByTestId('playlist-card').first().waitFor();
+    await page.getByTestId('home-area').locator('ion-refresher').waitFor({ state: 'attached' });
+    await context.close();
   });
 });

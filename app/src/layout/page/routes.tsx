@@ -1,28 +1,23 @@
-// Screens reached by address, and the home screen's tabs; the home screen at
-// "/" is the frame's own. A screen that needs something of the registry (the
-// open course, a request, its opener's arguments) carries what rebuilds it in
-// its address, so a reload or a typed address shows that screen again, or the
-// home screen when it cannot be had.
+// Screens reached by address; the home screen at "/" is the frame's own. A
+// screen that needs something of the registry (the open course, a request,
+// its opener's arguments) carries what rebuilds it in its address, so a
+// reload or a typed address shows that screen again, or the home screen when
+// it cannot be had.
 import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { matchPath, useParams } from 'react-router-dom';
 import {
   courseDetails,
-  courseList,
   demandCache,
   listAllDemand,
-  listYoutubeList,
   reviewedDemand,
   sessionRenewed,
   user,
-  youtubeItemService,
 } from '../../inject';
 import { CourseDetailsModel } from '../../module/CourseDetailsModel';
-import { I18nE } from '../../tools/halper/text';
 import { navigator } from '../navigator';
 import { Spinner } from '../widget';
-import { argsReady, screenAddress, withQuery } from './screenArgs';
-import type { AddCourseArgs } from './addCourse/openAddCoursePage';
-import type { AddPlaylistArgs, AddVideoArgs, PlayerArgs } from './list_youtube/openPlaylistScreens';
+import { argsReady, withQuery } from './screenArgs';
+import { courseById, language } from './screenAddresses';
 
 type Params = Record<string, string | undefined>;
 /** Whether the screen has what it shows; false: the home screen instead. */
@@ -61,13 +56,6 @@ function page<T extends Record<string, ComponentType>>(
 }
 
 const isAdmin = () => user.get()?.isAdmin === true;
-const language = (v: string | null | undefined): I18nE | null =>
-  v === I18nE.ar ? I18nE.ar : v === I18nE.fr ? I18nE.fr : null;
-
-async function courseById(id: string) {
-  const list = await courseList.load();
-  return list.value.find((c) => c.id === id) ?? null;
-}
 
 /** The open course, or the one the address names made the open one. */
 function openCourse(address: URLSearchParams): boolean | Promise<boolean> {
@@ -136,12 +124,6 @@ function reviewed(address: URLSearchParams): boolean | Promise<boolean> {
       if (d) reviewedDemand.set(d);
       return !!d;
     });
-}
-
-async function playlistById(id: string | null) {
-  if (!id) return null;
-  const lists = await listYoutubeList.load();
-  return lists.value?.find((p) => p.id === id) ?? null;
 }
 
 const whenAdmin =
@@ -253,57 +235,9 @@ export const appRoutes: AppRoute[] = [
   },
 ];
 
-// The arguments of the screens opened with some, as their addresses keep them.
-screenAddress<PlayerArgs>('/playlist', {
-  carry: ({ playlist }) => ({ id: playlist.id }),
-  rebuild: async (q) => {
-    const playlist = await playlistById(q.get('id'));
-    return playlist && { playlist };
-  },
-});
-screenAddress<AddPlaylistArgs>('/add-playlist', {
-  carry: ({ playlist, lang }) => ({ id: playlist?.id, lang }),
-  rebuild: async (q) => {
-    const lang = language(q.get('lang')) ?? I18nE.ar;
-    if (!q.get('id')) return { playlist: null, lang };
-    const playlist = await playlistById(q.get('id'));
-    return playlist && { playlist, lang };
-  },
-});
-screenAddress<AddVideoArgs>('/add-playlist-video', {
-  carry: ({ playlist, video, lang }) => ({ playlist: playlist.id, id: video?.id, lang }),
-  rebuild: async (q) => {
-    const lang = language(q.get('lang')) ?? I18nE.ar;
-    const playlist = await playlistById(q.get('playlist'));
-    if (!playlist) return null;
-    const id = q.get('id');
-    if (!id) return { playlist, video: null, lang };
-    const service = youtubeItemService.get();
-    await service.getPlayLists(playlist.id);
-    const video = service.listPlayList.find((v) => v.id === id);
-    return video ? { playlist, video, lang } : null;
-  },
-});
-screenAddress<AddCourseArgs>('/add-course', {
-  carry: ({ course, lang }) => ({ id: course?.id, lang }),
-  rebuild: async (q) => {
-    const lang = language(q.get('lang')) ?? I18nE.ar;
-    const id = q.get('id');
-    if (!id) return { course: null, lang };
-    const course = await courseById(id);
-    return course && { course, lang };
-  },
-});
-
 /** `path` with what its screen's address carries added, as the navigator pushes it. */
 export function addressOf(path: string): string {
   const [pathname] = path.split('?');
   const route = appRoutes.find((r) => matchPath(r.path, pathname));
   return route?.carry ? withQuery(path, route.carry()) : path;
 }
-
-/** The home screen's playlist and course tabs, loaded when first shown. */
-export const homeTabs = {
-  playlists: page(() => import('./list_youtube/ListYoutubePage'), 'ListYoutubePage'),
-  courses: page(() => import('./courseList/CourseListPage'), 'CourseListPage'),
-};

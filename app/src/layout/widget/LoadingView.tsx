@@ -3,7 +3,7 @@
 // of their values.
 import type { ReactNode } from 'react';
 import type { Loaded } from '../../inject/entry';
-import { Spinner } from './dialogs';
+import { Spinner } from './Spinner';
 import { onErrorWidget } from './onErrorWidget';
 
 type Values<T extends readonly Loaded<unknown>[]> = {

@@ -2,7 +2,6 @@
 // the waiting overlay and report its outcome in a snack bar.
 import type { ReactNode } from 'react';
 import { IonButton } from './toolkit/IonButton';
-import { IonSpinner } from './toolkit/IonSpinner';
 import { i18n } from '../../inject';
 import { log } from '../../tools/log';
 import { messageSnackBar, showDialog, waiting, type DialogRef } from './overlay';
@@ -206,10 +205,5 @@ export function openModal(render: (close: () => void) => ReactNode, label?: stri
   return showDialog((ref) => render(() => ref.close()), { cssClass: 'app-dialog-dim', label });
 }
 
-export function Spinner() {
-  return (
-    <div className="centre-spinner" data-testid="spinner">
-      <IonSpinner name="circular" />
-    </div>
-  );
-}
+// Kept here too for the screens that take it with the dialogs.
+export { Spinner } from './Spinner';

@@ -9,8 +9,8 @@ export {
   boolFuture,
   tFuture,
   openModal,
-  Spinner,
 } from './dialogs';
+export { Spinner } from './Spinner';
 export type { ConfirmDeleteOptions, MessageDialogOptions, TFutureOptions } from './dialogs';
 export { onErrorWidget } from './onErrorWidget';
 export { InputCourseText, courseBorder } from './InputCourseText';

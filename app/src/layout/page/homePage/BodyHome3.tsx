@@ -2,7 +2,7 @@
 import { lazy, Suspense, type ReactNode } from 'react';
 import { i18n, selectNav } from '../../../inject';
 import { useWatch } from '../../useEntry';
-import { homeTabs } from '../routes';
+import { homeTabs } from '../homeTabs';
 import { asset } from '../../widget/look';
 import { AppBar3 } from './AppBar3';
 import { CourseListHome } from './CourseListHome';

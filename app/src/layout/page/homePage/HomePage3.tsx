@@ -1,6 +1,6 @@
 // The application's root screen: the three areas, the drawer, the bottom bar
 // and the back-button rule.
-import { useEffect, useMemo } from 'react';
+import { lazy, useEffect, useMemo } from 'react';
 import { i18n, selectNav } from '../../../inject';
 import { BackRank, navigator } from '../../navigator';
 import { useWatch } from '../../useEntry';
@@ -10,8 +10,18 @@ import { BACK_WINDOW_MS, BackRule } from './backRule';
 import { BodyHome3 } from './BodyHome3';
 import { BottomNavBar, NAV_PANEL_ID, navTabId } from '../../widget/shell/BottomNavBar';
 import { DrawerFrame, scaffoldKey3 } from '../../widget/shell/frame';
-import { HomeDrawer } from '../../widget/shell/HomeDrawer';
 import { messageSnackBar } from '../../widget';
+import { fetchOnIntent } from '../../widget/firstIntent';
+
+// The drawer's entries (and the sign-in they offer) are not part of the first
+// screen: fetched with the first touch or key, built when the drawer opens.
+let drawerModule: Promise<typeof import('../../widget/shell/HomeDrawer')> | null = null;
+const loadDrawer = () =>
+  (drawerModule ??= import('../../widget/shell/HomeDrawer').catch((e: unknown) => {
+    drawerModule = null;
+    throw e;
+  }));
+const HomeDrawer = lazy(async () => ({ default: (await loadDrawer()).HomeDrawer }));
 
 export function HomePage3({ now }: { now: Date }) {
   const t = useWatch(i18n);
@@ -20,6 +30,8 @@ export function HomePage3({ now }: { now: Date }) {
 
   // Every relative size of the application follows the window, from the home screen on.
   keepScreenUnits();
+
+  useEffect(() => fetchOnIntent(loadDrawer), []);
 
   // Asked last: only when the home screen is on top with nothing over it.
   useEffect(

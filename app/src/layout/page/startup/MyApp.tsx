@@ -1,56 +1,79 @@
-// The application frame shown after start-up: the Ionic app with the router,
-// the font and direction of the current language, and the home screen at "/".
-import { useEffect, useLayoutEffect, useMemo } from 'react';
-import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
+// The application frame shown after start-up: the Ionic app with the font and
+// direction of the current language, and the home screen at "/". The router
+// and the screens it reaches come when the first of them is opened: until
+// then the home screen stands alone, and opening a screen loads the router,
+// builds the home screen under it and goes on from there.
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { IonApp } from '../../widget/toolkit/IonApp';
 import './ionicSetup';
-import { IonReactRouter } from '@ionic/react-router';
-import { Route, Routes, useLocation } from 'react-router-dom';
-import { i18n } from '../../../inject';
+import { i18n, navigatorPending } from '../../../inject';
 import { useWatch } from '../../useEntry';
-import { BackRank, navigator } from '../../navigator';
+import { navigator, type NavigatorTarget } from '../../navigator';
 import { log } from '../../../tools/log';
 import { platform } from '../../../platform';
 import { HomePage3 } from '../homePage/HomePage3';
-import { addressOf, appRoutes } from '../routes';
-import { OverlayHost } from '../../widget';
+import '../screenAddresses';
+import { OverlayHost, messageSnackBar } from '../../widget';
 import { refreshOnPush, routePushTaps } from '../../widget/pushTaps';
+import { fetchOnIntent } from '../../widget/firstIntent';
 import { rememberOnPause, rememberScreen, restoreLastScreen } from './lastScreen';
 
-/**
- * Binds the app-wide navigator to Ionic's router while the frame lives, and
- * hands it the device's back action: an inner screen's back leaves that
- * screen (for one opened by its address, the home screen takes its place).
- */
-function NavigatorBinding() {
-  const router = useIonRouter();
-  useEffect(
-    () =>
-      navigator.onBack(BackRank.screen, () => {
-        if (window.location.pathname === '/') return false;
-        if (router.canGoBack()) router.goBack();
-        else router.push('/', 'back', 'replace');
-        return true;
-      }),
-    [router],
+type Routed = typeof import('./RoutedFrame');
+let routedLoaded: Routed | null = null;
+let routedModule: Promise<Routed> | null = null;
+/** The router's module, fetched once; a failed fetch (offline) is tried again next time. */
+function loadRouted(): Promise<Routed> {
+  routedModule ??= import('./RoutedFrame').then(
+    (m) => (routedLoaded = m),
+    (e: unknown) => {
+      routedModule = null;
+      throw e;
+    },
   );
-  useEffect(() => platform.backButton.listen(() => navigator.back()), []);
-  // A cold start soon after the system killed the app comes back to its last screen.
-  useEffect(() => void restoreLastScreen(), []);
-  const location = useLocation();
-  const address = location.pathname + location.search;
-  useEffect(() => rememberScreen(address), [address]);
-  useEffect(() => rememberOnPause(), []);
+  return routedModule;
+}
+
+/** The router's module once it is wanted: at once away from home or with a screen to open. */
+function useRouted(): Routed | null {
+  const [routed, setRouted] = useState<Routed | null>(() => routedLoaded ?? null);
   useEffect(() => {
-    navigator.bind({
-      push: (path, state) => router.push(addressOf(path), 'forward', 'push', state as object | undefined),
-      replace: (path, state) => router.push(path, 'root', 'replace', state as object | undefined),
-      // A screen opened by its address has nothing below it: the home screen takes its place.
-      pop: () => (router.canGoBack() ? router.goBack() : router.push('/', 'back', 'replace')),
-      canGoBack: () => router.canGoBack(),
-    });
-    return () => navigator.bind(null);
-  }, [router]);
-  return null;
+    if (routed) return;
+    let live = true;
+    const want = () =>
+      loadRouted().then(
+        (m) => live && setRouted(() => m),
+        (e: unknown) => {
+          log('router', e);
+          // What was to be opened cannot be: the home screen stays, and says why.
+          navigatorPending.get().splice(0);
+          if (live) void messageSnackBar(i18n.get().error);
+        },
+      );
+    // Until the router is here, a navigation waits for it and sends for it.
+    const early: NavigatorTarget = {
+      push: (path, state) => wait((t) => t.push(path, state)),
+      replace: (path, state) => wait((t) => t.replace(path, state)),
+      // Nothing lies below the home screen.
+      pop: () => undefined,
+      canGoBack: () => false,
+    };
+    const wait = (f: (t: NavigatorTarget) => void) => {
+      navigatorPending.get().push(f);
+      void want();
+    };
+    if (window.location.pathname !== '/' || navigatorPending.get().length > 0) void want();
+    navigator.bind(early);
+    rememberScreen('/');
+    // The first touch or key on the home screen usually comes before a screen
+    // is opened: the router is fetched then, not during start-up.
+    const stop = fetchOnIntent(loadRouted);
+    return () => {
+      live = false;
+      stop();
+      navigator.bind(null);
+    };
+  }, [routed]);
+  return routed;
 }
 
 export function MyApp() {
@@ -71,20 +94,17 @@ export function MyApp() {
   useEffect(() => routePushTaps(), []);
   // A push arriving in the foreground reads again what it is about.
   useEffect(() => refreshOnPush(), []);
+  // The device's back action goes through the navigator's takers.
+  useEffect(() => platform.backButton.listen(() => navigator.back()), []);
+  // A cold start soon after the system killed the app comes back to its last screen.
+  useEffect(() => void restoreLastScreen(), []);
+  useEffect(() => rememberOnPause(), []);
+  const routed = useRouted();
+  const home = <HomePage3 now={now} />;
 
   return (
     <IonApp className={arabic ? 'font-cairo' : 'font-ubuntu'}>
-      <IonReactRouter>
-        <NavigatorBinding />
-        <IonRouterOutlet>
-          <Routes>
-            <Route path="/" element={<HomePage3 now={now} />} />
-            {appRoutes.map(({ path, component: Screen }) => (
-              <Route key={path} path={path} element={<Screen />} />
-            ))}
-          </Routes>
-        </IonRouterOutlet>
-      </IonReactRouter>
+      {routed ? <routed.RoutedFrame home={home} /> : home}
       <OverlayHost />
     </IonApp>
   );

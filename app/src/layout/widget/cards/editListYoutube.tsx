@@ -2,14 +2,19 @@
 import { listYoutubeList, listYoutubeService } from '../../../inject';
 import type { ListYoutubeModel } from '../../../module/ListYoutubeModel';
 import { openAddListYoutubePage } from '../../page/list_youtube/openPlaylistScreens';
-import { openEditMenu } from '../editMenu';
+import { log } from '../../../tools/log';
 
 export function editListYoutube(playlist: ListYoutubeModel): void {
-  openEditMenu({
-    name: 'playlist',
-    title: playlist.title,
-    edit: (lang) => openAddListYoutubePage(playlist, lang),
-    remove: () => listYoutubeService.get().removePlayList(playlist),
-    refresh: () => listYoutubeList.refresh(),
-  });
+  // The menu and its dialogs come with the first long press, not with the cards.
+  void import('../editMenu')
+    .then(({ openEditMenu }) =>
+      openEditMenu({
+        name: 'playlist',
+        title: playlist.title,
+        edit: (lang) => openAddListYoutubePage(playlist, lang),
+        remove: () => listYoutubeService.get().removePlayList(playlist),
+        refresh: () => listYoutubeList.refresh(),
+      }),
+    )
+    .catch((e: unknown) => log('edit menu', e));
 }

@@ -11,12 +11,12 @@ import {
   useMemo,
   useRef,
   useState,
+  Suspense,
   type ReactNode,
 } from 'react';
-import { IonMenu } from '@ionic/react';
-import { menuController } from '@ionic/core/components';
 import { moreText } from '../../i18n/moreTexts';
 import { BackRank, navigator } from '../../navigator';
+import { fetchOnIntent } from '../firstIntent';
 
 export interface FrameHandle {
   openDrawer(): void;
@@ -28,6 +28,21 @@ const FrameContext = createContext<FrameHandle | null>(null);
 /** The frame the calling screen part sits in, or null when it has no drawer. */
 export function useFrame(): FrameHandle | null {
   return useContext(FrameContext);
+}
+
+type MenuKit = typeof import('./menuKit');
+let menuKit: MenuKit | null = null;
+let menuKitLoading: Promise<MenuKit> | null = null;
+/** The menu's module, fetched once; a failed fetch (offline) is tried again next time. */
+function loadMenuKit(): Promise<MenuKit> {
+  menuKitLoading ??= import('./menuKit').then(
+    (m) => (menuKit = m),
+    (e: unknown) => {
+      menuKitLoading = null;
+      throw e;
+    },
+  );
+  return menuKitLoading;
 }
 
 /** The home screen's frame, once built. */
@@ -44,17 +59,28 @@ export function DrawerFrame({
 }) {
   const id = 'frame' + useId().replace(/[^a-zA-Z0-9]/g, '');
   const menu = useRef<HTMLIonMenuElement>(null);
+  // The menu joins the frame once its module is here; an open asked before waits for it.
+  const [kit, setKit] = useState<MenuKit | null>(menuKit);
+  const openWhenBuilt = useRef(false);
   // The drawer's entries are built each time it opens; `settled` while it is fully open.
   const [open, setOpen] = useState(false);
   const [settled, setSettled] = useState(false);
   // The control that opened the drawer (the menu button) gets focus back when it closes.
   const opener = useRef<{ el: HTMLElement; at: string } | null>(null);
+  // Screens stacked in the router each have a start menu; only the enabled one opens.
+  const openMenu = useCallback(
+    (k: MenuKit) => k.menuController.enable(true, id).then(() => menu.current?.open()),
+    [id],
+  );
   const openDrawer = useCallback(() => {
     const el = document.activeElement;
     opener.current = el instanceof HTMLElement && el !== document.body ? { el, at: location.href } : null;
-    // Screens stacked in the router each have a start menu; only the enabled one opens.
-    void menuController.enable(true, id).then(() => menu.current?.open());
-  }, [id]);
+    if (menuKit) void openMenu(menuKit);
+    else {
+      openWhenBuilt.current = true;
+      void loadMenuKit().then(setKit, () => (openWhenBuilt.current = false));
+    }
+  }, [openMenu]);
   const closeDrawer = useCallback(() => void menu.current?.close(), []);
   const handle = useMemo(() => ({ openDrawer, closeDrawer }), [openDrawer, closeDrawer]);
   // Shown from the moment it starts opening until it starts closing.
@@ -71,6 +97,14 @@ export function DrawerFrame({
     [closeDrawer],
   );
 
+  useEffect(() => {
+    if (!kit) return fetchOnIntent(loadMenuKit, setKit);
+    if (openWhenBuilt.current) {
+      openWhenBuilt.current = false;
+      void openMenu(kit);
+    }
+  }, [kit, openMenu]);
+
   // Ionic's menu listens for focus on the document while it is open and stops
   // only when a closing animation ends; a page unmounted with its drawer open or
   // closing would stay held by that listener, its whole tree with it.
@@ -79,7 +113,7 @@ export function DrawerFrame({
     return () => {
       if (el?.handleFocus) document.removeEventListener('focus', el.handleFocus, true);
     };
-  }, []);
+  }, [kit]);
 
   useEffect(() => {
     if (!frameKeyRef) return;
@@ -91,41 +125,44 @@ export function DrawerFrame({
 
   return (
     <FrameContext.Provider value={handle}>
-      <IonMenu
-        ref={menu}
-        menuId={id}
-        contentId={id}
-        side="start"
-        type="overlay"
-        aria-label={moreText('drawer')}
-        className="drawer-menu"
-        onIonWillOpen={() => {
-          shown.current = true;
-          setOpen(true);
-        }}
-        onIonDidOpen={() => setSettled(true)}
-        onIonWillClose={() => {
-          shown.current = false;
-          setSettled(false);
-        }}
-        onIonDidClose={() => {
-          setOpen(false);
-          // Not when an entry opened another screen, whose page now hides this one.
-          const back = opener.current;
-          opener.current = null;
-          // After the toolkit has let go of the focus it kept inside the drawer.
-          requestAnimationFrame(() => {
-            if (back && back.at === location.href && back.el.isConnected && !back.el.closest('[inert]'))
-              back.el.focus();
-          });
-        }}
-      >
-        {open && (
-          <div className="drawer-panel" data-testid="drawer" data-settled={settled || undefined}>
-            {drawer}
-          </div>
-        )}
-      </IonMenu>
+      {kit && (
+        <kit.IonMenu
+          ref={menu}
+          menuId={id}
+          contentId={id}
+          side="start"
+          type="overlay"
+          aria-label={moreText('drawer')}
+          className="drawer-menu"
+          onIonWillOpen={() => {
+            shown.current = true;
+            setOpen(true);
+          }}
+          onIonDidOpen={() => setSettled(true)}
+          onIonWillClose={() => {
+            shown.current = false;
+            setSettled(false);
+          }}
+          onIonDidClose={() => {
+            setOpen(false);
+            // Not when an entry opened another screen, whose page now hides this one.
+            const back = opener.current;
+            opener.current = null;
+            // After the toolkit has let go of the focus it kept inside the drawer.
+            requestAnimationFrame(() => {
+              if (back && back.at === location.href && back.el.isConnected && !back.el.closest('[inert]'))
+                back.el.focus();
+            });
+          }}
+        >
+          {open && (
+            <div className="drawer-panel" data-testid="drawer" data-settled={settled || undefined}>
+              {/* A drawer loaded on first open shows its entries as soon as they are here. */}
+              <Suspense fallback={null}>{drawer}</Suspense>
+            </div>
+          )}
+        </kit.IonMenu>
+      )}
       <div id={id} className="frame-content">
         {children}
       </div>

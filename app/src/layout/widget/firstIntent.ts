@@ -1,0 +1,56 @@
+// What start-up does not show (the router, the drawer, the refresher) is
+// fetched at the user's first touch or key, usually a moment before it is
+// needed, or once the home screen has settled, whichever comes first: it
+// never competes with the home screen's own loading, and the first screen
+// opened after that does not wait for it.
+const waiting = new Set<() => void>();
+let came = false;
+
+function arrive() {
+  came = true;
+  const run = [...waiting];
+  waiting.clear();
+  run.forEach((f) => f());
+}
+
+if (typeof document !== 'undefined') {
+  document.addEventListener('pointerdown', arrive, true);
+  document.addEventListener('keydown', arrive, true);
+}
+
+/** The home screen has its rows and the page has been idle a moment. */
+export function homeHasSettled(): void {
+  arrive();
+}
+
+const nextIntent = (f: () => void) => {
+  waiting.add(f);
+  return () => void waiting.delete(f);
+};
+
+/**
+ * Fetches with `load` at the first touch or key or once the home screen has
+ * settled (at once when either came already) and hands the result to `done`; a failed fetch (offline) is tried
+ * again at the next touch or key. Returns what stops it.
+ */
+export function fetchOnIntent<T>(
+  load: () => Promise<T>,
+  done: (value: T) => void = () => undefined,
+): () => void {
+  let live = true;
+  let cancel = () => undefined as void;
+  const attempt = () => {
+    load().then(
+      (v) => live && done(v),
+      () => {
+        if (live) cancel = nextIntent(attempt);
+      },
+    );
+  };
+  if (came) attempt();
+  else cancel = nextIntent(attempt);
+  return () => {
+    live = false;
+    cancel();
+  };
+}
