@@ -17,6 +17,7 @@ import { CourseDetailsModel } from '../../module/CourseDetailsModel';
 import { navigator } from '../navigator';
 import { Spinner } from '../widget';
 import { argsReady, withQuery } from './screenArgs';
+import { screenLoads } from './screenLoads';
 import { courseById, language } from './screenAddresses';
 
 type Params = Record<string, string | undefined>;
@@ -144,20 +145,16 @@ const openCourseId = () => ({ id: courseDetails.get()?.id });
 export const appRoutes: AppRoute[] = [
   {
     path: '/course',
-    component: page(
-      () => import('./course_details_page/CourseDetailsPage2'),
-      'CourseDetailsPage2',
-      (q) => {
-        void loadRoles();
-        return openCourse(q);
-      },
-    ),
+    component: page(screenLoads['/course'], 'CourseDetailsPage2', (q) => {
+      void loadRoles();
+      return openCourse(q);
+    }),
     carry: openCourseId,
   },
   {
     path: '/chapters/:lang',
     component: page(
-      () => import('./videoPage/CourseTitlePage'),
+      screenLoads['/chapters/:lang'],
       'CourseTitlePage',
       whenAdmin((q, p) => language(p.lang) !== null && openCourse(q)),
     ),
@@ -165,37 +162,33 @@ export const appRoutes: AppRoute[] = [
   },
   {
     path: '/video',
-    component: page(() => import('./videoPage/VideoPage2'), 'VideoPage2', lessonPlayer),
+    component: page(screenLoads['/video'], 'VideoPage2', lessonPlayer),
     carry: openCourseId,
   },
-  { path: '/contact', component: page(() => import('./demand_page/ContactUsPage'), 'ContactUsPage') },
+  { path: '/contact', component: page(screenLoads['/contact'], 'ContactUsPage') },
   {
     path: '/demands',
-    component: page(() => import('./demand_page/DemandListPage'), 'DemandListPage', admin),
+    component: page(screenLoads['/demands'], 'DemandListPage', admin),
   },
   {
     path: '/demand',
-    component: page(() => import('./demand_page/DemandD'), 'DemandD', reviewed),
+    component: page(screenLoads['/demand'], 'DemandD', reviewed),
     carry: () => ({ id: reviewedDemand.get()?.id }),
   },
-  { path: '/code', component: page(() => import('./code/CodePage'), 'CodePage', admin) },
+  { path: '/code', component: page(screenLoads['/code'], 'CodePage', admin) },
   {
     path: '/request',
-    component: page(() => import('./demand_page/DomandPage2'), 'DomandPage2', openCourse),
+    component: page(screenLoads['/request'], 'DomandPage2', openCourse),
     carry: openCourseId,
   },
   {
     path: '/playlist',
-    component: page(
-      () => import('./list_youtube/YoutubeVideoPage'),
-      'YoutubeVideoPage',
-      (q) => argsReady('/playlist', q),
-    ),
+    component: page(screenLoads['/playlist'], 'YoutubeVideoPage', (q) => argsReady('/playlist', q)),
   },
   {
     path: '/add-playlist',
     component: page(
-      () => import('./list_youtube/AddListYoutubePage'),
+      screenLoads['/add-playlist'],
       'AddListYoutubePage',
       whenAdmin((q) => argsReady('/add-playlist', q)),
     ),
@@ -203,19 +196,19 @@ export const appRoutes: AppRoute[] = [
   {
     path: '/add-playlist-video',
     component: page(
-      () => import('./list_youtube/AddYoutubeItemPage'),
+      screenLoads['/add-playlist-video'],
       'AddYoutubeItemPage',
       whenAdmin((q) => argsReady('/add-playlist-video', q)),
     ),
   },
   {
     path: '/notification',
-    component: page(() => import('./notification/NotificationPage'), 'NotificationPage', admin),
+    component: page(screenLoads['/notification'], 'NotificationPage', admin),
   },
   {
     path: '/add-course',
     component: page(
-      () => import('./addCourse/AddCoursePage'),
+      screenLoads['/add-course'],
       'AddCoursePage',
       whenAdmin((q) => argsReady('/add-course', q)),
     ),
@@ -223,7 +216,7 @@ export const appRoutes: AppRoute[] = [
   {
     path: '/my-courses',
     component: page(
-      () => import('./myCourses/MyCoursesPage'),
+      screenLoads['/my-courses'],
       'MyCoursesPage',
       // A learner's own courses; an administrator has none.
       () => user.get() !== null && !isAdmin(),
@@ -231,7 +224,7 @@ export const appRoutes: AppRoute[] = [
   },
   {
     path: '/subscription-policy',
-    component: page(() => import('./demand_page/SubscriptionPolicy'), 'SubscriptionPolicy'),
+    component: page(screenLoads['/subscription-policy'], 'SubscriptionPolicy'),
   },
 ];
 
