@@ -185,6 +185,9 @@ store.sub(boxFreed.atom, () => {
 });
 
 let refreshing: Promise<void> | null = null;
+// The last refresh whose read failed (offline then), to run again once the
+// connection is back; null when the last one read what it asked for.
+let failedRefresh: { courses: boolean } | null = null;
 
 /**
  * Reads again what decides a learner's access and standing: the requests (or,
@@ -198,7 +201,8 @@ export function refreshAccess({ courses = false }: { courses?: boolean } = {}): 
   if (user.get()?.isAdmin) return courses ? courseList.refresh().then(() => undefined) : Promise.resolve();
   refreshing ??= (async () => {
     try {
-      await (courses ? courseList.refresh() : listAllDemand.refresh());
+      const read = await (courses ? courseList.refresh() : listAllDemand.refresh());
+      failedRefresh = read.state === 'error' ? { courses } : null;
       forgetOutlines();
       await Promise.all([...counts.values()].map((c) => c.refresh()));
     } finally {
@@ -207,6 +211,21 @@ export function refreshAccess({ courses = false }: { courses?: boolean } = {}): 
   })();
   return refreshing;
 }
+
+/**
+ * Back online: what failed while the connection was away is read again (a
+ * refresh on return to the foreground, the counts of the screens shown), so
+ * nothing stays without its access or its count until the next return.
+ */
+function readFailedAgain(): Promise<void> {
+  const who = user.get();
+  if (!who || who.isAdmin) return Promise.resolve();
+  if (failedRefresh) return refreshAccess(failedRefresh);
+  const failed = [...counts.values()].filter((c) => c.hasStarted() && c.get().state === 'error');
+  return Promise.all(failed.map((c) => c.refresh())).then(() => undefined);
+}
+
+(globalThis as Partial<EventTarget>).addEventListener?.('online', () => void readFailedAgain());
 
 /** The first lesson, in the order the chapters list them, that carries no mark of 100; none when all do. */
 export function firstUnwatched<
