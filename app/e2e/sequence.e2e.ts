@@ -20,7 +20,8 @@ const replay = process.env.SEQ_SEED
 const seeds = replay ? [replay.seed] : [28003, 28015, 28018];
 /** `npm run soak`: for this many minutes, new seeds one after another. */
 const soakMinutes = Number(process.env.SEQ_SOAK_MINUTES) || 0;
-const steps = Number(process.env.SEQ_STEPS) || 120;
+/** Commands drawn per sequence: a few dozen in the bounded run (journeys run several steps each). */
+const steps = Number(process.env.SEQ_STEPS) || (soakMinutes ? 120 : 50);
 const without = process.env.SEQ_WITHOUT?.split(',').filter(Boolean);
 
 describe('sequences of user actions on two phones', () => {
