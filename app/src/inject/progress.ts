@@ -133,8 +133,17 @@ function forgetOutlines(): void {
   readOutlines.clear();
 }
 
-// What another account may read of an outline differs.
-store.sub(user.atom, forgetOutlines);
+// What another account may read of an outline differs: the counts read so
+// far are counted again for the account signed in (one without access to a
+// course read its outline without the lessons' urls, and counted none watched).
+let countedFor: string | undefined;
+store.sub(user.atom, () => {
+  forgetOutlines();
+  const id = user.get()?.id;
+  if (id === countedFor) return;
+  countedFor = id;
+  for (const c of counts.values()) if (c.hasStarted()) void c.refresh();
+});
 
 const lessonKeys = (lessons: readonly { titleId: string; url: string }[], urls: boolean) =>
   lessons
