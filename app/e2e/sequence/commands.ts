@@ -46,6 +46,11 @@ export class Step implements fc.AsyncCommand<Model, World> {
     return this.gate(m);
   }
 
+  /** The same step, also gated on `when`. */
+  onlyIf(when: (m: Readonly<Model>) => boolean): Step {
+    return new Step(this.label, (m) => when(m) && this.gate(m), this.act);
+  }
+
   async run(m: Model, w: World): Promise<void> {
     m.step++;
     w.log(`#${m.step} ${this.label}`);
@@ -892,28 +897,44 @@ type Via = 'device' | 'arrow';
 /** Back to the home screen, as far as it takes (three screens at most lie above it). */
 const toHome = (n: PhoneName, via: Via) => [1, 2, 3].map(() => leg('back', back(n, via)));
 
-/** The learner's phone signs out (with the network off, if drawn) and in as `account`. */
-const becomeAccount = (account: Account, offline: boolean, via: Via) =>
-  new Journey(`becomeAccount(learner, ${account}${offline ? ', signed out offline' : ''})`, [
+/** The learner's phone signs out (with the network off, if drawn) and in as `account`; none of it when `account` is signed in there. */
+const signInLegs = (account: Account, offline: boolean, via: Via): Leg[] => {
+  const other = (m: Readonly<Model>) => at(m, 'learner').account !== account;
+  return [
     ...toHome('learner', via),
     ...(offline ? [leg('offline', network('learner', false))] : []),
     leg('signOut', signOut('learner')),
     leg('online', network('learner', true)),
     leg('signIn', signInAs('learner', account)),
-  ]);
+  ].map((l) => ({ ...l, step: l.step.onlyIf(other) }));
+};
+
+const becomeAccount = (account: Account, offline: boolean, via: Via) =>
+  new Journey(
+    `becomeAccount(learner, ${account}${offline ? ', signed out offline' : ''})`,
+    signInLegs(account, offline, via),
+  );
 
 type Then = 'confirm' | 'stay' | 'leave';
 
-/** The learner opens a course and asks for it; then pays, stays on the payment page, or leaves it. */
-const askFor = (course: CourseId, how: 'tap' | 'address', then: Then) =>
-  new Journey(`askFor(learner, ${course}, ${how}, ${then})`, [
-    ...(how === 'tap'
-      ? [...toHome('learner', 'arrow'), leg('openCourseByTap', openCourseByTap('learner', course))]
-      : [leg('openCourseByAddress', openCourseByAddress('learner', course))]),
-    leg('askCourse', askCourse()),
-    ...(then === 'confirm' ? [leg('confirmPayment', confirmPayment())] : []),
-    ...(then === 'leave' ? [leg('back', back('learner', 'arrow'))] : []),
-  ]);
+/**
+ * A learner (signed in on the learner's phone first, after a sign-out offline
+ * if drawn) opens a course and asks for it; then pays, stays on the payment
+ * page, or leaves it.
+ */
+const askFor = (learner: Learner, offline: boolean, course: CourseId, how: 'tap' | 'address', then: Then) =>
+  new Journey(
+    `askFor(learner, ${learner}${offline ? ' signed in after a sign-out offline' : ''}, ${course}, ${how}, ${then})`,
+    [
+      ...signInLegs(learner, offline, 'arrow'),
+      ...(how === 'tap'
+        ? [...toHome('learner', 'arrow'), leg('openCourseByTap', openCourseByTap('learner', course))]
+        : [leg('openCourseByAddress', openCourseByAddress('learner', course))]),
+      leg('askCourse', askCourse()),
+      ...(then === 'confirm' ? [leg('confirmPayment', confirmPayment())] : []),
+      ...(then === 'leave' ? [leg('back', back('learner', 'arrow'))] : []),
+    ],
+  );
 
 /** The administrator (signed in again if signed out) opens the request list and answers (or deletes) one waiting. */
 const answerRequest = (learner: Learner, verdict: Verdict) =>
@@ -1023,11 +1044,13 @@ export const commandArbitraries: Record<string, fc.Arbitrary<fc.AsyncCommand<Mod
   // Requests wait only on the course open for them; the closed one shows its refusal.
   askFor: fc
     .tuple(
+      fc.constantFrom<Learner>('x', 'y', 'amina'),
+      fc.boolean(),
       fc.constantFrom<CourseId>('c-seed-basics', 'c-seed-basics', 'c-seed-audit'),
       fc.constantFrom<'tap' | 'address'>('tap', 'address'),
       fc.constantFrom<Then>('stay', 'leave', 'confirm'),
     )
-    .map(([c, how, then]) => askFor(c, how, then)),
+    .map(([l, off, c, how, then]) => askFor(l, off, c, how, then)),
   answerRequest: fc
     .tuple(fc.constantFrom<Learner>('x', 'y'), fc.constantFrom<Verdict>('done', 'reject', 'delete'))
     .map(([l, v]) => answerRequest(l, v)),
