@@ -553,7 +553,8 @@ const addLesson = () =>
       const a = at(m, 'admin');
       const s = top(a) as { kind: 'player'; course: CourseId };
       const page = w.phones.admin.page;
-      const url = `seq-${w.run}-${m.step}-video`;
+      // Unique on the stand-in: lessons of earlier sequences (other seeds) stay there.
+      const url = `seq-${w.tag}-${m.step}-video`;
       await page.getByTestId('bar-add').click();
       await page.getByTestId('select-i18n').waitFor();
       await overlaySettled(page);
@@ -622,7 +623,7 @@ const editCourse = (course: CourseId) =>
       const t = tables[a.lang];
       const page = w.phones.admin.page;
       const before = courseRow(course);
-      const text = `Description ${w.run}-${m.step}`;
+      const text = `Description ${w.tag}-${m.step}`;
       await page.getByTestId('nav-2').click();
       const card = page
         .getByTestId('course-list-page')
@@ -741,7 +742,7 @@ const addFile = () =>
       const form = page.getByTestId('dialog-add-file');
       await form.waitFor();
       await overlaySettled(page);
-      await form.locator('ion-input input').nth(0).fill(`Fiche ${w.run}-${m.step}`);
+      await form.locator('ion-input input').nth(0).fill(`Fiche ${w.tag}-${m.step}`);
       const chooser = page.waitForEvent('filechooser');
       await page.getByTestId('pick-file').click();
       await (
@@ -807,7 +808,7 @@ const sendPush = () =>
       const a = at(m, 'admin');
       const t = tables[a.lang];
       const page = w.phones.admin.page;
-      const title = `Nouveau ${w.run}-${m.step}`;
+      const title = `Nouveau ${w.tag}-${m.step}`;
       await openDrawerHere(page);
       await page.getByTestId('drawer-notification').click();
       const composer = page.getByTestId('notification-page');
