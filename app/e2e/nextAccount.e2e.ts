@@ -1,6 +1,7 @@
 // Nothing of one account stays with the next on the same phone: the push
 // topics of an account signed out while offline are left once the phone is
-// back online, so the next account hears none of its pushes.
+// back online, so the next account hears none of its pushes; the progress
+// counts another account read are counted again for the one signed in.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { userTopic } from '../src/lib/notification/topics';
@@ -12,12 +13,14 @@ import {
   launch,
   openDrawer,
   query,
+  seeded,
   serverUrl,
   signInAndWait,
   startApp,
   waitForHome,
   type Lang,
 } from './fixture';
+import { eventually, openPlayer } from './playerSteps';
 
 /** Records each notification the page shows (headless Chromium shows none). */
 async function recordNotifications(context: BrowserContext) {
@@ -109,6 +112,44 @@ describe('the next account on a phone', () => {
       await context.close();
     });
   }
+
+  // Signing out clears the preferences, so every start after the first is in Arabic.
+  it("a learner signed in again sees their own progress, not the count another account's read left", async () => {
+    const { context, page } = await startApp(browser, { as: accounts.amina, lang: 'ar' });
+    const card = page
+      .getByTestId('course-row')
+      .getByTestId('course-card')
+      .filter({ hasText: seeded.basics.ar })
+      .getByTestId('course-progress');
+    await openPlayer(page, seeded.basics.ar);
+    const toggle = page.getByTestId('watched-toggle');
+    await eventually(() => toggle.getAttribute('data-position')).toBe('mark');
+    await toggle.click();
+    await eventually(() => toggle.getAttribute('data-position')).not.toBe('mark');
+    await page.getByTestId('video-page').getByTestId('back-button').click();
+    await page.getByTestId('course-details').getByTestId('back-button').click();
+    await waitForHome(page);
+    const own = (await card.textContent())!;
+    expect(own).toMatch(/^1 \/ \d+$/);
+
+    // Another learner, without access to the course, reads the counts again (their own courses).
+    const signOut = async () => {
+      await openDrawer(page);
+      await page.getByTestId('drawer-logout').click();
+      await page.getByTestId('drawer').waitFor({ state: 'detached' });
+    };
+    await signOut();
+    await signInAndWait(context, page, accounts.yacine);
+    await openDrawer(page);
+    await page.getByTestId('drawer-my-courses').click();
+    await page.getByTestId('my-courses-page').getByTestId('my-course').first().waitFor();
+    await page.goBack();
+    await waitForHome(page);
+    await signOut();
+    await signInAndWait(context, page, accounts.amina);
+    await eventually(() => card.textContent()).toBe(own);
+    await context.close();
+  });
 
   it('a topic left undone at sign-out is left at the next start, with nobody signed in', async () => {
     const { context, page } = await startApp(browser, { as: accounts.amina });

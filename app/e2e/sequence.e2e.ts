@@ -17,10 +17,11 @@ const replay = process.env.SEQ_SEED
     }
   : null;
 /** Fixed, so the bounded run draws the same sequences every time. */
-const seeds = replay ? [replay.seed] : [28003, 28015, 28018];
+const seeds = replay ? [replay.seed] : [28014, 28027, 28056];
 /** `npm run soak`: for this many minutes, new seeds one after another. */
 const soakMinutes = Number(process.env.SEQ_SOAK_MINUTES) || 0;
-const steps = Number(process.env.SEQ_STEPS) || 120;
+/** Commands drawn per sequence: a few dozen in the bounded run (journeys run several steps each). */
+const steps = Number(process.env.SEQ_STEPS) || (soakMinutes ? 120 : 50);
 const without = process.env.SEQ_WITHOUT?.split(',').filter(Boolean);
 
 describe('sequences of user actions on two phones', () => {

@@ -1,6 +1,7 @@
 // People acting at once see the truth: the administrator's request list and
 // its count follow new requests, a learner's open course follows the answer
-// to their request, a payment confirmed after the acceptance says so, and the
+// to their request (also one its return from the background could not read,
+// offline then), a payment confirmed after the acceptance says so, and the
 // progress counts follow lessons added or removed meanwhile.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -28,6 +29,7 @@ import {
 } from './fixture';
 import { lastSnack, openForm } from './requestSteps';
 import { eventually, openPlayer } from './playerSteps';
+import { backgroundAndBack } from './accessSteps';
 
 const texts = { ar: new ArDz(), fr: new FrFr() };
 
@@ -267,6 +269,44 @@ describe('people acting at once', () => {
       await context.close();
     });
   }
+
+  // Back in front while offline, the app's read of access and counts fails; the connection's return reads them.
+  it('back online, the open course shows again the count its return from the background lost (ar)', async () => {
+    const { page, context } = await startApp(browser, { as: accounts.amina, lang: 'ar' });
+    await openCourse(page, seeded.basics.ar);
+    const progress = page.getByTestId('course-details').getByTestId('course-progress');
+    await progress.waitFor();
+    const shown = await progress.textContent();
+    await context.setOffline(true);
+    await backgroundAndBack(page);
+    await progress.waitFor({ state: 'detached' });
+    await context.setOffline(false);
+    await progress.waitFor({ timeout: 20000 });
+    expect(await progress.textContent()).toBe(shown);
+    await context.close();
+  });
+
+  it('back online, a course accepted while the phone was offline offers to watch (fr)', async () => {
+    const { page, context } = await startApp(browser, { as: accounts.yacine, lang: 'fr' });
+    const putBack = () => answer('d-seed-yacine-basics', 'wait');
+    await openCourse(page, seeded.basics.fr);
+    const details = page.getByTestId('course-details');
+    await details.getByTestId('subscribe-button').first().waitFor();
+    try {
+      await context.setOffline(true);
+      await answer('d-seed-yacine-basics', 'done');
+      const failed = page.waitForEvent('requestfailed', (r) => r.url().includes('/course/demand/getAll'));
+      await backgroundAndBack(page);
+      await failed;
+      await context.setOffline(false);
+      await details.getByTestId('watch-button').first().waitFor({ timeout: 20000 });
+      await details.getByTestId('course-progress').waitFor();
+      expect(await details.getByTestId('subscribe-button').count()).toBe(0);
+    } finally {
+      await putBack();
+    }
+    await context.close();
+  });
 
   it('progress counts follow lessons added and removed while the app runs', async () => {
     const { page, context } = await startApp(browser, { as: accounts.amina, lang: 'fr' });

@@ -46,6 +46,11 @@ export class Step implements fc.AsyncCommand<Model, World> {
     return this.gate(m);
   }
 
+  /** The same step, also gated on `when`. */
+  onlyIf(when: (m: Readonly<Model>) => boolean): Step {
+    return new Step(this.label, (m) => when(m) && this.gate(m), this.act);
+  }
+
   async run(m: Model, w: World): Promise<void> {
     m.step++;
     w.log(`#${m.step} ${this.label}`);
@@ -548,7 +553,8 @@ const addLesson = () =>
       const a = at(m, 'admin');
       const s = top(a) as { kind: 'player'; course: CourseId };
       const page = w.phones.admin.page;
-      const url = `seq-${w.run}-${m.step}-video`;
+      // Unique on the stand-in: lessons of earlier sequences (other seeds) stay there.
+      const url = `seq-${w.tag}-${m.step}-video`;
       await page.getByTestId('bar-add').click();
       await page.getByTestId('select-i18n').waitFor();
       await overlaySettled(page);
@@ -617,7 +623,7 @@ const editCourse = (course: CourseId) =>
       const t = tables[a.lang];
       const page = w.phones.admin.page;
       const before = courseRow(course);
-      const text = `Description ${w.run}-${m.step}`;
+      const text = `Description ${w.tag}-${m.step}`;
       await page.getByTestId('nav-2').click();
       const card = page
         .getByTestId('course-list-page')
@@ -736,7 +742,7 @@ const addFile = () =>
       const form = page.getByTestId('dialog-add-file');
       await form.waitFor();
       await overlaySettled(page);
-      await form.locator('ion-input input').nth(0).fill(`Fiche ${w.run}-${m.step}`);
+      await form.locator('ion-input input').nth(0).fill(`Fiche ${w.tag}-${m.step}`);
       const chooser = page.waitForEvent('filechooser');
       await page.getByTestId('pick-file').click();
       await (
@@ -802,7 +808,7 @@ const sendPush = () =>
       const a = at(m, 'admin');
       const t = tables[a.lang];
       const page = w.phones.admin.page;
-      const title = `Nouveau ${w.run}-${m.step}`;
+      const title = `Nouveau ${w.tag}-${m.step}`;
       await openDrawerHere(page);
       await page.getByTestId('drawer-notification').click();
       const composer = page.getByTestId('notification-page');
@@ -839,6 +845,128 @@ async function waitSnack(page: World['phones']['admin']['page'], want: string): 
   return last;
 }
 
+// ---- journeys -----------------------------------------------------------------
+
+/** A step of a journey, with the name of its command (a run leaving that command out passes over it). */
+interface Leg {
+  kind: string;
+  step: Step;
+}
+const leg = (kind: string, step: Step): Leg => ({ kind, step });
+
+/**
+ * One intention a person walks through in several steps (ask for a course and
+ * wait on the payment page, sign out and in as another account, change a
+ * course's lessons): the steps above in order, each run when its gate holds at
+ * that moment and passed over otherwise, every invariant checked after each.
+ * Drawn among the single steps, so that the long chains of two people acting
+ * at once come up in a few dozen draws; what they are made of, and their
+ * order, stays drawn.
+ */
+export class Journey implements fc.AsyncCommand<Model, World> {
+  constructor(
+    readonly label: string,
+    private readonly legs: Leg[],
+    private readonly without: readonly string[] = [],
+  ) {}
+
+  private get steps(): Step[] {
+    return this.legs.filter((l) => !this.without.includes(l.kind)).map((l) => l.step);
+  }
+
+  /** The same journey, passing over the commands `without` names. */
+  leaving(without: readonly string[]): Journey {
+    return new Journey(this.label, this.legs, without);
+  }
+
+  check(m: Readonly<Model>): boolean {
+    return this.steps.some((s) => s.check(m));
+  }
+
+  async run(m: Model, w: World): Promise<void> {
+    w.log(`» ${this.label}`);
+    for (const s of this.steps) if (s.check(m)) await s.run(m, w);
+  }
+
+  toString(): string {
+    return this.label;
+  }
+}
+
+type Via = 'device' | 'arrow';
+
+/** Back to the home screen, as far as it takes (three screens at most lie above it). */
+const toHome = (n: PhoneName, via: Via) => [1, 2, 3].map(() => leg('back', back(n, via)));
+
+/** The learner's phone signs out (with the network off, if drawn) and in as `account`; none of it when `account` is signed in there. */
+const signInLegs = (account: Account, offline: boolean, via: Via): Leg[] => {
+  const other = (m: Readonly<Model>) => at(m, 'learner').account !== account;
+  return [
+    ...toHome('learner', via),
+    ...(offline ? [leg('offline', network('learner', false))] : []),
+    leg('signOut', signOut('learner')),
+    leg('online', network('learner', true)),
+    leg('signIn', signInAs('learner', account)),
+  ].map((l) => ({ ...l, step: l.step.onlyIf(other) }));
+};
+
+const becomeAccount = (account: Account, offline: boolean, via: Via) =>
+  new Journey(
+    `becomeAccount(learner, ${account}${offline ? ', signed out offline' : ''})`,
+    signInLegs(account, offline, via),
+  );
+
+type Then = 'confirm' | 'stay' | 'leave';
+
+/**
+ * A learner (signed in on the learner's phone first, after a sign-out offline
+ * if drawn) opens a course and asks for it; then pays, stays on the payment
+ * page, or leaves it.
+ */
+const askFor = (learner: Learner, offline: boolean, course: CourseId, how: 'tap' | 'address', then: Then) =>
+  new Journey(
+    `askFor(learner, ${learner}${offline ? ' signed in after a sign-out offline' : ''}, ${course}, ${how}, ${then})`,
+    [
+      ...signInLegs(learner, offline, 'arrow'),
+      ...(how === 'tap'
+        ? [...toHome('learner', 'arrow'), leg('openCourseByTap', openCourseByTap('learner', course))]
+        : [leg('openCourseByAddress', openCourseByAddress('learner', course))]),
+      leg('askCourse', askCourse()),
+      ...(then === 'confirm' ? [leg('confirmPayment', confirmPayment())] : []),
+      ...(then === 'leave' ? [leg('back', back('learner', 'arrow'))] : []),
+    ],
+  );
+
+/** The administrator (signed in again if signed out) opens the request list and answers (or deletes) one waiting. */
+const answerRequest = (learner: Learner, verdict: Verdict) =>
+  new Journey(`answerRequest(admin, ${learner}, ${verdict})`, [
+    leg('online', network('admin', true)),
+    ...toHome('admin', 'arrow'),
+    leg('signInAdmin', signInAs('admin', 'admin')),
+    leg(verdict === 'delete' ? 'deleteRequest' : 'answer', answer(learner, 'c-seed-basics', verdict)),
+  ]);
+
+/** The administrator opens a course's lessons and adds one or deletes one the run added. */
+const changeLessons = (course: CourseId, add: boolean) =>
+  new Journey(`changeLessons(admin, ${course}, ${add ? 'add' : 'delete'})`, [
+    leg('online', network('admin', true)),
+    ...toHome('admin', 'arrow'),
+    leg('signInAdmin', signInAs('admin', 'admin')),
+    leg('openCourseByTap', openCourseByTap('admin', course)),
+    leg('openPlayer', openPlayer('admin')),
+    add ? leg('addLesson', addLesson()) : leg('deleteLesson', deleteLesson()),
+  ]);
+
+/** The learner opens a course's lessons, marks one (if drawn) and goes back to the course. */
+const watchCourse = (course: CourseId, mark: number | null, via: Via) =>
+  new Journey(`watchCourse(learner, ${course}${mark === null ? '' : `, mark ${mark + 1}`})`, [
+    ...toHome('learner', 'arrow'),
+    leg('openCourseByTap', openCourseByTap('learner', course)),
+    leg('openPlayer', openPlayer('learner')),
+    ...(mark === null ? [] : [leg('toggleMark', toggleMark('learner', mark))]),
+    leg('back', back('learner', via)),
+  ]);
+
 /** The commands by name, for a sequence written by hand (a replay of a report). */
 export const stepsByName = {
   switchLanguage,
@@ -864,6 +992,11 @@ export const stepsByName = {
   viewFiles,
   addFile,
   deleteFile,
+  becomeAccount,
+  askFor,
+  answerRequest,
+  changeLessons,
+  watchCourse,
 };
 
 // ---- the generator ----------------------------------------------------------
@@ -871,6 +1004,7 @@ export const stepsByName = {
 // The learner's phone does more than the administrator's, as in a day of the school.
 const phone = fc.constantFrom<PhoneName>('learner', 'learner', 'admin');
 const course = fc.constantFrom(...courseIds);
+const via = fc.constantFrom<Via>('device', 'arrow');
 
 /** Every command, by name, so a run may leave some out. */
 export const commandArbitraries: Record<string, fc.Arbitrary<fc.AsyncCommand<Model, World>>> = {
@@ -905,6 +1039,26 @@ export const commandArbitraries: Record<string, fc.Arbitrary<fc.AsyncCommand<Mod
   viewFiles: phone.map(viewFiles),
   addFile: fc.constant(addFile()),
   deleteFile: fc.constant(deleteFile()),
+  becomeAccount: fc
+    .tuple(fc.constantFrom<Account>('x', 'y', 'admin', 'amina'), fc.boolean(), via)
+    .map(([a, off, v]) => becomeAccount(a, off, v)),
+  // Requests wait only on the course open for them; the closed one shows its refusal.
+  askFor: fc
+    .tuple(
+      fc.constantFrom<Learner>('x', 'y', 'amina'),
+      fc.boolean(),
+      fc.constantFrom<CourseId>('c-seed-basics', 'c-seed-basics', 'c-seed-audit'),
+      fc.constantFrom<'tap' | 'address'>('tap', 'address'),
+      fc.constantFrom<Then>('stay', 'leave', 'confirm'),
+    )
+    .map(([l, off, c, how, then]) => askFor(l, off, c, how, then)),
+  answerRequest: fc
+    .tuple(fc.constantFrom<Learner>('x', 'y'), fc.constantFrom<Verdict>('done', 'reject', 'delete'))
+    .map(([l, v]) => answerRequest(l, v)),
+  changeLessons: fc.tuple(course, fc.boolean()).map(([c, add]) => changeLessons(c, add)),
+  watchCourse: fc
+    .tuple(course, fc.option(fc.integer({ min: 0, max: 2 }), { nil: null }), via)
+    .map(([c, i, v]) => watchCourse(c, i, v)),
 };
 
 /** How often each is drawn against the others (a command whose gate is shut is drawn again). */
@@ -920,11 +1074,18 @@ const weights: Record<string, number> = {
   askCourse: 3,
   confirmPayment: 2,
   answer: 3,
+  // The chains people walk: requests asked for and answered, accounts changing hands, lessons changing.
+  becomeAccount: 4,
+  askFor: 4,
+  answerRequest: 4,
+  changeLessons: 2,
+  watchCourse: 2,
 };
 
 /** The commands of a run: all, or those `without` leaves out. */
 export function commands(without: string[] = []): fc.Arbitrary<fc.AsyncCommand<Model, World>>[] {
   return Object.entries(commandArbitraries)
     .filter(([k]) => !without.includes(k))
+    .map(([k, a]) => [k, a.map((c) => (c instanceof Journey ? c.leaving(without) : c))] as const)
     .flatMap(([k, a]) => Array.from({ length: weights[k] ?? 1 }, () => a));
 }

@@ -106,6 +106,7 @@ export async function runSequence(browser: Browser, o: SequenceOptions): Promise
         },
         shots: `seed${o.seed}`,
         run,
+        tag,
       };
       try {
         await signInAndWait(phones.learner.context, phones.learner.page, world.email.amina);

@@ -15,6 +15,8 @@ export interface World {
   /** Where a failing step's screenshots go. */
   shots: string;
   run: number;
+  /** Names this run's sequence among every sequence the stand-in has seen (seed, run, time). */
+  tag: string;
 }
 
 export class Fault extends Error {}

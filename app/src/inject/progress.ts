@@ -133,8 +133,17 @@ function forgetOutlines(): void {
   readOutlines.clear();
 }
 
-// What another account may read of an outline differs.
-store.sub(user.atom, forgetOutlines);
+// What another account may read of an outline differs: the counts read so
+// far are counted again for the account signed in (one without access to a
+// course read its outline without the lessons' urls, and counted none watched).
+let countedFor: string | undefined;
+store.sub(user.atom, () => {
+  forgetOutlines();
+  const id = user.get()?.id;
+  if (id === countedFor) return;
+  countedFor = id;
+  for (const c of counts.values()) if (c.hasStarted()) void c.refresh();
+});
 
 const lessonKeys = (lessons: readonly { titleId: string; url: string }[], urls: boolean) =>
   lessons
@@ -185,6 +194,9 @@ store.sub(boxFreed.atom, () => {
 });
 
 let refreshing: Promise<void> | null = null;
+// The last refresh whose read failed (offline then), to run again once the
+// connection is back; null when the last one read what it asked for.
+let failedRefresh: { courses: boolean } | null = null;
 
 /**
  * Reads again what decides a learner's access and standing: the requests (or,
@@ -198,7 +210,8 @@ export function refreshAccess({ courses = false }: { courses?: boolean } = {}): 
   if (user.get()?.isAdmin) return courses ? courseList.refresh().then(() => undefined) : Promise.resolve();
   refreshing ??= (async () => {
     try {
-      await (courses ? courseList.refresh() : listAllDemand.refresh());
+      const read = await (courses ? courseList.refresh() : listAllDemand.refresh());
+      failedRefresh = read.state === 'error' ? { courses } : null;
       forgetOutlines();
       await Promise.all([...counts.values()].map((c) => c.refresh()));
     } finally {
@@ -207,6 +220,21 @@ export function refreshAccess({ courses = false }: { courses?: boolean } = {}): 
   })();
   return refreshing;
 }
+
+/**
+ * Back online: what failed while the connection was away is read again (a
+ * refresh on return to the foreground, the counts of the screens shown), so
+ * nothing stays without its access or its count until the next return.
+ */
+function readFailedAgain(): Promise<void> {
+  const who = user.get();
+  if (!who || who.isAdmin) return Promise.resolve();
+  if (failedRefresh) return refreshAccess(failedRefresh);
+  const failed = [...counts.values()].filter((c) => c.hasStarted() && c.get().state === 'error');
+  return Promise.all(failed.map((c) => c.refresh())).then(() => undefined);
+}
+
+(globalThis as Partial<EventTarget>).addEventListener?.('online', () => void readFailedAgain());
 
 /** The first lesson, in the order the chapters list them, that carries no mark of 100; none when all do. */
 export function firstUnwatched<
