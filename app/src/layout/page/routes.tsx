@@ -17,7 +17,6 @@ import { CourseDetailsModel } from '../../module/CourseDetailsModel';
 import { navigator } from '../navigator';
 import { Spinner } from '../widget';
 import { argsReady, withQuery } from './screenArgs';
-import { screenLoads } from './screenLoads';
 import { courseById, language } from './screenAddresses';
 
 type Params = Record<string, string | undefined>;
@@ -145,16 +144,20 @@ const openCourseId = () => ({ id: courseDetails.get()?.id });
 export const appRoutes: AppRoute[] = [
   {
     path: '/course',
-    component: page(screenLoads['/course'], 'CourseDetailsPage2', (q) => {
-      void loadRoles();
-      return openCourse(q);
-    }),
+    component: page(
+      () => import('./course_details_page/CourseDetailsPage2'),
+      'CourseDetailsPage2',
+      (q) => {
+        void loadRoles();
+        return openCourse(q);
+      },
+    ),
     carry: openCourseId,
   },
   {
     path: '/chapters/:lang',
     component: page(
-      screenLoads['/chapters/:lang'],
+      () => import('./videoPage/CourseTitlePage'),
       'CourseTitlePage',
       whenAdmin((q, p) => language(p.lang) !== null && openCourse(q)),
     ),
@@ -162,33 +165,37 @@ export const appRoutes: AppRoute[] = [
   },
   {
     path: '/video',
-    component: page(screenLoads['/video'], 'VideoPage2', lessonPlayer),
+    component: page(() => import('./videoPage/VideoPage2'), 'VideoPage2', lessonPlayer),
     carry: openCourseId,
   },
-  { path: '/contact', component: page(screenLoads['/contact'], 'ContactUsPage') },
+  { path: '/contact', component: page(() => import('./demand_page/ContactUsPage'), 'ContactUsPage') },
   {
     path: '/demands',
-    component: page(screenLoads['/demands'], 'DemandListPage', admin),
+    component: page(() => import('./demand_page/DemandListPage'), 'DemandListPage', admin),
   },
   {
     path: '/demand',
-    component: page(screenLoads['/demand'], 'DemandD', reviewed),
+    component: page(() => import('./demand_page/DemandD'), 'DemandD', reviewed),
     carry: () => ({ id: reviewedDemand.get()?.id }),
   },
-  { path: '/code', component: page(screenLoads['/code'], 'CodePage', admin) },
+  { path: '/code', component: page(() => import('./code/CodePage'), 'CodePage', admin) },
   {
     path: '/request',
-    component: page(screenLoads['/request'], 'DomandPage2', openCourse),
+    component: page(() => import('./demand_page/DomandPage2'), 'DomandPage2', openCourse),
     carry: openCourseId,
   },
   {
     path: '/playlist',
-    component: page(screenLoads['/playlist'], 'YoutubeVideoPage', (q) => argsReady('/playlist', q)),
+    component: page(
+      () => import('./list_youtube/YoutubeVideoPage'),
+      'YoutubeVideoPage',
+      (q) => argsReady('/playlist', q),
+    ),
   },
   {
     path: '/add-playlist',
     component: page(
-      screenLoads['/add-playlist'],
+      () => import('./list_youtube/AddListYoutubePage'),
       'AddListYoutubePage',
       whenAdmin((q) => argsReady('/add-playlist', q)),
     ),
@@ -196,19 +203,19 @@ export const appRoutes: AppRoute[] = [
   {
     path: '/add-playlist-video',
     component: page(
-      screenLoads['/add-playlist-video'],
+      () => import('./list_youtube/AddYoutubeItemPage'),
       'AddYoutubeItemPage',
       whenAdmin((q) => argsReady('/add-playlist-video', q)),
     ),
   },
   {
     path: '/notification',
-    component: page(screenLoads['/notification'], 'NotificationPage', admin),
+    component: page(() => import('./notification/NotificationPage'), 'NotificationPage', admin),
   },
   {
     path: '/add-course',
     component: page(
-      screenLoads['/add-course'],
+      () => import('./addCourse/AddCoursePage'),
       'AddCoursePage',
       whenAdmin((q) => argsReady('/add-course', q)),
     ),
@@ -216,7 +223,7 @@ export const appRoutes: AppRoute[] = [
   {
     path: '/my-courses',
     component: page(
-      screenLoads['/my-courses'],
+      () => import('./myCourses/MyCoursesPage'),
       'MyCoursesPage',
       // A learner's own courses; an administrator has none.
       () => user.get() !== null && !isAdmin(),
@@ -224,7 +231,7 @@ export const appRoutes: AppRoute[] = [
   },
   {
     path: '/subscription-policy',
-    component: page(screenLoads['/subscription-policy'], 'SubscriptionPolicy'),
+    component: page(() => import('./demand_page/SubscriptionPolicy'), 'SubscriptionPolicy'),
   },
 ];
 

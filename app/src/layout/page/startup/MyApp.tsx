@@ -13,7 +13,6 @@ import { log } from '../../../tools/log';
 import { platform } from '../../../platform';
 import { HomePage3 } from '../homePage/HomePage3';
 import '../screenAddresses';
-import { fetchScreen } from '../screenLoads';
 import { OverlayHost, messageSnackBar } from '../../widget';
 import { refreshOnPush, routePushTaps } from '../../widget/pushTaps';
 import { fetchOnIntent } from '../../widget/firstIntent';
@@ -52,16 +51,15 @@ function useRouted(): Routed | null {
       );
     // Until the router is here, a navigation waits for it and sends for it.
     const early: NavigatorTarget = {
-      push: (path, state) => wait(path, (t) => t.push(path, state)),
-      replace: (path, state) => wait(path, (t) => t.replace(path, state)),
+      push: (path, state) => wait((t) => t.push(path, state)),
+      replace: (path, state) => wait((t) => t.replace(path, state)),
       // Nothing lies below the home screen.
       pop: () => undefined,
       canGoBack: () => false,
     };
-    const wait = (path: string, f: (t: NavigatorTarget) => void) => {
+    const wait = (f: (t: NavigatorTarget) => void) => {
       navigatorPending.get().push(f);
       void want();
-      fetchScreen(path);
     };
     if (window.location.pathname !== '/' || navigatorPending.get().length > 0) void want();
     navigator.bind(early);
