@@ -54,3 +54,23 @@ export function fetchOnIntent<T>(
     cancel();
   };
 }
+
+/**
+ * A module fetched once and kept: `load` fetches it (a failed fetch, offline,
+ * is tried again at the next call), `loaded` is it once here.
+ */
+export function moduleOnce<T>(fetch: () => Promise<T>): { load: () => Promise<T>; loaded: () => T | null } {
+  let value: T | null = null;
+  let loading: Promise<T> | null = null;
+  return {
+    load: () =>
+      (loading ??= fetch().then(
+        (m) => (value = m),
+        (e: unknown) => {
+          loading = null;
+          throw e;
+        },
+      )),
+    loaded: () => value,
+  };
+}

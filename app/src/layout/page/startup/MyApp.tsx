@@ -15,27 +15,17 @@ import { HomePage3 } from '../homePage/HomePage3';
 import '../screenAddresses';
 import { OverlayHost, messageSnackBar } from '../../widget';
 import { refreshOnPush, routePushTaps } from '../../widget/pushTaps';
-import { fetchOnIntent } from '../../widget/firstIntent';
+import { fetchOnIntent, moduleOnce } from '../../widget/firstIntent';
 import { rememberOnPause, rememberScreen, restoreLastScreen } from './lastScreen';
 
 type Routed = typeof import('./RoutedFrame');
-let routedLoaded: Routed | null = null;
-let routedModule: Promise<Routed> | null = null;
-/** The router's module, fetched once; a failed fetch (offline) is tried again next time. */
-function loadRouted(): Promise<Routed> {
-  routedModule ??= import('./RoutedFrame').then(
-    (m) => (routedLoaded = m),
-    (e: unknown) => {
-      routedModule = null;
-      throw e;
-    },
-  );
-  return routedModule;
-}
+/** The router's module, fetched once. */
+const routedModule = moduleOnce(() => import('./RoutedFrame'));
+const loadRouted = routedModule.load;
 
 /** The router's module once it is wanted: at once away from home or with a screen to open. */
 function useRouted(): Routed | null {
-  const [routed, setRouted] = useState<Routed | null>(() => routedLoaded ?? null);
+  const [routed, setRouted] = useState<Routed | null>(routedModule.loaded);
   useEffect(() => {
     if (routed) return;
     let live = true;

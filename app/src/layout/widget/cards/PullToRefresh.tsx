@@ -4,23 +4,13 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { IonContent } from '../toolkit/IonContent';
 import { refreshAccess } from '../../../inject';
-import { fetchOnIntent } from '../firstIntent';
+import { fetchOnIntent, moduleOnce } from '../firstIntent';
 import './cards.css';
 
 type Kit = typeof import('./refresher');
-let kitLoaded: Kit | null = null;
-let kitLoading: Promise<Kit> | null = null;
-/** The refresher's module, fetched once; a failed fetch (offline) is tried again next time. */
-function loadKit(): Promise<Kit> {
-  kitLoading ??= import('./refresher').then(
-    (m) => (kitLoaded = m),
-    (e: unknown) => {
-      kitLoading = null;
-      throw e;
-    },
-  );
-  return kitLoading;
-}
+/** The refresher's module, fetched once. */
+const kitModule = moduleOnce(() => import('./refresher'));
+const loadKit = kitModule.load;
 
 export function PullToRefresh({
   children,
@@ -35,7 +25,7 @@ export function PullToRefresh({
   /** More to read again with the courses and requests. */
   onRefresh?: () => Promise<unknown>;
 }) {
-  const [kit, setKit] = useState<Kit | null>(kitLoaded);
+  const [kit, setKit] = useState<Kit | null>(kitModule.loaded);
   useEffect(() => (kit ? undefined : fetchOnIntent(loadKit, setKit)), [kit]);
   return (
     <IonContent scrollY={false} className="pull-content">

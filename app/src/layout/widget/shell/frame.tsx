@@ -16,7 +16,7 @@ import {
 } from 'react';
 import { moreText } from '../../i18n/moreTexts';
 import { BackRank, navigator } from '../../navigator';
-import { fetchOnIntent } from '../firstIntent';
+import { fetchOnIntent, moduleOnce } from '../firstIntent';
 
 export interface FrameHandle {
   openDrawer(): void;
@@ -31,19 +31,9 @@ export function useFrame(): FrameHandle | null {
 }
 
 type MenuKit = typeof import('./menuKit');
-let menuKit: MenuKit | null = null;
-let menuKitLoading: Promise<MenuKit> | null = null;
-/** The menu's module, fetched once; a failed fetch (offline) is tried again next time. */
-function loadMenuKit(): Promise<MenuKit> {
-  menuKitLoading ??= import('./menuKit').then(
-    (m) => (menuKit = m),
-    (e: unknown) => {
-      menuKitLoading = null;
-      throw e;
-    },
-  );
-  return menuKitLoading;
-}
+/** The menu's module, fetched once. */
+const menuKitModule = moduleOnce(() => import('./menuKit'));
+const loadMenuKit = menuKitModule.load;
 
 /** The home screen's frame, once built. */
 export const scaffoldKey3: { current: FrameHandle | null } = { current: null };
@@ -60,7 +50,7 @@ export function DrawerFrame({
   const id = 'frame' + useId().replace(/[^a-zA-Z0-9]/g, '');
   const menu = useRef<HTMLIonMenuElement>(null);
   // The menu joins the frame once its module is here; an open asked before waits for it.
-  const [kit, setKit] = useState<MenuKit | null>(menuKit);
+  const [kit, setKit] = useState<MenuKit | null>(menuKitModule.loaded);
   const openWhenBuilt = useRef(false);
   // The drawer's entries are built each time it opens; `settled` while it is fully open.
   const [open, setOpen] = useState(false);
@@ -75,6 +65,7 @@ export function DrawerFrame({
   const openDrawer = useCallback(() => {
     const el = document.activeElement;
     opener.current = el instanceof HTMLElement && el !== document.body ? { el, at: location.href } : null;
+    const menuKit = menuKitModule.loaded();
     if (menuKit) void openMenu(menuKit);
     else {
       openWhenBuilt.current = true;
