@@ -47,6 +47,28 @@ export function seedLargeCourse(
   })();
 }
 
+/** Adds a request for the basics course, with the seed's receipt, paid by CCP; `timeEnd` empty unless accepted. */
+function requestInsert(db: Database.Database) {
+  const insert = db.prepare(
+    `INSERT INTO demands (demand_id, demand_name, demand_student, demand_phone, demand_time, demand_ccp_image,
+      demand_student_image, user_id, demand_state, course_id, user_email, demand_final_price, code_id, time_end,
+      demand_pay_type, demand_pay_adr)
+     VALUES (?, ?, 'false', '0555123456', ?, 'seed-receipt-amina.svg', '', ?, ?, 'c-seed-basics', ?, '5000', '',
+      ?, 'ccp', '')`,
+  );
+  return {
+    run: (
+      id: string,
+      name: string,
+      sent: string,
+      userId: string,
+      state: string,
+      email: string,
+      timeEnd = '',
+    ) => insert.run(id, name, sent, userId, state, email, timeEnd),
+  };
+}
+
 /**
  * Replaces every request with `count` requests for the basics course, spread
  * over the seeded users, one an hour back from now: request k (1..count) is
@@ -62,13 +84,7 @@ export function seedManyRequests(
     user_id: string;
     user_email: string;
   }[];
-  const insert = db.prepare(
-    `INSERT INTO demands (demand_id, demand_name, demand_student, demand_phone, demand_time, demand_ccp_image,
-      demand_student_image, user_id, demand_state, course_id, user_email, demand_final_price, code_id, time_end,
-      demand_pay_type, demand_pay_adr)
-     VALUES (?, ?, 'false', '0555123456', ?, 'seed-receipt-amina.svg', '', ?, ?, 'c-seed-basics', ?, '5000', '', '',
-      'ccp', '')`,
-  );
+  const insert = requestInsert(db);
   const now = Date.now();
   db.transaction(() => {
     db.prepare('DELETE FROM demands').run();
@@ -114,13 +130,7 @@ export function seedSchool(db: Database.Database, scale: number): void {
     user_id: string;
     user_email: string;
   }[];
-  const insert = db.prepare(
-    `INSERT INTO demands (demand_id, demand_name, demand_student, demand_phone, demand_time, demand_ccp_image,
-      demand_student_image, user_id, demand_state, course_id, user_email, demand_final_price, code_id, time_end,
-      demand_pay_type, demand_pay_adr)
-     VALUES (?, ?, 'false', '0555123456', ?, 'seed-receipt-amina.svg', '', ?, ?, 'c-seed-basics', ?, '5000', '',
-      ?, 'ccp', '')`,
-  );
+  const insert = requestInsert(db);
   const requests = TODAY.requests * scale;
   const now = Date.now();
   const end = new Date(now + 300 * 86_400_000).toISOString();
