@@ -10,7 +10,9 @@ import {
   accounts,
   newPhone,
   appUrl,
+  snackText,
 } from './fixture';
+import { ArDz } from '../src/layout/i18n/ArDz';
 
 describe('home screen', () => {
   let browser: Browser;
@@ -164,6 +166,23 @@ describe('home screen', () => {
     // What the touch offline could not fetch came with the next one.
     await page.getByTestId('home-area').locator('ion-refresher').waitFor({ state: 'attached' });
     release();
+    await context.close();
+  });
+
+  it('a screen whose code cannot come (offline, the router here) leaves home as it was and says so; online it opens', async () => {
+    const { page, context } = await startApp(browser);
+    await page.getByTestId('home-area').locator('ion-refresher').waitFor({ state: 'attached' });
+    await expect.poll(() => page.evaluate(() => !!customElements.get('ion-router-outlet'))).toBe(true);
+    const card = page.getByTestId('course-row').getByTestId('course-card').first();
+    await context.setOffline(true);
+    await card.click();
+    await expect.poll(() => snackText(page), { timeout: 30000 }).toBe(new ArDz().error);
+    await page.getByTestId('home-area').waitFor();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+    expect(await page.getByTestId('course-details').count()).toBe(0);
+    await context.setOffline(false);
+    await card.click();
+    await page.getByTestId('course-details').getByTestId('chapter').first().waitFor();
     await context.close();
   });
 

@@ -5,7 +5,7 @@
 // French; then a photo sent as a student card on the slow profile, the
 // script the player fetches, and two ways through the app on the slow phone
 // at today's data and at ten times it (ways.ts). Options: --runs N,
-// --no-audit, --no-loads, --no-photo, --no-lesson, --no-ways.
+// --no-audit, --no-loads, --no-photo, --no-lesson, --no-ways, --scales 1,10.
 import fs from 'node:fs';
 import { execSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
@@ -25,6 +25,10 @@ const doAudit = !args.includes('--no-audit');
 const doPhoto = !args.includes('--no-photo');
 const doLesson = !args.includes('--no-lesson');
 const doWays = !args.includes('--no-ways');
+// The data sizes the ways are run at, e.g. `--scales 10` for the 10x school alone.
+const scales = args.includes('--scales')
+  ? args[args.indexOf('--scales') + 1].split(',').map(Number)
+  : [1, 10];
 
 const SPLASH_MS = 3000;
 
@@ -205,7 +209,7 @@ async function main() {
         };
         const wire = (w: Way) => kB(w.calls.reduce((a, c) => a + c.bytes, 0));
         console.log(`\nWays through the app on the slow phone (${slow.name}), medians of ${wayRuns}:`);
-        for (const scale of [1, 10]) {
+        for (const scale of scales) {
           await served.reseed(scale);
           const lessons = TODAY.chapters * TODAY.perChapter * scale;
           const label = scale === 1 ? "today's data" : '10x data';

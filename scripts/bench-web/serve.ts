@@ -38,7 +38,11 @@ const types: Record<string, string> = {
   '.ico': 'image/x-icon',
 };
 
-/** Files of a built page under `prefix`, the .gz copy when the browser takes gzip; other paths get index.html. */
+/**
+ * Files of a built page under `prefix`, the .gz copy when the browser takes
+ * gzip; other paths get index.html. Each carries a validator, as any static
+ * host sends: a file asked for again (the icon, at each screen change) is a 304.
+ */
 function serveStatic(app: FastifyInstance, prefix: string, root: string): void {
   app.get(`${prefix}*`, async (req, reply) => {
     const rel = decodeURIComponent(new URL(req.url, 'http://x').pathname.slice(prefix.length));
@@ -52,6 +56,10 @@ function serveStatic(app: FastifyInstance, prefix: string, root: string): void {
     );
     const gz = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? '')) && fs.existsSync(file + '.gz');
     if (gz) reply.header('content-encoding', 'gzip').header('vary', 'accept-encoding');
+    const { size, mtimeMs } = fs.statSync(gz ? file + '.gz' : file);
+    const tag = `"${size.toString(36)}-${Math.trunc(mtimeMs).toString(36)}${gz ? '-gz' : ''}"`;
+    reply.header('etag', tag);
+    if (req.headers['if-none-match'] === tag) return reply.code(304).send();
     return reply.send(fs.readFileSync(gz ? file + '.gz' : file));
   });
 }

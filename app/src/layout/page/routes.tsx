@@ -3,7 +3,7 @@
 // its opener's arguments) carries what rebuilds it in its address, so a
 // reload or a typed address shows that screen again, or the home screen when
 // it cannot be had.
-import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { matchPath, useParams } from 'react-router-dom';
 import {
   courseDetails,
@@ -18,6 +18,7 @@ import { navigator } from '../navigator';
 import { Spinner } from '../widget';
 import { argsReady, withQuery } from './screenArgs';
 import { courseById, language } from './screenAddresses';
+import { loadedScreen } from './loadedScreen';
 
 type Params = Record<string, string | undefined>;
 /** Whether the screen has what it shows; false: the home screen instead. */
@@ -29,11 +30,16 @@ function page<T extends Record<string, ComponentType>>(
   name: keyof T,
   ready?: Ready,
 ): ComponentType {
-  const Screen = lazy(async () => ({ default: (await load())[name] as ComponentType }));
+  // Code that cannot be fetched (offline) leaves the screen for home.
+  const Screen = loadedScreen(load, name, () => navigator.replace('/'));
   return function LazyScreen() {
     const params = useParams();
     // Asked once, when the screen is built; an opened screen answers at once.
-    const [first] = useState(() => ready?.(new URLSearchParams(window.location.search), params) ?? true);
+    // Its code travels meanwhile.
+    const [first] = useState(() => {
+      Screen.preload();
+      return ready?.(new URLSearchParams(window.location.search), params) ?? true;
+    });
     const [shown, setShown] = useState<boolean | null>(first instanceof Promise ? null : first);
     useEffect(() => {
       if (first instanceof Promise) void first.then(setShown, () => setShown(false));
@@ -47,11 +53,7 @@ function page<T extends Record<string, ComponentType>>(
           <Spinner />
         </div>
       );
-    return (
-      <Suspense fallback={<div className="ion-page" />}>
-        <Screen />
-      </Suspense>
-    );
+    return <Screen />;
   };
 }
 

@@ -2,15 +2,22 @@
 // fetched at the user's first touch or key, usually a moment before it is
 // needed, or once the home screen has settled, whichever comes first: it
 // never competes with the home screen's own loading, and the first screen
-// opened after that does not wait for it.
-const waiting = new Set<() => void>();
+// opened after that does not wait for it. What the first tap needs (the
+// router) is fetched alone, the rest once it is in: on slow data they would
+// share the line and each come later.
+type Attempt = () => Promise<unknown>;
+const waiting = { first: new Set<Attempt>(), rest: new Set<Attempt>() };
 let came = false;
 
 function arrive() {
   came = true;
-  const run = [...waiting];
-  waiting.clear();
-  run.forEach((f) => f());
+  const first = [...waiting.first];
+  waiting.first.clear();
+  void Promise.allSettled(first.map((f) => f())).then(() => {
+    const rest = [...waiting.rest];
+    waiting.rest.clear();
+    rest.forEach((f) => void f());
+  });
 }
 
 if (typeof document !== 'undefined') {
@@ -23,32 +30,37 @@ export function homeHasSettled(): void {
   arrive();
 }
 
-const nextIntent = (f: () => void) => {
-  waiting.add(f);
-  return () => void waiting.delete(f);
+/** Runs `f` at the next touch or key; returns what takes it back. */
+const nextIntent = (f: Attempt, first: boolean) => {
+  const set = first ? waiting.first : waiting.rest;
+  set.add(f);
+  return () => void set.delete(f);
 };
 
 /**
  * Fetches with `load` at the first touch or key or once the home screen has
- * settled (at once when either came already) and hands the result to `done`; a failed fetch (offline) is tried
- * again at the next touch or key. Returns what stops it.
+ * settled (at once when either came already) and hands the result to `done`;
+ * `first`: ahead of the others, which start once it is in. A failed fetch
+ * (offline) is tried again at the next touch or key. Returns what stops it.
  */
 export function fetchOnIntent<T>(
   load: () => Promise<T>,
   done: (value: T) => void = () => undefined,
+  { first = false }: { first?: boolean } = {},
 ): () => void {
   let live = true;
   let cancel = () => undefined as void;
-  const attempt = () => {
+  const attempt = () =>
     load().then(
-      (v) => live && done(v),
+      (v) => {
+        if (live) done(v);
+      },
       () => {
-        if (live) cancel = nextIntent(attempt);
+        if (live) cancel = nextIntent(attempt, first);
       },
     );
-  };
-  if (came) attempt();
-  else cancel = nextIntent(attempt);
+  if (came) void attempt();
+  else cancel = nextIntent(attempt, first);
   return () => {
     live = false;
     cancel();

@@ -1,8 +1,8 @@
 // A tapped notification opens what it is about: an administrator's request
 // push the request list, the answer to a learner's request that course.
-import { courseDetails, courseList, notificationApi, refreshAccess, reloadDemands, user } from '../../inject';
+import { courseList, notificationApi, refreshAccess, reloadDemands, user } from '../../inject';
 import type { PushTarget } from '../../lib/notification';
-import { CourseDetailsModel } from '../../module/CourseDetailsModel';
+import { openCourseDetails } from '../page/course_details_page/openCourse';
 import { log } from '../../tools/log';
 import { navigator } from '../navigator';
 
@@ -17,8 +17,7 @@ async function open(target: PushTarget): Promise<void> {
   const loaded = await courseList.load();
   const course = loaded.value.find((c) => c.id === target.courseId);
   if (!course) return;
-  courseDetails.set(new CourseDetailsModel(course));
-  navigator.push('/course');
+  openCourseDetails(course);
 }
 
 /**

@@ -82,13 +82,25 @@ export function CourseDetailsPage2Body() {
       }),
     [],
   );
+  // The presentation's frame (a page of its own with its video) joins once the
+  // outline is in and, for whom watches, the lessons read ahead: on slow data
+  // it would share the line with what the screen and the watch tap wait for.
+  const [presenting, setPresenting] = useState(false);
+  const present = useCallback(() => setPresenting(true), []);
+  const chapters = useWatch(listTitleAll);
+  const lessons = useWatch(courseVideosTitle);
+  // An outline that could not be read (offline) holds nothing back.
+  const outlineFailed = chapters.state === 'error' || lessons.state === 'error';
   // The outline shown, what the main button opens gets ready: the lesson
   // player for whom the watch button lets in, the subscription steps for whom would subscribe.
   const outlineShown = useCallback(() => {
     const open = courseDetails.get();
-    if (open && role.opensPlayer(open)) preparePlayer();
-    else if (!role.showsWatch()) preparePolicy();
-  }, [role]);
+    if (open && role.opensPlayer(open)) void preparePlayer().finally(present);
+    else {
+      if (!role.showsWatch()) preparePolicy();
+      present();
+    }
+  }, [role, present]);
   // One player per opening of the screen.
   const [player] = useState(() =>
     course && course.video ? <VimeoPlayer2 videoId={course.video} errorText={t.error} /> : null,
@@ -111,7 +123,15 @@ export function CourseDetailsPage2Body() {
 
   return (
     <>
-      {course.video !== '' && <div data-testid="course-player">{player}</div>}
+      {course.video !== '' && (
+        <div data-testid="course-player">
+          {presenting || outlineFailed ? (
+            player
+          ) : (
+            <div className="presentation-waiting" data-testid="presentation-waiting" />
+          )}
+        </div>
+      )}
       <PullToRefresh
         className="details-scroll"
         onRefresh={() => Promise.all([listTitleAll.refresh(), courseVideosTitle.refresh()])}

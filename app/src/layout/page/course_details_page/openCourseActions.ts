@@ -4,7 +4,6 @@
 import { courseDetails, demandCache, listTitleAll, resumeAtNext, user } from '../../../inject';
 import type { AddCourseModel } from '../../../module/AddCourseModel';
 import { CourseDetailsModel } from '../../../module/CourseDetailsModel';
-import { navigator } from '../../navigator';
 import { CourseRole } from './CourseRole';
 import { roleActions } from './roleActions';
 
@@ -17,10 +16,7 @@ function open(course: AddCourseModel): CourseRole {
   });
 }
 
-export function openCourseDetails(course: AddCourseModel): void {
-  open(course);
-  navigator.push('/course');
-}
+export { openCourseDetails } from './openCourse';
 
 /**
  * The lesson player on the first lesson not watched yet (its chapters read

@@ -11,16 +11,11 @@ import { BodyHome3 } from './BodyHome3';
 import { BottomNavBar, NAV_PANEL_ID, navTabId } from '../../widget/shell/BottomNavBar';
 import { DrawerFrame, scaffoldKey3 } from '../../widget/shell/frame';
 import { messageSnackBar } from '../../widget';
-import { fetchOnIntent } from '../../widget/firstIntent';
+import { fetchOnIntent, moduleOnce } from '../../widget/firstIntent';
 
 // The drawer's entries (and the sign-in they offer) are not part of the first
 // screen: fetched with the first touch or key, built when the drawer opens.
-let drawerModule: Promise<typeof import('../../widget/shell/HomeDrawer')> | null = null;
-const loadDrawer = () =>
-  (drawerModule ??= import('../../widget/shell/HomeDrawer').catch((e: unknown) => {
-    drawerModule = null;
-    throw e;
-  }));
+const loadDrawer = moduleOnce(() => import('../../widget/shell/HomeDrawer')).load;
 const HomeDrawer = lazy(async () => ({ default: (await loadDrawer()).HomeDrawer }));
 
 export function HomePage3({ now }: { now: Date }) {

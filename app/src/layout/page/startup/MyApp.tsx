@@ -56,7 +56,7 @@ function useRouted(): Routed | null {
     rememberScreen('/');
     // The first touch or key on the home screen usually comes before a screen
     // is opened: the router is fetched then, not during start-up.
-    const stop = fetchOnIntent(loadRouted);
+    const stop = fetchOnIntent(loadRouted, undefined, { first: true });
     return () => {
       live = false;
       stop();

@@ -7,12 +7,13 @@ import { navigator } from '../../navigator';
  * For a course whose watch button opens the player, shown with its outline:
  * the player's script and the lessons it opens on are fetched now, so the
  * watch tap waits for neither. The lessons are read once per opening of the
- * course; the player takes that read.
+ * course (perhaps since the tap that opened it); the player takes that read.
+ * Settles once the lessons are in, or could not be read.
  */
-export function preparePlayer(): void {
+export async function preparePlayer(): Promise<void> {
   if (!courseDetails.get()) return;
   import('./VideoPage2').catch(() => undefined); // offline: fetched again when opened
-  void readLessonsOnce();
+  await readLessonsOnce();
 }
 
 /** How long lessons read when the course showed are taken by the watch tap. */

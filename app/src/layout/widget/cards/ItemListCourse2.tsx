@@ -2,11 +2,10 @@
 // long press (or the edit button) the administrator's edit menu. A course the
 // learner may watch shows how far they are in it.
 import { lazy, Suspense } from 'react';
-import { courseDetails, demandCache, getImageUrl, i18n, user } from '../../../inject';
+import { demandCache, getImageUrl, i18n, user } from '../../../inject';
 import type { AddCourseModel } from '../../../module/AddCourseModel';
-import { CourseDetailsModel } from '../../../module/CourseDetailsModel';
 import { getlanguageData } from '../../i18n';
-import { navigator } from '../../navigator';
+import { openCourseDetails } from '../../page/course_details_page/openCourse';
 import { useWatch } from '../../useEntry';
 import { usePress } from '../longPress';
 import { Prices } from '../Prices';
@@ -19,12 +18,6 @@ import './cards.css';
 
 // The bar and its count load with the first card that shows them, not with the home screen.
 const CourseProgress = lazy(() => import('./CourseProgress'));
-
-/** Opens the course details screen on this course. */
-export function openCourse(course: AddCourseModel): void {
-  courseDetails.set(new CourseDetailsModel(course));
-  navigator.push('/course');
-}
 
 export function ItemListCourse2({
   course,
@@ -40,7 +33,7 @@ export function ItemListCourse2({
   const admin = who?.isAdmin ?? false;
   const watching = who !== null && !admin && accessOf(course, demands).kind === 'watch';
   const press = usePress(
-    () => openCourse(course),
+    () => openCourseDetails(course),
     () => editCourse(course),
   );
   const title = getlanguageData(course.title);
@@ -56,7 +49,7 @@ export function ItemListCourse2({
         onKeyDown={(e) => {
           if (e.key === 'Enter' || e.key === ' ') {
             e.preventDefault();
-            openCourse(course);
+            openCourseDetails(course);
           } else if (e.key === 'ContextMenu' || (e.key === 'F10' && e.shiftKey)) {
             e.preventDefault();
             editCourse(course);
