@@ -1,8 +1,23 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { fireEvent } from '@testing-library/react';
-import { aCourse, holding, loaded, renderScreen, type ScreenSetup } from '../../../testing/renderScreen';
-import { courseDetails, courseVideosTitle, demandCache, listAllDemand, listTitleAll } from '../../../inject';
+import {
+  aCourse,
+  failed,
+  holding,
+  loaded,
+  renderScreen,
+  waiting,
+  type ScreenSetup,
+} from '../../../testing/renderScreen';
+import {
+  courseDetails,
+  courseVideos,
+  courseVideosTitle,
+  demandCache,
+  listAllDemand,
+  listTitleAll,
+} from '../../../inject';
 import { CourseDetailsModel } from '../../../module/CourseDetailsModel';
 import { DemandModel } from '../../../module/DemandModel';
 import { ArDz } from '../../i18n';
@@ -74,5 +89,47 @@ describe('what the course, once its outline shows, gets ready', () => {
     });
     await s.settle();
     expect(s.fetched.filter((u) => u.endsWith('/course/video/get')).length).toBe(ahead ? 1 : 0);
+  });
+});
+
+describe("the course's presentation", () => {
+  const accepted = DemandModel.fromMap({
+    demand_id: 'd-amina',
+    demand_name: 'Amina',
+    demand_time: '2024-03-05 10:00:00',
+    course_id: 'c-intro',
+    demand_state: 'done',
+    time_end: '2099-01-01T00:00:00',
+    user_id: 'u-amina',
+    user_email: 'amina.learner@gmail.com',
+  });
+  const presented = new CourseDetailsModel(
+    aCourse('c-intro', { ar: 'مدخل', fr: 'Introduction' }, { video: '76979871' }),
+  );
+  const shows = (s: { queryByTestId: (id: string) => HTMLElement | null }) =>
+    s.queryByTestId('player-frame') || s.queryByTestId('player-offline')
+      ? 'frame'
+      : s.queryByTestId('presentation-waiting')
+        ? 'waiting'
+        : 'none';
+  it.each<[string, ScreenSetup['account'], 'held' | 'in', 'in' | 'failed', 'frame' | 'waiting']>([
+    ['a visitor, once the outline is in', null, 'held', 'in', 'frame'],
+    ['an accepted learner, while the lessons read ahead travel', 'learner', 'held', 'in', 'waiting'],
+    ['an accepted learner, once they are in', 'learner', 'in', 'in', 'frame'],
+    ['an accepted learner whose outline could not be read', 'learner', 'held', 'failed', 'frame'],
+  ])('%s: the frame or its waiting box', async (_who, account, lessons, outline, expected) => {
+    const s = await renderScreen(<CourseDetailsPage2 />, {
+      account,
+      entries: [
+        holding(courseDetails, new CourseDetailsModel(presented)),
+        holding(demandCache, account ? [accepted] : []),
+        loaded(listAllDemand, account ? [accepted] : []),
+        outline === 'in' ? loaded(listTitleAll, []) : failed(listTitleAll, []),
+        loaded(courseVideosTitle, []),
+        lessons === 'held' ? waiting(courseVideos, null) : loaded(courseVideos, []),
+      ],
+    });
+    await s.settle();
+    expect(shows(s)).toBe(expected);
   });
 });
