@@ -67,12 +67,9 @@ export async function sendPhoto(
 }
 
 /** Script bytes on the wire fetched from the tap on the watch button to the first lesson laid out. */
-export async function lessonScript(browser: Browser, served: Served): Promise<Map<string, number>> {
-  const { context, page } = await signedIn(browser, served, 'amina.learner@gmail.com', false);
-  await openCourse(page, 'مبادئ المحاسبة العامة');
-  const watch = page.getByTestId('watch-button').first();
-  await watch.waitFor({ timeout: 60000 });
-  const cdp = await context.newCDPSession(page);
+/** Records the scripts the page fetches from now on, bytes on the wire by address. */
+async function recordScripts(page: Page): Promise<Map<string, number>> {
+  const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   const kinds = new Map<string, string>();
   const scripts = new Map<string, number>();
@@ -83,12 +80,44 @@ export async function lessonScript(browser: Browser, served: Served): Promise<Ma
     const url = kinds.get(e.requestId);
     if (url) scripts.set(url, (scripts.get(url) ?? 0) + e.encodedDataLength);
   });
-  await watch.click();
-  await page.getByTestId('episodes').waitFor({ timeout: 60000 });
-  await page.getByTestId('player-lesson').first().waitFor({ timeout: 60000 });
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-  // Chunks asked for while the first lesson was laid out are still arriving.
-  await page.waitForTimeout(1500);
-  await context.close();
   return scripts;
+}
+
+/**
+ * The player's own script: what an accepted learner fetches from the course
+ * tap to the first lesson laid out, less what the course screen alone brings
+ * (a learner without access opening the same course). The player's script is
+ * fetched ahead while the course shows, so it is counted whenever it comes.
+ */
+export async function lessonScript(browser: Browser, served: Served): Promise<Map<string, number>> {
+  const title = 'مبادئ المحاسبة العامة';
+  const screen = await (async () => {
+    const { context, page } = await signedIn(browser, served, 'yacine.learner@gmail.com', false);
+    try {
+      const scripts = await recordScripts(page);
+      await openCourse(page, title);
+      await page.getByTestId('course-details').getByTestId('chapter').first().waitFor({ timeout: 60000 });
+      await page.getByTestId('subscribe-button').first().waitFor({ timeout: 60000 });
+      // Chunks asked for while the screen was laid out are still arriving.
+      await page.waitForTimeout(1500);
+      return scripts;
+    } finally {
+      await context.close();
+    }
+  })();
+  const { context, page } = await signedIn(browser, served, 'amina.learner@gmail.com', false);
+  try {
+    const scripts = await recordScripts(page);
+    await openCourse(page, title);
+    const watch = page.getByTestId('watch-button').first();
+    await watch.click({ timeout: 60000 });
+    await page.getByTestId('episodes').waitFor({ timeout: 60000 });
+    await page.getByTestId('player-lesson').first().waitFor({ timeout: 60000 });
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await page.waitForTimeout(1500);
+    for (const url of screen.keys()) scripts.delete(url);
+    return scripts;
+  } finally {
+    await context.close();
+  }
 }
