@@ -75,3 +75,30 @@ describe('fetching at the first touch', () => {
     expect(drawer.calls).toHaveLength(0);
   });
 });
+
+describe('fetching once home has settled', () => {
+  let intent: Intent;
+  beforeEach(async () => {
+    vi.resetModules();
+    intent = await import('./firstIntent');
+  });
+
+  it('waits for home to settle, not for a touch, and tries again at the next touch when it failed', async () => {
+    const kit = gate();
+    intent.fetchWhenSettled(kit.load);
+    touch();
+    await settle();
+    expect(kit.calls).toHaveLength(0);
+    intent.homeHasSettled();
+    expect(kit.calls).toHaveLength(1);
+    kit.calls[0].reject();
+    await settle();
+    touch();
+    await settle();
+    expect(kit.calls).toHaveLength(2);
+    // Asked for after home settled: at once.
+    const late = gate();
+    intent.fetchWhenSettled(late.load);
+    expect(late.calls).toHaveLength(1);
+  });
+});

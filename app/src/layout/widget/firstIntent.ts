@@ -25,9 +25,28 @@ if (typeof document !== 'undefined') {
   document.addEventListener('keydown', arrive, true);
 }
 
+let settled = false;
+const whenSettled = new Set<() => void>();
+
 /** The home screen has its rows and the page has been idle a moment. */
 export function homeHasSettled(): void {
   arrive();
+  settled = true;
+  const run = [...whenSettled];
+  whenSettled.clear();
+  run.forEach((f) => f());
+}
+
+/**
+ * Fetches with `load` once the home screen has settled (at once when it
+ * has), not at the first touch: for what no tap waits for, which would only
+ * share the line with the screen that tap opens. A failed fetch is tried
+ * again at the next touch or key.
+ */
+export function fetchWhenSettled(load: () => Promise<unknown>): void {
+  const attempt = (): Promise<unknown> => load().catch(() => nextIntent(attempt, false));
+  if (settled) void attempt();
+  else whenSettled.add(() => void attempt());
 }
 
 /** Runs `f` at the next touch or key; returns what takes it back. */

@@ -7,7 +7,7 @@ import { useEffect, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { BackRank, navigator } from '../navigator';
-import { fetchOnIntent } from './firstIntent';
+import { fetchWhenSettled } from './firstIntent';
 import './widget.css';
 
 type Kit = typeof import('./overlayKit');
@@ -15,9 +15,9 @@ let kitLoaded: Kit | null = null;
 /** Ionic's overlay pieces: fetched with the first overlay, then at hand without a wait. */
 const kit = (): Promise<Kit> =>
   kitLoaded ? Promise.resolve(kitLoaded) : import('./overlayKit').then((k) => (kitLoaded = k));
-// Fetched with the rest at the first touch too: a message to show once the
+// Fetched once the home screen has settled too: a message to show once the
 // line has dropped ("no connection") could not fetch it then.
-fetchOnIntent(kit);
+fetchWhenSettled(kit);
 
 // Ionic's overlays (ours and the toolkit's own: a select's popover or action
 // sheet, a date picker's modal), in the order Ionic stacks them.
