@@ -136,6 +136,65 @@ describe("durable puts on Node's fs", () => {
   });
 });
 
+describe('a compaction whose copy cannot be written', () => {
+  it('fails, leaves no copy behind and keeps every value; the next one goes through', async () => {
+    const dir = fs.mkdtempSync(path.join(root, 'copy-fails-'));
+    const store = new BoxStore(new NodeFiles(), { log: () => {} });
+    await store.init(dir);
+    const box = await store.openBox('progress&c1');
+    // A copy of over a megabyte, so it goes to the file in more than one piece.
+    const value = (i: number, round: number) => ({ i, round, pad: 'x'.repeat(8000) });
+    for (let i = 0; i < 300; i++) await box.put(`k${i}`, value(i, 0));
+    for (let i = 0; i < 300; i += 2) await box.put(`k${i}`, value(i, 1));
+    const expected = Array.from({ length: 300 }, (_, i) => value(i, i % 2 === 0 ? 1 : 0));
+    const read = async (from = box) =>
+      (await Promise.all(expected.map((_, i) => from.get(`k${i}`)))).map((v) =>
+        v instanceof Map ? Object.fromEntries(v) : v,
+      );
+
+    const probe = await fsp.open(path.join(dir, 'probe'), 'w');
+    const handleProto = Object.getPrototypeOf(probe) as { write: (...a: unknown[]) => Promise<unknown> };
+    await probe.close();
+    const write = handleProto.write;
+    let writes = 0;
+    const failing = vi.spyOn(handleProto, 'write').mockImplementation(function (
+      this: unknown,
+      ...a: unknown[]
+    ) {
+      // The second piece of the copy finds the disk full.
+      if (++writes === 2) return Promise.reject(Object.assign(new Error('ENOSPC'), { code: 'ENOSPC' }));
+      return write.apply(this, a);
+    });
+    await expect(box.compact()).rejects.toThrow('ENOSPC');
+    failing.mockRestore();
+    expect(fs.readdirSync(dir).filter((f) => f.endsWith('c'))).toEqual([]);
+    expect(await read()).toEqual(expected);
+
+    const before = fs.statSync(
+      path.join(
+        dir,
+        fs.readdirSync(dir).find((f) => f.startsWith('progress'))!,
+      ),
+    ).size;
+    await box.compact();
+    const after = fs.statSync(
+      path.join(
+        dir,
+        fs.readdirSync(dir).find((f) => f.startsWith('progress'))!,
+      ),
+    ).size;
+    expect(after).toBeLessThan(before);
+    expect(await read()).toEqual(expected);
+    await box.close();
+    await store.close();
+    // What the second compaction wrote is what a later start reads.
+    const later = new BoxStore(new NodeFiles(), { log: () => {} });
+    await later.init(dir);
+    expect(await read(await later.openBox('progress&c1'))).toEqual(expected);
+    await later.close();
+  });
+});
+
 describe('boxes shared between processes', () => {
   async function fresh() {
     const dir = await env.freshDir();

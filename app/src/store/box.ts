@@ -92,6 +92,16 @@ function sortedIndex(xs: Float64Array, x: number): number {
   return lo;
 }
 
+/**
+ * Writes `bytes` from the start of `file` in pieces of 1 MB: one write of
+ * many megabytes measured half as fast as the same bytes in pieces.
+ */
+async function writeInPieces(file: WritableFile, bytes: Uint8Array): Promise<void> {
+  const piece = 1 << 20;
+  for (let at = 0; at < bytes.length; at += piece)
+    await file.writeAt(at, bytes.subarray(at, Math.min(bytes.length, at + piece)));
+}
+
 /** A table of the frames of `bytes`, each the only one of its key (a compacted file). */
 function tableOf(bytes: Uint8Array, keys: number): KeyTable {
   const table = new KeyTable(bytes, keys);
@@ -600,10 +610,12 @@ export class Box {
     }
     const { box, compaction } = this.paths;
     const copy = await this.files.openWrite(compaction, { truncate: true });
+    // The copy must be on storage before it replaces the box file. Its key
+    // table is made while its bytes go there.
+    const writing = writeInPieces(copy, out).then(() => copy.sync());
+    const table = tableOf(out, fromTable.length + fromPuts.length);
     try {
-      if (total > 0) await copy.writeAt(0, out);
-      // The copy must be on storage before it replaces the box file.
-      await copy.sync();
+      await writing;
     } catch (e) {
       await copy.close().catch(() => undefined);
       await this.files.remove(compaction).catch(() => undefined);
@@ -629,7 +641,6 @@ export class Box {
     // with a put still to come, whose written frame stays their slot's. Such
     // a frame was either one of `fromPuts` or, for a key a put took out of
     // the table while the copy was being written, one of `fromTable`.
-    const table = tableOf(out, fromTable.length + fromPuts.length);
     const moveTo = (s: Slot, at: number) => {
       const shift = at - frameStart(s);
       s.raw = out;
