@@ -150,7 +150,7 @@ export const appRoutes: AppRoute[] = [
       () => import('./course_details_page/CourseDetailsPage2'),
       'CourseDetailsPage2',
       (q) => {
-        void loadRoles();
+        loadRoles().catch(() => undefined); // offline: the screen says so, the next opening fetches it
         return openCourse(q);
       },
     ),
