@@ -16,14 +16,14 @@ function gate() {
 const touch = () => document.dispatchEvent(new Event('pointerdown'));
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
-describe('fetching at the first touch', () => {
-  let intent: Intent;
-  beforeEach(async () => {
-    // The first touch is once per page: each case starts a page of its own.
-    vi.resetModules();
-    intent = await import('./firstIntent');
-  });
+let intent: Intent;
+beforeEach(async () => {
+  // The first touch is once per page: each case starts a page of its own.
+  vi.resetModules();
+  intent = await import('./firstIntent');
+});
 
+describe('fetching at the first touch', () => {
   it('fetches what the first tap needs alone, and the rest once it is in', async () => {
     const router = gate();
     const drawer = gate();
@@ -77,12 +77,6 @@ describe('fetching at the first touch', () => {
 });
 
 describe('fetching once home has settled', () => {
-  let intent: Intent;
-  beforeEach(async () => {
-    vi.resetModules();
-    intent = await import('./firstIntent');
-  });
-
   it('waits for home to settle, not for a touch, and tries again at the next touch when it failed', async () => {
     const kit = gate();
     intent.fetchWhenSettled(kit.load);
