@@ -12,6 +12,7 @@ import { loaderStandIns, store, type Loaded, type LoadedList, type Observable } 
 import { navigator } from '../layout/navigator';
 import { UserModel, UserLavel } from '../module/UserModel';
 import { AddCourseModel, type CourseFields } from '../module/AddCourseModel';
+import { DemandModel } from '../module/DemandModel';
 
 /** The value an entry is given: an observable's value, or a loaded list's state. */
 export type Given =
@@ -197,5 +198,19 @@ export function aCourse(id: string, title: { ar: string; fr: string }, more: Par
     time: '',
     video: '',
     ...more,
+  });
+}
+
+/** Amina's request for `courseId`, in `state` ("wait", "done", "reject"), running until `timeEnd`. */
+export function aRequest(courseId: string, state: string, timeEnd = '2099-01-01T00:00:00') {
+  return DemandModel.fromMap({
+    demand_id: 'd-amina',
+    demand_name: 'Amina',
+    demand_time: '2024-03-05 10:00:00',
+    course_id: courseId,
+    demand_state: state,
+    time_end: timeEnd,
+    user_id: 'u-amina',
+    user_email: 'amina.learner@gmail.com',
   });
 }

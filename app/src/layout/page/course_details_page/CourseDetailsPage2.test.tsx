@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { fireEvent } from '@testing-library/react';
 import {
   aCourse,
+  aRequest,
   failed,
   holding,
   loaded,
@@ -19,7 +20,7 @@ import {
   listTitleAll,
 } from '../../../inject';
 import { CourseDetailsModel } from '../../../module/CourseDetailsModel';
-import { DemandModel } from '../../../module/DemandModel';
+import type { DemandModel } from '../../../module/DemandModel';
 import { ArDz } from '../../i18n';
 import { CourseDetailsPage2 } from './CourseDetailsPage2';
 
@@ -57,17 +58,7 @@ describe('course details buttons', () => {
 });
 
 describe('what the course, once its outline shows, gets ready', () => {
-  const request = (state: string, timeEnd = '') =>
-    DemandModel.fromMap({
-      demand_id: 'd-amina',
-      demand_name: 'Amina',
-      demand_time: '2024-03-05 10:00:00',
-      course_id: 'c-audit',
-      demand_state: state,
-      time_end: timeEnd,
-      user_id: 'u-amina',
-      user_email: 'amina.learner@gmail.com',
-    });
+  const request = (state: string, timeEnd = '') => aRequest('c-audit', state, timeEnd);
   it.each<[string, ScreenSetup['account'], DemandModel[], boolean]>([
     ['a visitor', null, [], false],
     ['a learner without a request', 'learner', [], false],
@@ -93,16 +84,7 @@ describe('what the course, once its outline shows, gets ready', () => {
 });
 
 describe("the course's presentation", () => {
-  const accepted = DemandModel.fromMap({
-    demand_id: 'd-amina',
-    demand_name: 'Amina',
-    demand_time: '2024-03-05 10:00:00',
-    course_id: 'c-intro',
-    demand_state: 'done',
-    time_end: '2099-01-01T00:00:00',
-    user_id: 'u-amina',
-    user_email: 'amina.learner@gmail.com',
-  });
+  const accepted = aRequest('c-intro', 'done');
   const presented = new CourseDetailsModel(
     aCourse('c-intro', { ar: 'مدخل', fr: 'Introduction' }, { video: '76979871' }),
   );

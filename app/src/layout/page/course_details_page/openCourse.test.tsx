@@ -1,21 +1,11 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { aCourse, holding, renderScreen, type ScreenSetup } from '../../../testing/renderScreen';
+import { aCourse, aRequest, holding, renderScreen, type ScreenSetup } from '../../../testing/renderScreen';
 import { demandCache } from '../../../inject';
-import { DemandModel } from '../../../module/DemandModel';
+import type { DemandModel } from '../../../module/DemandModel';
 import { openCourseDetails } from './openCourse';
 
-const request = (state: string, timeEnd = '2099-01-01T00:00:00') =>
-  DemandModel.fromMap({
-    demand_id: 'd-amina',
-    demand_name: 'Amina',
-    demand_time: '2024-03-05 10:00:00',
-    course_id: 'c-tax',
-    demand_state: state,
-    time_end: timeEnd,
-    user_id: 'u-amina',
-    user_email: 'amina.learner@gmail.com',
-  });
+const request = (state: string, timeEnd?: string) => aRequest('c-tax', state, timeEnd);
 
 describe('a course tap', () => {
   it.each<[string, ScreenSetup['account'], DemandModel[], boolean]>([
