@@ -11,7 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadSettings } from '../../settings.mjs';
 import { buildServer } from '../build.mjs';
 import { issueDevIdToken } from '../src/app';
-import { AMINA } from './helpers';
+import { AMINA, magic } from './helpers';
 
 let child: ChildProcess;
 let dataDir: string;
@@ -90,10 +90,6 @@ describe('the built server', () => {
     const name = ((await cert.json()) as { data: string }).data;
     const pdf = await fetch(`${origin}/app/download/${name}.pdf`);
     expect(pdf.status).toBe(200);
-    expect(
-      Buffer.from(await pdf.arrayBuffer())
-        .subarray(0, 5)
-        .toString(),
-    ).toBe('%PDF-');
+    expect(await magic(pdf)).toBe('%PDF-');
   });
 });

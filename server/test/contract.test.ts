@@ -13,6 +13,7 @@ import {
   bi,
   doc,
   login,
+  magic,
   post,
   postForm,
   startTestServer,
@@ -515,11 +516,7 @@ describe('lessons and files', () => {
     expect(typeof files[0].file_index).toBe('string');
     const pdf = await s.fetch(`${s.base}/files/${files[0].file_url}`);
     expect(pdf.status).toBe(200);
-    expect(
-      Buffer.from(await pdf.arrayBuffer())
-        .subarray(0, 5)
-        .toString(),
-    ).toBe('%PDF-');
+    expect(await magic(pdf)).toBe('%PDF-');
     for (const [token, status] of [
       [yacine, 403],
       ['', 401],

@@ -274,3 +274,10 @@ export async function readEvents(
     /* aborted */
   }
 }
+
+/** The first bytes of a reply's body as text: "%PDF-" for a PDF. */
+export async function magic(res: Response, length = 5): Promise<string> {
+  return Buffer.from(await res.arrayBuffer())
+    .subarray(0, length)
+    .toString();
+}

@@ -2,19 +2,14 @@
 import { listYoutubeList, listYoutubeService } from '../../../inject';
 import type { ListYoutubeModel } from '../../../module/ListYoutubeModel';
 import { openAddListYoutubePage } from '../../page/list_youtube/openPlaylistScreens';
-import { log } from '../../../tools/log';
+import { openEditMenuLater } from './editMenuLater';
 
 export function editListYoutube(playlist: ListYoutubeModel): void {
-  // The menu and its dialogs come with the first long press, not with the cards.
-  void import('../editMenu')
-    .then(({ openEditMenu }) =>
-      openEditMenu({
-        name: 'playlist',
-        title: playlist.title,
-        edit: (lang) => openAddListYoutubePage(playlist, lang),
-        remove: () => listYoutubeService.get().removePlayList(playlist),
-        refresh: () => listYoutubeList.refresh(),
-      }),
-    )
-    .catch((e: unknown) => log('edit menu', e));
+  openEditMenuLater({
+    name: 'playlist',
+    title: playlist.title,
+    edit: (lang) => openAddListYoutubePage(playlist, lang),
+    remove: () => listYoutubeService.get().removePlayList(playlist),
+    refresh: () => listYoutubeList.refresh(),
+  });
 }
