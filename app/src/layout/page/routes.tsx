@@ -19,6 +19,7 @@ import { Spinner } from '../widget';
 import { argsReady, withQuery } from './screenArgs';
 import { courseById, language } from './screenAddresses';
 import { loadedScreen } from './loadedScreen';
+import { moduleOnce } from '../widget/firstIntent';
 
 type Params = Record<string, string | undefined>;
 /** Whether the screen has what it shows; false: the home screen instead. */
@@ -74,8 +75,8 @@ function openCourse(address: URLSearchParams): boolean | Promise<boolean> {
 
 // The access rules load with the course screens; kept here once loaded, so a
 // player opened from the course is judged at once.
-let roles: typeof import('./course_details_page/CourseRole') | undefined;
-const loadRoles = async () => (roles ??= await import('./course_details_page/CourseRole'));
+const rolesModule = moduleOnce(() => import('./course_details_page/CourseRole'));
+const loadRoles = rolesModule.load;
 
 /** A restored session's requests can be read once its renewal ends: waited for, at most 30 s. */
 const sessionSettled = () => sessionRenewed(30000);
@@ -83,6 +84,7 @@ const sessionSettled = () => sessionRenewed(30000);
 /** Whether the open course's watch rule lets the signed-in user into its lessons. */
 function admitsPlayer(): boolean {
   const course = courseDetails.get();
+  const roles = rolesModule.loaded();
   if (!course || !user.get() || !roles) return false;
   const role = new roles.CourseRole({
     course: () => courseDetails.get(),
@@ -100,7 +102,7 @@ function admitsPlayer(): boolean {
 function lessonPlayer(address: URLSearchParams): boolean | Promise<boolean> {
   const open = courseDetails.get();
   const id = address.get('id');
-  if (open && (!id || open.id === id) && roles) return admitsPlayer();
+  if (open && (!id || open.id === id) && rolesModule.loaded()) return admitsPlayer();
   return (async () => {
     await loadRoles();
     if (!(await openCourse(address)) || !user.get()) return false;

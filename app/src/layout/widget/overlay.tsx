@@ -7,14 +7,12 @@ import { useEffect, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { BackRank, navigator } from '../navigator';
-import { fetchWhenSettled } from './firstIntent';
+import { fetchWhenSettled, moduleOnce } from './firstIntent';
 import './widget.css';
 
 type Kit = typeof import('./overlayKit');
-let kitLoaded: Kit | null = null;
 /** Ionic's overlay pieces: fetched with the first overlay, then at hand without a wait. */
-const kit = (): Promise<Kit> =>
-  kitLoaded ? Promise.resolve(kitLoaded) : import('./overlayKit').then((k) => (kitLoaded = k));
+const kit: () => Promise<Kit> = moduleOnce(() => import('./overlayKit')).load;
 // Fetched once the home screen has settled too: a message to show once the
 // line has dropped ("no connection") could not fetch it then.
 fetchWhenSettled(kit);
